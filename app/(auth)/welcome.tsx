@@ -1,0 +1,3 @@
+import InitialScreen from '@/features/auth/InitialScreen';
+
+export default InitialScreen;

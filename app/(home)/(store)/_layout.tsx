@@ -1,0 +1,5 @@
+import { HomeStack } from '@/components/HomeStack';
+
+export default function StoreStackLayout() {
+  return <HomeStack screens={['item/[itemId]']} />;
+}

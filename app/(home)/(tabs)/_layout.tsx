@@ -1,0 +1,44 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import { HEADERLESS } from '@/components/HomeStack';
+
+const ACTIVE_TINT = '#1E1B3A';
+const INACTIVE_TINT = '#8A8A99';
+
+const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
+  { name: 'homemapa', title: 'Mapa', icon: require('@/assets/images/locationIcon.png') },
+  { name: 'StoreScreen', title: 'Tienda', icon: require('@/assets/images/store-icon.png') },
+  { name: 'collab', title: 'Colaboraciones', icon: require('@/assets/images/collab-icon.png') },
+  { name: 'chat', title: 'Chat', icon: require('@/assets/images/vistora_chat.png') },
+];
+
+export const unstable_settings = { initialRouteName: 'homemapa' };
+
+export default function HomeTabs() {
+  return (
+    <Tabs
+      initialRouteName="homemapa"
+      screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: ACTIVE_TINT, tabBarInactiveTintColor: INACTIVE_TINT }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarIcon: ({ color, focused }) => (
+              <Image
+                source={tab.icon}
+                style={{ width: 24, height: 24, tintColor: color, opacity: focused ? 1 : 0.6 }}
+                resizeMode="contain"
+              />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

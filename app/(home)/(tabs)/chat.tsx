@@ -1,0 +1,3 @@
+import VistoraChat from '@/features/visitor/VistoraChat';
+
+export default VistoraChat;

@@ -1,0 +1,3 @@
+import Home from '@/features/visitor/Home';
+
+export default Home;

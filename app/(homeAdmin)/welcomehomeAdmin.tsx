@@ -1,0 +1,3 @@
+import HomeAdmin from '@/features/admin/HomeAdmin';
+
+export default HomeAdmin;

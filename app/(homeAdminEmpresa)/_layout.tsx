@@ -1,0 +1,9 @@
+import { HomeStack } from '@/components/HomeStack';
+
+export default function CompanyStackLayout() {
+  return (
+    <HomeStack
+      screens={['welcomeadminempresa', 'AdminEventList', 'AdminEventsContainer', 'AdminStats', 'CreateEventScreen']}
+    />
+  );
+}

@@ -1,0 +1,3 @@
+import AdminHomePage from '@/features/company/AdminHomePage';
+
+export default AdminHomePage;

@@ -1,0 +1,24 @@
+import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomeStack } from '@/components/HomeStack';
+import { DialogHost } from '@/core/platform/dialog';
+
+export const unstable_settings = { initialRouteName: '(auth)' };
+
+const GROUPS = ['(auth)', '(home)', '(test)', '(homeAdmin)', '(homeAdminEmpresa)'];
+
+export default function RootLayout() {
+  const scheme = useColorScheme();
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+        <HomeStack screens={GROUPS} initialRouteName="(auth)" />
+        <StatusBar style="auto" />
+        <DialogHost />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,70 @@
+// Figure cards of the dashboards. A missing figure shows "-"; 0 shows "0".
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, shadow } from '@/core/theme';
+
+export function formatFigure(value: number | null | undefined): string {
+  return value === null || value === undefined ? '-' : String(value);
+}
+
+interface CardProps {
+  title: string;
+  value: number | null | undefined;
+  icon: string;
+  testID: string;
+}
+
+/** Large and coloured; `size="small"` fits three to a row. */
+export function StatCard({ title, value, icon, testID, color = colors.blue, size = 'large' }: CardProps & { color?: string; size?: 'large' | 'small' }) {
+  const small = size === 'small';
+  return (
+    <View style={[styles.card, small ? styles.smallCard : styles.largeCard, { backgroundColor: color }]} testID={testID} accessible accessibilityLabel={`${title}: ${formatFigure(value)}`}>
+      <Text style={small ? styles.smallIcon : styles.icon}>{icon}</Text>
+      <Text style={[small ? styles.smallValue : styles.value, styles.onColor]} testID={`${testID}-value`}>
+        {formatFigure(value)}
+      </Text>
+      <Text style={[styles.title, styles.onColorSoft]}>{title}</Text>
+    </View>
+  );
+}
+
+export function SmallStatCard({ title, value, icon, testID }: CardProps) {
+  return (
+    <View style={[styles.card, styles.smallCard, styles.white]} testID={testID} accessible accessibilityLabel={`${title}: ${formatFigure(value)}`}>
+      <Text style={styles.smallIcon}>{icon}</Text>
+      <Text style={[styles.smallValue, styles.onWhite]} testID={`${testID}-value`}>
+        {formatFigure(value)}
+      </Text>
+      <Text style={[styles.title, styles.onWhiteSoft]}>{title}</Text>
+    </View>
+  );
+}
+
+export function ContentCard({ title, value, icon, testID, color = colors.coral }: CardProps & { color?: string }) {
+  return (
+    <View style={[styles.card, styles.largeCard, styles.white, styles.bordered, { borderColor: color }]} testID={testID} accessible accessibilityLabel={`${title}: ${formatFigure(value)}`}>
+      <Text style={styles.icon}>{icon}</Text>
+      <Text style={[styles.value, styles.onWhite]} testID={`${testID}-value`}>
+        {formatFigure(value)}
+      </Text>
+      <Text style={[styles.title, styles.onWhiteSoft]}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: radius.lg, padding: 14, marginHorizontal: 5, ...shadow },
+  largeCard: { flex: 1, minHeight: 112 },
+  smallCard: { flex: 1, minHeight: 96, paddingHorizontal: 10 },
+  white: { backgroundColor: colors.white },
+  bordered: { borderWidth: 2 },
+  icon: { fontSize: 24 },
+  smallIcon: { fontSize: 20 },
+  value: { fontSize: 30, fontWeight: '800', marginTop: 6 },
+  smallValue: { fontSize: 22, fontWeight: '800', marginTop: 4 },
+  title: { fontSize: 13, fontWeight: '600', marginTop: 2 },
+  onColor: { color: colors.white },
+  onColorSoft: { color: 'rgba(255,255,255,0.92)' },
+  onWhite: { color: colors.ink },
+  onWhiteSoft: { color: colors.inkSoft },
+});

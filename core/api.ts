@@ -1,0 +1,117 @@
+// The one HTTP client every screen uses: address joining, the bearer header, JSON and multipart
+// bodies, time-outs by cancellation, and forgiving reading of answers.
+import { getAccessToken } from './session';
+import { API_URL } from './settings';
+
+/** always: send the stored token (an empty one when none is stored); ifStored: only when one is stored. */
+export type AuthMode = 'always' | 'ifStored' | 'none';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface ApiRequestOptions {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  auth?: AuthMode;
+  /** A JSON body; sets Content-Type to application/json. */
+  json?: unknown;
+  /** A multipart body; the client writes the multipart content type with its boundary. */
+  form?: FormData;
+  /** Send Content-Type application/json on a call without a JSON body. */
+  jsonContentType?: boolean;
+  accept?: boolean;
+  query?: Record<string, QueryValue>;
+  /** Cancel the request when no answer arrived within this many milliseconds. */
+  timeoutMs?: number;
+  baseUrl?: string;
+}
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  ok: boolean;
+  /** The parsed JSON answer; undefined when the body was empty or not JSON. */
+  data: T | undefined;
+  /** False when the body could not be read as JSON. */
+  readable: boolean;
+}
+
+export class ApiTimeoutError extends Error {
+  constructor(public readonly timeoutMs: number) {
+    super(`La solicitud superó ${timeoutMs} ms`);
+    this.name = 'ApiTimeoutError';
+  }
+}
+
+/** Joins base and path with exactly one slash between them. */
+export function joinUrl(base: string, path: string): string {
+  const trimmedBase = base.replace(/\/+$/, '');
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${trimmedBase}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+function withQuery(url: string, query?: Record<string, QueryValue>): string {
+  if (!query) return url;
+  const parts = Object.entries(query)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  if (!parts.length) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
+}
+
+async function readBody<T>(response: Response): Promise<{ data: T | undefined; readable: boolean }> {
+  try {
+    const text = await response.text();
+    return { data: JSON.parse(text) as T, readable: true };
+  } catch {
+    return { data: undefined, readable: false };
+  }
+}
+
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<ApiResponse<T>> {
+  const { method = 'GET', auth = 'none', json, form, timeoutMs } = options;
+  const headers: Record<string, string> = {};
+
+  if (json !== undefined || options.jsonContentType) headers['Content-Type'] = 'application/json';
+  if (options.accept) headers.Accept = 'application/json';
+
+  if (auth !== 'none') {
+    const token = await getAccessToken();
+    if (token || auth === 'always') headers.Authorization = `Bearer ${token ?? ''}`;
+  }
+
+  const controller = timeoutMs ? new AbortController() : undefined;
+  let timedOut = false;
+  const timer = controller
+    ? setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs)
+    : undefined;
+
+  let response: Response;
+  try {
+    response = await fetch(withQuery(joinUrl(options.baseUrl ?? API_URL, path), options.query), {
+      method,
+      headers,
+      body: form ?? (json !== undefined ? JSON.stringify(json) : undefined),
+      signal: controller?.signal,
+    });
+  } catch (error) {
+    if (timedOut) throw new ApiTimeoutError(timeoutMs!);
+    throw error;
+  } finally {
+    // The time-out covers the wait for the answer, not the reading of its body.
+    if (timer) clearTimeout(timer);
+  }
+
+  const { data, readable } = await readBody<T>(response);
+  return { status: response.status, ok: response.ok, data, readable };
+}
+
+/** The message of a failed answer: its `detail`, then (unless told not to) its `message`, else the fallback. */
+export function apiErrorMessage(data: unknown, fallback: string, { useMessage = true } = {}): string {
+  if (data && typeof data === 'object') {
+    const { detail, message } = data as { detail?: unknown; message?: unknown };
+    if (typeof detail === 'string' && detail) return detail;
+    if (useMessage && typeof message === 'string' && message) return message;
+  }
+  return fallback;
+}

@@ -1,0 +1,24 @@
+// Native face: the system alert. The promise settles with the pressed button, or null when the
+// dialog is dismissed (Android back, tapping outside).
+import { Alert } from 'react-native';
+
+import type { DialogButton, DialogResult } from './dialog.types';
+
+export type { DialogButton, DialogButtonStyle, DialogResult } from './dialog.types';
+
+export function showDialog(title: string, message?: string, buttons?: DialogButton[]): Promise<DialogResult> {
+  const list = buttons?.length ? buttons.slice(0, 3) : [{ text: 'OK' }];
+  return new Promise((resolve) => {
+    Alert.alert(
+      title,
+      message,
+      list.map((button) => ({ text: button.text, style: button.style, onPress: () => resolve(button.text) })),
+      { cancelable: true, onDismiss: () => resolve(null) },
+    );
+  });
+}
+
+/** The system draws native alerts itself, so there is nothing to mount. */
+export function DialogHost(): null {
+  return null;
+}

@@ -1,0 +1,125 @@
+// Web face: react-native-web's Alert.alert does nothing, so dialogs are drawn in the app by the
+// DialogHost mounted in the root layout. Dialogs raised together are shown one after another.
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogButton, DialogResult } from './dialog.types';
+
+export type { DialogButton, DialogButtonStyle, DialogResult } from './dialog.types';
+
+interface PendingDialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  resolve: (result: DialogResult) => void;
+}
+
+let queue: PendingDialog[] = [];
+let nextId = 1;
+const listeners = new Set<(dialogs: PendingDialog[]) => void>();
+
+function publish(next: PendingDialog[]) {
+  queue = next;
+  listeners.forEach((listener) => listener(queue));
+}
+
+export function showDialog(title: string, message?: string, buttons?: DialogButton[]): Promise<DialogResult> {
+  const list = buttons?.length ? buttons.slice(0, 3) : [{ text: 'OK' }];
+  return new Promise((resolve) => {
+    publish([...queue, { id: nextId++, title, message, buttons: list, resolve }]);
+  });
+}
+
+function settle(dialog: PendingDialog, result: DialogResult) {
+  publish(queue.filter((item) => item.id !== dialog.id));
+  dialog.resolve(result);
+}
+
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState(queue);
+  useEffect(() => {
+    listeners.add(setDialogs);
+    setDialogs(queue);
+    return () => {
+      listeners.delete(setDialogs);
+    };
+  }, []);
+
+  const current = dialogs[0];
+  if (!current) return null;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => settle(current, null)}>
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => settle(current, null)}
+          accessibilityLabel="Cerrar diálogo"
+          testID="dialog-backdrop"
+        />
+        <View style={styles.card} accessibilityRole="alert" testID="dialog">
+          <Text style={styles.title} testID="dialog-title">
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={styles.message} testID="dialog-message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsStacked]}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                onPress={() => settle(current, button.text)}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                testID={`dialog-button-${index}`}
+                style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+                  styles.button,
+                  (hovered || pressed) && styles.buttonActive,
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(20, 18, 48, 0.45)', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#2D2A6E', marginBottom: 8 },
+  message: { fontSize: 15, lineHeight: 21, color: '#4A4867', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
+  buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, alignItems: 'center' },
+  buttonActive: { backgroundColor: '#F3F1FA' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#2D2A6E' },
+  cancelText: { fontWeight: '700', color: '#6B6987' },
+  destructiveText: { color: '#D93025' },
+});

@@ -1,0 +1,84 @@
+// The session store: the only state kept on the device between runs. There is no in-memory session;
+// every reader asks the store each time.
+import { router } from 'expo-router';
+
+import { showDialog } from './platform/dialog';
+import { logError } from './platform/log';
+import { storage } from './platform/storage';
+
+export type SessionKey =
+  | 'access_token'
+  | 'refresh_token'
+  | 'role'
+  | 'user_id'
+  | 'username'
+  | 'remember_me'
+  | 'pending_onboarding_user_id'
+  | 'company_name';
+
+/** Partner cache entries live in the same store under their own names. */
+export type StoreKey = SessionKey | `partner:${string}`;
+
+export const readKey = (key: StoreKey): Promise<string | null> => storage.getItem(key);
+export const writeKey = (key: StoreKey, value: string): Promise<void> => storage.setItem(key, value);
+export const writeKeys = (pairs: [StoreKey, string][]): Promise<void> => storage.multiSet(pairs);
+export const removeKey = (key: StoreKey): Promise<void> => storage.removeItem(key);
+export const removeKeys = (keys: StoreKey[]): Promise<void> => storage.multiRemove(keys);
+
+export const getAccessToken = (): Promise<string | null> => readKey('access_token');
+
+/** The signed-in user's id; a missing or non-numeric value means nobody is signed in. */
+export async function getUserId(): Promise<number | null> {
+  const raw = await readKey('user_id');
+  if (raw === null || raw.trim() === '') return null;
+  const id = Number(raw);
+  return Number.isFinite(id) ? id : null;
+}
+
+const SESSION_KEYS: SessionKey[] = ['access_token', 'refresh_token', 'role', 'user_id'];
+
+export type SignOutCaller = 'visitor' | 'admin' | 'company';
+
+// Each home signs out a little differently: which keys go, whether in one call, and the question asked.
+const SIGN_OUTS: Record<SignOutCaller, { keys: SessionKey[]; batch: boolean; question: string }> = {
+  visitor: { keys: SESSION_KEYS, batch: false, question: '¿Estás seguro de que deseas cerrar sesión?' },
+  admin: { keys: SESSION_KEYS, batch: true, question: '¿Estás seguro que deseas cerrar sesión?' },
+  company: { keys: [...SESSION_KEYS, 'company_name'], batch: true, question: '¿Estás seguro que deseas cerrar sesión?' },
+};
+
+export const SIGN_OUT_TITLE = 'Cerrar sesión';
+
+export interface SignOutOptions {
+  /** Ask first; false signs out at once. */
+  confirm?: boolean;
+  /** Where to go afterwards; replaces the current group so Back cannot return. */
+  navigate?: (href: '/(auth)/welcome') => void;
+}
+
+/** Removes the caller's session keys and returns to the welcome screen. Resolves true when it signed out. */
+export async function signOut(caller: SignOutCaller, { confirm = true, navigate }: SignOutOptions = {}): Promise<boolean> {
+  const { keys, batch, question } = SIGN_OUTS[caller];
+
+  if (confirm) {
+    const choice = await showDialog(SIGN_OUT_TITLE, question, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Cerrar sesión', style: 'destructive' },
+    ]);
+    if (choice !== 'Cerrar sesión') return false;
+  }
+
+  try {
+    if (batch) {
+      await removeKeys(keys);
+    } else {
+      for (const key of keys) await removeKey(key);
+    }
+  } catch (error) {
+    // The dashboards stay put without a word; the visitor's profile leaves a trace in the log.
+    if (caller === 'visitor') logError('Error al cerrar sesión:', error);
+    return false;
+  }
+
+  (navigate ?? ((href) => router.replace(href)))('/(auth)/welcome');
+  return true;
+}

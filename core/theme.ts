@@ -1,0 +1,28 @@
+// The app's palette and spacing, shared by every screen.
+export const colors = {
+  coral: '#FF6B5A',
+  coralDark: '#E85545',
+  coralSoft: '#FFE3DE',
+  ink: '#2D2A6E',
+  inkSoft: '#5B5880',
+  muted: '#8A8A99',
+  sand: '#FFF6EE',
+  sandDeep: '#FFE8D6',
+  teal: '#1FB5A8',
+  blue: '#3D7BF7',
+  green: '#22A06B',
+  white: '#FFFFFF',
+  border: '#ECE8F4',
+  disabled: '#C9C6D6',
+  danger: '#D93025',
+} as const;
+
+export const radius = { sm: 8, md: 12, lg: 16, xl: 24, pill: 999 } as const;
+
+export const shadow = {
+  shadowColor: '#2D2A6E',
+  shadowOpacity: 0.08,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 3,
+} as const;

@@ -1,0 +1,31 @@
+import { useRouter } from 'expo-router';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AuthButton } from '@/components/AuthButton';
+import { colors } from '@/core/theme';
+
+/** The first screen of every run; it reads nothing and calls nothing. */
+export default function InitialScreen() {
+  const router = useRouter();
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.top}>
+        <Image source={require('@/assets/images/icon_Vistora.png')} style={styles.icon} accessibilityLabel="Vistora" />
+        <Image source={require('@/assets/images/VistoraLogo.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
+      <View style={styles.bottom}>
+        <AuthButton label="Registro" variant="outlined" onPress={() => router.push('/(auth)/register')} testID="welcome-register" />
+        <AuthButton label="Login" variant="filled" onPress={() => router.push('/(auth)/login')} testID="welcome-login" />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.sand },
+  top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
+  icon: { width: 140, height: 140, borderRadius: 32 },
+  logo: { width: 240, height: 72, marginTop: 20 },
+  bottom: { paddingHorizontal: 28, paddingBottom: 32, width: '100%', maxWidth: 480, alignSelf: 'center' },
+});

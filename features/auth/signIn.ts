@@ -1,0 +1,78 @@
+// Sign-in: one request, the session written in one batch, and the home route of the role.
+import { ApiTimeoutError, apiErrorMessage, apiRequest } from '@/core/api';
+import { showDialog } from '@/core/platform/dialog';
+import { logError } from '@/core/platform/log';
+import type { LoginAnswer } from '@/core/records';
+import { homeRouteForRole, type HomeRoute } from '@/core/routes';
+import { writeKeys, type StoreKey } from '@/core/session';
+
+export const LOGIN_TIMEOUT_MS = 15000;
+
+const UNREADABLE = { detail: 'No se pudo leer la respuesta del servidor.' };
+
+export interface SignInInput {
+  username: string;
+  password: string;
+  remember: boolean;
+}
+
+/** Signs in and resolves to the route to open, or null after telling the user what went wrong. */
+export async function signIn({ username, password, remember }: SignInInput): Promise<HomeRoute | null> {
+  if (!username || !password) {
+    void showDialog('Campos requeridos', 'Por favor completa todos los campos');
+    return null;
+  }
+
+  try {
+    const response = await apiRequest<LoginAnswer>('/auth/login', {
+      method: 'POST',
+      json: { username: username.trim(), password },
+      timeoutMs: LOGIN_TIMEOUT_MS,
+    });
+    const body = response.readable ? response.data : UNREADABLE;
+
+    if (!response.ok) {
+      const fallback = response.status === 401 ? 'Credenciales incorrectas' : 'Error al iniciar sesión';
+      logError('Login error:', response.status, body);
+      void showDialog('Error de inicio de sesión', apiErrorMessage(body, fallback));
+      return null;
+    }
+
+    const answer = (body ?? {}) as Partial<LoginAnswer>;
+    const userId = Number(answer.user_id);
+    // A success without both tokens and an id cannot open a session.
+    if (
+      typeof answer.access_token !== 'string' ||
+      !answer.access_token ||
+      typeof answer.refresh_token !== 'string' ||
+      answer.user_id === null ||
+      answer.user_id === undefined ||
+      !Number.isFinite(userId)
+    ) {
+      logError('Login error:', response.status, body);
+      void showDialog('Error de inicio de sesión', apiErrorMessage(body, 'La respuesta del servidor no es válida.'));
+      return null;
+    }
+
+    const role = answer.role === null || answer.role === undefined ? 'user' : String(answer.role);
+    const pairs: [StoreKey, string][] = [
+      ['access_token', answer.access_token],
+      ['refresh_token', answer.refresh_token],
+      ['role', role],
+      ['user_id', String(userId)],
+    ];
+    if (typeof answer.username === 'string' && answer.username) pairs.push(['username', answer.username]);
+    if (remember) pairs.push(['remember_me', 'true']);
+    await writeKeys(pairs);
+
+    return homeRouteForRole(role);
+  } catch (error) {
+    if (error instanceof ApiTimeoutError) {
+      void showDialog('Tiempo de espera', 'La solicitud tardó demasiado. Intenta de nuevo.');
+    } else {
+      logError('Error de conexión:', error);
+      void showDialog('Error de conexión', 'No se pudo conectar con el servidor.');
+    }
+    return null;
+  }
+}

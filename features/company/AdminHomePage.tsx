@@ -1,0 +1,194 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ActionButton } from '@/components/ActionButton';
+import { StatCard } from '@/components/StatCards';
+import { showDialog } from '@/core/platform/dialog';
+import { logError } from '@/core/platform/log';
+import { readKey, signOut } from '@/core/session';
+import { colors } from '@/core/theme';
+
+import { NO_FIGURES, loadCompanyFigures, type CompanyFigures } from './loadCompanyDashboard';
+
+function QuickStat({ label, value, testID }: { label: string; value: number; testID: string }) {
+  return (
+    <View style={styles.quickStat} testID={testID}>
+      <Text style={styles.quickValue}>{value}</Text>
+      <Text style={styles.quickLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export default function AdminHomePage() {
+  const router = useRouter();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [figures, setFigures] = useState<CompanyFigures>(NO_FIGURES);
+  const [companyName, setCompanyName] = useState('Empresa');
+
+  const askSignOut = useCallback(() => signOut('company'), []);
+
+  const loadCompanyInfo = useCallback(async () => {
+    try {
+      const name = await readKey('company_name');
+      if (name) setCompanyName(name);
+    } catch (error) {
+      logError('Error cargando info de empresa:', error);
+    }
+  }, []);
+
+  const loadDashboard = useCallback(async () => {
+    setLoading(true);
+    try {
+      const result = await loadCompanyFigures();
+      if (result.kind === 'signOut') void askSignOut();
+      else if (result.kind === 'figures') setFigures(result.figures);
+    } catch (error) {
+      logError('Error cargando dashboard:', error);
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, [askSignOut]);
+
+  useEffect(() => {
+    void loadCompanyInfo();
+    void loadDashboard();
+  }, [loadCompanyInfo, loadDashboard]);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void loadDashboard();
+  };
+
+  if (loading) {
+    return (
+      <SafeAreaView style={styles.loading} testID="company-loading">
+        <ActivityIndicator size="large" color={colors.coral} />
+        <Text style={styles.loadingText}>Cargando panel...</Text>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text style={styles.kicker}>Panel Empresarial</Text>
+          <Text style={styles.greeting} accessibilityRole="header" testID="company-greeting">
+            Hola, {companyName} 👋
+          </Text>
+        </View>
+        <Pressable onPress={() => void askSignOut()} style={styles.logout} testID="company-logout" accessibilityRole="button" accessibilityLabel="Salir">
+          <Text style={styles.logoutText}>Salir</Text>
+        </Pressable>
+      </View>
+
+      <ScrollView
+        contentContainerStyle={styles.content}
+        testID="company-dashboard"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.coral} colors={[colors.coral]} />}
+      >
+        <Text style={styles.section}>📊 Resumen</Text>
+        <View style={styles.row}>
+          <StatCard title="Total Eventos" value={figures.total_events} icon="📅" color={colors.blue} testID="company-stat-total_events" />
+          <StatCard title="Eventos Activos" value={figures.active_events} icon="🔥" color={colors.coral} testID="company-stat-active_events" />
+        </View>
+        <View style={styles.row}>
+          <StatCard title="Próximos" value={figures.upcoming_events} icon="⏰" color={colors.teal} size="small" testID="company-stat-upcoming_events" />
+          <StatCard title="Asistentes" value={figures.total_attendees} icon="👥" color={colors.green} size="small" testID="company-stat-total_attendees" />
+          <View style={styles.rowFiller} />
+        </View>
+
+        <Text style={styles.section}>⚡ Acciones Rápidas</Text>
+        <ActionButton
+          label="Crear Nuevo Evento"
+          icon="➕"
+          description="Organiza un evento para tu comunidad"
+          onPress={() => router.push('/(homeAdminEmpresa)/CreateEventScreen')}
+          testID="company-create-event"
+        />
+        <ActionButton
+          label="Mis Eventos"
+          icon="📋"
+          description="Administra tus eventos creados"
+          color={colors.ink}
+          onPress={() => router.push('/(homeAdminEmpresa)/AdminEventsContainer')}
+          testID="company-my-events"
+        />
+        <ActionButton
+          label="Estadísticas Detalladas"
+          icon="📈"
+          description="Análisis completo de tus eventos"
+          variant="muted"
+          onPress={() => void showDialog('Próximamente', 'Las estadísticas detalladas estarán disponibles pronto')}
+          testID="company-detailed-stats"
+        />
+        <ActionButton
+          label="Gestionar Asistentes"
+          icon="👥"
+          description="Ver registros y check-ins"
+          variant="muted"
+          onPress={() => void showDialog('Próximamente', 'Esta función estará disponible pronto')}
+          testID="company-attendees"
+        />
+
+        <View style={styles.tip}>
+          <Text style={styles.tipIcon}>💡</Text>
+          <View style={styles.tipTexts}>
+            <Text style={styles.tipTitle}>Consejo del día</Text>
+            <Text style={styles.tipText}>
+              Los eventos con descripciones detalladas y ubicaciones precisas reciben hasta 3x más registros. ¡Completa todos los campos!
+            </Text>
+          </View>
+        </View>
+
+        {figures.total_events > 0 ? (
+          <View style={styles.quickRow} testID="company-quick-stats">
+            <QuickStat label="Eventos" value={figures.total_events} testID="quick-total_events" />
+            <View style={styles.divider} />
+            <QuickStat label="Próximos" value={figures.upcoming_events} testID="quick-upcoming_events" />
+            <View style={styles.divider} />
+            <QuickStat label="Asistentes" value={figures.total_attendees} testID="quick-total_attendees" />
+          </View>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.sand },
+  loadingText: { marginTop: 14, fontSize: 16, color: colors.inkSoft },
+  screen: { flex: 1, backgroundColor: colors.sand },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    backgroundColor: colors.coral,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  headerTexts: { flex: 1 },
+  kicker: { fontSize: 13, fontWeight: '700', color: 'rgba(255,255,255,0.85)', textTransform: 'uppercase', letterSpacing: 0.8 },
+  greeting: { fontSize: 24, fontWeight: '800', color: colors.white, marginTop: 2 },
+  logout: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.22)' },
+  logoutText: { color: colors.white, fontWeight: '700', fontSize: 15 },
+  content: { padding: 15, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  section: { fontSize: 18, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
+  row: { flexDirection: 'row', marginBottom: 10 },
+  rowFiller: { flex: 1, marginHorizontal: 5 },
+  tip: { flexDirection: 'row', backgroundColor: colors.sandDeep, borderRadius: 16, padding: 16, marginTop: 8 },
+  tipIcon: { fontSize: 26, marginRight: 12 },
+  tipTexts: { flex: 1 },
+  tipTitle: { fontSize: 15, fontWeight: '800', color: colors.ink, marginBottom: 4 },
+  tipText: { fontSize: 14, lineHeight: 20, color: colors.inkSoft },
+  quickRow: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: 16, paddingVertical: 16, marginTop: 16 },
+  quickStat: { flex: 1, alignItems: 'center' },
+  quickValue: { fontSize: 22, fontWeight: '800', color: colors.ink },
+  quickLabel: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
+});

@@ -1,0 +1,123 @@
+import { ApiTimeoutError, apiErrorMessage, apiRequest, joinUrl } from '../api';
+import { writeKeys } from '../session';
+import { API_URL } from '../settings';
+import { clearStore, hangUntilAborted, mockFetch } from '@/test/helpers';
+
+beforeEach(clearStore);
+
+describe('joinUrl', () => {
+  it.each([
+    ['https://api.example.pe', '/places/', 'https://api.example.pe/places/'],
+    ['https://api.example.pe', 'places', 'https://api.example.pe/places'],
+    ['https://api.example.pe/', '/places', 'https://api.example.pe/places'],
+    ['https://api.example.pe//', 'store/items', 'https://api.example.pe/store/items'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+});
+
+describe('apiRequest', () => {
+  it.each([
+    ['always', 'tok-1', 'Bearer tok-1'],
+    ['always', null, 'Bearer '],
+    ['ifStored', 'tok-1', 'Bearer tok-1'],
+    ['ifStored', null, undefined],
+    ['none', 'tok-1', undefined],
+  ] as const)('auth %s with token %s sends %s', async (auth, token, header) => {
+    if (token) await writeKeys([['access_token', token]]);
+    const { seen } = mockFetch(() => ({ json: {} }));
+    await apiRequest('/users/me', { auth });
+    expect(seen[0].headers.Authorization).toBe(header);
+  });
+
+  it('reads the token just before each call', async () => {
+    const { seen } = mockFetch(() => ({ json: {} }));
+    await writeKeys([['access_token', 'first']]);
+    await apiRequest('/a', { auth: 'always' });
+    await writeKeys([['access_token', 'second']]);
+    await apiRequest('/b', { auth: 'always' });
+    expect(seen.map((request) => request.headers.Authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  it('sends JSON with its content type, and multipart without one', async () => {
+    const { seen } = mockFetch(() => ({ json: { ok: true } }));
+    await apiRequest('/auth/login', { method: 'POST', json: { username: 'ana' }, accept: true });
+    const form = new FormData();
+    form.append('latitude', '-12.0464');
+    await apiRequest('/validate_place/3', { method: 'POST', form });
+
+    expect(seen[0]).toMatchObject({
+      url: `${API_URL}/auth/login`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: { username: 'ana' },
+    });
+    expect(seen[1].headers['Content-Type']).toBeUndefined();
+    expect(seen[1].body).toBe(form);
+  });
+
+  it('adds query parameters, leaving out empty ones', async () => {
+    const { seen } = mockFetch(() => ({ json: [] }));
+    await apiRequest('/users/all', { query: { skip: 0, limit: 1000, reviewed: undefined, q: 'a b' } });
+    expect(seen[0].url).toBe(`${API_URL}/users/all?skip=0&limit=1000&q=a%20b`);
+  });
+
+  it.each([
+    ['a JSON body', { text: '{"detail":"x"}' }, { readable: true, data: { detail: 'x' } }],
+    ['a body that is not JSON', { text: '<html>502</html>' }, { readable: false, data: undefined }],
+    ['an empty body', { text: '' }, { readable: false, data: undefined }],
+  ])('reads %s', async (_, answer, expected) => {
+    mockFetch(() => ({ status: 502, ...answer }));
+    await expect(apiRequest('/x')).resolves.toMatchObject({ status: 502, ok: false, ...expected });
+  });
+
+  describe('time-out', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('cancels a request that gets no answer in time', async () => {
+      mockFetch((_, signal) => hangUntilAborted(signal));
+      const pending = apiRequest('/auth/login', { timeoutMs: 15000 });
+      let settled = false;
+      const outcome = expect(pending.finally(() => (settled = true))).rejects.toBeInstanceOf(ApiTimeoutError);
+      await jest.advanceTimersByTimeAsync(14999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await outcome;
+    });
+
+    it('does not count the reading of the body against the time-out', async () => {
+      let releaseBody: (text: string) => void = () => undefined;
+      global.fetch = jest.fn(async () => ({
+        status: 200,
+        ok: true,
+        text: () => new Promise<string>((resolve) => (releaseBody = resolve)),
+      })) as unknown as typeof fetch;
+      const pending = apiRequest('/slow-body', { timeoutMs: 1000 });
+      await jest.advanceTimersByTimeAsync(5000);
+      releaseBody('{"ok":true}');
+      await expect(pending).resolves.toMatchObject({ ok: true, data: { ok: true } });
+    });
+
+    it('passes network failures through unchanged', async () => {
+      global.fetch = jest.fn(async () => {
+        throw new TypeError('Network request failed');
+      }) as unknown as typeof fetch;
+      await expect(apiRequest('/x', { timeoutMs: 1000 })).rejects.toThrow('Network request failed');
+    });
+  });
+});
+
+describe('apiErrorMessage', () => {
+  it.each([
+    [{ detail: 'Token inválido', message: 'otro' }, {}, 'Token inválido'],
+    [{ message: 'Solo message' }, {}, 'Solo message'],
+    [{ message: 'Solo message' }, { useMessage: false }, 'Respaldo'],
+    [{ detail: '' }, {}, 'Respaldo'],
+    [{ detail: { loc: ['body'] } }, {}, 'Respaldo'],
+    [undefined, {}, 'Respaldo'],
+    ['texto', {}, 'Respaldo'],
+  ])('%j %j → %s', (body, options, expected) => {
+    expect(apiErrorMessage(body, 'Respaldo', options)).toBe(expected);
+  });
+});

@@ -1,0 +1,90 @@
+// Shared test doubles: the system alert, the network and the device store.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, type AlertButton } from 'react-native';
+
+export interface ShownDialog {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  onDismiss?: () => void;
+}
+
+/** Records every system alert; `press` answers the latest one as a person would. */
+export function watchDialogs() {
+  const shown: ShownDialog[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
+    shown.push({ title, message, buttons: buttons ?? [], onDismiss: options?.onDismiss });
+  });
+  const latest = () => {
+    const dialog = shown[shown.length - 1];
+    if (!dialog) throw new Error('No dialog was shown');
+    return dialog;
+  };
+  return {
+    shown,
+    latest,
+    titles: () => shown.map((dialog) => dialog.title),
+    press(text: string) {
+      const button = latest().buttons.find((candidate) => candidate.text === text);
+      if (!button) throw new Error(`The dialog "${latest().title}" has no button "${text}"`);
+      button.onPress?.();
+    },
+    dismiss: () => latest().onDismiss?.(),
+  };
+}
+
+export interface FakeAnswer {
+  status?: number;
+  /** A value is sent as JSON; a string is sent as it is. */
+  json?: unknown;
+  text?: string;
+}
+
+export interface SeenRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+type Handler = (request: SeenRequest, signal?: AbortSignal) => FakeAnswer | Promise<FakeAnswer>;
+
+/** Replaces fetch; every request is recorded, and the handler decides the answer. */
+export function mockFetch(handler: Handler) {
+  const seen: SeenRequest[] = [];
+  const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const request: SeenRequest = {
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+    };
+    seen.push(request);
+    const answer = await handler(request, init.signal ?? undefined);
+    const status = answer.status ?? 200;
+    const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+    return { status, ok: status >= 200 && status < 300, text: async () => text } as unknown as Response;
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { seen, fetchMock };
+}
+
+/** An answer that never comes, except as the abort error when the request is cancelled. */
+export function hangUntilAborted(signal?: AbortSignal): Promise<FakeAnswer> {
+  return new Promise((_, reject) => {
+    signal?.addEventListener('abort', () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' })));
+  });
+}
+
+/** Everything the device store holds, secure keys included. */
+export async function storeContents(): Promise<Record<string, string>> {
+  const secure = (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values;
+  // Read the mock's own table: its getters turn an empty text into null, which the real store does not.
+  const plain = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__;
+  return { ...plain, ...Object.fromEntries(secure) };
+}
+
+export async function clearStore() {
+  (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
+  await AsyncStorage.clear();
+}

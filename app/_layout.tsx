@@ -6,8 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeStack } from '@/components/HomeStack';
 import { DialogHost } from '@/core/platform/dialog';
 
-export const unstable_settings = { initialRouteName: '(auth)' };
-
 const GROUPS = ['(auth)', '(home)', '(test)', '(homeAdmin)', '(homeAdminEmpresa)'];
 
 export default function RootLayout() {
@@ -15,7 +13,7 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-        <HomeStack screens={GROUPS} initialRouteName="(auth)" />
+        <HomeStack screens={GROUPS} />
         <StatusBar style="auto" />
         <DialogHost />
       </ThemeProvider>

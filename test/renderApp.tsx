@@ -3,7 +3,25 @@ import path from 'node:path';
 import { renderRouter } from 'expo-router/testing-library';
 
 // Screens whose own work has not landed yet get a bare stand-in, so navigation to them can be checked.
-const NOT_YET_BUILT = ['(home)/(tabs)/homemapa', '(auth)/register'];
+const NOT_YET_BUILT = [
+  '(auth)/register',
+  '(home)/(tabs)/homemapa',
+  '(home)/(tabs)/StoreScreen',
+  '(home)/(tabs)/collab',
+  '(home)/(partner)/[id]',
+  '(home)/(store)/item/[itemId]',
+  '(home)/preferencias',
+  '(homeAdmin)/collabSuggestions',
+  '(homeAdmin)/managePlaces',
+  '(homeAdmin)/assignPartner',
+  '(homeAdmin)/createStoreItem',
+  '(homeAdmin)/managePreferences',
+  '(homeAdmin)/getplaces',
+  '(homeAdminEmpresa)/AdminEventList',
+  '(homeAdminEmpresa)/AdminEventsContainer',
+  '(homeAdminEmpresa)/AdminStats',
+  '(homeAdminEmpresa)/CreateEventScreen',
+];
 
 /** Renders the real route tree, starting at the given path. */
 export function renderApp(initialUrl: string) {

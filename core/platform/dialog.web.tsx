@@ -1,6 +1,6 @@
 // Web face: react-native-web's Alert.alert does nothing, so dialogs are drawn in the app by the
 // DialogHost mounted in the root layout. Dialogs raised together are shown one after another.
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogResult } from './dialog.types';
@@ -36,16 +36,17 @@ function settle(dialog: PendingDialog, result: DialogResult) {
   dialog.resolve(result);
 }
 
-export function DialogHost() {
-  const [dialogs, setDialogs] = useState(queue);
-  useEffect(() => {
-    listeners.add(setDialogs);
-    setDialogs(queue);
-    return () => {
-      listeners.delete(setDialogs);
-    };
-  }, []);
+function subscribe(listener: (dialogs: PendingDialog[]) => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
+const snapshot = () => queue;
+
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = dialogs[0];
   if (!current) return null;
 

@@ -30,36 +30,35 @@ export default function AdminHomePage() {
 
   const askSignOut = useCallback(() => signOut('company'), []);
 
-  const loadCompanyInfo = useCallback(async () => {
-    try {
-      const name = await readKey('company_name');
-      if (name) setCompanyName(name);
-    } catch (error) {
-      logError('Error cargando info de empresa:', error);
-    }
-  }, []);
-
-  const loadDashboard = useCallback(async () => {
-    setLoading(true);
-    try {
-      const result = await loadCompanyFigures();
-      if (result.kind === 'signOut') void askSignOut();
-      else if (result.kind === 'figures') setFigures(result.figures);
-    } catch (error) {
-      logError('Error cargando dashboard:', error);
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, [askSignOut]);
+  // The loading flag is already on when this runs: at mount, and set by the pull-to-refresh.
+  const loadDashboard = useCallback(
+    () =>
+      loadCompanyFigures()
+        .then((result) => {
+          if (result.kind === 'signOut') void askSignOut();
+          else if (result.kind === 'figures') setFigures(result.figures);
+        })
+        .catch((error: unknown) => logError('Error cargando dashboard:', error))
+        .finally(() => {
+          setLoading(false);
+          setRefreshing(false);
+        }),
+    [askSignOut],
+  );
 
   useEffect(() => {
-    void loadCompanyInfo();
+    // loadCompanyInfo
+    readKey('company_name')
+      .then((name) => {
+        if (name) setCompanyName(name);
+      })
+      .catch((error: unknown) => logError('Error cargando info de empresa:', error));
     void loadDashboard();
-  }, [loadCompanyInfo, loadDashboard]);
+  }, [loadDashboard]);
 
   const onRefresh = () => {
     setRefreshing(true);
+    setLoading(true);
     void loadDashboard();
   };
 

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeStack } from '@/components/HomeStack';
 import { DialogHost } from '@/core/platform/dialog';
+// Installs the browser Back guard before the router starts listening.
+import '@/core/platform/history';
 
 const GROUPS = ['(auth)', '(home)', '(test)', '(homeAdmin)', '(homeAdminEmpresa)'];
 

@@ -3,6 +3,7 @@
 import { router } from 'expo-router';
 
 import { showDialog } from './platform/dialog';
+import { sealHistory } from './platform/history';
 import { logError } from './platform/log';
 import { storage } from './platform/storage';
 
@@ -80,5 +81,6 @@ export async function signOut(caller: SignOutCaller, { confirm = true, navigate 
   }
 
   (navigate ?? ((href) => router.replace(href)))('/(auth)/welcome');
+  sealHistory();
   return true;
 }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showDialog } from '@/core/platform/dialog';
+import { sealHistory } from '@/core/platform/history';
 import { logError } from '@/core/platform/log';
 import { colors, radius, shadow } from '@/core/theme';
 
@@ -29,7 +30,10 @@ export function LoginForm() {
     setBusy(true);
     try {
       const route = await signIn({ username, password, remember });
-      if (route) router.replace(route);
+      if (route) {
+        router.replace(route);
+        sealHistory();
+      }
     } catch (error) {
       logError('Error de conexión:', error);
       void showDialog('Error de conexión', 'No se pudo conectar con el servidor.');

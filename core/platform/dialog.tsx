@@ -1,3 +1,4 @@
+// Keep this file and its web face on the same extension: the bundler picks the platform file per extension.
 // Native face: the system alert. The promise settles with the pressed button, or null when the
 // dialog is dismissed (Android back, tapping outside).
 import { Alert } from 'react-native';

@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   },
   fieldBusy: { opacity: 0.6 },
   fieldIcon: { fontSize: 18, marginRight: 10 },
-  input: { flex: 1, fontSize: 16, color: colors.ink, height: '100%' },
+  // The field's own border shows focus; the browser's outline would draw a box inside it.
+  input: { flex: 1, fontSize: 16, color: colors.ink, height: '100%', outlineWidth: 0 },
   eye: { fontSize: 18, paddingLeft: 8 },
   optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20, flexWrap: 'wrap', gap: 8 },
   remember: { flexDirection: 'row', alignItems: 'center' },

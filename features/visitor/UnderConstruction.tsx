@@ -22,7 +22,7 @@ export function UnderConstruction() {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingHorizontal: 28, width: '100%', maxWidth: 520, alignSelf: 'center' },
-  illustration: { width: '80%', maxWidth: 300, aspectRatio: 1 },
+  illustration: { width: 260, height: 260 },
   heading: { fontSize: 22, fontWeight: '800', color: colors.ink, marginTop: 12 },
   paragraph: { fontSize: 15, lineHeight: 22, color: colors.inkSoft, textAlign: 'center', marginTop: 10 },
   semibold: { fontWeight: '600', color: colors.ink },

@@ -18,6 +18,6 @@ export default function VistoraChat() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, paddingVertical: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   title: { fontSize: 30, fontWeight: '800', textAlign: 'center', color: '#2D2A6E', marginBottom: 12 },
 });

@@ -13,12 +13,10 @@ const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
   { name: 'chat', title: 'Chat', icon: require('@/assets/images/vistora_chat.png') },
 ];
 
-export const unstable_settings = { initialRouteName: 'homemapa' };
-
 export default function HomeTabs() {
   return (
+    // The first tab, "Mapa", is the one the bar opens on.
     <Tabs
-      initialRouteName="homemapa"
       screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: ACTIVE_TINT, tabBarInactiveTintColor: INACTIVE_TINT }}
     >
       {TABS.map((tab) => (

@@ -1,0 +1,137 @@
+// What every browser test file needs: its own API server on a fresh data folder, its own static server
+// for the web build, Chromium, and the few steps a person takes to sign in.
+// scripts/e2e.mjs builds the app once and passes VISTORA_E2E_BUILD_DIR and VISTORA_E2E_API_PORT (the
+// port the build calls); files run one after another because they share that port.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { serveWeb } from '../scripts/serve-web.mjs';
+import { chromiumLaunchOptions, demoAccounts, findChromium, startApiServer } from '../scripts/stack.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// The web stack keeps the screens below the top one in the page, hidden; only what is shown counts.
+export const byTestId = (id) => `[data-testid="${id}"]:visible`;
+
+/** Starts everything one test file needs. Call stop() in after(). */
+export async function startStack() {
+  const buildDir = process.env.VISTORA_E2E_BUILD_DIR;
+  const apiPort = Number(process.env.VISTORA_E2E_API_PORT);
+  const executablePath = findChromium();
+  if (!buildDir || !apiPort || !executablePath) {
+    throw new Error('Run the browser tests with `npm run test:e2e`: it builds the app and finds Chromium.');
+  }
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'vistora-e2e-data-'));
+  const stops = [async () => rmSync(dataDir, { recursive: true, force: true })];
+  const stop = async () => {
+    for (const step of stops.reverse()) await step().catch(() => undefined);
+  };
+  try {
+    const api = await startApiServer({ port: apiPort, dataDir });
+    stops.push(api.stop);
+    const web = await serveWeb({ root: buildDir, port: 0 });
+    stops.push(web.close);
+    const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
+    stops.push(() => browser.close());
+    const accounts = await demoAccounts();
+    return { api, web, browser, accounts, stop, newPage: () => newPage(browser) };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** A phone-sized page in a fresh context that may talk to this machine only. */
+export async function newPage(browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'es-PE' });
+  await context.route('**/*', (route) => {
+    const { hostname } = new URL(route.request().url());
+    return LOCAL_HOSTS.has(hostname) ? route.continue() : route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.errors = errors;
+  return page;
+}
+
+export const pathOf = (page) => new URL(page.url()).pathname;
+
+export async function waitForPath(page, path, timeout = 15000) {
+  await page.waitForURL((url) => url.pathname === path, { timeout });
+}
+
+/** Welcome → Login → fills the form and taps "Iniciar Sesión". */
+export async function signInThroughForm(page, baseUrl, { username, password, remember = false }) {
+  await page.goto(baseUrl);
+  await waitForPath(page, '/welcome');
+  await page.locator(byTestId('welcome-login')).click();
+  await waitForPath(page, '/login');
+  await page.locator(byTestId('login-username')).fill(username);
+  await page.locator(byTestId('login-password')).fill(password);
+  if (remember) {
+    const box = page.locator(byTestId('login-remember'));
+    await box.click();
+    assert.equal(await box.innerText().then((text) => text.includes('✓')), true, 'Recordarme shows its tick');
+  }
+  await page.locator(byTestId('login-submit')).click();
+}
+
+/** The sign-in answer straight from the API, as the app would get it. */
+export async function apiLogin(apiUrl, username, password) {
+  const response = await fetch(`${apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+export async function apiGet(apiUrl, path, token) {
+  const response = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(response.status, 200, `GET ${path} answers 200`);
+  return response.json();
+}
+
+export const storedValue = (page, key) => page.evaluate((name) => window.localStorage.getItem(name), key);
+
+// Screens a person can recognise after going Back; the first visible one names the screen.
+const KNOWN_SCREENS = {
+  welcome: 'welcome-login',
+  login: 'login-submit',
+  adminDashboard: 'admin-dashboard',
+  adminLoading: 'admin-loading',
+  companyDashboard: 'company-dashboard',
+  companyLoading: 'company-loading',
+};
+
+/** Waits until one known screen is drawn and tells which, with the path. */
+export async function currentScreen(page, timeout = 10000) {
+  const any = page.locator(Object.values(KNOWN_SCREENS).map(byTestId).join(', '));
+  await any.first().waitFor({ state: 'visible', timeout }).catch(() => undefined);
+  for (const [name, id] of Object.entries(KNOWN_SCREENS)) {
+    if (await page.locator(byTestId(id)).isVisible()) return { screen: name, path: pathOf(page) };
+  }
+  return { screen: 'unknown', path: pathOf(page) };
+}
+
+/** The web dialog, with its title and message once it is shown. */
+export async function openDialog(page) {
+  const dialog = page.locator(byTestId('dialog'));
+  await dialog.waitFor({ state: 'visible' });
+  return {
+    dialog,
+    title: await dialog.locator(byTestId('dialog-title')).innerText(),
+    message: (await dialog.locator(byTestId('dialog-message')).count())
+      ? await dialog.locator(byTestId('dialog-message')).innerText()
+      : null,
+    button: (name) => dialog.getByRole('button', { name, exact: true }),
+  };
+}

@@ -1,0 +1,143 @@
+// Passwords, bearer tokens and the role guard.
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext, AuthUser } from './context';
+import { HttpError } from './errors';
+import type { Role } from './settings';
+
+// Interactive-login strength (about 50 ms here); the parameters travel inside each hash, so they can
+// be raised later without breaking stored passwords.
+const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 64;
+const SALT_BYTES = 16;
+
+function deriveKey(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/** `scrypt$N$r$p$salt$hash`, salt and hash in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  const { N, r, p } = SCRYPT_PARAMS;
+  const key = await deriveKey(password, salt, { N, r, p }, KEY_LENGTH);
+  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const key = await deriveKey(password, Buffer.from(salt, 'base64url'), { N: +n, r: +r, p: +p }, expected.length);
+  return timingSafeEqual(key, expected);
+}
+
+let decoyHash: Promise<string> | undefined;
+
+/**
+ * Spends the same scrypt work as a real check, for sign-ins with an unknown user name, so the
+ * answer time does not tell which names exist.
+ */
+export async function burnPasswordCheck(password: string): Promise<void> {
+  decoyHash ??= hashPassword(randomBytes(16).toString('base64url'));
+  await verifyPassword(password, await decoyHash);
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface IssuedTokens {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+}
+
+export async function issueTokens(ctx: AppContext, userId: number): Promise<IssuedTokens> {
+  const access = newToken();
+  const refresh = newToken();
+  const nowMs = ctx.now().getTime();
+  const { tokenTtlSeconds, refreshTokenTtlSeconds } = ctx.settings;
+  await ctx.db.transaction().execute(async (trx) => {
+    // Housekeeping: a user's dead tokens go when new ones are issued.
+    await trx
+      .deleteFrom('tokens')
+      .where('user_id', '=', userId)
+      .where('expires_at', '<=', new Date(nowMs).toISOString())
+      .execute();
+    await trx
+      .insertInto('tokens')
+      .values([
+        {
+          token_hash: hashToken(access),
+          kind: 'access',
+          user_id: userId,
+          expires_at: new Date(nowMs + tokenTtlSeconds * 1000).toISOString(),
+        },
+        {
+          token_hash: hashToken(refresh),
+          kind: 'refresh',
+          user_id: userId,
+          expires_at: new Date(nowMs + refreshTokenTtlSeconds * 1000).toISOString(),
+        },
+      ])
+      .execute();
+  });
+  return { access_token: access, refresh_token: refresh, expires_in: tokenTtlSeconds };
+}
+
+const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{20,200})[ \t]*$/i;
+const CHALLENGE = { 'www-authenticate': 'Bearer' };
+
+/**
+ * preHandler that lets through only a valid, unexpired access token of an active account whose
+ * role is one of `roles` (any role when none is given), and attaches that account to the request.
+ */
+export function requireRole(...roles: Role[]) {
+  return async function checkRole(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const header = request.headers.authorization;
+    if (!header) throw new HttpError(401, 'No autenticado: inicia sesión para continuar.', CHALLENGE);
+    const token = BEARER.exec(header)?.[1];
+    if (!token) throw new HttpError(401, 'Token de acceso inválido.', CHALLENGE);
+
+    const { db, now } = request.server.ctx;
+    const row = await db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .select([
+        'tokens.expires_at',
+        'users.id',
+        'users.username',
+        'users.role',
+        'users.is_active',
+        'users.company_name',
+      ])
+      .where('tokens.token_hash', '=', hashToken(token))
+      .where('tokens.kind', '=', 'access')
+      .executeTakeFirst();
+    if (!row) throw new HttpError(401, 'Token de acceso inválido.', CHALLENGE);
+    if (row.expires_at <= now().toISOString()) {
+      throw new HttpError(401, 'La sesión ha expirado. Inicia sesión de nuevo.', CHALLENGE);
+    }
+    if (!row.is_active) throw new HttpError(403, 'Tu cuenta está desactivada.');
+    if (roles.length > 0 && !roles.includes(row.role)) {
+      throw new HttpError(403, 'No tienes permiso para acceder a este recurso.');
+    }
+    request.user = { id: row.id, username: row.username, role: row.role, companyName: row.company_name };
+  };
+}
+
+/** The caller attached by requireRole; a route without the guard gets a 401 instead of a crash. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new HttpError(401, 'No autenticado: inicia sesión para continuar.', CHALLENGE);
+  return request.user;
+}

@@ -1,0 +1,34 @@
+// What every route needs, hung on the Fastify instance as `app.ctx` so route modules stay plain
+// functions of the app.
+import type Sqlite from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+
+import type { Database } from './db/types';
+import type { LoginThrottle } from './loginThrottle';
+import type { Role, Settings } from './settings';
+
+export interface AppContext {
+  db: Kysely<Database>;
+  sqlite: Sqlite.Database;
+  settings: Settings;
+  /** The clock; tests move it to expire tokens and locks. */
+  now: () => Date;
+  loginThrottle: LoginThrottle;
+}
+
+/** The signed-in caller, attached by requireRole. */
+export interface AuthUser {
+  id: number;
+  username: string;
+  role: Role;
+  companyName: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}

@@ -1,0 +1,175 @@
+-- Vistora stand-in backend: every record the app exchanges.
+-- Conventions: instants are ISO 8601 UTC texts as written by Date.prototype.toISOString
+-- (YYYY-MM-DDTHH:MM:SS.sssZ), so they sort and compare as text; calendar days are YYYY-MM-DD;
+-- times of day HH:MM:SS; booleans are 0/1; money in soles is REAL; points are INTEGER.
+-- A visitor's balance is derived, never stored: points of visits and event attendances minus
+-- points of redemptions. History rows keep their points when the place, event or item goes away.
+
+CREATE TABLE IF NOT EXISTS users (
+  id             INTEGER PRIMARY KEY,
+  username       TEXT    NOT NULL UNIQUE COLLATE NOCASE CHECK (length(trim(username)) > 0),
+  email          TEXT    NOT NULL UNIQUE COLLATE NOCASE,
+  name           TEXT    NOT NULL DEFAULT '',
+  last_name      TEXT    NOT NULL DEFAULT '',
+  gender         TEXT    NOT NULL DEFAULT 'other',
+  birthday       TEXT,
+  last_latitude  REAL    NOT NULL DEFAULT 0,
+  last_longitude REAL    NOT NULL DEFAULT 0,
+  role           TEXT    NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'admin', 'adminempresa')),
+  is_active      INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+  password_hash  TEXT    NOT NULL,
+  -- Only company administrators carry a company name.
+  company_name   TEXT,
+  created_at     TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+
+CREATE TABLE IF NOT EXISTS preferences (
+  id          INTEGER PRIMARY KEY,
+  name        TEXT NOT NULL UNIQUE COLLATE NOCASE CHECK (length(trim(name)) > 0),
+  description TEXT
+);
+
+CREATE TABLE IF NOT EXISTS user_preferences (
+  user_id       INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  preference_id INTEGER NOT NULL REFERENCES preferences (id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, preference_id)
+);
+CREATE INDEX IF NOT EXISTS user_preferences_by_preference ON user_preferences (preference_id);
+
+CREATE TABLE IF NOT EXISTS places (
+  id                INTEGER PRIMARY KEY,
+  name              TEXT NOT NULL CHECK (length(trim(name)) > 0),
+  category          TEXT NOT NULL DEFAULT '',
+  address           TEXT,
+  latitude          REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+  longitude         REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+  description       TEXT,
+  short_description TEXT,
+  long_description  TEXT,
+  image             TEXT,
+  badge_image       TEXT,
+  created_at        TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+
+CREATE TABLE IF NOT EXISTS partners (
+  id          INTEGER PRIMARY KEY,
+  name        TEXT,
+  address     TEXT,
+  description TEXT,
+  -- Free text; the admin forms offer restaurant, store and event_company.
+  type        TEXT,
+  latitude    REAL CHECK (latitude IS NULL OR latitude BETWEEN -90 AND 90),
+  longitude   REAL CHECK (longitude IS NULL OR longitude BETWEEN -180 AND 180),
+  user_id     INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  created_at  TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS partners_by_user ON partners (user_id);
+
+CREATE TABLE IF NOT EXISTS store_items (
+  id                    INTEGER PRIMARY KEY,
+  partner_id            INTEGER NOT NULL REFERENCES partners (id) ON DELETE CASCADE,
+  name                  TEXT    NOT NULL CHECK (length(trim(name)) > 0),
+  points_cost           INTEGER NOT NULL CHECK (points_cost > 0),
+  cash_value_soles      REAL    CHECK (cash_value_soles IS NULL OR cash_value_soles >= 0),
+  -- Either a JSON array of weekday numbers (0 = Monday .. 6 = Sunday) or a single day_of_week.
+  days_of_week          TEXT    CHECK (days_of_week IS NULL OR json_valid(days_of_week)),
+  day_of_week           INTEGER CHECK (day_of_week IS NULL OR day_of_week BETWEEN 0 AND 6),
+  window_start          TEXT    NOT NULL CHECK (window_start GLOB '[0-2][0-9]:[0-5][0-9]:[0-5][0-9]'),
+  window_end            TEXT    NOT NULL CHECK (window_end GLOB '[0-2][0-9]:[0-5][0-9]:[0-5][0-9]'),
+  weekly_stock          INTEGER CHECK (weekly_stock IS NULL OR weekly_stock >= 0),
+  max_total_redemptions INTEGER CHECK (max_total_redemptions IS NULL OR max_total_redemptions >= 0),
+  is_active             INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+  created_at            TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  CHECK (days_of_week IS NOT NULL OR day_of_week IS NOT NULL)
+);
+CREATE INDEX IF NOT EXISTS store_items_by_partner ON store_items (partner_id);
+
+CREATE TABLE IF NOT EXISTS redemptions (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  item_id    INTEGER REFERENCES store_items (id) ON DELETE SET NULL,
+  points     INTEGER NOT NULL CHECK (points > 0),
+  created_at TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS redemptions_by_user ON redemptions (user_id);
+CREATE INDEX IF NOT EXISTS redemptions_by_item ON redemptions (item_id, created_at);
+
+CREATE TABLE IF NOT EXISTS events (
+  id                INTEGER PRIMARY KEY,
+  -- The company administrator who created the event.
+  owner_user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  name              TEXT    NOT NULL CHECK (length(trim(name)) > 0),
+  category          TEXT    NOT NULL DEFAULT '',
+  start_time        TEXT    NOT NULL,
+  end_time          TEXT    NOT NULL,
+  -- JSON array of the calendar days the event covers.
+  days              TEXT    NOT NULL DEFAULT '[]' CHECK (json_valid(days)),
+  is_live           INTEGER NOT NULL DEFAULT 0 CHECK (is_live IN (0, 1)),
+  is_free           INTEGER NOT NULL DEFAULT 0 CHECK (is_free IN (0, 1)),
+  price             REAL    CHECK (price IS NULL OR price >= 0),
+  address           TEXT,
+  latitude          REAL    NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+  longitude         REAL    NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+  short_description TEXT,
+  long_description  TEXT,
+  cover_image       TEXT,
+  is_recurring      INTEGER NOT NULL DEFAULT 0 CHECK (is_recurring IN (0, 1)),
+  recurrence_rule   TEXT,
+  views             INTEGER NOT NULL DEFAULT 0 CHECK (views >= 0),
+  interested        INTEGER NOT NULL DEFAULT 0 CHECK (interested >= 0),
+  confirmed         INTEGER NOT NULL DEFAULT 0 CHECK (confirmed >= 0),
+  created_at        TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  CHECK (end_time >= start_time)
+);
+CREATE INDEX IF NOT EXISTS events_by_owner ON events (owner_user_id, start_time);
+
+CREATE TABLE IF NOT EXISTS visits (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  place_id   INTEGER REFERENCES places (id) ON DELETE SET NULL,
+  -- The UTC calendar day of the visit: the once-a-day rule follows the UTC day.
+  date       TEXT    NOT NULL,
+  timestamp  TEXT    NOT NULL,
+  photo_url  TEXT,
+  distance_m REAL    CHECK (distance_m IS NULL OR distance_m >= 0),
+  points     INTEGER NOT NULL CHECK (points >= 0),
+  UNIQUE (user_id, place_id, date)
+);
+CREATE INDEX IF NOT EXISTS visits_by_place ON visits (place_id);
+
+CREATE TABLE IF NOT EXISTS event_attendances (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  event_id   INTEGER REFERENCES events (id) ON DELETE SET NULL,
+  timestamp  TEXT    NOT NULL,
+  photo_url  TEXT,
+  distance_m REAL    CHECK (distance_m IS NULL OR distance_m >= 0),
+  points     INTEGER NOT NULL CHECK (points >= 0),
+  -- One attendance per visitor and event, so an event's points cannot be farmed.
+  UNIQUE (user_id, event_id)
+);
+CREATE INDEX IF NOT EXISTS event_attendances_by_event ON event_attendances (event_id);
+
+CREATE TABLE IF NOT EXISTS collab_suggestions (
+  id          INTEGER PRIMARY KEY,
+  user_id     INTEGER REFERENCES users (id) ON DELETE SET NULL,
+  name        TEXT    NOT NULL CHECK (length(trim(name)) > 0),
+  description TEXT    NOT NULL,
+  latitude    REAL    NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+  longitude   REAL    NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+  address     TEXT,
+  reviewed    INTEGER NOT NULL DEFAULT 0 CHECK (reviewed IN (0, 1)),
+  created_at  TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+
+-- Only SHA-256 digests of tokens are kept; a stolen database file grants no session.
+CREATE TABLE IF NOT EXISTS tokens (
+  id         INTEGER PRIMARY KEY,
+  token_hash TEXT    NOT NULL UNIQUE,
+  kind       TEXT    NOT NULL CHECK (kind IN ('access', 'refresh')),
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  expires_at TEXT    NOT NULL,
+  created_at TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
+CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);

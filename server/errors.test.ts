@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { InjectOptions } from 'fastify';
+
+import { BAD_CREDENTIALS } from './routes/auth';
+import { addUser, FIXTURE_PASSWORD, login, makeApp, type TestApp } from './test/helpers';
+
+const json = { 'content-type': 'application/json' };
+
+describe('bad input on POST /auth/login', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp({ loginMaxFailures: 100 });
+    await addUser(t.db, 'admin', 'admin');
+  });
+  after(() => t.close());
+
+  const snapshot = async () => ({
+    users: await t.db.db.selectFrom('users').selectAll().orderBy('id').execute(),
+    tokens: await t.db.db.selectFrom('tokens').selectAll().execute(),
+  });
+
+  const cases: [string, Omit<InjectOptions, 'method' | 'url'>, number, RegExp][] = [
+    ['no body at all', {}, 400, /objeto JSON/],
+    ['empty JSON body', { headers: json, payload: '' }, 400, /vacío/],
+    ['broken JSON', { headers: json, payload: '{"username": "admin", ' }, 400, /JSON válido/],
+    ['a JSON array', { headers: json, payload: '[]' }, 400, /objeto JSON/],
+    ['a JSON string', { headers: json, payload: '"admin"' }, 400, /objeto JSON/],
+    ['plain text', { headers: { 'content-type': 'text/plain' }, payload: 'admin:x' }, 400, /objeto JSON/],
+    ['an unsupported type', { headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415, /no admitido/],
+    ['password missing', { payload: { username: 'admin' } }, 400, /"password" es obligatorio/],
+    ['username missing', { payload: { password: FIXTURE_PASSWORD } }, 400, /"username" es obligatorio/],
+    ['numbers instead of texts', { payload: { username: 123, password: 456 } }, 400, /"username" debe ser un texto/],
+    ['a number as password', { payload: { username: 'admin', password: 1234 } }, 400, /"password" debe ser un texto/],
+    ['null password', { payload: { username: 'admin', password: null } }, 400, /"password" debe ser un texto/],
+    ['an object as user name', { payload: { username: { $ne: '' }, password: 'x' } }, 400, /"username" debe ser un texto/],
+    ['a huge password', { payload: { username: 'admin', password: 'x'.repeat(5000) } }, 400, /como máximo 1024/],
+    ['prototype pollution', { headers: json, payload: '{"username":"admin","password":"x","__proto__":{"role":"admin"}}' }, 400, /JSON válido/],
+    ['SQL in the user name', { payload: { username: "admin' OR '1'='1", password: 'x' } }, 401, /^Usuario o contraseña incorrectos$/],
+    ['SQL that drops a table', { payload: { username: "admin'; DROP TABLE users; --", password: "' OR ''='" } }, 401, /^Usuario o contraseña incorrectos$/],
+  ];
+
+  for (const [name, request, status, detail] of cases) {
+    it(`${name} → ${status} with a Spanish detail, nothing written`, async () => {
+      const before = await snapshot();
+      const response = await t.app.inject({ method: 'POST', url: '/auth/login', ...request });
+      assert.equal(response.statusCode, status);
+      const body = response.json() as Record<string, unknown>;
+      assert.deepEqual(Object.keys(body), ['detail']);
+      assert.match(String(body.detail), detail);
+      assert.deepEqual(await snapshot(), before);
+    });
+  }
+
+  it('still signs the real account in afterwards', async () => {
+    assert.equal((await login(t.app, 'admin', FIXTURE_PASSWORD)).status, 200);
+    assert.equal((await login(t.app, "admin' --", FIXTURE_PASSWORD)).body.detail, BAD_CREDENTIALS);
+  });
+});
+
+describe('failures outside the routes', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+    t.app.get('/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /srv/secret/path.db');
+    });
+  });
+  after(() => t.close());
+
+  it('turns an unexpected error into a 500 that leaks nothing', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/boom' });
+    assert.equal(response.statusCode, 500);
+    assert.deepEqual(Object.keys(response.json()), ['detail']);
+    assert.doesNotMatch(response.body, /SQLITE|secret|\n\s+at /);
+  });
+
+  it('answers unknown paths and methods with a 404 detail', async () => {
+    for (const [method, url] of [
+      ['GET', '/no-existe'],
+      ['DELETE', '/auth/login'],
+    ] as const) {
+      const response = await t.app.inject({ method, url });
+      assert.equal(response.statusCode, 404);
+      assert.equal(typeof response.json().detail, 'string');
+    }
+  });
+
+  it('answers the health check', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/health' });
+    assert.deepEqual([response.statusCode, response.json()], [200, { ok: true }]);
+  });
+});

@@ -1,0 +1,96 @@
+// Every failure leaves the server as `{detail: "<Spanish text>"}`: the app shows `detail` to the user
+// as it is, so it must be readable and must never carry a stack trace or SQL.
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(detail);
+  }
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'un texto',
+  integer: 'un número entero',
+  number: 'un número',
+  boolean: 'verdadero o falso',
+  array: 'una lista',
+  object: 'un objeto',
+  null: 'nulo',
+};
+
+const PART_NAMES: Record<string, string> = {
+  body: 'El campo',
+  querystring: 'El parámetro',
+  params: 'El parámetro de ruta',
+  headers: 'La cabecera',
+};
+
+const FASTIFY_CODES: Record<string, string> = {
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es un JSON válido.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'La solicitud es demasiado grande.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud de la solicitud no coincide con su contenido.',
+};
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+function describeIssue(issue: ValidationIssue, part: string | undefined): string {
+  const params = issue.params as Record<string, unknown>;
+  const subject = PART_NAMES[part ?? 'body'] ?? 'El campo';
+  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (issue.keyword === 'required') {
+    return `${subject} "${String(params.missingProperty)}" es obligatorio.`;
+  }
+  if (!field) {
+    return part === 'body' || part === undefined
+      ? 'El cuerpo de la solicitud debe ser un objeto JSON.'
+      : 'Solicitud inválida.';
+  }
+  switch (issue.keyword) {
+    case 'type':
+      return `${subject} "${field}" debe ser ${TYPE_NAMES[String(params.type)] ?? 'de otro tipo'}.`;
+    case 'minLength':
+      return `${subject} "${field}" debe tener al menos ${String(params.limit)} caracteres.`;
+    case 'maxLength':
+      return `${subject} "${field}" admite como máximo ${String(params.limit)} caracteres.`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${subject} "${field}" está fuera del rango permitido.`;
+    case 'enum':
+      return `${subject} "${field}" no tiene un valor permitido.`;
+    default:
+      return `${subject} "${field}" no es válido.`;
+  }
+}
+
+/** The Spanish text and status for anything a route or Fastify itself may throw. */
+export function toClientError(error: FastifyError | HttpError | Error): { statusCode: number; detail: string } {
+  if (error instanceof HttpError) return { statusCode: error.statusCode, detail: error.detail };
+  const fastifyError = error as FastifyError;
+  const issue = fastifyError.validation?.[0];
+  if (issue) return { statusCode: 400, detail: describeIssue(issue, fastifyError.validationContext) };
+  const statusCode = fastifyError.statusCode ?? 500;
+  if (statusCode >= 400 && statusCode < 500) {
+    return { statusCode, detail: FASTIFY_CODES[fastifyError.code] ?? 'Solicitud inválida.' };
+  }
+  return { statusCode: 500, detail: 'Error interno del servidor. Intenta de nuevo más tarde.' };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { statusCode, detail } = toClientError(error);
+    if (statusCode >= 500) request.log.error({ err: error }, 'unhandled error');
+    if (error instanceof HttpError) void reply.headers(error.headers);
+    void reply.code(statusCode).send({ detail });
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ detail: 'Recurso no encontrado.' });
+  });
+}

@@ -1,0 +1,85 @@
+// Entry point: `npx tsx server/main.ts`. Browser tests import startServer instead, to run a server on
+// a free port with a throw-away data folder.
+import { mkdirSync, realpathSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { seedIfEmpty } from './seed';
+import { DEMO_ACCOUNTS, loadSettings, type Settings } from './settings';
+
+export const DATABASE_FILE = 'vistora.sqlite';
+
+export interface RunningServer {
+  /** Base address, e.g. http://127.0.0.1:8000 (no trailing slash). */
+  url: string;
+  settings: Settings;
+  /** True when this start filled an empty database with the demo content. */
+  seeded: boolean;
+  app: FastifyInstance;
+  /** Stops listening and closes the database. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Fastify's request log (default off). */
+  logger?: boolean;
+  /** Clock, for tests that need events "now" at a fixed moment. */
+  now?: () => Date;
+}
+
+/**
+ * Settings come from the environment, then `overrides` win; `{ port: 0 }` picks a free port.
+ * The data folder is created when missing and seeded when its database has no users.
+ */
+export async function startServer(overrides: Partial<Settings> = {}, options: StartOptions = {}): Promise<RunningServer> {
+  const settings: Settings = { ...loadSettings(), ...overrides };
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  try {
+    const seeded = await seedIfEmpty(db, settings, options.now?.());
+    const app = await buildApp({ db, settings, now: options.now, logger: options.logger });
+    app.addHook('onClose', async () => db.close());
+    await app.listen({ host: settings.host, port: settings.port });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    return { url: `http://${host}:${port}`, settings, seeded, app, close: () => app.close() };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+function isEntryPoint(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return pathToFileURL(realpathSync(script)).href === import.meta.url;
+  } catch {
+    return false;
+  }
+}
+
+if (isEntryPoint()) {
+  startServer({}, { logger: process.env.LOG_REQUESTS === '1' })
+    .then((server) => {
+      console.log(`Vistora API listening on ${server.url}`);
+      console.log(`Data folder: ${server.settings.dataDir}${server.seeded ? ' (demo content created)' : ''}`);
+      // Only the names: the passwords are settings, documented with their defaults.
+      const names = Object.values(DEMO_ACCOUNTS).map((account) => `${account.username} (${account.role}, ${account.passwordVar})`);
+      console.log(`Demo accounts: ${names.join(', ')}`);
+      const stop = () => {
+        void server.close().then(() => process.exit(0));
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    })
+    .catch((error: unknown) => {
+      console.error('Could not start the Vistora API:', error);
+      process.exit(1);
+    });
+}

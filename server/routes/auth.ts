@@ -1,0 +1,74 @@
+// Sign-in for all three roles.
+import type { FastifyInstance } from 'fastify';
+
+import { burnPasswordCheck, issueTokens, verifyPassword } from '../auth';
+import { HttpError } from '../errors';
+
+interface LoginBody {
+  username: string;
+  password: string;
+}
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['username', 'password'],
+    properties: {
+      username: { type: 'string', maxLength: 150 },
+      // Capped so nobody makes us run scrypt over megabytes.
+      password: { type: 'string', maxLength: 1024 },
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['access_token', 'refresh_token', 'token_type', 'role', 'user_id', 'username'],
+      properties: {
+        access_token: { type: 'string' },
+        refresh_token: { type: 'string' },
+        token_type: { type: 'string' },
+        expires_in: { type: 'integer' },
+        role: { type: 'string' },
+        user_id: { type: 'integer' },
+        username: { type: 'string' },
+      },
+    },
+  },
+} as const;
+
+export const BAD_CREDENTIALS = 'Usuario o contraseña incorrectos';
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Intenta de nuevo en unos minutos.';
+export const ACCOUNT_DISABLED = 'Tu cuenta está desactivada. Contacta con el administrador.';
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  void burnPasswordCheck('').catch(() => undefined); // builds the decoy hash before the first sign-in
+
+  app.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
+    const { ctx } = app;
+    const username = request.body.username.trim();
+    const { password } = request.body;
+
+    const lockedFor = ctx.loginThrottle.tryAttempt(username);
+    if (lockedFor > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS, { 'retry-after': String(lockedFor) });
+
+    const user = username
+      ? await ctx.db
+          .selectFrom('users')
+          .select(['id', 'username', 'role', 'is_active', 'password_hash'])
+          .where('username', '=', username)
+          .executeTakeFirst()
+      : undefined;
+    if (!user) {
+      await burnPasswordCheck(password);
+      throw new HttpError(401, BAD_CREDENTIALS);
+    }
+    if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, BAD_CREDENTIALS);
+
+    // The password was right, so this is no guessing: clear the counter even for a disabled account.
+    ctx.loginThrottle.succeeded(username);
+    if (!user.is_active) throw new HttpError(403, ACCOUNT_DISABLED);
+
+    const tokens = await issueTokens(ctx, user.id);
+    return { ...tokens, token_type: 'bearer', role: user.role, user_id: user.id, username: user.username };
+  });
+}

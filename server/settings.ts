@@ -1,0 +1,86 @@
+// Server settings, read once from the environment. Every value has a default that is good enough for a
+// laptop demo; anything deployed beyond a laptop should at least override the demo passwords.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Role = 'user' | 'admin' | 'adminempresa';
+
+export const ROLES: readonly Role[] = ['user', 'admin', 'adminempresa'];
+
+/** The three accounts the seed creates, so every role can be tried out at once. */
+export const DEMO_ACCOUNTS = {
+  visitor: { username: 'visitante', role: 'user', passwordVar: 'DEMO_VISITOR_PASSWORD' },
+  admin: { username: 'admin', role: 'admin', passwordVar: 'DEMO_ADMIN_PASSWORD' },
+  company: { username: 'empresa', role: 'adminempresa', passwordVar: 'DEMO_COMPANY_PASSWORD' },
+} as const satisfies Record<string, { username: string; role: Role; passwordVar: string }>;
+
+export type DemoAccount = keyof typeof DEMO_ACCOUNTS;
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export const DEFAULTS = {
+  PORT: 8000,
+  HOST: '127.0.0.1',
+  DATA_DIR: path.join(REPO_ROOT, '.data'),
+  TOKEN_TTL_SECONDS: 7 * 24 * 3600,
+  REFRESH_TOKEN_TTL_SECONDS: 30 * 24 * 3600,
+  LOGIN_MAX_FAILURES: 5,
+  LOGIN_LOCK_SECONDS: 300,
+  CORS_ORIGINS: '',
+  DEMO_VISITOR_PASSWORD: 'Visitante#2026',
+  DEMO_ADMIN_PASSWORD: 'Admin#2026',
+  DEMO_COMPANY_PASSWORD: 'Empresa#2026',
+} as const;
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and, later, of uploaded pictures. */
+  dataDir: string;
+  tokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** Consecutive failed sign-ins for one user name before it is locked. */
+  loginMaxFailures: number;
+  loginLockSeconds: number;
+  /** Extra allowed browser origins; any localhost / 127.0.0.1 origin is always allowed. */
+  corsOrigins: string[];
+  demoPasswords: Record<DemoAccount, string>;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: keyof typeof DEFAULTS): string {
+  const value = env[name]?.trim();
+  return value ? value : String(DEFAULTS[name]);
+}
+
+function wholeNumber(env: Env, name: keyof typeof DEFAULTS, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = text(env, name);
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    // Failing at start-up beats running with a lock time of NaN.
+    throw new Error(`${name} must be a whole number between ${min} and ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: wholeNumber(env, 'PORT', 0, 65535),
+    host: text(env, 'HOST'),
+    dataDir: path.resolve(text(env, 'DATA_DIR')),
+    tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 1),
+    refreshTokenTtlSeconds: wholeNumber(env, 'REFRESH_TOKEN_TTL_SECONDS', 1),
+    loginMaxFailures: wholeNumber(env, 'LOGIN_MAX_FAILURES', 1),
+    loginLockSeconds: wholeNumber(env, 'LOGIN_LOCK_SECONDS', 1),
+    corsOrigins: text(env, 'CORS_ORIGINS')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    demoPasswords: {
+      visitor: text(env, 'DEMO_VISITOR_PASSWORD'),
+      admin: text(env, 'DEMO_ADMIN_PASSWORD'),
+      company: text(env, 'DEMO_COMPANY_PASSWORD'),
+    },
+  };
+}

@@ -1,9 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionButton } from '@/components/ActionButton';
+import { CardRow, DashboardHeader, SectionTitle, dashboardStyles } from '@/components/Dashboard';
+import { LoadingView } from '@/components/LoadingView';
 import { ContentCard, SmallStatCard, StatCard } from '@/components/StatCards';
 import { showDialog } from '@/core/platform/dialog';
 import type { AdminDashboardStats } from '@/core/records';
@@ -47,46 +49,34 @@ export default function HomeAdmin() {
 
   const handleLogout = () => signOut('admin');
 
-  if (loading) {
-    return (
-      <SafeAreaView style={styles.loading} testID="admin-loading">
-        <ActivityIndicator size="large" color={colors.coral} />
-        <Text style={styles.loadingText}>Cargando dashboard...</Text>
-      </SafeAreaView>
-    );
-  }
+  if (loading) return <LoadingView text="Cargando dashboard..." testID="admin-loading" />;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.header}>
-        <View style={styles.headerTexts}>
-          <Text style={styles.title} accessibilityRole="header">
-            Panel Admin
-          </Text>
-          <Text style={styles.subtitle}>Gestión de la plataforma</Text>
-        </View>
-        <Pressable onPress={handleLogout} style={styles.logout} testID="admin-logout" accessibilityRole="button" accessibilityLabel="Salir">
-          <Text style={styles.logoutText}>Salir</Text>
-        </Pressable>
-      </View>
+    <SafeAreaView style={dashboardStyles.screen} edges={['top', 'left', 'right']}>
+      <DashboardHeader color={colors.ink} onLogout={handleLogout} logoutTestID="admin-logout">
+        <Text style={styles.title} accessibilityRole="header">
+          Panel Admin
+        </Text>
+        <Text style={styles.subtitle}>Gestión de la plataforma</Text>
+      </DashboardHeader>
 
-      <ScrollView contentContainerStyle={styles.content} testID="admin-dashboard">
-        <Text style={styles.section}>📊 Estadísticas</Text>
-        <View style={styles.row}>
+      <ScrollView contentContainerStyle={dashboardStyles.content} testID="admin-dashboard">
+        <SectionTitle>📊 Estadísticas</SectionTitle>
+        <CardRow>
           <StatCard title="Total Usuarios" value={stats?.total_users} icon="👥" color={colors.blue} testID="stat-total_users" />
           <StatCard title="Usuarios Activos" value={stats?.active_users} icon="✅" color={colors.green} testID="stat-active_users" />
-        </View>
-        <View style={styles.row}>
+        </CardRow>
+        <CardRow>
           <SmallStatCard title="Admins" value={stats?.admin_users} icon="👑" testID="stat-admin_users" />
           <SmallStatCard title="Inactivos" value={stats?.inactive_users} icon="💤" testID="stat-inactive_users" />
           <SmallStatCard title="Preferencias" value={stats?.total_preferences} icon="❤️" testID="stat-total_preferences" />
-        </View>
-        <View style={styles.row}>
+        </CardRow>
+        <CardRow>
           <ContentCard title="Eventos" value={stats?.total_events} icon="🎉" color={colors.coral} testID="stat-total_events" />
           <ContentCard title="Lugares" value={stats?.total_places} icon="📍" color={colors.teal} testID="stat-total_places" />
-        </View>
+        </CardRow>
 
-        <Text style={styles.section}>🛠️ Herramientas de Gestión</Text>
+        <SectionTitle>🛠️ Herramientas de Gestión</SectionTitle>
         {TOOLS.map((tool) => (
           <ActionButton
             key={tool.label}
@@ -116,24 +106,6 @@ export default function HomeAdmin() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.sand },
-  loadingText: { marginTop: 14, fontSize: 16, color: colors.inkSoft },
-  screen: { flex: 1, backgroundColor: colors.sand },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    backgroundColor: colors.ink,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-  },
-  headerTexts: { flex: 1 },
   title: { fontSize: 24, fontWeight: '800', color: colors.white },
   subtitle: { fontSize: 14, color: 'rgba(255,255,255,0.8)', marginTop: 2 },
-  logout: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.16)' },
-  logoutText: { color: colors.white, fontWeight: '700', fontSize: 15 },
-  content: { padding: 15, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  section: { fontSize: 18, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
-  row: { flexDirection: 'row', marginBottom: 10 },
 });

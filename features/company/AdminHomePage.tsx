@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionButton } from '@/components/ActionButton';
+import { CardRow, DashboardHeader, SectionTitle, dashboardStyles } from '@/components/Dashboard';
+import { LoadingView } from '@/components/LoadingView';
 import { StatCard } from '@/components/StatCards';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
@@ -62,46 +64,34 @@ export default function AdminHomePage() {
     void loadDashboard();
   };
 
-  if (loading) {
-    return (
-      <SafeAreaView style={styles.loading} testID="company-loading">
-        <ActivityIndicator size="large" color={colors.coral} />
-        <Text style={styles.loadingText}>Cargando panel...</Text>
-      </SafeAreaView>
-    );
-  }
+  if (loading) return <LoadingView text="Cargando panel..." testID="company-loading" />;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.header}>
-        <View style={styles.headerTexts}>
-          <Text style={styles.kicker}>Panel Empresarial</Text>
-          <Text style={styles.greeting} accessibilityRole="header" testID="company-greeting">
-            Hola, {companyName} 👋
-          </Text>
-        </View>
-        <Pressable onPress={() => void askSignOut()} style={styles.logout} testID="company-logout" accessibilityRole="button" accessibilityLabel="Salir">
-          <Text style={styles.logoutText}>Salir</Text>
-        </Pressable>
-      </View>
+    <SafeAreaView style={dashboardStyles.screen} edges={['top', 'left', 'right']}>
+      <DashboardHeader color={colors.coral} onLogout={() => void askSignOut()} logoutTestID="company-logout">
+        <Text style={styles.kicker}>Panel Empresarial</Text>
+        <Text style={styles.greeting} accessibilityRole="header" testID="company-greeting">
+          Hola, {companyName} 👋
+        </Text>
+      </DashboardHeader>
 
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={dashboardStyles.content}
         testID="company-dashboard"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.coral} colors={[colors.coral]} />}
       >
-        <Text style={styles.section}>📊 Resumen</Text>
-        <View style={styles.row}>
+        <SectionTitle>📊 Resumen</SectionTitle>
+        <CardRow>
           <StatCard title="Total Eventos" value={figures.total_events} icon="📅" color={colors.blue} testID="company-stat-total_events" />
           <StatCard title="Eventos Activos" value={figures.active_events} icon="🔥" color={colors.coral} testID="company-stat-active_events" />
-        </View>
-        <View style={styles.row}>
+        </CardRow>
+        <CardRow>
           <StatCard title="Próximos" value={figures.upcoming_events} icon="⏰" color={colors.teal} size="small" testID="company-stat-upcoming_events" />
           <StatCard title="Asistentes" value={figures.total_attendees} icon="👥" color={colors.green} size="small" testID="company-stat-total_attendees" />
           <View style={styles.rowFiller} />
-        </View>
+        </CardRow>
 
-        <Text style={styles.section}>⚡ Acciones Rápidas</Text>
+        <SectionTitle>⚡ Acciones Rápidas</SectionTitle>
         <ActionButton
           label="Crear Nuevo Evento"
           icon="➕"
@@ -159,26 +149,8 @@ export default function AdminHomePage() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.sand },
-  loadingText: { marginTop: 14, fontSize: 16, color: colors.inkSoft },
-  screen: { flex: 1, backgroundColor: colors.sand },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    backgroundColor: colors.coral,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-  },
-  headerTexts: { flex: 1 },
   kicker: { fontSize: 13, fontWeight: '700', color: 'rgba(255,255,255,0.85)', textTransform: 'uppercase', letterSpacing: 0.8 },
   greeting: { fontSize: 24, fontWeight: '800', color: colors.white, marginTop: 2 },
-  logout: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.22)' },
-  logoutText: { color: colors.white, fontWeight: '700', fontSize: 15 },
-  content: { padding: 15, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  section: { fontSize: 18, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
-  row: { flexDirection: 'row', marginBottom: 10 },
   rowFiller: { flex: 1, marginHorizontal: 5 },
   tip: { flexDirection: 'row', backgroundColor: colors.sandDeep, borderRadius: 16, padding: 16, marginTop: 8 },
   tipIcon: { fontSize: 26, marginRight: 12 },

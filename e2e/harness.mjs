@@ -110,16 +110,35 @@ const KNOWN_SCREENS = {
   adminLoading: 'admin-loading',
   companyDashboard: 'company-dashboard',
   companyLoading: 'company-loading',
+  visitorHome: 'tab-homemapa',
 };
 
-/** Waits until one known screen is drawn and tells which, with the path. */
-export async function currentScreen(page, timeout = 10000) {
-  const any = page.locator(Object.values(KNOWN_SCREENS).map(byTestId).join(', '));
-  await any.first().waitFor({ state: 'visible', timeout }).catch(() => undefined);
+async function screenNow(page) {
   for (const [name, id] of Object.entries(KNOWN_SCREENS)) {
     if (await page.locator(byTestId(id)).isVisible()) return { screen: name, path: pathOf(page) };
   }
   return { screen: 'unknown', path: pathOf(page) };
+}
+
+/**
+ * The screen and path once they have stayed the same for a while. After Back the app may bounce the
+ * browser forward again, and the router redraws a moment later, so the first look can be a passing one.
+ */
+export async function currentScreen(page, { steadyMs = 1000, timeout = 10000 } = {}) {
+  const deadline = Date.now() + timeout;
+  let last = await screenNow(page);
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    const now = await screenNow(page);
+    if (now.screen !== last.screen || now.path !== last.path) {
+      last = now;
+      since = Date.now();
+    } else if (now.screen !== 'unknown' && Date.now() - since >= steadyMs) {
+      return now;
+    }
+  }
+  return last;
 }
 
 /** The web dialog, with its title and message once it is shown. */

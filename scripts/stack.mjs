@@ -49,6 +49,15 @@ export function chromiumLaunchOptions(executablePath) {
   return { executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS };
 }
 
+/** True when nothing listens on host:port. */
+export function portIsFree(port, host = '127.0.0.1') {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
 /** A port nobody listens on right now. */
 export function freePort(host = '127.0.0.1') {
   return new Promise((resolve, reject) => {
@@ -86,10 +95,11 @@ export function metroCacheFor(apiUrl) {
  * Runs `expo export` for the web into outDir. Resolves when the export is complete. Metro keeps its
  * cache under the system temp folder, so TMPDIR points it at cacheDir.
  */
-export function exportWeb({ outDir, apiUrl, cacheDir = metroCacheFor(apiUrl), projectRoot = REPO_ROOT, quiet = true }) {
-  mkdirSync(cacheDir, { recursive: true });
-  const env = { ...process.env, ...EXPO_ENV, CI: '1', TMPDIR: cacheDir };
+export function exportWeb({ outDir, apiUrl, cacheDir, projectRoot = REPO_ROOT, quiet = true }) {
+  const env = { ...process.env, ...EXPO_ENV, CI: '1' };
   if (apiUrl) env.EXPO_PUBLIC_API_URL = apiUrl;
+  env.TMPDIR = cacheDir ?? metroCacheFor(env.EXPO_PUBLIC_API_URL?.trim());
+  mkdirSync(env.TMPDIR, { recursive: true });
   const child = spawn('npx', ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectRoot,
     env,
@@ -131,6 +141,10 @@ async function isHealthy(url) {
  * message instead of printing it.
  */
 export async function startApiServer({ port, host = '127.0.0.1', dataDir, env = {}, quiet = true, timeoutMs = 30000 }) {
+  // Otherwise another server's /health would pass for ours.
+  if (!(await portIsFree(port, host))) {
+    throw new Error(`Port ${port} on ${host} is already in use; stop what runs there or set PORT.`);
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: host, DATA_DIR: dataDir },

@@ -98,7 +98,8 @@ Vistora is running.
 
 Demo accounts (user, password):
 ${accountLines.join('\n')}
-These are local demo passwords; change them with the settings above before showing this to anyone.
+These are local demo passwords. They are settings, used when the data folder is first seeded:
+to change them, set the variables above and start with a new DATA_DIR.
 
 Press Ctrl+C to stop both.`);
 }

@@ -65,7 +65,12 @@ export async function newPage(browser) {
 export const pathOf = (page) => new URL(page.url()).pathname;
 
 export async function waitForPath(page, path, timeout = 15000) {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
+  try {
+    await page.waitForURL((url) => url.pathname === path, { timeout, waitUntil: 'commit' });
+  } catch (error) {
+    if (error?.name !== 'TimeoutError') throw error;
+    assert.fail(`expected the address ${path}, still at ${pathOf(page)} after ${timeout / 1000} s`);
+  }
 }
 
 /** Welcome → Login → fills the form and taps "Iniciar Sesión". */

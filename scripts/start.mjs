@@ -3,7 +3,7 @@
 //   npm start -- --skip-build serves the dist/web already there
 //   npm start -- --dev        the Expo dev server instead (phone with Expo Go, or press w)
 // Settings: PORT (API, 8000), HOST (API, 127.0.0.1; 0.0.0.0 for a phone), DATA_DIR (.data/),
-// WEB_PORT (8081), EXPO_PUBLIC_API_URL (what the app calls; defaults to this API server).
+// WEB_PORT (8081; Metro's port with --dev), EXPO_PUBLIC_API_URL (what the app calls; defaults to this API server).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
@@ -59,7 +59,8 @@ async function main() {
   );
 
   if (dev) {
-    const expo = spawn('npx', ['--no-install', 'expo', 'start'], {
+    const expoArgs = ['--no-install', 'expo', 'start', ...(process.env.WEB_PORT ? ['--port', String(webPort)] : [])];
+    const expo = spawn('npx', expoArgs, {
       cwd: REPO_ROOT,
       env: { ...process.env, ...EXPO_ENV, EXPO_PUBLIC_API_URL: apiUrl },
       stdio: 'inherit',

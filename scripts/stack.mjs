@@ -82,12 +82,16 @@ function collect(child) {
 }
 
 /**
- * A Metro cache folder for builds that call apiUrl. Metro's transform cache does not notice a changed
- * EXPO_PUBLIC_* value and would hand back a bundle that calls another server, so each address gets
- * its own cache.
+ * A Metro cache folder for builds of projectRoot that call apiUrl. Metro's transform cache notices
+ * neither a changed EXPO_PUBLIC_* value nor another project using the same node_modules (the router's
+ * route list is compiled with the app folder's path), and would hand back a bundle that calls another
+ * server or finds no routes.
  */
-export function metroCacheFor(apiUrl) {
-  const key = createHash('sha1').update(apiUrl ?? '').digest('hex').slice(0, 12);
+export function metroCacheFor(apiUrl, projectRoot = REPO_ROOT) {
+  const key = createHash('sha1')
+    .update(`${projectRoot}\n${apiUrl ?? ''}`)
+    .digest('hex')
+    .slice(0, 12);
   return join(REPO_ROOT, 'node_modules', '.cache', 'vistora-metro', key);
 }
 
@@ -98,7 +102,7 @@ export function metroCacheFor(apiUrl) {
 export function exportWeb({ outDir, apiUrl, cacheDir, projectRoot = REPO_ROOT, quiet = true }) {
   const env = { ...process.env, ...EXPO_ENV, CI: '1' };
   if (apiUrl) env.EXPO_PUBLIC_API_URL = apiUrl;
-  env.TMPDIR = cacheDir ?? metroCacheFor(env.EXPO_PUBLIC_API_URL?.trim());
+  env.TMPDIR = cacheDir ?? metroCacheFor(env.EXPO_PUBLIC_API_URL?.trim(), projectRoot);
   mkdirSync(env.TMPDIR, { recursive: true });
   const child = spawn('npx', ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectRoot,

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveWeb } from '../../scripts/serve-web.mjs';
-import { REPO_ROOT, chromiumLaunchOptions, exportWeb, findChromium, metroCacheFor } from '../../scripts/stack.mjs';
+import { REPO_ROOT, chromiumLaunchOptions, exportWeb, findChromium } from '../../scripts/stack.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const BLANK_TEXT = 'Hola desde una app vacía';
@@ -53,18 +53,16 @@ function writeBlankApp(dir) {
 }
 
 // Runs in the page before any of its scripts: notes the first frame that has the element on screen.
+// Checked every frame rather than on DOM changes: react-native-web adds its style rules through the
+// CSSOM, which shows an element without any DOM change.
 function watchForScreen(selector) {
   const isShown = () =>
     Array.from(document.querySelectorAll(selector)).some((el) => el.checkVisibility() && el.getClientRects().length > 0);
-  const observer = new MutationObserver(() => {
-    if (window.__drawnAt !== undefined || !isShown()) return;
-    window.__drawnAt = null;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__drawnAt = performance.now();
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  const check = () => {
+    if (isShown()) window.__drawnAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 async function coldLoad(browser, url, selector) {
@@ -74,6 +72,8 @@ async function coldLoad(browser, url, selector) {
   );
   await context.addInitScript(watchForScreen, selector);
   const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -87,7 +87,12 @@ async function coldLoad(browser, url, selector) {
   });
 
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout: 30000 });
+  try {
+    await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout: 30000 });
+  } catch (error) {
+    const shown = await page.locator('body').innerText().catch(() => '');
+    throw new Error(`${selector} was not drawn at ${page.url()}; the page shows: ${shown.slice(0, 200)} ${errors.join('; ')}`, { cause: error });
+  }
   const drawnMs = await page.evaluate(() => window.__drawnAt);
   await page.waitForLoadState('networkidle');
   const jsBytes = [...scripts.values()].reduce((sum, bytes) => sum + bytes, 0);
@@ -118,7 +123,8 @@ async function main() {
     const appOut = join(work, 'app-web');
     const blankOut = join(work, 'blank-web');
     await exportWeb({ outDir: appOut });
-    await exportWeb({ outDir: blankOut, projectRoot: blankDir, cacheDir: metroCacheFor('bench-blank-app') });
+    // The blank app lives in a new folder each time, so its Metro cache goes with it.
+    await exportWeb({ outDir: blankOut, projectRoot: blankDir, cacheDir: join(work, 'metro-cache') });
 
     const targets = [
       { name: 'app', root: appOut, selector: '[data-testid="welcome-login"]' },

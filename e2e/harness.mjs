@@ -62,11 +62,14 @@ export async function newPage(browser) {
   return page;
 }
 
-export const pathOf = (page) => new URL(page.url()).pathname;
+// A route may show with or without its group segments ("/(home)/(tabs)/homemapa" is "/homemapa").
+export const routePath = (url) => decodeURIComponent(new URL(url).pathname).replace(/\/\([^/]+\)(?=\/|$)/g, '') || '/';
+
+export const pathOf = (page) => routePath(page.url());
 
 export async function waitForPath(page, path, timeout = 15000) {
   try {
-    await page.waitForURL((url) => url.pathname === path, { timeout, waitUntil: 'commit' });
+    await page.waitForURL((url) => routePath(url.href) === path, { timeout, waitUntil: 'commit' });
   } catch (error) {
     if (error?.name !== 'TimeoutError') throw error;
     assert.fail(`expected the address ${path}, still at ${pathOf(page)} after ${timeout / 1000} s`);
@@ -116,6 +119,7 @@ const KNOWN_SCREENS = {
   companyDashboard: 'company-dashboard',
   companyLoading: 'company-loading',
   visitorHome: 'tab-homemapa',
+  notFound: 'not-found',
 };
 
 async function screenNow(page) {

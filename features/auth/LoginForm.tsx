@@ -107,6 +107,7 @@ export function LoginForm() {
           testID="login-remember"
           accessibilityRole="checkbox"
           accessibilityState={{ checked: remember }}
+          aria-checked={remember}
           accessibilityLabel="Recordarme"
         >
           <View style={[styles.checkbox, remember && styles.checkboxOn]}>

@@ -6,12 +6,11 @@ import {
   apiGet,
   apiLogin,
   byTestId,
-  currentScreen,
+  expectFiguresShown,
   openDialog,
-  pathOf,
   signInThroughForm,
+  signOutForGood,
   startStack,
-  storedValue,
   waitForPath,
 } from './harness.mjs';
 
@@ -39,21 +38,13 @@ test('admin sees the server figures, a coming-soon tool and signs out for good',
 
   await signInThroughForm(page, stack.web.url, admin);
   await waitForPath(page, '/welcomehomeAdmin');
-  const dashboard = page.locator(byTestId('admin-dashboard'));
-  await dashboard.waitFor({ state: 'visible' });
+  await page.locator(byTestId('admin-dashboard')).waitFor({ state: 'visible' });
 
   const login = await apiLogin(stack.api.url, admin.username, admin.password);
   assert.equal(login.status, 200);
   assert.equal(login.body.role, 'admin');
   const figures = await apiGet(stack.api.url, '/admin/dashboard', login.body.access_token);
-  for (const field of FIELDS) {
-    assert.equal(typeof figures[field], 'number', `the server reports ${field}`);
-    assert.equal(
-      await page.locator(byTestId(`stat-${field}-value`)).innerText(),
-      String(figures[field]),
-      `card ${field} shows the server's count`,
-    );
-  }
+  await expectFiguresShown(page, figures, FIELDS, (field) => `stat-${field}-value`);
 
   await page.locator(byTestId('admin-tool-users')).click();
   const soon = await openDialog(page);
@@ -61,28 +52,7 @@ test('admin sees the server figures, a coming-soon tool and signs out for good',
   await page.locator(byTestId('dialog-button-0')).click();
   await soon.dialog.waitFor({ state: 'hidden' });
 
-  await page.locator(byTestId('admin-logout')).click();
-  let ask = await openDialog(page);
-  assert.equal(ask.title, 'Cerrar sesión');
-  await ask.button('Cancelar').click();
-  await ask.dialog.waitFor({ state: 'hidden' });
-  assert.equal(pathOf(page), '/welcomehomeAdmin');
-  assert.ok(await dashboard.isVisible(), 'Cancelar keeps the dashboard');
-  assert.ok(await storedValue(page, 'access_token'), 'Cancelar keeps the session');
-
-  await page.locator(byTestId('admin-logout')).click();
-  ask = await openDialog(page);
-  assert.equal(ask.title, 'Cerrar sesión');
-  await ask.button('Cerrar sesión').click();
-  await waitForPath(page, '/welcome');
-  await page.locator(byTestId('welcome-login')).waitFor({ state: 'visible' });
-  assert.equal(await storedValue(page, 'access_token'), null);
-
-  await page.goBack();
-  const back = await currentScreen(page);
-  assert.notEqual(back.path, '/welcomehomeAdmin', `Back after signing out went to ${JSON.stringify(back)}`);
-  assert.ok(!back.screen.startsWith('admin'), `Back after signing out shows ${JSON.stringify(back)}`);
-  assert.equal(await storedValue(page, 'access_token'), null);
+  await signOutForGood(page, { logoutId: 'admin-logout', homeId: 'admin-dashboard', homePath: '/welcomehomeAdmin', screenPrefix: 'admin' });
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });

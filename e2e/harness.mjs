@@ -163,3 +163,40 @@ export async function openDialog(page) {
     button: (name) => dialog.getByRole('button', { name, exact: true }),
   };
 }
+
+/** Every card shows the figure the server counted for that field. */
+export async function expectFiguresShown(page, figures, fields, cardValueId) {
+  for (const field of fields) {
+    assert.equal(typeof figures[field], 'number', `the server reports ${field}`);
+    assert.equal(await page.locator(byTestId(cardValueId(field))).innerText(), String(figures[field]), `card ${field} shows the server's count`);
+  }
+}
+
+/**
+ * "Salir" then "Cancelar" keeps screen and session; "Salir" then "Cerrar sesión" lands on the welcome
+ * screen without a session, and Back does not bring the home back.
+ */
+export async function signOutForGood(page, { logoutId, homeId, homePath, screenPrefix }) {
+  await page.locator(byTestId(logoutId)).click();
+  let ask = await openDialog(page);
+  assert.equal(ask.title, 'Cerrar sesión');
+  await ask.button('Cancelar').click();
+  await ask.dialog.waitFor({ state: 'hidden' });
+  assert.equal(pathOf(page), homePath);
+  assert.ok(await page.locator(byTestId(homeId)).isVisible(), 'Cancelar keeps the home screen');
+  assert.ok(await storedValue(page, 'access_token'), 'Cancelar keeps the session');
+
+  await page.locator(byTestId(logoutId)).click();
+  ask = await openDialog(page);
+  assert.equal(ask.title, 'Cerrar sesión');
+  await ask.button('Cerrar sesión').click();
+  await waitForPath(page, '/welcome');
+  await page.locator(byTestId('welcome-login')).waitFor({ state: 'visible' });
+  assert.equal(await storedValue(page, 'access_token'), null);
+
+  await page.goBack();
+  const back = await currentScreen(page);
+  assert.notEqual(back.path, homePath, `Back after signing out went to ${JSON.stringify(back)}`);
+  assert.ok(!back.screen.startsWith(screenPrefix), `Back after signing out shows ${JSON.stringify(back)}`);
+  assert.equal(await storedValue(page, 'access_token'), null);
+}

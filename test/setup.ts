@@ -13,3 +13,6 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
   };
 });
+
+// A screen loaded for the first time on a cold cache can take longer than the default second.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -115,3 +115,13 @@ export function apiErrorMessage(data: unknown, fallback: string, { useMessage = 
   }
   return fallback;
 }
+
+export const UNREADABLE_ANSWER = 'No se pudo leer la respuesta del servidor.';
+
+/** The answer as a JSON object; throws when the body was not one. */
+export function answerObject<T extends object>(response: ApiResponse<T>): T {
+  if (!response.readable || typeof response.data !== 'object' || response.data === null) {
+    throw new Error(UNREADABLE_ANSWER);
+  }
+  return response.data;
+}

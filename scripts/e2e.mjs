@@ -26,13 +26,11 @@ process.on('SIGINT', () => undefined);
 
 const apiPort = await freePort();
 const buildDir = mkdtempSync(join(tmpdir(), 'vistora-e2e-web-'));
-// A port of its own means a Metro cache of its own; it is thrown away with the build.
-const cacheDir = mkdtempSync(join(tmpdir(), 'vistora-e2e-metro-'));
 let code = 1;
 try {
   const started = Date.now();
   console.log(`Building the web app for the browser tests (API on port ${apiPort}) ...`);
-  await exportWeb({ outDir: buildDir, apiUrl: `http://127.0.0.1:${apiPort}`, cacheDir });
+  await exportWeb({ outDir: buildDir, apiUrl: `http://127.0.0.1:${apiPort}` });
   console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s; Chromium: ${chromiumPath}`);
 
   // One file at a time: the build calls a single API port that each file's server takes in turn.
@@ -57,6 +55,5 @@ try {
   console.error(error instanceof Error ? error.message : error);
 } finally {
   rmSync(buildDir, { recursive: true, force: true });
-  rmSync(cacheDir, { recursive: true, force: true });
 }
 process.exit(code);

@@ -1,7 +1,6 @@
 // The pieces that `npm start`, the browser tests and the startup benchmark share: the stand-in API
 // server as a child process, the web export, free ports and the Chromium on this machine.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
@@ -82,28 +81,17 @@ function collect(child) {
 }
 
 /**
- * A Metro cache folder for builds of projectRoot that call apiUrl. Metro's transform cache notices
- * neither a changed EXPO_PUBLIC_* value nor another project using the same node_modules (the router's
- * route list is compiled with the app folder's path), and would hand back a bundle that calls another
- * server or finds no routes.
- */
-export function metroCacheFor(apiUrl, projectRoot = REPO_ROOT) {
-  const key = createHash('sha1')
-    .update(`${projectRoot}\n${apiUrl ?? ''}`)
-    .digest('hex')
-    .slice(0, 12);
-  return join(REPO_ROOT, 'node_modules', '.cache', 'vistora-metro', key);
-}
-
-/**
  * Runs `expo export` for the web into outDir. Resolves when the export is complete. Metro keeps its
- * cache under the system temp folder, so TMPDIR points it at cacheDir.
+ * cache under the system temp folder; a project of its own (the benchmark's blank app shares this
+ * node_modules) passes cacheDir, which TMPDIR points Metro at.
  */
 export function exportWeb({ outDir, apiUrl, cacheDir, projectRoot = REPO_ROOT, quiet = true }) {
   const env = { ...process.env, ...EXPO_ENV, CI: '1' };
   if (apiUrl) env.EXPO_PUBLIC_API_URL = apiUrl;
-  env.TMPDIR = cacheDir ?? metroCacheFor(env.EXPO_PUBLIC_API_URL?.trim(), projectRoot);
-  mkdirSync(env.TMPDIR, { recursive: true });
+  if (cacheDir) {
+    env.TMPDIR = cacheDir;
+    mkdirSync(cacheDir, { recursive: true });
+  }
   const child = spawn('npx', ['--no-install', 'expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectRoot,
     env,

@@ -1,4 +1,4 @@
-import { apiRequest } from '@/core/api';
+import { answerObject, apiRequest } from '@/core/api';
 import type { AdminDashboardStats } from '@/core/records';
 
 export const ADMIN_LOAD_FALLBACK = 'No se pudo cargar el dashboard';
@@ -7,8 +7,5 @@ export const ADMIN_LOAD_FALLBACK = 'No se pudo cargar el dashboard';
 export async function loadAdminStats(): Promise<AdminDashboardStats> {
   const response = await apiRequest<AdminDashboardStats>('/admin/dashboard', { auth: 'always', jsonContentType: true });
   if (!response.ok) throw new Error('No autorizado o error de servidor');
-  if (!response.readable || typeof response.data !== 'object' || response.data === null) {
-    throw new Error('No se pudo leer la respuesta del servidor.');
-  }
-  return response.data;
+  return answerObject(response);
 }

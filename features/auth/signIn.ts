@@ -1,5 +1,5 @@
 // Sign-in: one request, the session written in one batch, and the home route of the role.
-import { ApiTimeoutError, apiErrorMessage, apiRequest } from '@/core/api';
+import { ApiTimeoutError, UNREADABLE_ANSWER, apiErrorMessage, apiRequest } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import type { LoginAnswer } from '@/core/records';
@@ -8,7 +8,7 @@ import { writeKeys, type StoreKey } from '@/core/session';
 
 export const LOGIN_TIMEOUT_MS = 15000;
 
-const UNREADABLE = { detail: 'No se pudo leer la respuesta del servidor.' };
+const UNREADABLE = { detail: UNREADABLE_ANSWER };
 
 export interface SignInInput {
   username: string;

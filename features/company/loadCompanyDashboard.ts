@@ -1,4 +1,4 @@
-import { apiRequest } from '@/core/api';
+import { answerObject, apiRequest } from '@/core/api';
 import type { CompanyDashboardStats } from '@/core/records';
 import { getAccessToken } from '@/core/session';
 
@@ -33,8 +33,5 @@ export async function loadCompanyFigures(): Promise<CompanyLoadResult> {
   const response = await apiRequest<CompanyDashboardStats>('/company/dashboard', { auth: 'always' });
   if (response.status === 401) return { kind: 'signOut' };
   if (!response.ok) return { kind: 'keep' };
-  if (!response.readable || typeof response.data !== 'object' || response.data === null) {
-    throw new Error('No se pudo leer la respuesta del servidor.');
-  }
-  return { kind: 'figures', figures: toCompanyFigures(response.data) };
+  return { kind: 'figures', figures: toCompanyFigures(answerObject(response)) };
 }

@@ -1,7 +1,13 @@
 // Builds the Fastify app around an open database. Each area of the API is one module in routes/;
 // a new area is one more entry in ROUTES.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
 import type { AppContext } from './context';
@@ -11,10 +17,26 @@ import { LoginThrottle } from './loginThrottle';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
 import companyRoutes from './routes/company';
+import geocodingRoutes from './routes/geocoding';
 import healthRoutes from './routes/health';
+import partnerRoutes from './routes/partners';
+import placeRoutes from './routes/places';
+import storeRoutes from './routes/store';
+import userRoutes from './routes/users';
 import type { Settings } from './settings';
+import { UPLOADS_PREFIX, uploadsDir } from './uploads';
 
-const ROUTES: FastifyPluginAsync[] = [healthRoutes, authRoutes, adminRoutes, companyRoutes];
+const ROUTES: FastifyPluginAsync[] = [
+  healthRoutes,
+  authRoutes,
+  userRoutes,
+  placeRoutes,
+  partnerRoutes,
+  storeRoutes,
+  adminRoutes,
+  companyRoutes,
+  geocodingRoutes,
+];
 
 export interface BuildAppOptions {
   db: Db;
@@ -37,6 +59,8 @@ function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
 }
 
 const ajvCompilers = AjvCompiler();
+
+const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url));
 
 export async function buildApp({ db, settings, now = () => new Date(), logger = false }: BuildAppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -78,6 +102,40 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
     maxAge: 600,
   });
 
+  // Uploads arrive as multipart forms; their fields land in request.body (files as Buffers) so the
+  // same JSON schemas validate them and describe them in the OpenAPI document.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 30, fieldSize: 64 * 1024, parts: 31 },
+  });
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'Vistora API (stand-in)',
+        version: '1.0.0',
+        description: 'Backend of the Vistora app. Failures answer {"detail": "<texto en español>"}.',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+  });
+
+  // Pictures that ship with the server (marker icon, demo pictures) and the uploaded ones.
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/static/', index: false, maxAge: '1h' });
+  mkdirSync(uploadsDir(settings), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir(settings),
+    prefix: UPLOADS_PREFIX,
+    index: false,
+    decorateReply: false,
+    // Names are random and never reused, so a picture never changes under its address.
+    maxAge: '7d',
+    immutable: true,
+  });
+
   for (const routes of ROUTES) await app.register(routes);
+
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
   return app;
 }

@@ -35,6 +35,13 @@ const FASTIFY_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'La solicitud es demasiado grande.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud de la solicitud no coincide con su contenido.',
+  FST_REQ_FILE_TOO_LARGE: 'El archivo supera el tamaño máximo permitido.',
+  FST_FILES_LIMIT: 'La solicitud lleva demasiados archivos: envía una sola imagen.',
+  FST_PARTS_LIMIT: 'La solicitud lleva demasiadas partes.',
+  FST_FIELDS_LIMIT: 'La solicitud lleva demasiados campos.',
+  FST_PROTO_VIOLATION: 'Nombre de campo no permitido.',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Se esperaba un formulario multipart.',
+  FST_INVALID_JSON_FIELD_ERROR: 'Un campo del formulario no es un JSON válido.',
 };
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];

@@ -27,6 +27,8 @@ export const DEFAULTS = {
   LOGIN_MAX_FAILURES: 5,
   LOGIN_LOCK_SECONDS: 300,
   CORS_ORIGINS: '',
+  UPLOAD_MAX_BYTES: 8 * 1024 * 1024,
+  TIMESTAMP_TOLERANCE_SECONDS: 300,
   DEMO_VISITOR_PASSWORD: 'Visitante#2026',
   DEMO_ADMIN_PASSWORD: 'Admin#2026',
   DEMO_COMPANY_PASSWORD: 'Empresa#2026',
@@ -35,8 +37,12 @@ export const DEFAULTS = {
 export interface Settings {
   port: number;
   host: string;
-  /** Folder of the SQLite file and, later, of uploaded pictures. */
+  /** Folder of the SQLite file and of uploaded pictures (under uploads/). */
   dataDir: string;
+  /** Largest photo, badge or cover accepted, in bytes. */
+  uploadMaxBytes: number;
+  /** How far a validation's timestamp_utc may lie from the server's clock, either way. */
+  timestampToleranceSeconds: number;
   tokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   /** Consecutive failed sign-ins for one user name before it is locked. */
@@ -73,6 +79,8 @@ export function loadSettings(env: Env = process.env): Settings {
     refreshTokenTtlSeconds: wholeNumber(env, 'REFRESH_TOKEN_TTL_SECONDS', 1),
     loginMaxFailures: wholeNumber(env, 'LOGIN_MAX_FAILURES', 1),
     loginLockSeconds: wholeNumber(env, 'LOGIN_LOCK_SECONDS', 1),
+    uploadMaxBytes: wholeNumber(env, 'UPLOAD_MAX_BYTES', 1024),
+    timestampToleranceSeconds: wholeNumber(env, 'TIMESTAMP_TOLERANCE_SECONDS', 1),
     corsOrigins: text(env, 'CORS_ORIGINS')
       .split(',')
       .map((origin) => origin.trim())

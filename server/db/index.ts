@@ -11,7 +11,12 @@ import type { Database } from './types';
 export type { Database } from './types';
 
 /** Bump when schema.sql changes in a way an existing data folder cannot pick up by itself. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** Steps that bring an older data folder up to date, keyed by the version they produce. */
+const MIGRATIONS: Record<number, string> = {
+  2: 'ALTER TABLE places ADD COLUMN deleted_at TEXT;',
+};
 
 const SCHEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -44,13 +49,15 @@ export function openDatabase(file: string): Db {
 
 function applySchema(sqlite: Sqlite.Database, file: string): void {
   const version = sqlite.pragma('user_version', { simple: true }) as number;
-  if (version !== 0 && version !== SCHEMA_VERSION) {
+  if (version < 0 || version > SCHEMA_VERSION) {
     throw new Error(
       `Database ${file} has schema version ${version}, this server expects ${SCHEMA_VERSION}. ` +
         'It only holds demo data: delete the data folder and start again.',
     );
   }
   sqlite.transaction(() => {
+    // Migrations first: schema.sql may create indexes over the columns they add.
+    if (version > 0) for (let step = version + 1; step <= SCHEMA_VERSION; step += 1) sqlite.exec(MIGRATIONS[step] ?? '');
     sqlite.exec(SCHEMA_SQL);
     sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();

@@ -48,7 +48,10 @@ CREATE TABLE IF NOT EXISTS places (
   long_description  TEXT,
   image             TEXT,
   badge_image       TEXT,
-  created_at        TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  created_at        TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  -- A removed place leaves the map but keeps its row, so the visits and badges visitors earned there
+  -- still point at a name and a badge.
+  deleted_at        TEXT
 );
 
 CREATE TABLE IF NOT EXISTS partners (

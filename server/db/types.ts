@@ -48,6 +48,7 @@ export interface PlacesTable {
   image: string | null;
   badge_image: string | null;
   created_at: Defaulted<string>;
+  deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PartnersTable {

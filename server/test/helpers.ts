@@ -1,5 +1,9 @@
 // Shared set-up for the server tests: an app over a private in-memory database, a clock the test
 // controls, and small fixture writers.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
@@ -19,7 +23,9 @@ export interface TestApp {
 }
 
 export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
-  const settings: Settings = { ...loadSettings({}), dataDir: ':memory:', ...overrides };
+  // The database lives in memory; uploads need a real folder, removed on close.
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vistora-test-'));
+  const settings: Settings = { ...loadSettings({}), dataDir, ...overrides };
   const db = openDatabase(':memory:');
   const clock = { ms: T0 };
   const app = await buildApp({ db, settings, now: () => new Date(clock.ms) });
@@ -31,6 +37,7 @@ export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestAp
     close: async () => {
       await app.close();
       await db.close();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -88,4 +95,50 @@ export async function getAs(app: FastifyInstance, url: string, token?: string) {
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+export type FormValue = string | { bytes: Buffer | Uint8Array; filename?: string; type?: string };
+
+/** A multipart body as a real client builds it (boundary and all), for app.inject. */
+export async function multipart(fields: [string, FormValue][]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.bytes], { type: value.type ?? 'image/jpeg' }), value.filename ?? 'photo.jpg');
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}
+
+/** Smallest pictures the upload check accepts, by their first bytes. */
+export const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+export async function send(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  url: string,
+  options: { token?: string; json?: unknown; form?: [string, FormValue][] } = {},
+) {
+  const headers: Record<string, string> = options.token ? { authorization: `Bearer ${options.token}` } : {};
+  let payload: string | Buffer | undefined;
+  if (options.form) {
+    const body = await multipart(options.form);
+    payload = body.payload;
+    Object.assign(headers, body.headers);
+  } else if (options.json !== undefined) {
+    payload = JSON.stringify(options.json);
+    headers['content-type'] = 'application/json';
+  }
+  const response = await app.inject({ method, url, headers, payload });
+  let body: unknown;
+  try {
+    body = response.json();
+  } catch {
+    body = response.body;
+  }
+  return { status: response.statusCode, body: body as any, headers: response.headers };
 }

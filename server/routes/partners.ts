@@ -1,0 +1,152 @@
+// Partner shops: public reads for the map and the partner page, administrator writes.
+import type { FastifyInstance } from 'fastify';
+
+import { requireRole } from '../auth';
+import { HttpError } from '../errors';
+import { bearer, id, idParams, latitude, longitude, nullableText, type IdParams } from '../schemas';
+
+export const partnerRecord = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: ['string', 'null'] },
+    address: { type: ['string', 'null'] },
+    description: { type: ['string', 'null'] },
+    type: { type: ['string', 'null'] },
+    latitude: { type: ['number', 'null'] },
+    longitude: { type: ['number', 'null'] },
+    user_id: { type: ['integer', 'null'] },
+  },
+} as const;
+
+export const PARTNER_COLUMNS = ['id', 'name', 'address', 'description', 'type', 'latitude', 'longitude', 'user_id'] as const;
+
+const NOT_FOUND = 'Partner no encontrado.';
+
+interface NewPartnerBody {
+  name: string;
+  address?: string | null;
+  description?: string | null;
+  type?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  user_id?: number | null;
+}
+
+export default async function partnerRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const partners = () => db.selectFrom('partners').select(PARTNER_COLUMNS);
+
+  const listSchema = {
+    tags: ['partners'],
+    response: { 200: { type: 'array', items: partnerRecord } },
+  } as const;
+  const list = () => partners().orderBy('id').execute();
+  app.get('/partners/', { schema: listSchema }, list);
+  app.get('/partners', { schema: { ...listSchema, hide: true } }, list);
+
+  app.get<{ Params: IdParams }>(
+    '/partners/:id',
+    { schema: { tags: ['partners'], params: idParams, response: { 200: partnerRecord } } },
+    async (request) => {
+      const partner = await partners().where('id', '=', request.params.id).executeTakeFirst();
+      if (!partner) throw new HttpError(404, NOT_FOUND);
+      return partner;
+    },
+  );
+
+  const userExists = async (userId: number) =>
+    Boolean(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst());
+
+  const createSchema = {
+    tags: ['partners'],
+    security: bearer,
+    body: {
+      type: 'object',
+      required: ['name'],
+      properties: {
+        name: { type: 'string', minLength: 1, maxLength: 200, pattern: '\\S' },
+        address: nullableText(300),
+        description: nullableText(2000),
+        type: nullableText(50),
+        latitude: { anyOf: [latitude, { type: 'null' }] },
+        longitude: { anyOf: [longitude, { type: 'null' }] },
+        user_id: { anyOf: [id, { type: 'null' }] },
+      },
+    },
+    response: { 201: partnerRecord },
+  } as const;
+  const create = async (body: NewPartnerBody) => {
+    if (body.user_id != null && !(await userExists(body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
+    return db
+      .insertInto('partners')
+      .values({
+        name: body.name.trim(),
+        address: body.address?.trim() || null,
+        description: body.description?.trim() ?? null,
+        type: body.type?.trim() || null,
+        latitude: body.latitude ?? null,
+        longitude: body.longitude ?? null,
+        user_id: body.user_id ?? null,
+      })
+      .returning(PARTNER_COLUMNS)
+      .executeTakeFirstOrThrow();
+  };
+  for (const url of ['/partners/', '/partners']) {
+    app.post<{ Body: NewPartnerBody }>(
+      url,
+      { schema: url === '/partners' ? { ...createSchema, hide: true } : createSchema, preHandler: requireRole('admin') },
+      async (request, reply) => reply.code(201).send(await create(request.body)),
+    );
+  }
+
+  app.put<{ Params: IdParams; Body: { user_id: number } }>(
+    '/partners/:id/assign-user',
+    {
+      schema: {
+        tags: ['partners'],
+        summary: 'Link a user account to the partner (replaces any earlier link)',
+        security: bearer,
+        params: idParams,
+        body: { type: 'object', required: ['user_id'], properties: { user_id: id } },
+        response: { 200: partnerRecord },
+      },
+      preHandler: requireRole('admin'),
+    },
+    async (request) => {
+      if (!(await userExists(request.body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
+      const partner = await db
+        .updateTable('partners')
+        .set({ user_id: request.body.user_id })
+        .where('id', '=', request.params.id)
+        .returning(PARTNER_COLUMNS)
+        .executeTakeFirst();
+      if (!partner) throw new HttpError(404, NOT_FOUND);
+      return partner;
+    },
+  );
+
+  app.delete<{ Params: IdParams }>(
+    '/partners/:id/unassign-user',
+    {
+      schema: {
+        tags: ['partners'],
+        summary: 'Remove the partner link to a user account (also when there is none)',
+        security: bearer,
+        params: idParams,
+        response: { 200: partnerRecord },
+      },
+      preHandler: requireRole('admin'),
+    },
+    async (request) => {
+      const partner = await db
+        .updateTable('partners')
+        .set({ user_id: null })
+        .where('id', '=', request.params.id)
+        .returning(PARTNER_COLUMNS)
+        .executeTakeFirst();
+      if (!partner) throw new HttpError(404, NOT_FOUND);
+      return partner;
+    },
+  );
+}

@@ -1,0 +1,267 @@
+// Accounts: registration, the caller's own profile, preferences and points, and the admin's list.
+import type { FastifyInstance } from 'fastify';
+
+import { currentUser, hashPassword, issueTokens, requireRole } from '../auth';
+import { HttpError } from '../errors';
+import { pointBalance } from '../points';
+import { bearer, paging, type Paging } from '../schemas';
+import { isPasswordStrong, PASSWORD_RULE } from '../passwordRule';
+
+interface NewAccountBody {
+  username: string;
+  email: string;
+  password: string;
+  name?: string;
+  last_name?: string;
+  gender?: string | null;
+  birthday?: string | null;
+  last_latitude?: number;
+  last_longitude?: number;
+  role?: string;
+  is_active?: boolean;
+}
+
+const preference = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, description: { type: ['string', 'null'] } },
+} as const;
+
+const profile = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    username: { type: 'string' },
+    email: { type: 'string' },
+    name: { type: 'string' },
+    last_name: { type: 'string' },
+    gender: { type: 'string' },
+    birthday: { type: ['string', 'null'] },
+    last_latitude: { type: 'number' },
+    last_longitude: { type: 'number' },
+    role: { type: 'string' },
+    is_active: { type: 'boolean' },
+    preferences: { type: 'array', items: preference },
+  },
+} as const;
+
+// Loose on purpose: e-mail addresses are checked for shape, not deliverability.
+const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
+
+const registerSchema = {
+  tags: ['users'],
+  summary: 'Create a visitor account (role user, whatever the body says)',
+  body: {
+    type: 'object',
+    required: ['username', 'email', 'password'],
+    properties: {
+      username: { type: 'string', minLength: 1, maxLength: 150, pattern: '\\S' },
+      email: { type: 'string', maxLength: 254, pattern: EMAIL },
+      password: { type: 'string', maxLength: 1024 },
+      name: { type: 'string', maxLength: 150 },
+      last_name: { type: 'string', maxLength: 150 },
+      gender: { type: ['string', 'null'], maxLength: 30 },
+      birthday: { type: ['string', 'null'], pattern: DAY },
+      last_latitude: { type: 'number', minimum: -90, maximum: 90 },
+      last_longitude: { type: 'number', minimum: -180, maximum: 180 },
+      role: { type: 'string', maxLength: 30 },
+      is_active: { type: 'boolean' },
+    },
+  },
+  response: {
+    201: {
+      type: 'object',
+      properties: {
+        user: profile,
+        access_token: { type: 'string' },
+        refresh_token: { type: 'string' },
+        token_type: { type: 'string' },
+        expires_in: { type: 'integer' },
+      },
+    },
+  },
+} as const;
+
+const USERNAME_TAKEN = 'Ese nombre de usuario ya está registrado.';
+const EMAIL_TAKEN = 'Ese correo electrónico ya está registrado.';
+
+function isRealDay(text: string): boolean {
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+export async function loadProfile(app: FastifyInstance, userId: number) {
+  const { db } = app.ctx;
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'username', 'email', 'name', 'last_name', 'gender', 'birthday', 'last_latitude', 'last_longitude', 'role', 'is_active'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const preferences = await db
+    .selectFrom('user_preferences')
+    .innerJoin('preferences', 'preferences.id', 'user_preferences.preference_id')
+    .select(['preferences.id', 'preferences.name', 'preferences.description'])
+    .where('user_preferences.user_id', '=', userId)
+    .orderBy('preferences.id')
+    .execute();
+  return { ...user, is_active: user.is_active === 1, preferences };
+}
+
+export default async function userRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: NewAccountBody }>('/users/', { schema: registerSchema }, async (request, reply) => {
+    const { ctx } = app;
+    const body = request.body;
+    const username = body.username.trim();
+    const email = body.email.trim().toLowerCase();
+    if (!isPasswordStrong(body.password)) throw new HttpError(422, PASSWORD_RULE);
+    if (body.birthday && !isRealDay(body.birthday)) throw new HttpError(422, 'La fecha de nacimiento no es válida.');
+    if (body.birthday && body.birthday > ctx.now().toISOString().slice(0, 10)) {
+      throw new HttpError(422, 'La fecha de nacimiento no puede estar en el futuro.');
+    }
+
+    const taken = await ctx.db
+      .selectFrom('users')
+      .select(['username', 'email'])
+      .where((eb) => eb.or([eb('username', '=', username), eb('email', '=', email)]))
+      .execute();
+    if (taken.some((row) => row.username.toLowerCase() === username.toLowerCase())) throw new HttpError(409, USERNAME_TAKEN);
+    if (taken.length > 0) throw new HttpError(409, EMAIL_TAKEN);
+
+    const passwordHash = await hashPassword(body.password);
+    let id: number;
+    try {
+      ({ id } = await ctx.db
+        .insertInto('users')
+        .values({
+          username,
+          email,
+          password_hash: passwordHash,
+          name: body.name?.trim() ?? '',
+          last_name: body.last_name?.trim() ?? '',
+          gender: body.gender?.trim() || 'other',
+          birthday: body.birthday || null,
+          last_latitude: body.last_latitude ?? 0,
+          last_longitude: body.last_longitude ?? 0,
+          // Self-registration only ever makes visitors; other roles are given by an administrator.
+          role: 'user',
+          is_active: 1,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow());
+    } catch (error) {
+      // Two registrations racing for the same name: the unique index has the last word.
+      if (error instanceof Error && /UNIQUE constraint failed: users\.(username|email)/.test(error.message)) {
+        throw new HttpError(409, error.message.includes('users.email') ? EMAIL_TAKEN : USERNAME_TAKEN);
+      }
+      throw error;
+    }
+    const tokens = await issueTokens(ctx, id);
+    return reply.code(201).send({ user: await loadProfile(app, id), ...tokens, token_type: 'bearer' });
+  });
+
+  app.get(
+    '/users/me',
+    { schema: { tags: ['users'], security: bearer, response: { 200: profile } }, preHandler: requireRole() },
+    async (request) => loadProfile(app, currentUser(request).id),
+  );
+
+  app.put<{ Body: { preference_ids: number[] } }>(
+    '/users/me/preferences',
+    {
+      schema: {
+        tags: ['users'],
+        security: bearer,
+        body: {
+          type: 'object',
+          required: ['preference_ids'],
+          properties: { preference_ids: { type: 'array', maxItems: 500, items: { type: 'integer', minimum: 1 } } },
+        },
+        response: { 200: profile },
+      },
+      preHandler: requireRole(),
+    },
+    async (request) => {
+      const { db } = app.ctx;
+      const userId = currentUser(request).id;
+      const wanted = [...new Set(request.body.preference_ids)];
+      if (wanted.length > 0) {
+        const known = await db.selectFrom('preferences').select('id').where('id', 'in', wanted).execute();
+        const missing = wanted.filter((value) => !known.some((row) => row.id === value));
+        if (missing.length > 0) {
+          throw new HttpError(422, `Preferencias desconocidas: ${missing.join(', ')}.`);
+        }
+      }
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('user_preferences').where('user_id', '=', userId).execute();
+        if (wanted.length > 0) {
+          await trx
+            .insertInto('user_preferences')
+            .values(wanted.map((preference_id) => ({ user_id: userId, preference_id })))
+            .execute();
+        }
+      });
+      return loadProfile(app, userId);
+    },
+  );
+
+  app.get(
+    '/users/me/points',
+    {
+      schema: {
+        tags: ['users'],
+        security: bearer,
+        response: { 200: { type: 'object', properties: { user_id: { type: 'integer' }, total_points: { type: 'integer' } } } },
+      },
+      preHandler: requireRole(),
+    },
+    async (request) => {
+      const userId = currentUser(request).id;
+      return { user_id: userId, total_points: await pointBalance(app.ctx.db, userId) };
+    },
+  );
+
+  app.get<{ Querystring: Paging }>(
+    '/users/all',
+    {
+      schema: {
+        tags: ['users'],
+        security: bearer,
+        querystring: { type: 'object', properties: paging },
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                id: { type: 'integer' },
+                username: { type: 'string' },
+                email: { type: 'string' },
+                name: { type: 'string' },
+                last_name: { type: 'string' },
+                full_name: { type: 'string' },
+                role: { type: 'string' },
+                is_active: { type: 'boolean' },
+              },
+            },
+          },
+        },
+      },
+      preHandler: requireRole('admin'),
+    },
+    async (request) => {
+      const rows = await app.ctx.db
+        .selectFrom('users')
+        // Never the password hash: the list names its columns.
+        .select(['id', 'username', 'email', 'name', 'last_name', 'role', 'is_active'])
+        .orderBy('id')
+        .limit(request.query.limit)
+        .offset(request.query.skip)
+        .execute();
+      return rows.map((row) => ({
+        ...row,
+        full_name: [row.name, row.last_name].filter(Boolean).join(' '),
+        is_active: row.is_active === 1,
+      }));
+    },
+  );
+}

@@ -1,0 +1,67 @@
+// Schema pieces shared by the route modules. Request schemas validate (bodies strictly, query
+// strings and path parameters with coercion) and also feed the OpenAPI document.
+import { HttpError } from './errors';
+
+export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+/** `{ id }` in the path: only a positive whole number reaches a handler. */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id },
+  additionalProperties: false,
+} as const;
+
+export interface IdParams {
+  id: number;
+}
+
+export const paging = {
+  skip: { type: 'integer', minimum: 0, default: 0 },
+  limit: { type: 'integer', minimum: 1, maximum: 5000, default: 5000 },
+} as const;
+
+export interface Paging {
+  skip: number;
+  limit: number;
+}
+
+export const bearer = [{ bearer: [] }];
+
+/** Error answer, as documented in every route. */
+export const failure = {
+  type: 'object',
+  required: ['detail'],
+  properties: { detail: { type: 'string' } },
+} as const;
+
+export const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+
+export const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
+export const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
+
+// Multipart text parts are always text; these describe the ones that carry numbers.
+export const decimalText = { type: 'string', maxLength: 40, pattern: '^\\s*-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?\\s*$' } as const;
+export const booleanText = { type: 'string', enum: ['true', 'false', 'True', 'False', '1', '0'] } as const;
+/** A file part; its bytes are checked by the handler. */
+export const filePart = { description: 'Imagen (JPEG, PNG, WebP, GIF o HEIC)', type: 'object' } as const;
+
+/** Reads a validated decimal text part; `range` refuses values outside it with a Spanish message. */
+export function readDecimal(text: string, field: string, min: number, max: number): number {
+  const value = Number(text.trim());
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new HttpError(400, `El campo "${field}" está fuera del rango permitido.`);
+  }
+  return value;
+}
+
+export function readBoolean(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined) return fallback;
+  return text === 'true' || text === 'True' || text === '1';
+}
+
+/** Outer blanks removed; blank text becomes null. */
+export function optionalText(value: string | null | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}

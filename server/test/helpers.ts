@@ -104,7 +104,7 @@ export async function multipart(fields: [string, FormValue][]): Promise<{ payloa
   const form = new FormData();
   for (const [name, value] of fields) {
     if (typeof value === 'string') form.append(name, value);
-    else form.append(name, new Blob([value.bytes], { type: value.type ?? 'image/jpeg' }), value.filename ?? 'photo.jpg');
+    else form.append(name, new Blob([new Uint8Array(value.bytes)], { type: value.type ?? 'image/jpeg' }), value.filename ?? 'photo.jpg');
   }
   const request = new Request('http://localhost/', { method: 'POST', body: form });
   return {

@@ -17,12 +17,16 @@ import { LoginThrottle } from './loginThrottle';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
 import companyRoutes from './routes/company';
+import eventRoutes from './routes/events';
 import geocodingRoutes from './routes/geocoding';
 import healthRoutes from './routes/health';
 import partnerRoutes from './routes/partners';
 import placeRoutes from './routes/places';
+import preferenceRoutes from './routes/preferences';
 import storeRoutes from './routes/store';
+import suggestionRoutes from './routes/suggestions';
 import userRoutes from './routes/users';
+import visitRoutes from './routes/visits';
 import type { Settings } from './settings';
 import { UPLOADS_PREFIX, uploadsDir } from './uploads';
 
@@ -32,6 +36,10 @@ const ROUTES: FastifyPluginAsync[] = [
   userRoutes,
   placeRoutes,
   partnerRoutes,
+  eventRoutes,
+  visitRoutes,
+  preferenceRoutes,
+  suggestionRoutes,
   storeRoutes,
   adminRoutes,
   companyRoutes,

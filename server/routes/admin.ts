@@ -33,7 +33,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('is_active', '=', 0).as('inactive_users'),
         eb.selectFrom('preferences').select(eb.fn.countAll<number>().as('n')).as('total_preferences'),
         eb.selectFrom('events').select(eb.fn.countAll<number>().as('n')).as('total_events'),
-        eb.selectFrom('places').select(eb.fn.countAll<number>().as('n')).as('total_places'),
+        eb.selectFrom('places').select(eb.fn.countAll<number>().as('n')).where('deleted_at', 'is', null).as('total_places'),
       ])
       .executeTakeFirstOrThrow();
     return row;

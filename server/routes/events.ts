@@ -1,0 +1,275 @@
+// Events: the public list for the map, and the company administrator's own events.
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+
+import { currentUser, requireRole } from '../auth';
+import type { EventsTable } from '../db/types';
+import { HttpError } from '../errors';
+import { bearer, booleanText, decimalText, filePart, idParams, readBoolean, readDecimal, type IdParams } from '../schemas';
+import { saveImage } from '../uploads';
+
+export const eventRecord = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    category: { type: 'string' },
+    start_time: { type: 'string' },
+    end_time: { type: 'string' },
+    days: { type: 'array', items: { type: 'string' } },
+    is_live: { type: 'boolean' },
+    is_free: { type: 'boolean' },
+    price: { type: ['number', 'null'] },
+    address: { type: ['string', 'null'] },
+    latitude: { type: 'number' },
+    longitude: { type: 'number' },
+    short_description: { type: ['string', 'null'] },
+    long_description: { type: ['string', 'null'] },
+    cover_url: { type: ['string', 'null'] },
+    cover_image: { type: ['string', 'null'] },
+    is_recurring: { type: 'boolean' },
+    recurrence_rule: { type: ['string', 'null'] },
+    confirmed: { type: 'integer' },
+    created_at: { type: 'string' },
+  },
+} as const;
+
+type EventRow = Selectable<EventsTable> & { confirmed_count: number };
+
+/**
+ * Live means the present moment lies between start and end; it is worked out on every read rather
+ * than stored, so it can never go stale. Views and interest are not recorded, so they are left out.
+ */
+export function eventOut(row: EventRow, nowIso: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    category: row.category,
+    start_time: row.start_time,
+    end_time: row.end_time,
+    days: parseDays(row.days),
+    is_live: row.start_time <= nowIso && nowIso < row.end_time,
+    is_free: row.is_free === 1,
+    price: row.price,
+    address: row.address,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    short_description: row.short_description,
+    long_description: row.long_description,
+    // The map reads cover_url, the company screens cover_image: both carry the same picture.
+    cover_url: row.cover_image,
+    cover_image: row.cover_image,
+    is_recurring: row.is_recurring === 1,
+    recurrence_rule: row.recurrence_rule,
+    confirmed: Number(row.confirmed_count),
+    created_at: row.created_at,
+  };
+}
+
+function parseDays(text: string): string[] {
+  try {
+    const days: unknown = JSON.parse(text);
+    return Array.isArray(days) ? days.filter((day): day is string => typeof day === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+const NOT_FOUND = 'Evento no encontrado.';
+
+interface NewEventForm {
+  name: string;
+  category: string;
+  latitude: string;
+  longitude: string;
+  start_time: string;
+  end_time: string;
+  days?: string;
+  short_description?: string;
+  long_description?: string;
+  is_live?: string;
+  is_free?: string;
+  price?: string;
+  address?: string;
+  is_recurring?: string;
+  recurrence_rule?: string;
+  cover_file?: unknown;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const createSchema = {
+  tags: ['company'],
+  summary: 'Publish an event of the caller\'s company, with an optional cover (multipart)',
+  security: bearer,
+  consumes: ['multipart/form-data'],
+  body: {
+    type: 'object',
+    required: ['name', 'category', 'latitude', 'longitude', 'start_time', 'end_time'],
+    properties: {
+      name: { type: 'string', maxLength: 200, pattern: '\\S' },
+      category: { type: 'string', maxLength: 100, pattern: '\\S' },
+      latitude: decimalText,
+      longitude: decimalText,
+      start_time: text(40),
+      end_time: text(40),
+      days: { ...text(8000), description: 'JSON array of YYYY-MM-DD days' },
+      short_description: text(1000),
+      long_description: text(10000),
+      is_live: { ...booleanText, description: 'Ignored: live is decided by start and end' },
+      is_free: booleanText,
+      price: text(40),
+      address: text(300),
+      is_recurring: booleanText,
+      recurrence_rule: text(300),
+      cover_file: filePart,
+    },
+  },
+  response: { 201: eventRecord },
+} as const;
+
+// Instants are kept in toISOString() form, so text order is time order.
+function readInstant(value: string, field: string): string {
+  const trimmed = value.trim();
+  const ms = /^\d{4}-\d{2}-\d{2}T/.test(trimmed) ? Date.parse(trimmed) : Number.NaN;
+  if (Number.isNaN(ms)) throw new HttpError(400, `El campo "${field}" debe ser una fecha y hora ISO 8601.`);
+  return new Date(ms).toISOString();
+}
+
+function readDays(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  let days: unknown;
+  try {
+    days = JSON.parse(value);
+  } catch {
+    throw new HttpError(400, 'El campo "days" debe ser una lista JSON de fechas.');
+  }
+  const valid =
+    Array.isArray(days) &&
+    days.length <= 400 &&
+    days.every((day) => typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day) && !Number.isNaN(Date.parse(`${day}T00:00:00Z`)));
+  if (!valid) throw new HttpError(400, 'El campo "days" debe ser una lista JSON de fechas AAAA-MM-DD.');
+  return days as string[];
+}
+
+function readPrice(value: string | undefined): number {
+  const trimmed = value?.trim().replace(',', '.') ?? '';
+  if (trimmed === '') throw new HttpError(422, 'Indica el precio del evento o márcalo como gratuito.');
+  const price = /^\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  if (!Number.isFinite(price) || price > 100000) {
+    throw new HttpError(422, 'El precio debe ser un número en soles, por ejemplo 25.00.');
+  }
+  return price;
+}
+
+export default async function eventRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  const withConfirmed = () =>
+    db
+      .selectFrom('events')
+      .selectAll('events')
+      .select((eb) =>
+        eb
+          .selectFrom('event_attendances')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('event_attendances.event_id', '=', 'events.id')
+          .as('confirmed_count'),
+      );
+
+  const publicSchema = {
+    tags: ['events'],
+    summary: 'Events that have not ended yet, soonest first',
+    response: { 200: { type: 'array', items: eventRecord } },
+  } as const;
+  const upcoming = async () => {
+    const at = app.ctx.now().toISOString();
+    const rows = (await withConfirmed().where('end_time', '>', at).orderBy('start_time').orderBy('id').execute()) as EventRow[];
+    return rows.map((row) => eventOut(row, at));
+  };
+  app.get('/events/', { schema: publicSchema }, upcoming);
+  app.get('/events', { schema: { ...publicSchema, hide: true } }, upcoming);
+
+  app.get(
+    '/company/events',
+    {
+      schema: {
+        tags: ['company'],
+        summary: 'The caller\'s own events, newest start first',
+        security: bearer,
+        response: { 200: { type: 'array', items: eventRecord } },
+      },
+      preHandler: requireRole('adminempresa'),
+    },
+    async (request) => {
+      const at = app.ctx.now().toISOString();
+      const rows = (await withConfirmed()
+        .where('owner_user_id', '=', currentUser(request).id)
+        .orderBy('start_time', 'desc')
+        .orderBy('id', 'desc')
+        .execute()) as EventRow[];
+      return rows.map((row) => eventOut(row, at));
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    '/company/events/:id',
+    {
+      schema: { tags: ['company'], security: bearer, params: idParams, response: { 200: eventRecord } },
+      preHandler: requireRole('adminempresa'),
+    },
+    async (request) => {
+      // Another company's event answers exactly like a missing one.
+      const row = (await withConfirmed()
+        .where('events.id', '=', request.params.id)
+        .where('owner_user_id', '=', currentUser(request).id)
+        .executeTakeFirst()) as EventRow | undefined;
+      if (!row) throw new HttpError(404, NOT_FOUND);
+      return eventOut(row, app.ctx.now().toISOString());
+    },
+  );
+
+  app.post<{ Body: NewEventForm }>(
+    '/company/events/with-cover',
+    { schema: createSchema, preHandler: requireRole('adminempresa') },
+    async (request, reply) => {
+      const form = request.body;
+      const latitude = readDecimal(form.latitude, 'latitude', -90, 90);
+      const longitude = readDecimal(form.longitude, 'longitude', -180, 180);
+      const start = readInstant(form.start_time, 'start_time');
+      const end = readInstant(form.end_time, 'end_time');
+      if (end <= start) throw new HttpError(422, 'El fin del evento debe ser posterior a su inicio.');
+      const days = readDays(form.days);
+      const isFree = readBoolean(form.is_free, true);
+      const price = isFree ? null : readPrice(form.price);
+      const isRecurring = readBoolean(form.is_recurring, false);
+      const cover = form.cover_file === undefined ? null : saveImage(app.ctx.settings, 'covers', form.cover_file, 'la portada');
+
+      const { id } = await db
+        .insertInto('events')
+        .values({
+          owner_user_id: currentUser(request).id,
+          name: form.name.trim(),
+          category: form.category.trim(),
+          start_time: start,
+          end_time: end,
+          days: JSON.stringify(days),
+          is_free: isFree ? 1 : 0,
+          price,
+          address: form.address?.trim() || null,
+          latitude,
+          longitude,
+          short_description: form.short_description?.trim() || null,
+          long_description: form.long_description?.trim() || null,
+          cover_image: cover,
+          is_recurring: isRecurring ? 1 : 0,
+          recurrence_rule: isRecurring ? form.recurrence_rule?.trim() || null : null,
+          created_at: app.ctx.now().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const row = (await withConfirmed().where('events.id', '=', id).executeTakeFirstOrThrow()) as EventRow;
+      return reply.code(201).send(eventOut(row, app.ctx.now().toISOString()));
+    },
+  );
+}

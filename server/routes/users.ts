@@ -45,7 +45,7 @@ const profile = {
 } as const;
 
 // Loose on purpose: e-mail addresses are checked for shape, not deliverability.
-const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+const EMAIL = '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$';
 const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
 
 const registerSchema = {

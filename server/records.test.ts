@@ -63,11 +63,11 @@ describe('accounts', () => {
   });
 
   it('replaces the chosen preferences, refusing unknown ids', async () => {
-    const [museos, musica] = await t.db.db
+    const [museos, musica] = (await t.db.db
       .insertInto('preferences')
       .values([{ name: 'Museos' }, { name: 'Música', description: 'Arte y creación' }])
       .returning('id')
-      .execute();
+      .execute()) as [{ id: number }, { id: number }];
     const token = await tokenFor(t.app, 'lucia', STRONG);
     const unknown = await send(t.app, 'PUT', '/users/me/preferences', { token, json: { preference_ids: [museos.id, 999] } });
     assert.equal(unknown.status, 422);

@@ -27,7 +27,9 @@ interface Endpoint {
 describe('access rules of every endpoint', () => {
   let t: TestApp;
   const tokens: Partial<Record<Caller, string>> = {};
-  const ids: Record<string, number> = {};
+  const ids = {} as Record<'visitor' | 'admin' | 'company' | 'place' | 'partner' | 'preference' | 'event' | 'suggestion' | 'item', number>;
+  // The form's user_id is the caller's own id; callers without one borrow the visitor's.
+  const ownId = (caller: Caller) => (caller === 'none' ? ids.visitor : ids[caller]);
   let counter = 0;
 
   before(async () => {
@@ -109,7 +111,7 @@ describe('access rules of every endpoint', () => {
       rule: ['visitor'],
       request: async (caller) => ({
         url: `/validate_place/${await freshPlace()}`,
-        form: [['file', { bytes: TINY_JPEG }], ['latitude', '-12.05'], ['longitude', '-77.04'], ['timestamp_utc', now()], ['user_id', String(ids[caller] ?? ids.visitor)]],
+        form: [['file', { bytes: TINY_JPEG }], ['latitude', '-12.05'], ['longitude', '-77.04'], ['timestamp_utc', now()], ['user_id', String(ownId(caller))]],
       }),
     },
     {
@@ -118,7 +120,7 @@ describe('access rules of every endpoint', () => {
       rule: ['visitor'],
       request: async (caller) => ({
         url: `/validate_event/${await freshEvent()}`,
-        form: [['file', { bytes: TINY_JPEG }], ['latitude', '-12.05'], ['longitude', '-77.03'], ['timestamp_utc', now()], ['user_id', String(ids[caller] ?? ids.visitor)]],
+        form: [['file', { bytes: TINY_JPEG }], ['latitude', '-12.05'], ['longitude', '-77.03'], ['timestamp_utc', now()], ['user_id', String(ownId(caller))]],
       }),
     },
     { method: 'GET', path: '/preferences/', rule: 'public', request: () => ({ url: '/preferences/' }) },

@@ -188,7 +188,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     return rows.map((row) => eventOut(row, at));
   };
   app.get('/events/', { schema: publicSchema }, upcoming);
-  app.get('/events', { schema: { ...publicSchema, hide: true } }, upcoming);
+  app.get('/events', { schema: publicSchema }, upcoming);
 
   app.get(
     '/company/events',

@@ -43,7 +43,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
   } as const;
   const list = () => partners().orderBy('id').execute();
   app.get('/partners/', { schema: listSchema }, list);
-  app.get('/partners', { schema: { ...listSchema, hide: true } }, list);
+  app.get('/partners', { schema: listSchema }, list);
 
   app.get<{ Params: IdParams }>(
     '/partners/:id',
@@ -95,7 +95,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
   for (const url of ['/partners/', '/partners']) {
     app.post<{ Body: NewPartnerBody }>(
       url,
-      { schema: url === '/partners' ? { ...createSchema, hide: true } : createSchema, preHandler: requireRole('admin') },
+      { schema: createSchema, preHandler: requireRole('admin') },
       async (request, reply) => reply.code(201).send(await create(request.body)),
     );
   }

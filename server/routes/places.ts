@@ -109,7 +109,7 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
   } as const;
   // Both spellings are in use by the app.
   app.get<{ Querystring: Paging }>('/places/', { schema: listSchema }, async (request) => list(request.query));
-  app.get<{ Querystring: Paging }>('/places', { schema: { ...listSchema, hide: true } }, async (request) => list(request.query));
+  app.get<{ Querystring: Paging }>('/places', { schema: listSchema }, async (request) => list(request.query));
 
   app.get<{ Params: IdParams }>(
     '/places/:id',

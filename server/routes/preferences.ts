@@ -35,7 +35,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
   const listSchema = { tags: ['preferences'], response: { 200: { type: 'array', items: preferenceRecord } } } as const;
   const list = () => db.selectFrom('preferences').select(columns).orderBy('id').execute();
   app.get('/preferences/', { schema: listSchema }, list);
-  app.get('/preferences', { schema: { ...listSchema, hide: true } }, list);
+  app.get('/preferences', { schema: listSchema }, list);
 
   const values = (input: PreferenceBody) => ({ name: input.name.trim(), description: input.description?.trim() || null });
 
@@ -43,7 +43,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
   for (const url of ['/admin/preferences/', '/admin/preferences']) {
     app.post<{ Body: PreferenceBody }>(
       url,
-      { schema: url.endsWith('/') ? createSchema : { ...createSchema, hide: true }, preHandler: requireRole('admin') },
+      { schema: createSchema, preHandler: requireRole('admin') },
       async (request, reply) => {
         try {
           const row = await db.insertInto('preferences').values(values(request.body)).returning(columns).executeTakeFirstOrThrow();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { pointBalance } from './points';
@@ -39,12 +40,24 @@ describe('demo seed', () => {
       // Metropolitan Lima, roughly Ancón to Pachacámac.
       assert.ok(place.latitude > -12.35 && place.latitude < -11.75, place.name);
       assert.ok(place.longitude > -77.2 && place.longitude < -76.75, place.name);
-      assert.match(place.image ?? '', /^\/uploads\/places\/[a-z0-9-]+\.png$/);
-      assert.match(place.badge_image ?? '', /^\/uploads\/badges\/[a-z0-9-]+\.png$/);
+      assert.match(place.image ?? '', /^\/static\/seed\/places\/[a-z0-9-]+\.png$/);
+      assert.match(place.badge_image ?? '', /^\/static\/seed\/badges\/[a-z0-9-]+\.png$/);
       assert.ok(place.address && place.long_description && place.short_description, place.name);
     }
     const categories = new Set<string>(PREFERENCES.map((p) => p.name));
     assert.ok(PLACES.every((place) => categories.has(place.category)));
+  });
+
+  it('points every seeded picture at a committed PNG under server/public', async () => {
+    const places = await t.db.db.selectFrom('places').select(['image', 'badge_image']).execute();
+    const events = await t.db.db.selectFrom('events').select('cover_image').execute();
+    const addresses = [...places.flatMap((p) => [p.image, p.badge_image]), ...events.map((e) => e.cover_image)];
+    for (const address of addresses) {
+      assert.match(address ?? '', /^\/static\/seed\/(places|badges|events)\/[a-z0-9-]+\.png$/);
+      const file = new URL(`./public/${address!.slice('/static/'.length)}`, import.meta.url);
+      const magic = readFileSync(file).subarray(0, 8);
+      assert.deepEqual([...magic], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], address!);
+    }
   });
 
   it("places the company's events around the moment of seeding", async () => {

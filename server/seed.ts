@@ -30,6 +30,9 @@ export const PREFERENCES = [
   { name: 'Naturaleza', description: 'Sabores y paisajes' },
 ] as const;
 
+// Drawn by assets/render-seed.mjs into server/public/seed/, which the server serves under /static/.
+const SEED_PICTURES = '/static/seed';
+
 type PreferenceName = (typeof PREFERENCES)[number]['name'];
 
 interface PlaceSeed {
@@ -499,7 +502,7 @@ interface EventSeed extends Omit<NewEvent, 'owner_user_id' | 'start_time' | 'end
   lastsHours: number;
 }
 
-const EVENTS: EventSeed[] = [
+export const EVENTS: EventSeed[] = [
   { key: 'jazz', name: 'Noche de Jazz en el Parque Kennedy', category: 'Música', startsIn: -1, lastsHours: 3, is_live: 1, is_free: 1, address: 'Anfiteatro del Parque Kennedy, Miraflores', latitude: -12.12166, longitude: -77.03005, short_description: 'Jazz limeño al aire libre.', long_description: 'Cuatro bandas de la escena local de jazz y fusión tocan en el anfiteatro del parque. Entrada libre hasta completar el aforo.' },
   { key: 'cajon', name: 'Festival del Cajón Peruano', category: 'Música', startsIn: 3 * 24 + 4, lastsHours: 5, is_free: 0, price: 35, address: 'Av. Almirante Miguel Grau 1511, Barranco', latitude: -12.14289, longitude: -77.02139, short_description: 'Maestros del cajón y talleres para todos.', long_description: 'Un homenaje al instrumento afroperuano por excelencia, con presentaciones de maestros cajoneros, talleres para principiantes y cierre con festejo y landó.' },
   { key: 'ceramica', name: 'Taller de cerámica chancay', category: 'Arte', startsIn: 24 + 2, lastsHours: 3, is_free: 0, price: 20, address: 'Calle Retiro 160, Miraflores', latitude: -12.11371, longitude: -77.04361, short_description: 'Modela tu propia pieza inspirada en la cultura Chancay.', long_description: 'Taller práctico para adultos y jóvenes: técnicas de modelado a mano y decoración con engobes, con materiales incluidos.' },
@@ -557,8 +560,8 @@ async function fill(trx: Kysely<Database>, people: UserSeed[], hashes: Map<strin
     const row: NewPlace = {
       ...place,
       description: place.short_description,
-      image: `/uploads/places/${slug}.png`,
-      badge_image: `/uploads/badges/${slug}.png`,
+      image: `${SEED_PICTURES}/places/${slug}.png`,
+      badge_image: `${SEED_PICTURES}/badges/${slug}.png`,
     };
     const { id } = await trx.insertInto('places').values(row).returning('id').executeTakeFirstOrThrow();
     placeIds.set(slug, id);
@@ -595,7 +598,7 @@ async function fill(trx: Kysely<Database>, people: UserSeed[], hashes: Map<strin
       start_time: iso(startMs),
       end_time: iso(endMs),
       days: JSON.stringify(limaDaysBetween(startMs, endMs)),
-      cover_image: `/uploads/events/${key}.png`,
+      cover_image: `${SEED_PICTURES}/events/${key}.png`,
     };
     const { id } = await trx.insertInto('events').values(row).returning('id').executeTakeFirstOrThrow();
     eventIds.set(key, id);

@@ -69,6 +69,7 @@ if (isEntryPoint()) {
     .then((server) => {
       console.log(`Vistora API listening on ${server.url}`);
       console.log(`Data folder: ${server.settings.dataDir}${server.seeded ? ' (demo content created)' : ''}`);
+      console.log(`API document: ${server.url}/openapi.json`);
       // Only the names: the passwords are settings, documented with their defaults.
       const names = Object.values(DEMO_ACCOUNTS).map((account) => `${account.username} (${account.role}, ${account.passwordVar})`);
       console.log(`Demo accounts: ${names.join(', ')}`);

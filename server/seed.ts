@@ -442,6 +442,8 @@ const STORE_ITEMS: ItemSeed[] = [
   { partner: 'cafe-berlin', name: 'Café pasado con alfajor', points_cost: 250, cash_value_soles: 0, days_of_week: EVERY_DAY, window_start: '08:00:00', window_end: '12:00:00', weekly_stock: 30 },
   { partner: 'manos-peruanas', name: '10 % de descuento en retablos', points_cost: 400, days_of_week: [1, 3, 5], window_start: '10:00:00', window_end: '18:00:00', weekly_stock: 8, max_total_redemptions: 0 },
   { partner: 'libreria', name: 'Marcapáginas ilustrado de Lima', points_cost: 100, days_of_week: [0, 1, 2, 3, 4, 5], window_start: '09:00:00', window_end: '20:00:00', weekly_stock: 50 },
+  // On offer at any hour, so a redemption can be tried whenever the demo runs.
+  { partner: 'libreria', name: 'Postal ilustrada de Lima', points_cost: 80, days_of_week: EVERY_DAY, window_start: '00:00:00', window_end: '23:59:59', weekly_stock: 25, max_total_redemptions: 500 },
   { partner: 'libreria', name: 'Bolsa de tela Vistora', points_cost: 300, days_of_week: EVERY_DAY, window_start: '09:00:00', window_end: '20:00:00', weekly_stock: 0, is_active: 0 },
   { partner: 'escena-lima', name: 'Entrada 2x1 a función de teatro', points_cost: 1200, cash_value_soles: 25, days_of_week: [3, 4, 5], window_start: '17:00:00', window_end: '21:00:00', weekly_stock: 4, max_total_redemptions: 40 },
 ];

@@ -154,7 +154,7 @@ function readDays(value: string | undefined): string[] {
 
 function readPrice(value: string | undefined): number {
   const trimmed = value?.trim().replace(',', '.') ?? '';
-  if (trimmed === '') throw new HttpError(422, 'Indica el precio del evento o márcalo como gratuito.');
+  if (trimmed === '') throw new HttpError(422, 'Ingresa un precio o marca como gratuito.');
   const price = /^\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (!Number.isFinite(price) || price > 100000) {
     throw new HttpError(422, 'El precio debe ser un número en soles, por ejemplo 25.00.');
@@ -238,7 +238,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
       const longitude = readDecimal(form.longitude, 'longitude', -180, 180);
       const start = readInstant(form.start_time, 'start_time');
       const end = readInstant(form.end_time, 'end_time');
-      if (end <= start) throw new HttpError(422, 'El fin del evento debe ser posterior a su inicio.');
+      if (end <= start) throw new HttpError(422, 'La fecha/hora de fin debe ser posterior al inicio.');
       const days = readDays(form.days);
       const isFree = readBoolean(form.is_free, true);
       const price = isFree ? null : readPrice(form.price);

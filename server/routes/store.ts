@@ -4,9 +4,11 @@
 // the offer list is the busiest read of the app, and a redemption must check and write in one
 // synchronous transaction so that no other request can slip in between the checks and the insert.
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 
 import { isOpen, itemDays, limaMoment, limaWeekStart, parseDays, unitsLeft, type LimaMoment } from '../availability';
 import { currentUser, requireRole } from '../auth';
+import type { StoreItemsTable } from '../db/types';
 import { HttpError } from '../errors';
 import { bearer, failure, id } from '../schemas';
 import { PARTNER_COLUMNS, partnerRecord } from './partners';
@@ -120,21 +122,7 @@ export const REFUSALS = {
   notEnoughPoints: 'No tienes puntos suficientes para este canje.',
 } as const;
 
-interface ItemRow {
-  id: number;
-  name: string;
-  points_cost: number;
-  cash_value_soles: number | null;
-  days_of_week: string | null;
-  day_of_week: number | null;
-  window_start: string;
-  window_end: string;
-  weekly_stock: number | null;
-  max_total_redemptions: number | null;
-  is_active: number;
-  partner_id: number;
-  created_at: string;
-}
+type ItemRow = Selectable<StoreItemsTable>;
 
 interface PartnerRow {
   id: number;
@@ -175,14 +163,7 @@ function itemRecord(row: ItemRow, partner: PartnerRow | undefined) {
   };
 }
 
-interface ItemRules {
-  days_of_week: string | null;
-  day_of_week: number | null;
-  window_start: string;
-  window_end: string;
-  weekly_stock: number | null;
-  max_total_redemptions: number | null;
-}
+type ItemRules = Pick<ItemRow, 'days_of_week' | 'day_of_week' | 'window_start' | 'window_end' | 'weekly_stock' | 'max_total_redemptions'>;
 
 const openAt = (item: ItemRules, moment: LimaMoment) =>
   isOpen({ days: itemDays(item.days_of_week, item.day_of_week), windowStart: item.window_start, windowEnd: item.window_end }, moment);

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 
+import { AnswerCache } from './answerCache';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { installErrorHandling } from './errors';
@@ -98,6 +99,7 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
     settings,
     now,
     loginThrottle: new LoginThrottle(settings.loginMaxFailures, settings.loginLockSeconds * 1000, now),
+    answers: new AnswerCache(db.sqlite),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);

@@ -3,6 +3,7 @@
 import type Sqlite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
+import type { AnswerCache } from './answerCache';
 import type { Database } from './db/types';
 import type { LoginThrottle } from './loginThrottle';
 import type { Role, Settings } from './settings';
@@ -14,6 +15,8 @@ export interface AppContext {
   /** The clock; tests move it to expire tokens and locks. */
   now: () => Date;
   loginThrottle: LoginThrottle;
+  /** Serialised answers of the busiest reads, kept until the database changes. */
+  answers: AnswerCache;
 }
 
 /** The signed-in caller, attached by requireRole. */

@@ -1,5 +1,5 @@
 // Cultural places: the public map reads, and the administrator's create, badge and delete.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
 import { requireRole } from '../auth';
@@ -53,6 +53,7 @@ const PLACE_COLUMNS = [
 type PlaceRow = Pick<Selectable<PlacesTable>, (typeof PLACE_COLUMNS)[number]>;
 
 const NOT_FOUND = 'Lugar no encontrado.';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 interface NewPlaceForm {
   name: string;
@@ -107,9 +108,15 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
     querystring: { type: 'object', properties: paging },
     response: { 200: { type: 'array', items: placeRecord } },
   } as const;
+  // The map's busiest read: the serialised list is kept until the database changes.
+  const cachedList = async (request: FastifyRequest<{ Querystring: Paging }>, reply: FastifyReply) => {
+    const { skip, limit } = request.query;
+    const body = await app.ctx.answers.get(`places:${skip}:${limit}`, async () => reply.serialize(await list(request.query)) as string);
+    return reply.type(JSON_TYPE).send(body);
+  };
   // Both spellings are in use by the app.
-  app.get<{ Querystring: Paging }>('/places/', { schema: listSchema }, async (request) => list(request.query));
-  app.get<{ Querystring: Paging }>('/places', { schema: listSchema }, async (request) => list(request.query));
+  app.get<{ Querystring: Paging }>('/places/', { schema: listSchema }, cachedList);
+  app.get<{ Querystring: Paging }>('/places', { schema: listSchema }, cachedList);
 
   app.get<{ Params: IdParams }>(
     '/places/:id',

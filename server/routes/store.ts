@@ -251,17 +251,30 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: 'array', items: availableItemRecord }, 400: failure },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const at = now();
       const moment = limaMoment(at);
+      const week = limaWeekStart(at).toISOString();
       const partner = request.query.partner_id ?? null;
-      const partners = partnersById(partner);
-      const counts = new Map(countsByItem.all(limaWeekStart(at).toISOString()).map((row) => [row.item_id, row]));
-      return activeItems.all({ partner }).map((row) => ({
-        ...itemRecord(row, partners.get(row.partner_id)),
-        available_now: openAt(row, moment),
-        available_this_week: unitsFor(row, counts.get(row.id)),
-      }));
+      const { answers } = app.ctx;
+      // The answer changes with the data, the week and which windows are open: with those three as the
+      // key, a cached answer is exact, and working out which windows are open is cheap.
+      const rows = await answers.get(`store-active:${partner}`, () =>
+        activeItems.all({ partner }).map((row) => ({ row, days: itemDays(row.days_of_week, row.day_of_week) })),
+      );
+      const open = rows.map(({ row, days }) => isOpen({ days, windowStart: row.window_start, windowEnd: row.window_end }, moment));
+      const key = `store-available:${partner}:${week}:${open.map(Number).join('')}`;
+      const body = await answers.get(key, () => {
+        const partners = partnersById(partner);
+        const counts = new Map(countsByItem.all(week).map((count) => [count.item_id, count]));
+        const items = rows.map(({ row }, index) => ({
+          ...itemRecord(row, partners.get(row.partner_id)),
+          available_now: open[index],
+          available_this_week: unitsFor(row, counts.get(row.id)),
+        }));
+        return reply.serialize(items) as string;
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -108,10 +108,10 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
     querystring: { type: 'object', properties: paging },
     response: { 200: { type: 'array', items: placeRecord } },
   } as const;
-  // The map's busiest read: the serialised list is kept until the database changes.
+  // The map's busiest read: the serialised list is kept, as bytes, until the database changes.
   const cachedList = async (request: FastifyRequest<{ Querystring: Paging }>, reply: FastifyReply) => {
     const { skip, limit } = request.query;
-    const body = await app.ctx.answers.get(`places:${skip}:${limit}`, async () => reply.serialize(await list(request.query)) as string);
+    const body = await app.ctx.answers.get(`places:${skip}:${limit}`, async () => Buffer.from(reply.serialize(await list(request.query)) as string));
     return reply.type(JSON_TYPE).send(body);
   };
   // Both spellings are in use by the app.

@@ -272,7 +272,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
           available_now: open[index],
           available_this_week: unitsFor(row, counts.get(row.id)),
         }));
-        return reply.serialize(items) as string;
+        return Buffer.from(reply.serialize(items) as string);
       });
       return reply.type('application/json; charset=utf-8').send(body);
     },

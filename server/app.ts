@@ -28,6 +28,7 @@ import storeRoutes from './routes/store';
 import suggestionRoutes from './routes/suggestions';
 import userRoutes from './routes/users';
 import visitRoutes from './routes/visits';
+import { describeFileParts } from './schemas';
 import type { Settings } from './settings';
 import { UPLOADS_PREFIX, uploadsDir } from './uploads';
 
@@ -129,6 +130,7 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
+    transformObject: (documents) => describeFileParts('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject),
   });
 
   // Pictures that ship with the server (marker icon, demo pictures) and the uploaded ones.

@@ -43,8 +43,23 @@ export const longitude = { type: 'number', minimum: -180, maximum: 180 } as cons
 // Multipart text parts are always text; these describe the ones that carry numbers.
 export const decimalText = { type: 'string', maxLength: 40, pattern: '^\\s*-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?\\s*$' } as const;
 export const booleanText = { type: 'string', enum: ['true', 'false', 'True', 'False', '1', '0'] } as const;
-/** A file part; its bytes are checked by the handler. */
-export const filePart = { description: 'Imagen (JPEG, PNG, WebP, GIF o HEIC)', type: 'object' } as const;
+export const FILE_PART_DESCRIPTION = 'Imagen (JPEG, PNG, WebP, GIF o HEIC)';
+/**
+ * A file part: the multipart parser hands it over as a Buffer (an object to the validator); its bytes
+ * are checked by the handler. The OpenAPI document shows it as binary (see describeFileParts).
+ */
+export const filePart = { description: FILE_PART_DESCRIPTION, type: 'object' } as const;
+
+/** Rewrites file parts in the OpenAPI document to the binary string that clients should send. */
+export function describeFileParts<T>(node: T): T {
+  if (Array.isArray(node)) return node.map(describeFileParts) as T;
+  if (node === null || typeof node !== 'object') return node;
+  const record = node as Record<string, unknown>;
+  if (record.description === FILE_PART_DESCRIPTION && record.type === 'object') {
+    return { description: FILE_PART_DESCRIPTION, type: 'string', format: 'binary' } as T;
+  }
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, describeFileParts(value)])) as T;
+}
 
 /** Reads a validated decimal text part; `range` refuses values outside it with a Spanish message. */
 export function readDecimal(text: string, field: string, min: number, max: number): number {

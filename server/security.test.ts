@@ -201,5 +201,8 @@ describe('access rules of every endpoint', () => {
     for (const { method, path } of ENDPOINTS) {
       assert.ok(document.paths[path]?.[method.toLowerCase()], `${method} ${path} missing from /openapi.json`);
     }
+    // Uploads are described as the binary parts clients send, not as the parser's Buffers.
+    const photo = document.paths['/validate_place/{id}'].post.requestBody.content['multipart/form-data'].schema.properties.file;
+    assert.deepEqual({ type: photo.type, format: photo.format }, { type: 'string', format: 'binary' });
   });
 });

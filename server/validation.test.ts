@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { beforeEach, afterEach, describe, it } from 'node:test';
 
 import { haversineDistance } from './geo';
@@ -108,6 +110,20 @@ describe('validating a place visit', () => {
     }
     const rows = await t.db.db.selectFrom('visits').select('id').execute();
     assert.equal(rows.length, 0);
+    assert.deepEqual(readdirSync(path.join(t.settings.dataDir, 'uploads')), [], 'no photo kept from a refused validation');
+  });
+
+  it('refuses a photo over the size limit before looking at anything else', async () => {
+    await t.close();
+    t = await makeApp({ uploadMaxBytes: 2048 });
+    visitorId = await addUser(t.db, 'ana');
+    token = await tokenFor(t.app, 'ana');
+    ({ id: placeId } = await t.db.db.insertInto('places').values({ name: 'Museo', ...PLACE }).returning('id').executeTakeFirstOrThrow());
+    const big = Buffer.concat([TINY_JPEG, Buffer.alloc(4096)]);
+    const answer = await validate(form({ file: { bytes: big } }));
+    assert.equal(answer.status, 413);
+    assert.match(answer.body.detail, /tamaño máximo/);
+    assert.equal((await validate()).status, 200);
   });
 
   it('keeps the visits and the badge when the place is removed from the map', async () => {

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
+import { AnswerCache } from './answerCache';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db';
 import { loadSettings } from './settings';
@@ -42,5 +43,14 @@ describe('cached answers', () => {
     await db.db.updateTable('places').set({ deleted_at: '2026-01-01T00:00:00.000Z' }).where('name', '=', 'Museo Larco').execute();
     assert.deepEqual(await names('/places'), ['Huaca Pucllana']);
     assert.deepEqual(await names('/places/?skip=1'), []);
+  });
+
+  it('builds once for requests that arrive together, and keeps no failed build', async () => {
+    const cache = new AnswerCache(db.sqlite);
+    let builds = 0;
+    const slow = () => new Promise<number>((resolve) => setTimeout(() => resolve((builds += 1)), 20));
+    assert.deepEqual(await Promise.all([cache.get('k', slow), cache.get('k', slow), cache.get('k', slow)]), [1, 1, 1]);
+    await assert.rejects(cache.get('bad', () => Promise.reject(new Error('sin base'))));
+    assert.equal(await cache.get('bad', () => 'ok'), 'ok');
   });
 });

@@ -5,7 +5,7 @@ import type Sqlite from 'better-sqlite3';
 
 interface Entry {
   stamp: string;
-  value: unknown;
+  value: Promise<unknown>;
 }
 
 export class AnswerCache {
@@ -26,17 +26,22 @@ export class AnswerCache {
   }
 
   /** The value kept under `key` while the database is unchanged; otherwise `build`'s, kept anew. */
-  async get<T>(key: string, build: () => T | Promise<T>): Promise<T> {
+  get<T>(key: string, build: () => T | Promise<T>): Promise<T> {
     // Taken before building: a write during an async build leaves the old stamp, so the next read rebuilds.
     const stamp = this.stamp();
     const hit = this.entries.get(key);
     this.entries.delete(key);
     if (hit && hit.stamp === stamp) {
       this.entries.set(key, hit); // most recently used last
-      return hit.value as T;
+      return hit.value as Promise<T>;
     }
-    const value = await build();
+    // The promise is kept at once, so requests arriving during the build share it instead of each
+    // running the same query.
+    const value = Promise.resolve().then(build);
     this.entries.set(key, { stamp, value });
+    value.catch(() => {
+      if (this.entries.get(key)?.value === value) this.entries.delete(key);
+    });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     return value;
   }

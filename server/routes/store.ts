@@ -8,7 +8,7 @@ import type { Selectable } from 'kysely';
 
 import { isOpen, itemDays, limaMoment, limaWeekStart, parseDays, unitsLeft, type LimaMoment } from '../availability';
 import { currentUser, requireRole } from '../auth';
-import type { StoreItemsTable } from '../db/types';
+import type { PartnersTable, StoreItemsTable } from '../db/types';
 import { HttpError } from '../errors';
 import { bearer, failure, id } from '../schemas';
 import { PARTNER_COLUMNS, partnerRecord } from './partners';
@@ -124,16 +124,7 @@ export const REFUSALS = {
 
 type ItemRow = Selectable<StoreItemsTable>;
 
-interface PartnerRow {
-  id: number;
-  name: string | null;
-  address: string | null;
-  description: string | null;
-  type: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  user_id: number | null;
-}
+type PartnerRow = Omit<Selectable<PartnersTable>, 'created_at'>;
 
 interface CountRow {
   item_id: number;

@@ -2,6 +2,11 @@
 // as it is, so it must be readable and must never carry a stack trace or SQL.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+/** The "table.column" of the unique index a write ran into, or undefined for any other failure. */
+export function violatedUnique(error: unknown): string | undefined {
+  return error instanceof Error ? /UNIQUE constraint failed: ([\w.]+)/.exec(error.message)?.[1] : undefined;
+}
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,

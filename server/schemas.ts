@@ -28,6 +28,9 @@ export interface Paging {
 
 export const bearer = [{ bearer: [] }];
 
+/** A figure of the dashboards. */
+export const count = { type: 'integer', minimum: 0 } as const;
+
 /** Error answer, as documented in every route. */
 export const failure = {
   type: 'object',
@@ -61,7 +64,7 @@ export function describeFileParts<T>(node: T): T {
   return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, describeFileParts(value)])) as T;
 }
 
-/** Reads a validated decimal text part; `range` refuses values outside it with a Spanish message. */
+/** Reads a validated decimal text part; a value outside [min, max] is refused with a Spanish message. */
 export function readDecimal(text: string, field: string, min: number, max: number): number {
   const value = Number(text.trim());
   if (!Number.isFinite(value) || value < min || value > max) {

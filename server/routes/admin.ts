@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
-
-const count = { type: 'integer', minimum: 0 } as const;
+import { count } from '../schemas';
 
 const dashboardSchema = {
   response: {

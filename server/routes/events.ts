@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import { currentUser, requireRole } from '../auth';
 import type { EventsTable } from '../db/types';
 import { HttpError } from '../errors';
-import { bearer, booleanText, decimalText, filePart, idParams, readBoolean, readDecimal, type IdParams } from '../schemas';
+import { bearer, booleanText, decimalText, filePart, idParams, optionalText, readBoolean, readDecimal, type IdParams } from '../schemas';
 import { saveImage } from '../uploads';
 
 export const eventRecord = {
@@ -256,14 +256,14 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
           days: JSON.stringify(days),
           is_free: isFree ? 1 : 0,
           price,
-          address: form.address?.trim() || null,
+          address: optionalText(form.address),
           latitude,
           longitude,
-          short_description: form.short_description?.trim() || null,
-          long_description: form.long_description?.trim() || null,
+          short_description: optionalText(form.short_description),
+          long_description: optionalText(form.long_description),
           cover_image: cover,
           is_recurring: isRecurring ? 1 : 0,
-          recurrence_rule: isRecurring ? form.recurrence_rule?.trim() || null : null,
+          recurrence_rule: isRecurring ? optionalText(form.recurrence_rule) : null,
           created_at: app.ctx.now().toISOString(),
         })
         .returning('id')

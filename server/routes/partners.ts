@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
 import { HttpError } from '../errors';
-import { bearer, id, idParams, latitude, longitude, nullableText, type IdParams } from '../schemas';
+import { bearer, id, idParams, latitude, longitude, nullableText, optionalText, type IdParams } from '../schemas';
 
 export const partnerRecord = {
   type: 'object',
@@ -82,9 +82,9 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
       .insertInto('partners')
       .values({
         name: body.name.trim(),
-        address: body.address?.trim() || null,
+        address: optionalText(body.address),
         description: body.description?.trim() ?? null,
-        type: body.type?.trim() || null,
+        type: optionalText(body.type),
         latitude: body.latitude ?? null,
         longitude: body.longitude ?? null,
         user_id: body.user_id ?? null,

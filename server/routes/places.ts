@@ -10,6 +10,7 @@ import {
   decimalText,
   filePart,
   idParams,
+  optionalText,
   paging,
   readDecimal,
   type IdParams,
@@ -137,8 +138,8 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
       const longitude = readDecimal(form.longitude, 'longitude', -180, 180);
       // The picture is checked and stored before the row is written; a refused picture writes nothing.
       const badge = form.badge_file === undefined ? null : saveImage(app.ctx.settings, 'badges', form.badge_file, 'el badge');
-      const short = form.short_description?.trim() || null;
-      const long = form.long_description?.trim() || null;
+      const short = optionalText(form.short_description);
+      const long = optionalText(form.long_description);
       const place = await db
         .insertInto('places')
         .values({
@@ -149,8 +150,8 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
           longitude,
           short_description: short,
           long_description: long,
-          description: form.description?.trim() || short || long,
-          image: form.image?.trim() || null,
+          description: optionalText(form.description) ?? short ?? long,
+          image: optionalText(form.image),
           badge_image: badge,
         })
         .returning(PLACE_COLUMNS)

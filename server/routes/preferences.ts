@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
-import { HttpError } from '../errors';
-import { bearer, idParams, nullableText, type IdParams } from '../schemas';
+import { HttpError, violatedUnique } from '../errors';
+import { bearer, idParams, nullableText, optionalText, type IdParams } from '../schemas';
 
 const preferenceRecord = {
   type: 'object',
@@ -24,9 +24,7 @@ const body = {
 const NOT_FOUND = 'Preferencia no encontrada.';
 const TAKEN = 'Ya existe una preferencia con ese nombre.';
 
-function isNameTaken(error: unknown): boolean {
-  return error instanceof Error && error.message.includes('UNIQUE constraint failed: preferences.name');
-}
+const isNameTaken = (error: unknown) => violatedUnique(error) === 'preferences.name';
 
 export default async function preferenceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
@@ -37,7 +35,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
   app.get('/preferences/', { schema: listSchema }, list);
   app.get('/preferences', { schema: listSchema }, list);
 
-  const values = (input: PreferenceBody) => ({ name: input.name.trim(), description: input.description?.trim() || null });
+  const values = (input: PreferenceBody) => ({ name: input.name.trim(), description: optionalText(input.description) });
 
   const createSchema = { tags: ['preferences'], security: bearer, body, response: { 201: preferenceRecord } } as const;
   for (const url of ['/admin/preferences/', '/admin/preferences']) {

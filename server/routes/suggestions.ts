@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentUser, requireRole } from '../auth';
 import { HttpError } from '../errors';
-import { bearer, idParams, latitude, longitude, nullableText, type IdParams } from '../schemas';
+import { bearer, idParams, latitude, longitude, nullableText, optionalText, type IdParams } from '../schemas';
 
 const suggestionRecord = {
   type: 'object',
@@ -74,7 +74,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
           description: body.description.trim(),
           latitude: body.latitude,
           longitude: body.longitude,
-          address: body.address?.trim() || null,
+          address: optionalText(body.address),
           created_at: app.ctx.now().toISOString(),
         })
         .returning('id')

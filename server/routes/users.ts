@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, hashPassword, issueTokens, requireRole } from '../auth';
-import { HttpError } from '../errors';
+import { HttpError, violatedUnique } from '../errors';
 import { pointBalance } from '../points';
 import { bearer, paging, type Paging } from '../schemas';
 import { isPasswordStrong, PASSWORD_RULE } from '../passwordRule';
@@ -150,9 +150,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirstOrThrow());
     } catch (error) {
       // Two registrations racing for the same name: the unique index has the last word.
-      if (error instanceof Error && /UNIQUE constraint failed: users\.(username|email)/.test(error.message)) {
-        throw new HttpError(409, error.message.includes('users.email') ? EMAIL_TAKEN : USERNAME_TAKEN);
-      }
+      const column = violatedUnique(error);
+      if (column === 'users.email') throw new HttpError(409, EMAIL_TAKEN);
+      if (column === 'users.username') throw new HttpError(409, USERNAME_TAKEN);
       throw error;
     }
     const tokens = await issueTokens(ctx, id);

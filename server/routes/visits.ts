@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentUser, requireRole } from '../auth';
-import { HttpError } from '../errors';
+import { HttpError, violatedUnique } from '../errors';
 import { haversineDistance } from '../geo';
 import { pointBalance } from '../points';
 import { bearer, decimalText, filePart, id, idParams, readDecimal, type IdParams } from '../schemas';
@@ -190,7 +190,7 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
     album(currentUser(request).id),
   );
 
-  /** The checks every validation shares; returns the position and the photo bytes to keep. */
+  /** The checks every validation shares; returns the caller and the submitted position. */
   const readForm = (request: FastifyRequest, form: ValidationForm, pathId: number, recordField: 'place_id' | 'event_id') => {
     const caller = currentUser(request);
     if (Number(form.user_id) !== caller.id) {
@@ -222,9 +222,36 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  const forget = (address: string) => {
-    rmSync(path.join(uploadsDir(settings), address.slice(UPLOADS_PREFIX.length)), { force: true });
+  /**
+   * Stores the photo, then runs the write; when the write fails the photo goes with it, and a clash on a
+   * unique index (two validations racing) is the 409 `duplicate`.
+   */
+  const writeWithPhoto = <T>(file: unknown, duplicate: string, write: (photo: string) => T): { photo: string; written: T } => {
+    const photo = saveImage(settings, 'photos', file, 'la foto');
+    try {
+      return { photo, written: write(photo) };
+    } catch (error) {
+      rmSync(path.join(uploadsDir(settings), photo.slice(UPLOADS_PREFIX.length)), { force: true });
+      if (violatedUnique(error)) throw new HttpError(409, duplicate);
+      throw error;
+    }
   };
+
+  const visitedOn = sqlite.prepare<[number, number, string]>('SELECT 1 FROM visits WHERE user_id = ? AND place_id = ? AND date = ?');
+  const visitsOf = sqlite.prepare<[number, number], number>('SELECT count(*) FROM visits WHERE user_id = ? AND place_id = ?').pluck();
+  const insertVisit = sqlite.prepare<[number, number, string, string, string, number, number]>(
+    'INSERT INTO visits (user_id, place_id, date, timestamp, photo_url, distance_m, points) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  // Counting and inserting in one transaction, so two validations cannot both take first-visit points.
+  const recordVisit = sqlite.transaction((userId: number, placeId: number, day: string, at: string, photo: string, distance: number) => {
+    const points = pointsForVisit(visitsOf.get(userId, placeId) ?? 0);
+    const visitId = Number(insertVisit.run(userId, placeId, day, at, photo, distance, points).lastInsertRowid);
+    return { points, visitId };
+  });
+  const attended = sqlite.prepare<[number, number]>('SELECT 1 FROM event_attendances WHERE user_id = ? AND event_id = ?');
+  const insertAttendance = sqlite.prepare<[number, number, string, string, number, number]>(
+    'INSERT INTO event_attendances (user_id, event_id, timestamp, photo_url, distance_m, points) VALUES (?, ?, ?, ?, ?, ?)',
+  );
 
   const roundedDistance = (distance: number) => Math.round(distance * 10) / 10;
 
@@ -258,33 +285,18 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
       // The once-a-day rule follows the UTC day of the server's clock, not the client's.
       const nowIso = app.ctx.now().toISOString();
       const today = nowIso.slice(0, 10);
-      const already = sqlite.prepare('SELECT 1 FROM visits WHERE user_id = ? AND place_id = ? AND date = ?').get(caller.id, placeId, today);
-      if (already) throw new HttpError(409, ALREADY_TODAY);
+      if (visitedOn.get(caller.id, placeId, today)) throw new HttpError(409, ALREADY_TODAY);
 
-      const photo = saveImage(settings, 'photos', request.body.file, 'la foto');
-      let result: { points: number; visitId: number };
-      try {
-        result = sqlite.transaction(() => {
-          const { n } = sqlite.prepare('SELECT count(*) AS n FROM visits WHERE user_id = ? AND place_id = ?').get(caller.id, placeId) as { n: number };
-          const points = pointsForVisit(n);
-          const info = sqlite
-            .prepare('INSERT INTO visits (user_id, place_id, date, timestamp, photo_url, distance_m, points) VALUES (?, ?, ?, ?, ?, ?, ?)')
-            .run(caller.id, placeId, today, nowIso, photo, distance, points);
-          return { points, visitId: Number(info.lastInsertRowid) };
-        })();
-      } catch (error) {
-        forget(photo);
-        // Two validations of the same place racing on one day: the unique index keeps one.
-        if (error instanceof Error && error.message.includes('UNIQUE constraint failed')) throw new HttpError(409, ALREADY_TODAY);
-        throw error;
-      }
+      const { photo, written } = writeWithPhoto(request.body.file, ALREADY_TODAY, (photoUrl) =>
+        recordVisit(caller.id, placeId, today, nowIso, photoUrl, distance),
+      );
       return {
-        points: result.points,
+        points: written.points,
         distance_m: roundedDistance(distance),
         total_points: await pointBalance(db, caller.id),
         photo_url: photo,
         place_id: placeId,
-        visit_id: result.visitId,
+        visit_id: written.visitId,
       };
     },
   );
@@ -317,21 +329,11 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
       if (nowIso >= event.end_time) throw new HttpError(422, 'Este evento ya terminó.');
       const distance = haversineDistance(latitude, longitude, event.latitude, event.longitude);
       checkDistance(distance, 'del evento');
-      const already = sqlite.prepare('SELECT 1 FROM event_attendances WHERE user_id = ? AND event_id = ?').get(caller.id, eventId);
-      if (already) throw new HttpError(409, ALREADY_ATTENDED);
+      if (attended.get(caller.id, eventId)) throw new HttpError(409, ALREADY_ATTENDED);
 
-      const photo = saveImage(settings, 'photos', request.body.file, 'la foto');
-      let attendanceId: number;
-      try {
-        const info = sqlite
-          .prepare('INSERT INTO event_attendances (user_id, event_id, timestamp, photo_url, distance_m, points) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(caller.id, eventId, nowIso, photo, distance, EVENT_POINTS);
-        attendanceId = Number(info.lastInsertRowid);
-      } catch (error) {
-        forget(photo);
-        if (error instanceof Error && error.message.includes('UNIQUE constraint failed')) throw new HttpError(409, ALREADY_ATTENDED);
-        throw error;
-      }
+      const { photo, written: attendanceId } = writeWithPhoto(request.body.file, ALREADY_ATTENDED, (photoUrl) =>
+        Number(insertAttendance.run(caller.id, eventId, nowIso, photoUrl, distance, EVENT_POINTS).lastInsertRowid),
+      );
       return {
         points: EVENT_POINTS,
         distance_m: roundedDistance(distance),

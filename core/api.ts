@@ -125,3 +125,10 @@ export function answerObject<T extends object>(response: ApiResponse<T>): T {
   }
   return response.data;
 }
+
+/** A picture address from a record as the device can load it: absolute ones as they are, others under the API. */
+export function absolutize(address: string | null | undefined): string | undefined {
+  if (!address) return undefined;
+  if (/^https?:\/\//.test(address)) return address;
+  return `${API_URL.replace(/\/+$/, '')}${address.startsWith('/') ? '' : '/'}${address}`;
+}

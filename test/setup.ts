@@ -16,3 +16,41 @@ jest.mock('expo-secure-store', () => {
 
 // A screen loaded for the first time on a cold cache can take longer than the default second.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// The map as plain views. Every marker mount is recorded under its testID, so tests can tell a
+// re-created marker from a kept one; the camera moves are recorded too.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const mounted: string[] = [];
+  const cameraMoves: unknown[] = [];
+  const MapView = React.forwardRef(function MapView(props: Record<string, unknown>, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({
+      animateToRegion: (region: unknown, duration: number) => cameraMoves.push({ region, duration }),
+    }));
+    return React.createElement(View, { testID: props.testID, style: props.style, onRegionChangeComplete: props.onRegionChangeComplete }, props.children);
+  });
+  function Marker(props: Record<string, unknown>) {
+    // Once per mount: a marker that is only re-rendered must not count again.
+    const id = String(props.testID ?? props.identifier ?? '');
+    React.useEffect(() => {
+      mounted.push(id);
+    }, [id]);
+    return React.createElement(View, { testID: props.testID, onPress: props.onPress, accessibilityLabel: props.title }, props.children);
+  }
+  const Circle = (props: Record<string, unknown>) => React.createElement(View, { testID: props.testID });
+  return { __esModule: true, default: MapView, Marker, Circle, PROVIDER_GOOGLE: 'google', __mounted: mounted, __cameraMoves: cameraMoves };
+});
+
+// Position and camera: granted by default; tests replace the answers they need.
+jest.mock('expo-location', () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: -12.046, longitude: -77.03 } })),
+}));
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),
+}));

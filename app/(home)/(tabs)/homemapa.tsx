@@ -1,0 +1,3 @@
+import HomeMapa from '@/features/visitor/HomeMapa';
+
+export default HomeMapa;

@@ -1,0 +1,47 @@
+// A sheet that slides up from the bottom over a dimmed backdrop. A tap on the backdrop and the
+// system back action (Escape on the web) close it; taps inside it do not.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors, radius } from '@/core/theme';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Highest share of the window the sheet may take. */
+  maxHeightRatio?: number;
+  testID: string;
+  children: ReactNode;
+}
+
+export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, children }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          testID={`${testID}-backdrop`}
+        />
+        <View style={[styles.sheet, { maxHeight: height * maxHeightRatio }]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(20, 18, 40, 0.45)' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    overflow: 'hidden',
+    paddingBottom: 12,
+  },
+});

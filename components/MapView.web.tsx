@@ -1,0 +1,148 @@
+// Keep this file and its native face on the same extension: the bundler picks the platform file per extension.
+// Web face: Leaflet. Each marker is a Leaflet marker whose icon element hosts the figure's views
+// through a portal, so both faces draw the same components.
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { Circle, MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { View } from 'react-native';
+
+import { MAP_TILE_URL } from '@/core/settings';
+
+import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
+
+export type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
+
+const boundsOf = (region: Region): L.LatLngBoundsExpression => [
+  [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
+  [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
+];
+
+function regionOf(map: L.Map): Region {
+  const bounds = map.getBounds();
+  const centre = bounds.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/** Hands the map to the outer handle and reports finished moves. */
+function MapBridge({ onMap, onMoveEnd }: { onMap: (map: L.Map) => void; onMoveEnd: (region: Region) => void }) {
+  const map = useMap();
+  const report = useRef(onMoveEnd);
+  useEffect(() => {
+    report.current = onMoveEnd;
+  });
+  useEffect(() => {
+    onMap(map);
+    const onEnd = () => report.current(regionOf(map));
+    map.on('moveend', onEnd);
+    return () => {
+      map.off('moveend', onEnd);
+    };
+  }, [map, onMap]);
+  return null;
+}
+
+export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
+  { initialRegion, onRegionChangeComplete, style, testID, children },
+  ref,
+) {
+  const mapRef = useRef<L.Map | null>(null);
+  const [initialBounds] = useState(() => boundsOf(initialRegion));
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (region, durationMs) => mapRef.current?.flyToBounds(boundsOf(region), { duration: durationMs / 1000 }),
+  }));
+  const [onMap] = useState(() => (map: L.Map) => {
+    mapRef.current = map;
+  });
+
+  return (
+    <View style={style} testID={testID}>
+      <MapContainer bounds={initialBounds} zoomControl={false} style={{ height: '100%', width: '100%' }}>
+        <TileLayer url={MAP_TILE_URL} attribution="&copy; OpenStreetMap" />
+        <MapBridge onMap={onMap} onMoveEnd={(region) => onRegionChangeComplete?.(region)} />
+        {children}
+      </MapContainer>
+    </View>
+  );
+});
+
+function PlainPin({ color }: { color: string }) {
+  return (
+    <div
+      style={{
+        width: 22,
+        height: 22,
+        borderRadius: '50% 50% 50% 0',
+        background: color,
+        border: '2px solid #fff',
+        transform: 'rotate(-45deg)',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.35)',
+        marginBottom: 4,
+      }}
+    />
+  );
+}
+
+export function MapMarker({ testID, coordinate, zIndex = 0, title, anchor, pinColor, onPress, children }: MapMarkerProps) {
+  const map = useMap();
+  const [host] = useState(() => document.createElement('div'));
+  const marker = useRef<L.Marker | null>(null);
+  const press = useRef(onPress);
+  useEffect(() => {
+    press.current = onPress;
+  });
+  const { latitude, longitude } = coordinate;
+
+  useEffect(() => {
+    const icon = L.divIcon({ html: host, className: 'vistora-marker', iconSize: [0, 0] });
+    // Leaflet stacks markers by their screen row; the offset keeps whole kinds above one another.
+    const created = L.marker([latitude, longitude], { icon, title, keyboard: false, zIndexOffset: zIndex * 10000 });
+    created.on('click', () => press.current?.());
+    created.addTo(map);
+    marker.current = created;
+    return () => {
+      created.remove();
+      marker.current = null;
+    };
+    // Position and stacking are updated in place below; the marker itself lives as long as this component.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, host]);
+
+  useEffect(() => {
+    marker.current?.setLatLng([latitude, longitude]);
+  }, [latitude, longitude]);
+  useEffect(() => {
+    marker.current?.setZIndexOffset(zIndex * 10000);
+  }, [zIndex]);
+
+  const x = anchor?.x ?? 0.5;
+  const y = anchor?.y ?? 1;
+  const figure: ReactNode = children ?? <PlainPin color={pinColor ?? '#3D7BF7'} />;
+  return createPortal(
+    <div
+      data-testid={testID}
+      style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${-x * 100}%, ${-y * 100}%)`, cursor: 'pointer' }}
+    >
+      {figure}
+    </div>,
+    host,
+  );
+}
+
+export function MapCircle({ center, radius, strokeWidth, strokeColor, fillColor }: MapCircleProps) {
+  return (
+    <Circle
+      center={[center.latitude, center.longitude]}
+      radius={radius}
+      pathOptions={{ color: strokeColor, weight: strokeWidth, opacity: 1, fillColor, fillOpacity: 1 }}
+      interactive={false}
+    />
+  );
+}

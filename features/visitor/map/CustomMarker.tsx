@@ -1,0 +1,56 @@
+// A place on the map: its picture in a round frame, dimmed with a "?" until the visitor has validated it.
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+const MARGIN = 15;
+const FRAME = 30;
+const DOT = 9;
+
+/** The red dot's bottom edge, as a share of the figure's height: the point that sits on the place. */
+export const CUSTOM_MARKER_ANCHOR = { x: 0.5, y: (MARGIN + FRAME + DOT) / (MARGIN + FRAME + DOT + MARGIN) };
+
+export interface CustomMarkerProps {
+  image: string;
+  visited: boolean;
+  onImageSettled?: () => void;
+}
+
+export const CustomMarker = memo(function CustomMarker({ image, visited, onImageSettled }: CustomMarkerProps) {
+  return (
+    <View style={styles.hitArea}>
+      <View style={styles.frame}>
+        <Image
+          source={{ uri: image }}
+          style={[styles.picture, !visited && styles.dimmed]}
+          resizeMode="cover"
+          onLoad={onImageSettled}
+          onError={onImageSettled}
+        />
+        {!visited && (
+          <View style={styles.markOverlay} pointerEvents="none">
+            <Text style={styles.mark}>?</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.dot} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  hitArea: { padding: MARGIN, alignItems: 'center', backgroundColor: 'transparent' },
+  frame: {
+    width: FRAME,
+    height: FRAME,
+    borderRadius: FRAME / 2,
+    borderWidth: 2,
+    borderColor: '#000',
+    overflow: 'hidden',
+    backgroundColor: '#fff',
+  },
+  picture: { width: '100%', height: '100%' },
+  dimmed: { opacity: 0.6 },
+  markOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  mark: { fontWeight: '900', fontSize: 16, color: '#000' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: '#E53935', borderWidth: 1.5, borderColor: '#fff' },
+});

@@ -1,0 +1,192 @@
+// The sheet a partner marker opens: who the partner is and the rewards it offers, one card per reward.
+import { useRouter } from 'expo-router';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '@/components/BottomSheet';
+import { formatSoles, WEEKDAY_SHORT } from '@/core/format';
+import { colors, radius, shadow } from '@/core/theme';
+
+import { capitalizeWords, type MapPartner } from './mapRules';
+import { pickItemIdForToday, type StoreItemGroup } from './partnerItems';
+
+export interface PartnerSheetProps {
+  /** The selected partner; the sheet shows while there is one. */
+  partner: MapPartner | null;
+  items: { groups: StoreItemGroup[]; loading: boolean };
+  onClose: () => void;
+}
+
+// A day number the backend should never send still shows as something.
+const dayName = (day: number): string => WEEKDAY_SHORT[day] ?? String(day);
+
+function priceLine(group: StoreItemGroup): string {
+  const cash = group.cash_value_soles;
+  const points = `🪙 ${group.points_cost} pts`;
+  return typeof cash === 'number' && Number.isFinite(cash) ? `${points} • ${formatSoles(cash)}` : points;
+}
+
+function daysLine(group: StoreItemGroup): string {
+  const more = group.days.length > 1 ? ` +${group.days.length - 1} días` : '';
+  return `${dayName(group.days[0])}${more} • ${group.window_start}–${group.window_end}`;
+}
+
+function SheetHeader({ partner }: { partner: MapPartner }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.identity}>
+        <Image
+          source={require('@/assets/images/partner.png')}
+          style={styles.icon}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.identityTexts}>
+          <Text style={styles.partnerName}>{partner.name}</Text>
+          {partner.type ? <Text style={styles.partnerType}>{capitalizeWords(partner.type.replace(/_/g, ' '))}</Text> : null}
+        </View>
+      </View>
+      {partner.address ? <Text style={styles.address}>{`📍 ${partner.address}`}</Text> : null}
+      {partner.description ? <Text style={styles.description}>{partner.description}</Text> : null}
+      <Text style={styles.heading}>Ítems disponibles</Text>
+    </View>
+  );
+}
+
+interface ItemCardProps {
+  group: StoreItemGroup;
+  index: number;
+  onOpen: (group: StoreItemGroup) => void;
+}
+
+function ItemCard({ group, index, onOpen }: ItemCardProps) {
+  return (
+    <View style={styles.card} testID={`partner-item-${index}`}>
+      <Text style={styles.itemName} numberOfLines={1}>
+        {group.name}
+      </Text>
+      <Text style={styles.price}>{priceLine(group)}</Text>
+      <Text style={styles.schedule}>{daysLine(group)}</Text>
+      <View style={styles.chips}>
+        {group.days.map((day) => (
+          <View key={day} style={styles.chip}>
+            <Text style={styles.chipText}>{dayName(day)}</Text>
+          </View>
+        ))}
+      </View>
+      <Pressable
+        onPress={() => onOpen(group)}
+        testID={`partner-item-open-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Ver / Canjear ${group.name}`}
+        style={({ pressed }) => [styles.openButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.openText}>Ver / Canjear</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function PartnerSheet({ partner, items, onClose }: PartnerSheetProps) {
+  const router = useRouter();
+
+  const openItem = (group: StoreItemGroup) => {
+    const itemId = pickItemIdForToday(group);
+    router.push({
+      pathname: '/(home)/(store)/item/[itemId]',
+      params: { itemId: String(itemId), partnerId: String(group.partner_id) },
+    });
+    onClose();
+  };
+
+  return (
+    <BottomSheet visible={partner !== null} onClose={onClose} maxHeightRatio={0.78} testID="partner-sheet">
+      {partner === null ? null : items.loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.coral} />
+          <Text style={styles.loadingText}>Cargando ítems…</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={items.groups}
+          keyExtractor={(group) => group.key}
+          renderItem={({ item, index }) => <ItemCard group={item} index={index} onOpen={openItem} />}
+          ListHeaderComponent={<SheetHeader partner={partner} />}
+          ListEmptyComponent={<Text style={styles.empty}>Este partner no tiene ítems activos.</Text>}
+          ListFooterComponent={
+            <Pressable
+              onPress={onClose}
+              testID="partner-sheet-close"
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.closeText}>Cerrar</Text>
+            </Pressable>
+          }
+          contentContainerStyle={styles.list}
+          initialNumToRender={8}
+          maxToRenderPerBatch={10}
+          windowSize={6}
+          removeClippedSubviews
+          testID="partner-sheet-list"
+        />
+      )}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', paddingVertical: 40 },
+  loadingText: { marginTop: 12, fontSize: 15, color: colors.inkSoft },
+  list: { paddingHorizontal: 18, paddingTop: 20, paddingBottom: 8 },
+  header: { marginBottom: 6 },
+  identity: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 64, height: 64, borderRadius: radius.md, backgroundColor: colors.sand },
+  identityTexts: { flex: 1, marginLeft: 14 },
+  partnerName: { fontSize: 20, fontWeight: '800', color: colors.ink },
+  partnerType: { marginTop: 2, fontSize: 14, fontWeight: '600', color: colors.coral },
+  address: { marginTop: 12, fontSize: 14, color: colors.inkSoft },
+  description: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.ink },
+  heading: { marginTop: 18, marginBottom: 10, fontSize: 16, fontWeight: '800', color: colors.ink },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    marginBottom: 12,
+    ...shadow,
+  },
+  itemName: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  price: { marginTop: 6, fontSize: 14, fontWeight: '600', color: colors.inkSoft },
+  schedule: { marginTop: 4, fontSize: 13, color: colors.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  chip: {
+    backgroundColor: colors.coralSoft,
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginRight: 6,
+    marginBottom: 6,
+  },
+  chipText: { fontSize: 12, fontWeight: '700', color: colors.coralDark },
+  openButton: {
+    marginTop: 8,
+    backgroundColor: colors.coral,
+    borderRadius: radius.md,
+    paddingVertical: 11,
+    alignItems: 'center',
+  },
+  openText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  empty: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: colors.muted },
+  closeButton: {
+    marginTop: 8,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.ink,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  closeText: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,194 @@
+// The sheets a place marker and an event marker open: what the record is, and the button that proves
+// the visit or the attendance.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '@/components/BottomSheet';
+import { absolutize } from '@/core/api';
+import type { Event, Place } from '@/core/records';
+import { colors, radius } from '@/core/theme';
+
+import { EVENT_ORANGE, LIVE_RED } from './EventMarker';
+import { capitalizeWords, VALIDATION_RADIUS_M } from './mapRules';
+
+function Pill({ text, color, testID }: { text: string; color: string; testID: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: color }]} testID={testID}>
+      <Text style={styles.pillText}>{text}</Text>
+    </View>
+  );
+}
+
+function SheetButtons({
+  prefix,
+  label,
+  busy,
+  onClose,
+  onValidate,
+}: {
+  prefix: string;
+  label: string;
+  busy: boolean;
+  onClose: () => void;
+  onValidate: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar"
+        testID={`${prefix}-close`}
+      >
+        <Text style={styles.closeText}>Cerrar</Text>
+      </Pressable>
+      <Pressable
+        style={({ pressed }) => [styles.validateButton, busy && styles.busy, pressed && !busy && styles.pressed]}
+        onPress={onValidate}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        testID={`${prefix}-validate`}
+      >
+        {busy ? <ActivityIndicator color={colors.white} testID={`${prefix}-validating`} /> : <Text style={styles.validateText}>{label}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+function SheetBody({ picture, children }: { picture?: string | null; children: ReactNode }) {
+  return (
+    <ScrollView contentContainerStyle={styles.body} bounces={false}>
+      {!!picture && <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />}
+      <View style={styles.content}>{children}</View>
+    </ScrollView>
+  );
+}
+
+export interface PlaceSheetProps {
+  place: Place | null;
+  visited: boolean;
+  expectedPoints: number;
+  visitedToday: boolean;
+  busy: boolean;
+  onClose: () => void;
+  onValidate: (place: Place) => void;
+}
+
+export function PlaceSheet({ place, visited, expectedPoints, visitedToday, busy, onClose, onValidate }: PlaceSheetProps) {
+  const text = place?.long_description || place?.description;
+  return (
+    <BottomSheet visible={!!place} onClose={onClose} testID="place-sheet">
+      {place && (
+        <>
+          <SheetBody picture={absolutize(place.image)}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title} testID="place-sheet-name">
+                {place.name}
+              </Text>
+              {visited ? (
+                <Pill text="VALIDADO" color={colors.green} testID="place-sheet-state" />
+              ) : (
+                <Pill text="NO VALIDADO" color="#9E9E9E" testID="place-sheet-state" />
+              )}
+            </View>
+            {!!place.category && <Text style={styles.category}>{capitalizeWords(place.category)}</Text>}
+            {!!place.address && <Text style={styles.line}>📍 {place.address}</Text>}
+            {!!text && <Text style={styles.description}>{text}</Text>}
+            <Text style={styles.points} testID="place-sheet-points">
+              {`Próxima validación: +${expectedPoints} pts`}
+              {visitedToday ? ' (ya validaste hoy)' : ''}
+            </Text>
+            <Text style={styles.line}>{`Radio de validación: ${VALIDATION_RADIUS_M} m`}</Text>
+          </SheetBody>
+          <SheetButtons prefix="place-sheet" label="📸 Validar aquí" busy={busy} onClose={onClose} onValidate={() => onValidate(place)} />
+        </>
+      )}
+    </BottomSheet>
+  );
+}
+
+/** The start in the device's own date and time format; text that is no date is shown as it came. */
+function formatStart(value: string): string {
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? value : new Date(time).toLocaleString('es-PE', { dateStyle: 'medium', timeStyle: 'short' });
+}
+
+export interface EventSheetProps {
+  event: Event | null;
+  busy: boolean;
+  onClose: () => void;
+  onValidate: (event: Event) => void;
+}
+
+export function EventSheet({ event, busy, onClose, onValidate }: EventSheetProps) {
+  const text = event?.long_description || event?.short_description;
+  return (
+    <BottomSheet visible={!!event} onClose={onClose} testID="event-sheet">
+      {event && (
+        <>
+          <SheetBody picture={absolutize(event.cover_url)}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title} testID="event-sheet-name">
+                {event.name}
+              </Text>
+              {event.is_live === true ? (
+                <Pill text="LIVE" color={LIVE_RED} testID="event-sheet-state" />
+              ) : (
+                <Pill text="EVENT" color={EVENT_ORANGE} testID="event-sheet-state" />
+              )}
+            </View>
+            {!!event.category && <Text style={styles.category}>{capitalizeWords(event.category)}</Text>}
+            {!!event.address && <Text style={styles.line}>📍 {event.address}</Text>}
+            {!!event.start_time && <Text style={styles.line}>🗓️ {formatStart(event.start_time)}</Text>}
+            {event.is_free === true ? (
+              <Text style={styles.line}>🎟️ Gratis</Text>
+            ) : typeof event.price === 'number' ? (
+              <Text style={styles.line}>{`🎟️ S/ ${event.price.toFixed(2)}`}</Text>
+            ) : null}
+            {!!text && <Text style={styles.description}>{text}</Text>}
+          </SheetBody>
+          <SheetButtons prefix="event-sheet" label="📸 Validar asistencia" busy={busy} onClose={onClose} onValidate={() => onValidate(event)} />
+        </>
+      )}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: 8 },
+  picture: { width: '100%', height: 200, backgroundColor: colors.sandDeep },
+  content: { paddingHorizontal: 20, paddingTop: 16, gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  title: { fontSize: 20, fontWeight: '800', color: colors.ink, flexShrink: 1 },
+  pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { color: colors.white, fontSize: 11, fontWeight: '900', letterSpacing: 0.4 },
+  category: { fontSize: 14, fontWeight: '700', color: colors.coralDark },
+  line: { fontSize: 14, color: colors.inkSoft },
+  description: { fontSize: 15, lineHeight: 21, color: colors.ink },
+  points: { fontSize: 15, fontWeight: '700', color: colors.teal },
+  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 20, paddingTop: 12 },
+  closeButton: {
+    flex: 1,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+  },
+  closeText: { fontWeight: '700', color: colors.inkSoft, fontSize: 15 },
+  validateButton: {
+    flex: 2,
+    borderRadius: radius.md,
+    backgroundColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+  },
+  validateText: { fontWeight: '800', color: colors.white, fontSize: 15 },
+  busy: { opacity: 0.55 },
+  pressed: { opacity: 0.85 },
+});

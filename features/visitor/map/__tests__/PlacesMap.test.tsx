@@ -1,0 +1,270 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
+import * as Location from 'expo-location';
+
+import { writeKeys } from '@/core/session';
+import { clearStore, mockFetch, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
+import { renderApp } from '@/test/renderApp';
+
+const maps = jest.requireMock('react-native-maps') as { __mounted: string[]; __cameraMoves: { region: unknown; duration: number }[] };
+
+// 10:00 in Lima, 15:00 UTC.
+const NOW = Date.parse('2026-03-02T15:00:00.000Z');
+const TODAY = '2026-03-02';
+
+const PLACES = [
+  { id: '1', name: 'Huaca Pucllana', category: 'sitio arqueológico', address: 'Calle General Borgoño cuadra 8', latitude: -12.1109, longitude: -77.0339, description: 'Pirámide de adobe.', long_description: '', image: '/static/seed/places/huaca.png' },
+  { id: 2, name: 'Museo Larco', category: 'museo', latitude: -12.0722, longitude: -77.0706, image: '', is_visited: true },
+];
+const PARTNERS = [
+  { id: 7, name: 'Café Lampa', lat: -12.05, lng: -77.03, type: 'restaurant' },
+  { id: 8, name: 'Sin lugar' },
+];
+const EVENTS = [
+  { id: 30, name: 'Noche de museos', is_live: true, is_free: true, latitude: -12.06, longitude: -77.04, start_time: '2026-03-02T14:00:00Z', end_time: '2026-03-02T15:00:20Z', category: 'arte urbano' },
+  { id: 31, name: 'Feria del libro', is_live: false, is_free: false, price: 12.5, latitude: -12.07, longitude: -77.05, end_time: '2026-03-09T00:00:00Z' },
+  { id: 32, name: 'Ya pasó', is_live: false, latitude: -12.08, longitude: -77.06, end_time: '2026-03-01T00:00:00Z' },
+];
+
+interface Backend {
+  visits: unknown;
+  validation?: FakeAnswer;
+}
+
+function serve(backend: Backend) {
+  return mockFetch((request: SeenRequest) => {
+    const path = request.url.replace(/^https?:\/\/[^/]+/, '');
+    if (path === '/places/') return { json: PLACES };
+    if (path === '/partners/') return { json: PARTNERS };
+    if (path === '/events/') return { json: EVENTS };
+    if (path.startsWith('/visits/user/')) return { json: backend.visits };
+    if (path.startsWith('/validate_place/')) return backend.validation ?? { status: 500 };
+    return { status: 404, json: { detail: 'No encontrado' } };
+  });
+}
+
+const pathsOf = (seen: SeenRequest[]) => seen.map((request) => request.url.replace(/^https?:\/\/[^/]+/, ''));
+
+let onPosition: ((location: { coords: { latitude: number; longitude: number } }) => void) | undefined;
+let removeWatch: jest.Mock;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  await clearStore();
+  await writeKeys([['access_token', 'tok-1'], ['user_id', '12'], ['role', 'user']]);
+  maps.__mounted.length = 0;
+  maps.__cameraMoves.length = 0;
+  removeWatch = jest.fn();
+  onPosition = undefined;
+  jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({ granted: true } as never);
+  jest.mocked(Location.watchPositionAsync).mockImplementation(async (_options, callback) => {
+    onPosition = callback as typeof onPosition;
+    return { remove: removeWatch };
+  });
+});
+
+afterEach(() => {
+  // Closing the map first lets its timers go before the real clock returns.
+  try {
+    screen.unmount();
+  } catch {
+    // Already closed by the test.
+  }
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openMap(backend: Backend = { visits: [] }) {
+  const network = serve(backend);
+  const app = renderApp('/homemapa');
+  await screen.findByTestId('pl-1');
+  await act(async () => undefined);
+  return { app, network };
+}
+
+describe('opening the map', () => {
+  it('loads the four lists at once and draws what they hold', async () => {
+    const { network } = await openMap({ visits: [{ place_id: 1, date: '2026-02-01' }] });
+    await waitFor(() => expect(screen.getByTestId('ev-30')).toBeTruthy());
+
+    const byPath = Object.fromEntries(network.seen.map((request) => [pathsOf([request])[0], request.headers]));
+    expect(Object.keys(byPath).sort()).toEqual(['/events/', '/partners/', '/places/', '/visits/user/12']);
+    expect(byPath['/partners/']).toMatchObject({ Accept: 'application/json' });
+    expect(byPath['/places/'].Authorization).toBeUndefined();
+    // Only the owner may read the history, so the map shows who it is asking for.
+    expect(byPath['/visits/user/12']).toMatchObject({ Authorization: 'Bearer tok-1' });
+
+    expect(screen.getByTestId('pt-7-18')).toBeTruthy();
+    expect(screen.queryByTestId('pt-8-18')).toBeNull();
+    expect(screen.getByTestId('ev-31')).toBeTruthy();
+    expect(screen.queryByTestId('ev-32')).toBeNull();
+    expect(within(screen.getByTestId('pl-1')).queryByText('?')).toBeNull();
+    expect(within(screen.getByTestId('pl-2')).queryByText('?')).toBeNull();
+    expect(screen.getByText('Evento en vivo')).toBeTruthy();
+    expect(screen.getByText('Evento programado')).toBeTruthy();
+  });
+
+  it('shows every place unvisited when the session has no user id, and survives lists that are not lists', async () => {
+    await writeKeys([['user_id', '']]);
+    const network = mockFetch(({ url }) => (url.endsWith('/places/') ? { json: PLACES } : { json: { detail: 'roto' } }));
+    renderApp('/homemapa');
+    await screen.findByTestId('pl-1');
+    await act(async () => undefined);
+    expect(pathsOf(network.seen).some((path) => path.startsWith('/visits'))).toBe(false);
+    expect(within(screen.getByTestId('pl-1')).getByText('?')).toBeTruthy();
+    expect(screen.queryByTestId(/^pt-/)).toBeNull();
+  });
+
+  it('centres once on the first position, in 900 ms, and never moves the camera again', async () => {
+    await openMap();
+    expect(Location.watchPositionAsync).toHaveBeenCalledWith(
+      { accuracy: Location.Accuracy.High, timeInterval: 5000, distanceInterval: 5 },
+      expect.any(Function),
+    );
+    await act(async () => onPosition!({ coords: { latitude: -12.05, longitude: -77.04 } }));
+    await act(async () => onPosition!({ coords: { latitude: -12.06, longitude: -77.05 } }));
+    expect(maps.__cameraMoves).toEqual([
+      { region: { latitude: -12.05, longitude: -77.04, latitudeDelta: 0.005, longitudeDelta: 0.005 }, duration: 900 },
+    ]);
+    expect(screen.getByTestId('own-position').props.accessibilityLabel).toBe('Yo 🚶♀️');
+  });
+
+  it('without the location permission draws no own position and never centres', async () => {
+    jest.mocked(Location.requestForegroundPermissionsAsync).mockResolvedValue({ granted: false } as never);
+    await openMap();
+    expect(Location.watchPositionAsync).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('own-position')).toBeNull();
+    expect(maps.__cameraMoves).toEqual([]);
+  });
+});
+
+describe('partner markers', () => {
+  it('are re-created only when a zoom changes their size, not on a pan', async () => {
+    await openMap();
+    const partnerMounts = () => maps.__mounted.filter((id) => id.startsWith('pt-'));
+    expect(partnerMounts()).toEqual(['pt-7-18']);
+    const map = screen.getByTestId('places-map');
+
+    for (const longitude of [-77.0, -77.1, -77.2]) {
+      await act(async () => map.props.onRegionChangeComplete({ latitude: -12.1, longitude, latitudeDelta: 0.45, longitudeDelta: 0.5 }));
+    }
+    expect(partnerMounts()).toEqual(['pt-7-18']);
+
+    await act(async () => map.props.onRegionChangeComplete({ latitude: -12.1, longitude: -77, latitudeDelta: 0.02, longitudeDelta: 0.02 }));
+    expect(partnerMounts()).toEqual(['pt-7-18', 'pt-7-20']);
+    expect(screen.getByTestId('pt-7-20')).toBeTruthy();
+    expect(maps.__mounted.filter((id) => id.startsWith('pl-'))).toEqual(['pl-1', 'pl-2']);
+  });
+});
+
+describe('timers', () => {
+  it('prunes ended events every 30 s, closing an open sheet; reloads events every 60 s and the visits every 30 s', async () => {
+    const { network } = await openMap();
+    fireEvent.press(screen.getByTestId('ev-30'));
+    expect(screen.getByTestId('event-sheet-name')).toHaveTextContent('Noche de museos');
+
+    const before = network.seen.length;
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(screen.queryByTestId('ev-30')).toBeNull();
+    expect(screen.queryByTestId('event-sheet')).toBeNull();
+    expect(pathsOf(network.seen.slice(before))).toEqual(['/visits/user/12']);
+
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(pathsOf(network.seen.slice(before)).sort()).toEqual(['/events/', '/visits/user/12', '/visits/user/12']);
+  });
+
+  it('stops the watch and every timer when the map closes', async () => {
+    const { network } = await openMap();
+    screen.unmount();
+    const before = network.seen.length;
+    await act(() => jest.advanceTimersByTimeAsync(120000));
+    expect(network.seen.length).toBe(before);
+    expect(removeWatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the visits again when the tab comes back into focus', async () => {
+    const { app, network } = await openMap();
+    fireEvent.press(screen.getByTestId('tab-chat'));
+    await waitFor(() => expect(app.getPathname()).toBe('/chat'));
+    const before = network.seen.length;
+    fireEvent.press(screen.getByTestId('tab-homemapa'));
+    await waitFor(() => expect(pathsOf(network.seen.slice(before))).toContain('/visits/user/12'));
+  });
+});
+
+describe('sheets', () => {
+  it('shows a place with its state, estimate and radius, draws the circle, and closes on "Cerrar" and the backdrop', async () => {
+    await openMap({ visits: [1, 2, 3].map(() => ({ place_id: 1, date: '2026-02-01' })) });
+    fireEvent.press(screen.getByTestId('pl-1'));
+    const sheet = screen.getByTestId('place-sheet');
+    expect(within(sheet).getByText('Huaca Pucllana')).toBeTruthy();
+    expect(within(sheet).getByText('VALIDADO')).toBeTruthy();
+    expect(within(sheet).getByText('Sitio Arqueológico')).toBeTruthy();
+    expect(within(sheet).getByText('📍 Calle General Borgoño cuadra 8')).toBeTruthy();
+    expect(within(sheet).getByText('Pirámide de adobe.')).toBeTruthy();
+    expect(within(sheet).getByTestId('place-sheet-points')).toHaveTextContent('Próxima validación: +100 pts');
+    expect(within(sheet).getByText('Radio de validación: 100 m')).toBeTruthy();
+    expect(screen.getByTestId('validation-circle')).toBeTruthy();
+
+    fireEvent.press(within(sheet).getByText('Cerrar'));
+    expect(screen.queryByTestId('place-sheet')).toBeNull();
+    expect(screen.queryByTestId('validation-circle')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('pl-2'));
+    expect(within(screen.getByTestId('place-sheet')).getByText('VALIDADO')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('place-sheet-backdrop'));
+    expect(screen.queryByTestId('place-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['ev-30', 'LIVE', '🎟️ Gratis'],
+    ['ev-31', 'EVENT', '🎟️ S/ 12.50'],
+  ])('shows event %s with its pill and its price', async (marker, pill, price) => {
+    await openMap();
+    fireEvent.press(screen.getByTestId(marker));
+    const sheet = screen.getByTestId('event-sheet');
+    expect(within(sheet).getByTestId('event-sheet-state')).toHaveTextContent(pill);
+    expect(within(sheet).getByText(price)).toBeTruthy();
+    expect(within(sheet).getByText('📸 Validar asistencia')).toBeTruthy();
+  });
+
+  it('selects one kind at a time', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('pl-1'));
+    fireEvent.press(screen.getByTestId('ev-31'));
+    expect(screen.queryByTestId('place-sheet')).toBeNull();
+    expect(screen.getByTestId('event-sheet')).toBeTruthy();
+  });
+});
+
+describe('after a validation', () => {
+  it('marks the place visited today at once and reads the visits from the server a second later', async () => {
+    const dialogs = watchDialogs();
+    jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue({ coords: { latitude: -12.1109, longitude: -77.0339 } } as never);
+    jest.mocked(ImagePicker.launchCameraAsync).mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///tmp/f.jpg' }] } as never);
+    const { network } = await openMap({ visits: [], validation: { json: { points: 300, distance_m: 3.2 } } });
+
+    fireEvent.press(screen.getByTestId('pl-1'));
+    fireEvent.press(screen.getByTestId('place-sheet-validate'));
+    await waitFor(() => expect(dialogs.titles()).toEqual(['Confirmar validación']));
+    await act(async () => dialogs.press('Continuar'));
+    await waitFor(() => expect(dialogs.titles()).toContain('¡Validado! 🎉'));
+    const before = network.seen.length;
+
+    fireEvent.press(screen.getByTestId('pl-1'));
+    const sheet = screen.getByTestId('place-sheet');
+    expect(within(sheet).getByText('VALIDADO')).toBeTruthy();
+    expect(within(sheet).getByTestId('place-sheet-points')).toHaveTextContent('Próxima validación: +100 pts (ya validaste hoy)');
+    expect(within(screen.getByTestId('pl-1')).queryByText('?')).toBeNull();
+
+    network.seen.length = 0;
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(network.seen).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(pathsOf(network.seen)).toEqual(['/visits/user/12']);
+    expect(before).toBeGreaterThan(0);
+    expect(TODAY).toBe(new Date(NOW).toISOString().slice(0, 10));
+  });
+});

@@ -1,0 +1,205 @@
+// Proving a visit or an attendance on the spot: session, once a day (places), distance, camera,
+// confirmation, photo, upload. The device checks only spare a useless photo; the server decides.
+import { apiErrorMessage, apiRequest } from '@/core/api';
+import { haversineDistance } from '@/core/geo';
+import { appendPhoto, requestCameraPermission, takePhoto, type TakenPhoto } from '@/core/platform/camera';
+import { showDialog, type DialogButton } from '@/core/platform/dialog';
+import { getFreshPosition } from '@/core/platform/location';
+import type { Event, Place } from '@/core/records';
+import { getAccessToken, readKey } from '@/core/session';
+
+import { expectedPointsForNextVisit, hasVisitedToday, VALIDATION_RADIUS_M } from './mapRules';
+import type { ValidationContext } from './validation.types';
+
+/** The text after the last "/" of the photo's address; "photo.jpg" when there is none. */
+export function photoFileName(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1) || 'photo.jpg';
+}
+
+/** The picked file's own name where the platform gives one (the web's blob addresses carry none). */
+export function photoNameFor(photo: TakenPhoto): string {
+  return photo.fileName || photoFileName(photo.uri);
+}
+
+/** The extension as written (.jpg → image/jpg, .PNG → image/PNG); image/jpeg without one. */
+export function photoMimeType(name: string): string {
+  const extension = /\.(\w+)$/.exec(name)?.[1];
+  return extension ? `image/${extension}` : 'image/jpeg';
+}
+
+export interface AuthInfo {
+  userIdText: string | null;
+  /** NaN when the text is missing or blank. */
+  userId: number;
+  token: string | null;
+}
+
+export async function getAuthInfo(): Promise<AuthInfo> {
+  const [userIdText, token] = await Promise.all([readKey('user_id'), getAccessToken()]);
+  const userId = userIdText !== null && userIdText.trim() !== '' ? Number(userIdText) : NaN;
+  return { userIdText, userId, token };
+}
+
+interface ValidationAnswer {
+  points?: unknown;
+  distance_m?: unknown;
+  detail?: unknown;
+}
+
+interface FlowTexts {
+  signIn: string;
+  tooFar: (radius: number, distance: number) => string;
+  camera: string;
+  refused: string;
+  fallback: string;
+}
+
+interface Flow {
+  record: Place | Event;
+  path: string;
+  idField: 'place_id' | 'event_id';
+  texts: FlowTexts;
+  /** The sheet goes away while the flow runs. */
+  clearSelection: () => void;
+  /** A reason to stop before the position is asked for, as [title, message]. */
+  stopEarly?: () => [string, string] | null;
+  confirmation: () => string;
+  succeed: (answer: ValidationAnswer) => void;
+}
+
+const CONFIRM_TITLE = 'Confirmar validación';
+const CONTINUE = 'Continuar';
+const CONFIRM_BUTTONS: DialogButton[] = [{ text: 'Cancelar', style: 'cancel' }, { text: CONTINUE }];
+
+/** Outcome dialogs are not awaited: the flow (and its spinner) ends while the dialog is up. */
+function tell(title: string, message: string): void {
+  showDialog(title, message).catch(() => undefined);
+}
+
+function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+}
+
+async function runValidation(flow: Flow, ctx: ValidationContext): Promise<void> {
+  const { record, texts } = flow;
+  try {
+    ctx.setValidatingId(record.id);
+    flow.clearSelection();
+
+    const { userId } = await getAuthInfo();
+    if (!Number.isFinite(userId)) {
+      tell('Sesión requerida', texts.signIn);
+      return;
+    }
+
+    const stop = flow.stopEarly?.();
+    if (stop) {
+      tell(...stop);
+      return;
+    }
+
+    const position = await getFreshPosition();
+    const distance = haversineDistance(position.latitude, position.longitude, record.latitude, record.longitude);
+    // A record without usable coordinates cannot be measured; it is not "near".
+    if (!Number.isFinite(distance)) throw new Error();
+    if (distance > VALIDATION_RADIUS_M) {
+      tell('Muy lejos', texts.tooFar(VALIDATION_RADIUS_M, Math.floor(distance + 0.5)));
+      return;
+    }
+
+    if (!(await requestCameraPermission())) {
+      tell('Permiso denegado', texts.camera);
+      return;
+    }
+
+    if ((await showDialog(CONFIRM_TITLE, flow.confirmation(), CONFIRM_BUTTONS)) !== CONTINUE) return;
+
+    const photo = await takePhoto({ quality: 0.7, exif: true });
+    if (!photo) return;
+
+    const form = new FormData();
+    const name = photoNameFor(photo);
+    appendPhoto(form, 'file', photo, name, photoMimeType(name));
+    form.append('latitude', String(position.latitude));
+    form.append('longitude', String(position.longitude));
+    form.append('timestamp_utc', new Date().toISOString());
+    form.append('user_id', String(Math.trunc(userId)));
+    form.append(flow.idField, String(record.id));
+
+    const response = await apiRequest<ValidationAnswer>(`${flow.path}/${record.id}`, {
+      method: 'POST',
+      auth: 'ifStored',
+      form,
+    });
+    if (!response.ok) throw new Error(apiErrorMessage(response.data, texts.refused, { useMessage: false }));
+    const answer = response.data;
+    if (!answer || typeof answer !== 'object' || answer.points == null || answer.distance_m == null) throw new Error();
+    flow.succeed(answer);
+  } catch (error) {
+    tell('Error', failureText(error, texts.fallback));
+  } finally {
+    ctx.setValidatingId(null);
+  }
+}
+
+const PLACE_TEXTS: FlowTexts = {
+  signIn: 'Vuelve a iniciar sesión para poder validar tu visita.',
+  tooFar: (radius, distance) => `Debes estar a menos de ${radius} m. Distancia actual: ${distance} m`,
+  camera: 'Necesitamos acceso a la cámara para validar tu visita',
+  refused: 'Error al validar',
+  fallback: 'No se pudo validar la visita. Intenta de nuevo.',
+};
+
+const EVENT_TEXTS: FlowTexts = {
+  signIn: 'Vuelve a iniciar sesión para poder validar tu asistencia.',
+  tooFar: (radius, distance) => `Debes estar a menos de ${radius} m del evento. Distancia actual: ${distance} m`,
+  camera: 'Necesitamos acceso a la cámara para validar tu asistencia',
+  refused: 'Error al validar asistencia',
+  fallback: 'No se pudo validar la asistencia.',
+};
+
+export function handleValidatePlace(place: Place, ctx: ValidationContext): Promise<void> {
+  return runValidation(
+    {
+      record: place,
+      path: '/validate_place',
+      idField: 'place_id',
+      texts: PLACE_TEXTS,
+      clearSelection: () => ctx.clearSelectedPlace(),
+      stopEarly: () =>
+        hasVisitedToday(ctx.getStats(), place.id)
+          ? ['Ya validaste hoy', 'Solo puedes validar una vez por día en este lugar.']
+          : null,
+      confirmation: () => {
+        const points = expectedPointsForNextVisit(ctx.getStats(), place.id);
+        return `Esta acción otorgará aproximadamente ${points} puntos (según tus visitas a este lugar).\n¿Deseas continuar?`;
+      },
+      succeed: ({ points, distance_m }) => {
+        tell('¡Validado! 🎉', `Has ganado ${points} puntos.\nDistancia: ${distance_m} m`);
+        // The marker turns visited while the dialog is still up, before the server's visits arrive.
+        ctx.recordVisit(place.id);
+        ctx.refreshVisitsLater();
+      },
+    },
+    ctx,
+  );
+}
+
+export function handleValidateEvent(event: Event, ctx: ValidationContext): Promise<void> {
+  return runValidation(
+    {
+      record: event,
+      path: '/validate_event',
+      idField: 'event_id',
+      texts: EVENT_TEXTS,
+      clearSelection: () => ctx.clearSelectedEvent(),
+      confirmation: () => 'Esta validación otorga 600 puntos. ¿Deseas continuar?',
+      succeed: ({ points, distance_m }) => {
+        tell('¡Asistencia validada! 🎉', `Ganaste ${points} puntos.\nDistancia: ${distance_m} m`);
+        ctx.refreshVisitsLater();
+      },
+    },
+    ctx,
+  );
+}

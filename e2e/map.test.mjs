@@ -1,0 +1,146 @@
+// The visitor's map on the real server: the markers, a place sheet, validating a visit on the spot
+// (and the refusals after it), and a partner's rewards.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+
+// A JPEG's first bytes are all the server looks at.
+const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
+
+function metresBetween(a, b) {
+  const rad = Math.PI / 180;
+  const dPhi = (b.latitude - a.latitude) * rad;
+  const dLambda = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLambda / 2) ** 2;
+  return 6371000 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+}
+
+const northOf = (place, metres) => ({ latitude: place.latitude + metres / METRES_PER_DEGREE, longitude: place.longitude });
+
+let stack;
+let token;
+let places;
+before(async () => {
+  stack = await startStack();
+  const { visitor } = stack.accounts;
+  token = (await apiLogin(stack.api.url, visitor.username, visitor.password)).body.access_token;
+  places = await apiGet(stack.api.url, '/places/', token);
+});
+after(async () => {
+  await stack?.stop();
+});
+
+const placeNamed = (name) => {
+  const place = places.find((candidate) => candidate.name === name);
+  assert.ok(place, `the seed has ${name}`);
+  return place;
+};
+
+// Figures overlap at city zoom, so a marker is tapped through its own element rather than by position.
+const tapMarker = (page, selector) => page.locator(selector).dispatchEvent('click');
+
+async function openMapAt(position) {
+  const page = await stack.newPage();
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(position);
+  await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
+  await waitForPath(page, '/homemapa');
+  return page;
+}
+
+test('a visitor sees the markers, validates a visit on the spot, and is refused a second time and from afar', async () => {
+  const cathedral = placeNamed('Catedral de Lima');
+  const page = await openMapAt(northOf(cathedral, 30));
+
+  const partners = await apiGet(stack.api.url, '/partners/', token);
+  const events = await apiGet(stack.api.url, '/events/', token);
+  const expected = { 'pl-': places.length, 'pt-': partners.length, 'ev-': events.length };
+  await page.waitForFunction(
+    (counts) => Object.entries(counts).every(([prefix, n]) => document.querySelectorAll(`[data-testid^="${prefix}"]`).length === n),
+    expected,
+    { timeout: 15000 },
+  );
+  assert.ok(await page.locator(byTestId('own-position')).isVisible(), 'the own position is drawn');
+  for (const label of ['Evento en vivo', 'Evento programado', 'Lugar', 'Partner']) {
+    assert.ok(await page.getByText(label, { exact: true }).isVisible(), `the legend shows ${label}`);
+  }
+
+  await tapMarker(page, byTestId(`pl-${cathedral.id}`));
+  const sheet = page.locator(byTestId('place-sheet'));
+  await sheet.waitFor({ state: 'visible' });
+  assert.equal(await sheet.locator(byTestId('place-sheet-name')).innerText(), 'Catedral de Lima');
+  assert.equal(await sheet.locator(byTestId('place-sheet-state')).innerText(), 'NO VALIDADO');
+  assert.equal(await sheet.locator(byTestId('place-sheet-points')).innerText(), 'Próxima validación: +300 pts');
+  assert.ok(await sheet.getByText('Radio de validación: 100 m').isVisible());
+
+  const pointsBefore = (await apiGet(stack.api.url, '/users/me/points', token)).total_points;
+  await sheet.locator(byTestId('place-sheet-validate')).click();
+  const confirm = await openDialog(page);
+  assert.equal(confirm.title, 'Confirmar validación');
+  assert.equal(confirm.message, 'Esta acción otorgará aproximadamente 300 puntos (según tus visitas a este lugar).\n¿Deseas continuar?');
+  const chooser = page.waitForEvent('filechooser');
+  await confirm.button('Continuar').click();
+  await (await chooser).setFiles({ name: 'catedral.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+
+  const done = await openDialog(page);
+  assert.equal(done.title, '¡Validado! 🎉');
+  const earned = (await apiGet(stack.api.url, '/users/me/points', token)).total_points - pointsBefore;
+  assert.equal(earned, 300, 'a first visit earns 300 points on the server');
+  assert.match(done.message, new RegExp(`^Has ganado ${earned} puntos\\.\\nDistancia: \\d+(\\.\\d+)? m$`));
+  await done.button('OK').click();
+
+  await tapMarker(page, byTestId(`pl-${cathedral.id}`));
+  await sheet.waitFor({ state: 'visible' });
+  assert.equal(await sheet.locator(byTestId('place-sheet-state')).innerText(), 'VALIDADO');
+  assert.equal(await sheet.locator(byTestId('place-sheet-points')).innerText(), 'Próxima validación: +100 pts (ya validaste hoy)');
+  assert.equal(await page.locator(byTestId(`pl-${cathedral.id}`)).getByText('?').count(), 0, 'the marker turns visited');
+
+  await sheet.locator(byTestId('place-sheet-validate')).click();
+  const again = await openDialog(page);
+  assert.deepEqual([again.title, again.message], ['Ya validaste hoy', 'Solo puedes validar una vez por día en este lugar.']);
+  await again.button('OK').click();
+
+  const mali = placeNamed('Museo de Arte de Lima (MALI)');
+  const far = northOf(mali, 500);
+  await page.context().setGeolocation(far);
+  await tapMarker(page, byTestId(`pl-${mali.id}`));
+  await sheet.locator(byTestId('place-sheet-validate')).click();
+  const tooFar = await openDialog(page);
+  assert.equal(tooFar.title, 'Muy lejos');
+  assert.equal(tooFar.message, `Debes estar a menos de 100 m. Distancia actual: ${Math.floor(metresBetween(far, mali) + 0.5)} m`);
+  await tooFar.button('OK').click();
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('a partner marker opens its sheet with its rewards grouped by day', async () => {
+  const page = await openMapAt({ latitude: -12.1194, longitude: -77.0347 });
+  const partners = await apiGet(stack.api.url, '/partners/', token);
+  const bookshop = partners.find((partner) => partner.name === 'Librería Páginas de Lima');
+  assert.ok(bookshop, 'the seed has the bookshop');
+
+  const marker = page.locator(`[data-testid^="pt-${bookshop.id}-"]`);
+  await marker.first().waitFor({ state: 'attached' });
+  await marker.first().dispatchEvent('click');
+  const sheet = page.locator(byTestId('partner-sheet'));
+  await sheet.waitFor({ state: 'visible' });
+  await sheet.getByText('Ítems disponibles').waitFor();
+  assert.ok(await sheet.getByText('Librería Páginas de Lima').isVisible());
+  assert.ok(await sheet.getByText('Store', { exact: true }).isVisible(), 'the type is shown capitalised');
+
+  const cards = sheet.locator('[data-testid^="partner-item-"]:not([data-testid^="partner-item-open-"])');
+  const texts = await cards.allInnerTexts();
+  const postcard = texts.find((text) => text.includes('Postal ilustrada de Lima'));
+  assert.ok(postcard, `the every-day reward is listed: ${JSON.stringify(texts)}`);
+  assert.match(postcard, /🪙 80 pts/);
+  assert.match(postcard, /Lun \+6 días • 00:00:00–23:59:59/);
+  assert.ok(!texts.some((text) => text.includes('Bolsa de tela Vistora')), 'an inactive reward is not listed');
+
+  const index = texts.indexOf(postcard);
+  await sheet.locator(byTestId(`partner-item-open-${index}`)).click();
+  await page.waitForURL((url) => /\/item\/\d+$/.test(url.pathname) && url.searchParams.get('partnerId') === String(bookshop.id));
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});

@@ -63,7 +63,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   });
 
   return (
-    <View style={style} testID={testID}>
+    // Leaflet's panes carry z-indexes of 400 to 700; a stacking context of its own keeps them under sheets and dialogs.
+    <View style={[style, { zIndex: 0 }]} testID={testID}>
       <MapContainer bounds={initialBounds} zoomControl={false} style={{ height: '100%', width: '100%' }}>
         <TileLayer url={MAP_TILE_URL} attribution="&copy; OpenStreetMap" />
         <MapBridge onMap={onMap} onMoveEnd={(region) => onRegionChangeComplete?.(region)} />

@@ -1,6 +1,7 @@
 // The visitor's map on the real server: the markers, a place sheet, validating a visit on the spot
 // (and the refusals after it), and a partner's rewards.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';

@@ -112,6 +112,19 @@ test('a visitor sees the markers, validates a visit on the spot, and is refused 
   assert.equal(tooFar.title, 'Muy lejos');
   assert.equal(tooFar.message, `Debes estar a menos de 100 m. Distancia actual: ${Math.floor(metresBetween(far, mali) + 0.5)} m`);
   await tooFar.button('OK').click();
+
+  const live = events.find((event) => event.is_live);
+  assert.ok(live, 'the seed has a live event');
+  await tapMarker(page, byTestId(`ev-${live.id}`));
+  const eventSheet = page.locator(byTestId('event-sheet'));
+  await eventSheet.waitFor({ state: 'visible' });
+  assert.equal(await eventSheet.locator(byTestId('event-sheet-name')).innerText(), live.name);
+  assert.equal(await eventSheet.locator(byTestId('event-sheet-state')).innerText(), 'LIVE');
+  assert.ok(await eventSheet.getByText('📸 Validar asistencia').isVisible());
+  // Escape is the browser's back action for a sheet; it takes keys once it has slid in.
+  await page.locator('[role="dialog"] [data-testid="event-sheet"]').waitFor();
+  await page.keyboard.press('Escape');
+  await eventSheet.waitFor({ state: 'hidden' });
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });

@@ -65,7 +65,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   return (
     // Leaflet's panes carry z-indexes of 400 to 700; a stacking context of its own keeps them under sheets and dialogs.
     <View style={[style, { zIndex: 0 }]} testID={testID}>
-      <MapContainer bounds={initialBounds} zoomControl={false} style={{ height: '100%', width: '100%' }}>
+      <MapContainer
+        bounds={initialBounds}
+        zoomControl={false}
+        // Sliding a thousand figures along with the zoom costs more than it shows; they reappear in place.
+        markerZoomAnimation={false}
+        style={{ height: '100%', width: '100%' }}
+      >
         <TileLayer url={MAP_TILE_URL} attribution="&copy; OpenStreetMap" />
         <MapBridge onMap={onMap} onMoveEnd={(region) => onRegionChangeComplete?.(region)} />
         {children}
@@ -73,6 +79,22 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     </View>
   );
 });
+
+type FlatMarkerInternals = L.Marker & { _icon?: HTMLElement & { _leaflet_pos?: L.Point }; _zIndex: number; _resetZIndex(): void };
+
+// Leaflet places markers with translate3d, which gives every figure a compositing layer of its own; with
+// a thousand markers the browser spends its frames managing layers. A 2D translate keeps them in one.
+const FlatMarker = L.Marker.extend({
+  _setPos(this: FlatMarkerInternals, pos: L.Point) {
+    const icon = this._icon;
+    if (icon) {
+      icon._leaflet_pos = pos;
+      icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
+  },
+}) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
 
 function PlainPin({ color }: { color: string }) {
   return (
@@ -104,7 +126,7 @@ export function MapMarker({ testID, coordinate, zIndex = 0, title, anchor, pinCo
   useEffect(() => {
     const icon = L.divIcon({ html: host, className: 'vistora-marker', iconSize: [0, 0] });
     // Leaflet stacks markers by their screen row; the offset keeps whole kinds above one another.
-    const created = L.marker([latitude, longitude], { icon, title, keyboard: false, zIndexOffset: zIndex * 10000 });
+    const created = new FlatMarker([latitude, longitude], { icon, title, keyboard: false, zIndexOffset: zIndex * 10000 });
     created.on('click', () => press.current?.());
     created.addTo(map);
     marker.current = created;

@@ -15,6 +15,7 @@ import { hashPassword } from '../../server/auth.ts';
 import { openDatabase } from '../../server/db/index.ts';
 import { PREFERENCES, seedIfEmpty } from '../../server/seed.ts';
 import { loadSettings } from '../../server/settings.ts';
+import { randomSource } from '../random.mjs';
 
 const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS ?? 64));
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 10));
@@ -36,17 +37,6 @@ const SOLO_REQUESTS = 50;
 const PASSWORD = 'Clave#Carga2026';
 const DAY_MS = 24 * 3600_000;
 
-// Same catalogue on every run, so runs compare.
-function randomSource(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const random = randomSource(20260310);
 const between = (low, high) => low + random() * (high - low);
 const whole = (low, high) => Math.floor(between(low, high + 1));

@@ -1,6 +1,8 @@
 // A place on the map: its picture in a round frame, dimmed with a "?" until the visitor has validated it.
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MarkerPicture } from '@/components/MarkerPicture';
 
 const MARGIN = 15;
 const FRAME = 30;
@@ -19,13 +21,7 @@ export const CustomMarker = memo(function CustomMarker({ image, visited, onImage
   return (
     <View style={styles.hitArea}>
       <View style={styles.frame}>
-        <Image
-          source={{ uri: image }}
-          style={[styles.picture, !visited && styles.dimmed]}
-          resizeMode="cover"
-          onLoad={onImageSettled}
-          onError={onImageSettled}
-        />
+        <MarkerPicture source={{ uri: image }} width="100%" height="100%" fit="cover" opacity={visited ? 1 : 0.6} onSettled={onImageSettled} />
         {!visited && (
           <View style={styles.markOverlay} pointerEvents="none">
             <Text style={styles.mark}>?</Text>
@@ -48,8 +44,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#fff',
   },
-  picture: { width: '100%', height: '100%' },
-  dimmed: { opacity: 0.6 },
   markOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   mark: { fontWeight: '900', fontSize: 16, color: '#000' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: '#E53935', borderWidth: 1.5, borderColor: '#fff' },

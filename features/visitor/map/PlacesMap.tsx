@@ -1,9 +1,10 @@
 // The visitor's map of Lima: places, partner shops and events, the own position, the legend and the
 // sheets that open from the markers.
-import { memo, useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
+import { MarkerPicture } from '@/components/MarkerPicture';
 import { absolutize } from '@/core/api';
 import type { Event, Place } from '@/core/records';
 import { MARKER_ICON_URL } from '@/core/settings';
@@ -23,25 +24,15 @@ import {
 } from './mapRules';
 import { PartnerSheet } from './PartnerSheet';
 import { EventSheet, PlaceSheet } from './RecordSheets';
+import { useMarkerSnapshot } from './useMarkerSnapshot';
 import { usePartnerItems } from './usePartnerItems';
 import { usePlacesMap } from './usePlacesMap';
 import { handleValidateEvent, handleValidatePlace } from './validation';
 
 const OWN_POSITION_TITLE = 'Yo \u{1F6B6}\u2640\uFE0F';
 
-/** Lets a native marker redraw its snapshot while its picture loads or its look changes, then freezes it. */
-function useSettlingSnapshot(look: unknown): [boolean, () => void] {
-  const [settledLook, setSettledLook] = useState<{ look: unknown } | null>(null);
-  useEffect(() => {
-    // A picture that never reports back must not keep the marker redrawing.
-    const fallback = setTimeout(() => setSettledLook({ look }), 1500);
-    return () => clearTimeout(fallback);
-  }, [look]);
-  return [settledLook?.look !== look, () => setTimeout(() => setSettledLook({ look }), 100)];
-}
-
 const PlaceMarker = memo(function PlaceMarker({ place, visited, onSelect }: { place: Place; visited: boolean; onSelect: (place: Place) => void }) {
-  const [tracking, settle] = useSettlingSnapshot(visited);
+  const [tracking, settle] = useMarkerSnapshot(visited);
   return (
     <MapMarker
       testID={`pl-${place.id}`}
@@ -73,7 +64,7 @@ const EventMapMarker = memo(function EventMapMarker({ event, onSelect }: { event
 });
 
 const PartnerMarker = memo(function PartnerMarker({ partner, size, onSelect }: { partner: MapPartner; size: number; onSelect: (partner: MapPartner) => void }) {
-  const [tracking, settle] = useSettlingSnapshot(size);
+  const [tracking, settle] = useMarkerSnapshot(size);
   return (
     <MapMarker
       testID={`pt-${partner.id}-${size}`}
@@ -84,8 +75,48 @@ const PartnerMarker = memo(function PartnerMarker({ partner, size, onSelect }: {
       tracksViewChanges={tracking}
       onPress={() => onSelect(partner)}
     >
-      <Image source={PARTNER_ICON} style={{ width: size, height: size }} resizeMode="contain" onLoad={settle} />
+      <MarkerPicture source={PARTNER_ICON} width={size} height={size} fit="contain" onSettled={settle} />
     </MapMarker>
+  );
+});
+
+const placeVisited = (visited: ReadonlySet<number>, place: Place) => isVisited(visited, place.id) || place.is_visited === true;
+
+interface MarkerLayerProps {
+  events: Event[];
+  partners: MapPartner[];
+  places: Place[];
+  visited: ReadonlySet<number>;
+  partnerSize: number;
+  onSelectEvent: (event: Event) => void;
+  onSelectPartner: (partner: MapPartner) => void;
+  onSelectPlace: (place: Place) => void;
+}
+
+// Pans, sheets and dialogs redraw the screen; the markers only redraw when their own inputs change.
+const MarkerLayer = memo(function MarkerLayer({
+  events,
+  partners,
+  places,
+  visited,
+  partnerSize,
+  onSelectEvent,
+  onSelectPartner,
+  onSelectPlace,
+}: MarkerLayerProps) {
+  return (
+    <>
+      {visibleEvents(events).map((event) => (
+        <EventMapMarker key={`ev-${event.id}`} event={event} onSelect={onSelectEvent} />
+      ))}
+      {partners.map((partner) => (
+        // The size is part of the identity: a new size re-creates the marker so its picture is redrawn.
+        <PartnerMarker key={`pt-${partner.id}-${partnerSize}`} partner={partner} size={partnerSize} onSelect={onSelectPartner} />
+      ))}
+      {places.map((place) => (
+        <PlaceMarker key={`pl-${place.id}`} place={place} visited={placeVisited(visited, place)} onSelect={onSelectPlace} />
+      ))}
+    </>
   );
 });
 
@@ -116,7 +147,6 @@ export default function PlacesMap() {
   const partnerItems = usePartnerItems(selectedPartner);
   const size = partnerSizeFromDelta(region.latitudeDelta);
 
-  const placeVisited = (place: Place) => isVisited(visited, place.id) || place.is_visited === true;
 
   return (
     <View style={styles.screen} testID="places-map-screen">
@@ -129,16 +159,16 @@ export default function PlacesMap() {
         showsUserLocation
       >
         {position && <MapMarker testID="own-position" coordinate={position} pinColor="blue" title={OWN_POSITION_TITLE} />}
-        {visibleEvents(events).map((event) => (
-            <EventMapMarker key={`ev-${event.id}`} event={event} onSelect={selectEvent} />
-          ))}
-        {partners.map((partner) => (
-          // The size is part of the identity: a new size re-creates the marker so its picture is redrawn.
-          <PartnerMarker key={`pt-${partner.id}-${size}`} partner={partner} size={size} onSelect={selectPartner} />
-        ))}
-        {places.map((place) => (
-          <PlaceMarker key={`pl-${place.id}`} place={place} visited={placeVisited(place)} onSelect={selectPlace} />
-        ))}
+        <MarkerLayer
+          events={events}
+          partners={partners}
+          places={places}
+          visited={visited}
+          partnerSize={size}
+          onSelectEvent={selectEvent}
+          onSelectPartner={selectPartner}
+          onSelectPlace={selectPlace}
+        />
         {selectedPlace && (
           <MapCircle
             testID="validation-circle"
@@ -153,7 +183,7 @@ export default function PlacesMap() {
       <MapLegend />
       <PlaceSheet
         place={selectedPlace}
-        visited={!!selectedPlace && placeVisited(selectedPlace)}
+        visited={!!selectedPlace && placeVisited(visited, selectedPlace)}
         expectedPoints={selectedPlace ? expectedPointsForNextVisit(stats, selectedPlace.id) : 300}
         visitedToday={!!selectedPlace && hasVisitedToday(stats, selectedPlace.id)}
         busy={!!selectedPlace && validating?.kind === 'place' && validating.id === Number(selectedPlace.id)}

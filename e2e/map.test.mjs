@@ -1,4 +1,4 @@
-// The visitor's map on the real server: the markers, a place sheet, validating a visit on the spot
+// The visitor's map on the real server: the markers, a place sheet, validating a visit and an attendance on the spot
 // (and the refusals after it), and a partner's rewards.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
@@ -51,7 +51,7 @@ async function openMapAt(position) {
   return page;
 }
 
-test('a visitor sees the markers, validates a visit on the spot, and is refused a second time and from afar', async () => {
+test('a visitor sees the markers, validates a visit on the spot, is refused a second time and from afar, and proves an attendance', async () => {
   const cathedral = placeNamed('Catedral de Lima');
   const page = await openMapAt(northOf(cathedral, 30));
 
@@ -125,6 +125,19 @@ test('a visitor sees the markers, validates a visit on the spot, and is refused 
   await page.locator('[role="dialog"] [data-testid="event-sheet"]').waitFor();
   await page.keyboard.press('Escape');
   await eventSheet.waitFor({ state: 'hidden' });
+
+  await page.context().setGeolocation(northOf(live, 20));
+  await tapMarker(page, byTestId(`ev-${live.id}`));
+  await eventSheet.locator(byTestId('event-sheet-validate')).click();
+  const attend = await openDialog(page);
+  assert.deepEqual([attend.title, attend.message], ['Confirmar validación', 'Esta validación otorga 600 puntos. ¿Deseas continuar?']);
+  const camera = page.waitForEvent('filechooser');
+  await attend.button('Continuar').click();
+  await (await camera).setFiles({ name: 'evento.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  const attended = await openDialog(page);
+  assert.equal(attended.title, '¡Asistencia validada! 🎉');
+  assert.match(attended.message, /^Ganaste 600 puntos\.\nDistancia: \d+(\.\d+)? m$/);
+  await attended.button('OK').click();
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });

@@ -128,7 +128,5 @@ export function answerObject<T extends object>(response: ApiResponse<T>): T {
 
 /** A picture address from a record as the device can load it: absolute ones as they are, others under the API. */
 export function absolutize(address: string | null | undefined): string | undefined {
-  if (!address) return undefined;
-  if (/^https?:\/\//.test(address)) return address;
-  return `${API_URL.replace(/\/+$/, '')}${address.startsWith('/') ? '' : '/'}${address}`;
+  return address ? joinUrl(API_URL, address) : undefined;
 }

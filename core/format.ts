@@ -1,4 +1,4 @@
-// Days of the week and money, as every screen shows them.
+// Days of the week, money and labels, as every screen shows them.
 
 /** Short weekday names; index 0 is Monday, as the backend numbers the days. */
 export const WEEKDAY_SHORT = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
@@ -10,4 +10,9 @@ export function todayWeekday(date: Date = new Date()): number {
 
 export function formatSoles(amount: number): string {
   return `S/ ${amount.toFixed(2)}`;
+}
+
+/** "museo de arte" → "Museo De Arte". */
+export function capitalizeWords(text: string | null | undefined): string {
+  return (text ?? '').replace(/(^|\s)(\S)/g, (_, space: string, first: string) => space + first.toUpperCase());
 }

@@ -198,3 +198,8 @@ export interface ApiFailure {
   detail?: Opt<string>;
   message?: Opt<string>;
 }
+
+// Readers for optional members: null and missing are the same gap; anything else is converted.
+export const present = (value: unknown): boolean => value !== undefined && value !== null;
+export const textOrNull = (value: unknown): string | null => (present(value) ? String(value) : null);
+export const numberOrNull = (value: unknown): number | null => (present(value) ? Number(value) : null);

@@ -1,20 +1,14 @@
 // Keep this file and its web face on the same extension: the bundler picks the platform file per extension.
 // Native face: the system camera through expo-image-picker.
-import * as ImagePicker from 'expo-image-picker';
-
 import type { PhotoOptions, TakenPhoto } from './camera.types';
+import { launchCamera } from './cameraPicker';
 
 export type { PhotoOptions, TakenPhoto } from './camera.types';
-
-export async function requestCameraPermission(): Promise<boolean> {
-  const { granted } = await ImagePicker.requestCameraPermissionsAsync();
-  return granted;
-}
+export { requestCameraPermission } from './cameraPicker';
 
 /** One still photo, or null when the person cancels the camera. */
-export async function takePhoto({ quality, exif }: PhotoOptions): Promise<TakenPhoto | null> {
-  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality, exif });
-  const asset = result.canceled ? undefined : result.assets?.[0];
+export async function takePhoto(options: PhotoOptions): Promise<TakenPhoto | null> {
+  const asset = await launchCamera(options);
   return asset ? { uri: asset.uri } : null;
 }
 

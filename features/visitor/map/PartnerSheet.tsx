@@ -3,10 +3,10 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
-import { formatSoles, WEEKDAY_SHORT } from '@/core/format';
+import { capitalizeWords, formatSoles, WEEKDAY_SHORT } from '@/core/format';
 import { colors, radius, shadow } from '@/core/theme';
 
-import { capitalizeWords, type MapPartner } from './mapRules';
+import type { MapPartner } from './mapRules';
 import { pickItemIdForToday, type StoreItemGroup } from './partnerItems';
 
 export interface PartnerSheetProps {

@@ -5,11 +5,12 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { absolutize } from '@/core/api';
+import { capitalizeWords, formatSoles } from '@/core/format';
 import type { Event, Place } from '@/core/records';
 import { colors, radius } from '@/core/theme';
 
 import { EVENT_ORANGE, LIVE_RED } from './EventMarker';
-import { capitalizeWords, VALIDATION_RADIUS_M } from './mapRules';
+import { VALIDATION_RADIUS_M } from './mapRules';
 
 function Pill({ text, color, testID }: { text: string; color: string; testID: string }) {
   return (
@@ -146,7 +147,7 @@ export function EventSheet({ event, busy, onClose, onValidate }: EventSheetProps
             {event.is_free === true ? (
               <Text style={styles.line}>🎟️ Gratis</Text>
             ) : typeof event.price === 'number' ? (
-              <Text style={styles.line}>{`🎟️ S/ ${event.price.toFixed(2)}`}</Text>
+              <Text style={styles.line}>{`🎟️ ${formatSoles(event.price)}`}</Text>
             ) : null}
             {!!text && <Text style={styles.description}>{text}</Text>}
           </SheetBody>

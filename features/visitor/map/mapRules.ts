@@ -1,6 +1,6 @@
 // The map's pure rules: partner positions, which events show, the visitor's visit figures, the
 // points estimate and the partner icon size.
-import type { Event, Partner, Visit } from '@/core/records';
+import { present, textOrNull, type Event, type Partner, type Visit } from '@/core/records';
 
 export const VALIDATION_RADIUS_M = 100;
 
@@ -24,14 +24,10 @@ export interface VisitStats {
 
 export type VisitStatsMap = ReadonlyMap<number, VisitStats>;
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 function firstNumber(...candidates: unknown[]): number {
   const found = candidates.find(present);
   return found === undefined ? NaN : Number(found);
 }
-
-const textOrNull = (value: unknown): string | null => (present(value) ? String(value) : null);
 
 /** Partners with a usable position, their coordinates read from wherever older answers put them. */
 export function normalizePartners(body: unknown): MapPartner[] {
@@ -126,9 +122,4 @@ export function partnerSizeFromDelta(latitudeDelta?: number | null): number {
   const ratio = 0.01 / Math.max(span, 0.0005);
   const size = Math.min(40, Math.max(18, 40 * ratio));
   return Math.floor(size + 0.5);
-}
-
-/** "museo de arte" → "Museo De Arte". */
-export function capitalizeWords(text: string | null | undefined): string {
-  return (text ?? '').replace(/(^|\s)(\S)/g, (_, space: string, first: string) => space + first.toUpperCase());
 }

@@ -2,6 +2,7 @@
 // that differ only in their weekday into one entry with a list of days.
 import { apiRequest } from '@/core/api';
 import { todayWeekday } from '@/core/format';
+import { numberOrNull, present, textOrNull } from '@/core/records';
 
 export interface NormalizedItemPartner {
   id: number;
@@ -49,9 +50,6 @@ export interface StoreItemGroup {
   byDayId: Record<number, number>;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-const numberOrNull = (value: unknown): number | null => (present(value) ? Number(value) : null);
-const textOrNull = (value: unknown): string | null => (present(value) ? String(value) : null);
 // A missing text shows as nothing rather than as "undefined".
 const text = (value: unknown): string => (present(value) ? String(value) : '');
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, shadow } from '@/core/theme';
+import { colors, radius, shadow, type } from '@/core/theme';
 
 interface Props {
   label: string;
@@ -56,9 +56,9 @@ const styles = StyleSheet.create({
   muted: { opacity: 0.65 },
   pressed: { opacity: 0.85 },
   iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  icon: { fontSize: 22 },
+  icon: { fontSize: type.headline },
   texts: { flex: 1 },
-  label: { fontSize: 16, fontWeight: '700' },
-  description: { fontSize: 13, marginTop: 2 },
-  arrow: { fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  label: { fontSize: type.input, fontWeight: '700' },
+  description: { fontSize: type.small, marginTop: 2 },
+  arrow: { fontSize: type.title, fontWeight: '700', marginLeft: 8 },
 });

@@ -1,8 +1,10 @@
 // The frame both dashboards share: a coloured header with "Salir", section titles and card rows.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { colors, type } from '@/core/theme';
+
+import { Button } from './Button';
 
 export function DashboardHeader({
   color,
@@ -18,9 +20,7 @@ export function DashboardHeader({
   return (
     <View style={[styles.header, { backgroundColor: color }]}>
       <View style={styles.texts}>{children}</View>
-      <Pressable onPress={onLogout} style={styles.logout} testID={logoutTestID} accessibilityRole="button" accessibilityLabel="Salir">
-        <Text style={styles.logoutText}>Salir</Text>
-      </Pressable>
+      <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.white} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
     </View>
   );
 }
@@ -52,8 +52,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 24,
   },
   texts: { flex: 1 },
-  logout: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.2)' },
-  logoutText: { color: colors.white, fontWeight: '700', fontSize: 15 },
-  section: { fontSize: 18, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
+  logout: { paddingHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.2)' },
+  section: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
   row: { flexDirection: 'row', marginBottom: 10 },
 });

@@ -1,19 +1,11 @@
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-
-import { colors } from '@/core/theme';
+import { Screen } from './Screen';
+import { LoadingState } from './StateViews';
 
 /** A whole screen waiting for its first load: a large spinner and what it is loading. */
 export function LoadingView({ text, testID }: { text: string; testID: string }) {
   return (
-    <SafeAreaView style={styles.screen} testID={testID}>
-      <ActivityIndicator size="large" color={colors.coral} />
-      <Text style={styles.text}>{text}</Text>
-    </SafeAreaView>
+    <Screen testID={testID}>
+      <LoadingState text={text} testID={`${testID}-state`} />
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.sand },
-  text: { marginTop: 14, fontSize: 16, color: colors.inkSoft },
-});

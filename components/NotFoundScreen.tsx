@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, radius } from '@/core/theme';
+import { colors, type } from '@/core/theme';
+
+import { Button } from './Button';
 
 /** Any address the app has no screen for. */
 export default function NotFoundScreen() {
@@ -15,9 +17,7 @@ export default function NotFoundScreen() {
         Esta pantalla no está disponible
       </Text>
       <Text style={styles.text}>Puede que todavía no exista o que la dirección no sea correcta.</Text>
-      <Pressable style={styles.button} onPress={goBack} testID="not-found-back" accessibilityRole="button" accessibilityLabel="Volver">
-        <Text style={styles.buttonText}>Volver</Text>
-      </Pressable>
+      <Button label="Volver" shape="pill" onPress={goBack} testID="not-found-back" style={styles.button} />
     </SafeAreaView>
   );
 }
@@ -25,8 +25,7 @@ export default function NotFoundScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, backgroundColor: colors.sand },
   icon: { width: 88, height: 88, borderRadius: 22, marginBottom: 20 },
-  title: { fontSize: 22, fontWeight: '800', color: colors.ink, textAlign: 'center' },
-  text: { fontSize: 15, color: colors.inkSoft, textAlign: 'center', marginTop: 8, maxWidth: 340 },
-  button: { marginTop: 24, backgroundColor: colors.coral, borderRadius: radius.pill, paddingHorizontal: 32, paddingVertical: 12 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  title: { fontSize: type.headline, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  text: { fontSize: type.callout, color: colors.inkSoft, textAlign: 'center', marginTop: 8, maxWidth: 340 },
+  button: { marginTop: 24, paddingHorizontal: 32 },
 });

@@ -1,7 +1,7 @@
 // Figure cards of the dashboards. A missing figure shows "-"; 0 shows "0".
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, shadow } from '@/core/theme';
+import { colors, radius, shadow, type } from '@/core/theme';
 
 export function formatFigure(value: number | null | undefined): string {
   return value === null || value === undefined ? '-' : String(value);
@@ -58,11 +58,11 @@ const styles = StyleSheet.create({
   smallCard: { flex: 1, minHeight: 96, paddingHorizontal: 10 },
   white: { backgroundColor: colors.white },
   bordered: { borderWidth: 2 },
-  icon: { fontSize: 24 },
-  smallIcon: { fontSize: 20 },
-  value: { fontSize: 30, fontWeight: '800', marginTop: 6 },
-  smallValue: { fontSize: 22, fontWeight: '800', marginTop: 4 },
-  title: { fontSize: 13, fontWeight: '600', marginTop: 2 },
+  icon: { fontSize: type.display },
+  smallIcon: { fontSize: type.title },
+  value: { fontSize: type.hero, fontWeight: '800', marginTop: 6 },
+  smallValue: { fontSize: type.headline, fontWeight: '800', marginTop: 4 },
+  title: { fontSize: type.small, fontWeight: '600', marginTop: 2 },
   onColor: { color: colors.white },
   onColorSoft: { color: 'rgba(255,255,255,0.92)' },
   onWhite: { color: colors.ink },

@@ -21,6 +21,8 @@ export interface ApiRequestOptions {
   query?: Record<string, QueryValue>;
   /** Cancel the request when no answer arrived within this many milliseconds. */
   timeoutMs?: number;
+  /** Cancels the request from outside (a screen that closed, a newer load). */
+  signal?: AbortSignal;
   baseUrl?: string;
 }
 
@@ -33,9 +35,27 @@ export interface ApiResponse<T = unknown> {
   readable: boolean;
 }
 
-export class ApiTimeoutError extends Error {
+/** answer: a non-2xx status; unreadable: a 2xx whose body is not what the caller needs; time-out; network: no answer at all. */
+export type ApiErrorKind = 'answer' | 'unreadable' | 'timeout' | 'network';
+
+/** The one failure of a backend call. `detail` is the answer's own message, when it gave one. */
+export class ApiError extends Error {
+  constructor(
+    public readonly kind: ApiErrorKind,
+    message: string,
+    public readonly status: number | null = null,
+    public readonly detail: string | null = null,
+    /** What the platform threw, kept for the log. */
+    public readonly cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export class ApiTimeoutError extends ApiError {
   constructor(public readonly timeoutMs: number) {
-    super(`La solicitud superó ${timeoutMs} ms`);
+    super('timeout', 'El servidor no respondió a tiempo.');
     this.name = 'ApiTimeoutError';
   }
 }
@@ -77,6 +97,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     if (token || auth === 'always') headers.Authorization = `Bearer ${token ?? ''}`;
   }
 
+  const outer = options.signal;
   const controller = timeoutMs ? new AbortController() : undefined;
   let timedOut = false;
   const timer = controller
@@ -85,6 +106,11 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         controller.abort();
       }, timeoutMs)
     : undefined;
+  const cancel = () => controller?.abort();
+  if (controller && outer) {
+    if (outer.aborted) controller.abort();
+    else outer.addEventListener('abort', cancel);
+  }
 
   let response: Response;
   try {
@@ -92,7 +118,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       method,
       headers,
       body: form ?? (json !== undefined ? JSON.stringify(json) : undefined),
-      signal: controller?.signal,
+      signal: controller?.signal ?? outer,
     });
   } catch (error) {
     if (timedOut) throw new ApiTimeoutError(timeoutMs!);
@@ -100,6 +126,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   } finally {
     // The time-out covers the wait for the answer, not the reading of its body.
     if (timer) clearTimeout(timer);
+    outer?.removeEventListener('abort', cancel);
   }
 
   const { data, readable } = await readBody<T>(response);
@@ -124,6 +151,32 @@ export function answerObject<T extends object>(response: ApiResponse<T>): T {
     throw new Error(UNREADABLE_ANSWER);
   }
   return response.data;
+}
+
+/**
+ * A JSON answer or one `ApiError`: non-2xx statuses, unreadable bodies, time-outs and network failures
+ * all arrive as the same kind of failure, so a screen decides in one place what each does.
+ */
+export async function apiJson<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  let response: ApiResponse<T>;
+  try {
+    response = await apiRequest<T>(path, options);
+  } catch (error) {
+    throw toApiError(error);
+  }
+  if (!response.ok) {
+    const detail = apiErrorMessage(response.data, '') || null;
+    throw new ApiError('answer', detail ?? `Error ${response.status}`, response.status, detail);
+  }
+  if (!response.readable) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
+  return response.data as T;
+}
+
+/** Any failure as an ApiError; a time-out raised by the caller's own cancellation stays a time-out. */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const message = error instanceof Error && error.message ? error.message : 'Sin conexión';
+  return new ApiError('network', message, null, null, error);
 }
 
 /** A picture address from a record as the device can load it: absolute ones as they are, others under the API. */

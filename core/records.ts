@@ -203,3 +203,104 @@ export interface ApiFailure {
 export const present = (value: unknown): boolean => value !== undefined && value !== null;
 export const textOrNull = (value: unknown): string | null => (present(value) ? String(value) : null);
 export const numberOrNull = (value: unknown): number | null => (present(value) ? Number(value) : null);
+
+// Normalisers: a record is read by type where it enters the app. A member of the wrong type counts as
+// missing, so a bad answer can blank a label but never take a screen down.
+type Raw = Record<string, unknown>;
+
+export const asObject = (value: unknown): Raw | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;
+
+/** A text member: texts as they are, numbers as their digits, anything else missing. */
+export function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/** A numeric member: numbers and numeric texts; anything else (NaN included) missing. */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
+}
+
+export const booleanOf = (value: unknown): boolean | null => (typeof value === 'boolean' ? value : null);
+
+/** An answer that should be a list: its elements that read as records, the malformed ones dropped. */
+export function listOf<T>(body: unknown, read: (raw: unknown) => T | null): T[] {
+  if (!Array.isArray(body)) return [];
+  const records: T[] = [];
+  for (const raw of body) {
+    const record = read(raw);
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
+/** A place with an id, a name and a position, or null. */
+export function readPlace(raw: unknown): Place | null {
+  const item = asObject(raw);
+  if (!item) return null;
+  const id = numberOf(item.id);
+  const name = textOf(item.name);
+  const latitude = numberOf(item.latitude);
+  const longitude = numberOf(item.longitude);
+  if (id === null || name === null || latitude === null || longitude === null) return null;
+  return {
+    id,
+    name,
+    category: textOf(item.category),
+    address: textOf(item.address),
+    latitude,
+    longitude,
+    description: textOf(item.description),
+    short_description: textOf(item.short_description),
+    long_description: textOf(item.long_description),
+    image: textOf(item.image),
+    badge_image: textOf(item.badge_image),
+    is_visited: booleanOf(item.is_visited),
+  };
+}
+
+/** An event with an id, a name and a position, or null. */
+export function readEvent(raw: unknown): Event | null {
+  const item = asObject(raw);
+  if (!item) return null;
+  const id = numberOf(item.id);
+  const name = textOf(item.name);
+  const latitude = numberOf(item.latitude);
+  const longitude = numberOf(item.longitude);
+  if (id === null || name === null || latitude === null || longitude === null) return null;
+  return {
+    id,
+    name,
+    category: textOf(item.category),
+    start_time: textOf(item.start_time),
+    end_time: textOf(item.end_time),
+    is_live: booleanOf(item.is_live),
+    is_free: booleanOf(item.is_free),
+    price: numberOf(item.price),
+    address: textOf(item.address),
+    latitude,
+    longitude,
+    short_description: textOf(item.short_description),
+    long_description: textOf(item.long_description),
+    cover_url: textOf(item.cover_url),
+    cover_image: textOf(item.cover_image),
+    is_recurring: booleanOf(item.is_recurring),
+    recurrence_rule: textOf(item.recurrence_rule),
+    views: numberOf(item.views),
+    interested: numberOf(item.interested),
+    confirmed: numberOf(item.confirmed),
+  };
+}
+
+/** HH:MM:SS (or HH:MM) as received; anything else reads as missing rather than drawn as it came. */
+export function timeOfDayOf(value: unknown): string | null {
+  const text = textOf(value);
+  return text !== null && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(text) ? text : null;
+}

@@ -15,7 +15,33 @@ export const colors = {
   border: '#ECE8F4',
   disabled: '#C9C6D6',
   danger: '#D93025',
+  dangerSoft: '#FDECEA',
+  /** Hover and press wash on white surfaces. */
+  wash: '#F3F1FA',
+  /** The scrim behind dialogs and sheets. */
+  scrim: 'rgba(20, 18, 40, 0.45)',
 } as const;
+
+/** Text sizes: every screen picks from these instead of writing its own. */
+export const type = {
+  micro: 10,
+  footnote: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  callout: 15,
+  input: 16,
+  button: 17,
+  subtitle: 18,
+  title: 20,
+  headline: 22,
+  display: 24,
+  emoji: 26,
+  hero: 30,
+} as const;
+
+/** The widest a screen's content grows in a wide browser window, so lines stay readable. */
+export const READABLE_WIDTH = 720;
 
 export const radius = { sm: 8, md: 12, lg: 16, xl: 24, pill: 999 } as const;
 

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogResult } from './dialog.types';
+import { colors, radius, type } from '@/core/theme';
 
 export type { DialogButton, DialogButtonStyle, DialogResult } from './dialog.types';
 
@@ -100,27 +101,27 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(20, 18, 48, 0.45)', padding: 24 },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim, padding: 24 },
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
-    shadowColor: '#000',
+    shadowColor: colors.ink,
     shadowOpacity: 0.2,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#2D2A6E', marginBottom: 8 },
-  message: { fontSize: 15, lineHeight: 21, color: '#4A4867', marginBottom: 8 },
+  title: { fontSize: type.subtitle, fontWeight: '700', color: colors.ink, marginBottom: 8 },
+  message: { fontSize: type.callout, lineHeight: 21, color: colors.inkSoft, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, alignItems: 'center' },
-  buttonActive: { backgroundColor: '#F3F1FA' },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#2D2A6E' },
-  cancelText: { fontWeight: '700', color: '#6B6987' },
-  destructiveText: { color: '#D93025' },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: radius.sm, alignItems: 'center' },
+  buttonActive: { backgroundColor: colors.wash },
+  buttonText: { fontSize: type.callout, fontWeight: '600', color: colors.ink },
+  cancelText: { fontWeight: '700', color: colors.inkSoft },
+  destructiveText: { color: colors.danger },
 });

@@ -1,5 +1,4 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,11 +7,11 @@ import { CardRow, DashboardHeader, SectionTitle, dashboardStyles } from '@/compo
 import { LoadingView } from '@/components/LoadingView';
 import { ContentCard, SmallStatCard, StatCard } from '@/components/StatCards';
 import { showDialog } from '@/core/platform/dialog';
-import type { AdminDashboardStats } from '@/core/records';
 import { signOut } from '@/core/session';
-import { colors } from '@/core/theme';
+import { colors, type } from '@/core/theme';
+import { useLoad } from '@/core/useLoad';
 
-import { ADMIN_LOAD_FALLBACK, loadAdminStats } from './loadAdminStats';
+import { adminLoadMessage, loadAdminStats } from './loadAdminStats';
 
 const TOOLS: { label: string; icon: string; description: string; route: Href }[] = [
   { label: 'Gestionar Preferencias', icon: '🎯', description: 'Crear y editar categorías', route: '/(homeAdmin)/managePreferences' },
@@ -29,23 +28,10 @@ const COMING_SOON: { label: string; icon: string; description: string; testID: s
 
 export default function HomeAdmin() {
   const router = useRouter();
-  const [stats, setStats] = useState<AdminDashboardStats | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    // Loaded once: coming back from a tool keeps the first figures.
-    loadAdminStats()
-      .then((loaded) => alive && setStats(loaded))
-      .catch((error: unknown) => {
-        const message = error instanceof Error && error.message ? error.message : ADMIN_LOAD_FALLBACK;
-        if (alive) void showDialog('Error', message);
-      })
-      .finally(() => alive && setLoading(false));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // Loaded once: coming back from a tool keeps the first figures.
+  const { data: stats, loading } = useLoad(loadAdminStats, {
+    onError: (error) => void showDialog('Error', adminLoadMessage(error)),
+  });
 
   const handleLogout = () => signOut('admin');
 
@@ -106,6 +92,6 @@ export default function HomeAdmin() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: '800', color: colors.white },
-  subtitle: { fontSize: 14, color: 'rgba(255,255,255,0.8)', marginTop: 2 },
+  title: { fontSize: type.display, fontWeight: '800', color: colors.white },
+  subtitle: { fontSize: type.body, color: 'rgba(255,255,255,0.8)', marginTop: 2 },
 });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthButton } from '@/components/AuthButton';
+import { Button } from '@/components/Button';
 import { colors } from '@/core/theme';
 
 /** The first screen of every run; it reads nothing and calls nothing. */
@@ -15,8 +15,8 @@ export default function InitialScreen() {
         <Image source={require('@/assets/images/VistoraLogo.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
       <View style={styles.bottom}>
-        <AuthButton label="Registro" variant="outlined" onPress={() => router.push('/(auth)/register')} testID="welcome-register" />
-        <AuthButton label="Login" variant="filled" onPress={() => router.push('/(auth)/login')} testID="welcome-login" />
+        <Button label="Registro" variant="outline" size="lg" shape="pill" onPress={() => router.push('/(auth)/register')} testID="welcome-register" style={styles.button} />
+        <Button label="Login" size="lg" shape="pill" onPress={() => router.push('/(auth)/login')} testID="welcome-login" style={styles.button} />
       </View>
     </SafeAreaView>
   );
@@ -27,5 +27,6 @@ const styles = StyleSheet.create({
   top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
   icon: { width: 140, height: 140, borderRadius: 32 },
   logo: { width: 240, height: 72, marginTop: 20 },
+  button: { marginVertical: 7, borderWidth: 2 },
   bottom: { paddingHorizontal: 28, paddingBottom: 32, width: '100%', maxWidth: 480, alignSelf: 'center' },
 });

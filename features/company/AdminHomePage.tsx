@@ -10,9 +10,10 @@ import { StatCard } from '@/components/StatCards';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import { readKey, signOut } from '@/core/session';
-import { colors } from '@/core/theme';
+import { colors, type } from '@/core/theme';
+import { useLoad } from '@/core/useLoad';
 
-import { NO_FIGURES, loadCompanyFigures, type CompanyFigures } from './loadCompanyDashboard';
+import { NO_FIGURES, loadCompanyFigures } from './loadCompanyDashboard';
 
 function QuickStat({ label, value, testID }: { label: string; value: number; testID: string }) {
   return (
@@ -25,28 +26,18 @@ function QuickStat({ label, value, testID }: { label: string; value: number; tes
 
 export default function AdminHomePage() {
   const router = useRouter();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [figures, setFigures] = useState<CompanyFigures>(NO_FIGURES);
   const [companyName, setCompanyName] = useState('Empresa');
 
   const askSignOut = useCallback(() => signOut('company'), []);
 
-  // The loading flag is already on when this runs: at mount, and set by the pull-to-refresh.
-  const loadDashboard = useCallback(
-    () =>
-      loadCompanyFigures()
-        .then((result) => {
-          if (result.kind === 'signOut') void askSignOut();
-          else if (result.kind === 'figures') setFigures(result.figures);
-        })
-        .catch((error: unknown) => logError('Error cargando dashboard:', error))
-        .finally(() => {
-          setLoading(false);
-          setRefreshing(false);
-        }),
-    [askSignOut],
-  );
+  const dashboard = useLoad(loadCompanyFigures, {
+    // 401 (or no session) asks to sign out; other refusals keep the figures silently.
+    onError: (error) => {
+      if (error.status === 401) void askSignOut();
+      else if (error.kind !== 'answer') logError('Error cargando dashboard:', error.cause ?? error);
+    },
+  });
+  const figures = dashboard.data ?? NO_FIGURES;
 
   useEffect(() => {
     // loadCompanyInfo
@@ -55,15 +46,10 @@ export default function AdminHomePage() {
         if (name) setCompanyName(name);
       })
       .catch((error: unknown) => logError('Error cargando info de empresa:', error));
-    void loadDashboard();
-  }, [loadDashboard]);
+  }, []);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    setLoading(true);
-    void loadDashboard();
-  };
-
+  // A refresh shows the whole loading view, like the first load.
+  const loading = dashboard.loading || dashboard.refreshing;
   if (loading) return <LoadingView text="Cargando panel..." testID="company-loading" />;
 
   return (
@@ -78,7 +64,9 @@ export default function AdminHomePage() {
       <ScrollView
         contentContainerStyle={dashboardStyles.content}
         testID="company-dashboard"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.coral} colors={[colors.coral]} />}
+        refreshControl={
+          <RefreshControl refreshing={dashboard.refreshing} onRefresh={() => void dashboard.refresh()} tintColor={colors.coral} colors={[colors.coral]} />
+        }
       >
         <SectionTitle>📊 Resumen</SectionTitle>
         <CardRow>
@@ -149,17 +137,17 @@ export default function AdminHomePage() {
 }
 
 const styles = StyleSheet.create({
-  kicker: { fontSize: 13, fontWeight: '700', color: 'rgba(255,255,255,0.85)', textTransform: 'uppercase', letterSpacing: 0.8 },
-  greeting: { fontSize: 24, fontWeight: '800', color: colors.white, marginTop: 2 },
+  kicker: { fontSize: type.small, fontWeight: '700', color: 'rgba(255,255,255,0.85)', textTransform: 'uppercase', letterSpacing: 0.8 },
+  greeting: { fontSize: type.display, fontWeight: '800', color: colors.white, marginTop: 2 },
   rowFiller: { flex: 1, marginHorizontal: 5 },
   tip: { flexDirection: 'row', backgroundColor: colors.sandDeep, borderRadius: 16, padding: 16, marginTop: 8 },
-  tipIcon: { fontSize: 26, marginRight: 12 },
+  tipIcon: { fontSize: type.emoji, marginRight: 12 },
   tipTexts: { flex: 1 },
-  tipTitle: { fontSize: 15, fontWeight: '800', color: colors.ink, marginBottom: 4 },
-  tipText: { fontSize: 14, lineHeight: 20, color: colors.inkSoft },
+  tipTitle: { fontSize: type.callout, fontWeight: '800', color: colors.ink, marginBottom: 4 },
+  tipText: { fontSize: type.body, lineHeight: 20, color: colors.inkSoft },
   quickRow: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: 16, paddingVertical: 16, marginTop: 16 },
   quickStat: { flex: 1, alignItems: 'center' },
-  quickValue: { fontSize: 22, fontWeight: '800', color: colors.ink },
-  quickLabel: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  quickValue: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  quickLabel: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
 });

@@ -1,6 +1,7 @@
-import { answerObject, apiRequest } from '@/core/api';
-import type { CompanyDashboardStats } from '@/core/records';
+import { ApiError, apiJson } from '@/core/api';
+import { asObject, numberOf, type CompanyDashboardStats } from '@/core/records';
 import { getAccessToken } from '@/core/session';
+import type { LoadContext } from '@/core/useLoad';
 
 export interface CompanyFigures {
   total_events: number;
@@ -11,7 +12,7 @@ export interface CompanyFigures {
 
 export const NO_FIGURES: CompanyFigures = { total_events: 0, active_events: 0, upcoming_events: 0, total_attendees: 0 };
 
-const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const figure = (value: unknown) => numberOf(value) ?? 0;
 
 export function toCompanyFigures(stats: CompanyDashboardStats): CompanyFigures {
   return {
@@ -22,16 +23,11 @@ export function toCompanyFigures(stats: CompanyDashboardStats): CompanyFigures {
   };
 }
 
-/**
- * figures: a fresh answer; signOut: the session is missing or refused; keep: anything else (the
- * previous figures stay). Network and reading failures throw.
- */
-export type CompanyLoadResult = { kind: 'figures'; figures: CompanyFigures } | { kind: 'signOut' } | { kind: 'keep' };
-
-export async function loadCompanyFigures(): Promise<CompanyLoadResult> {
-  if (!(await getAccessToken())) return { kind: 'signOut' };
-  const response = await apiRequest<CompanyDashboardStats>('/company/dashboard', { auth: 'always' });
-  if (response.status === 401) return { kind: 'signOut' };
-  if (!response.ok) return { kind: 'keep' };
-  return { kind: 'figures', figures: toCompanyFigures(answerObject(response)) };
+/** The company's figures. A missing session fails like the server's 401, since both ask to sign out. */
+export async function loadCompanyFigures({ signal }: LoadContext): Promise<CompanyFigures> {
+  if (!(await getAccessToken())) throw new ApiError('answer', 'Sin sesión', 401);
+  const body = await apiJson<unknown>('/company/dashboard', { auth: 'always', signal });
+  const stats = asObject(body);
+  if (!stats) throw new ApiError('unreadable', 'La respuesta no es un objeto');
+  return toCompanyFigures(stats);
 }

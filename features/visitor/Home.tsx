@@ -1,30 +1,22 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { Button } from '@/components/Button';
+
+import { colors, type } from '@/core/theme';
 
 export default function Home() {
   const router = useRouter();
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>Home User 🏠</Text>
-      <Pressable
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        onPress={() => router.push('/(tabs)/homemapa')}
-        testID="home-go-map"
-        accessibilityRole="button"
-        accessibilityLabel="Ir al mapa"
-      >
-        <Text style={styles.buttonText}>Ir al mapa</Text>
-      </Pressable>
+      <Button label="Ir al mapa" size="lg" onPress={() => router.push('/(tabs)/homemapa')} testID="home-go-map" style={styles.button} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', backgroundColor: colors.sand },
-  title: { fontSize: 32, fontWeight: '800', color: colors.ink },
-  button: { backgroundColor: colors.coral, borderRadius: 16, paddingHorizontal: 32, paddingVertical: 14 },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: 17 },
+  title: { fontSize: type.hero, fontWeight: '800', color: colors.ink },
+  button: { paddingHorizontal: 32 },
 });

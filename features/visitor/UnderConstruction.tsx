@@ -1,6 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { Button } from '@/components/Button';
+
+import { colors, type } from '@/core/theme';
 
 /** The chat tab's announcement; the pill is a label that looks pressable and does nothing. */
 export function UnderConstruction() {
@@ -12,10 +14,7 @@ export function UnderConstruction() {
         Este espacio es para <Text style={styles.semibold}>preguntas sobre arte</Text>: obras, artistas y lugares culturales.
         {'\n'}Pronto podrás enviar tu primera pregunta y recibir respuestas claras.
       </Text>
-      <Pressable style={styles.pill} onPress={() => undefined} testID="chat-in-development" accessibilityRole="button" accessibilityLabel="En desarrollo">
-        <Text style={styles.pillIcon}>🛠️</Text>
-        <Text style={styles.pillText}>En desarrollo</Text>
-      </Pressable>
+      <Button label="En desarrollo" icon="🛠️" variant="outline" shape="pill" color={colors.coralDark} onPress={() => undefined} testID="chat-in-development" style={styles.pill} />
     </View>
   );
 }
@@ -23,20 +22,8 @@ export function UnderConstruction() {
 const styles = StyleSheet.create({
   block: { alignItems: 'center', paddingHorizontal: 28, width: '100%', maxWidth: 520, alignSelf: 'center' },
   illustration: { width: 260, height: 260 },
-  heading: { fontSize: 22, fontWeight: '800', color: colors.ink, marginTop: 12 },
-  paragraph: { fontSize: 15, lineHeight: 22, color: colors.inkSoft, textAlign: 'center', marginTop: 10 },
+  heading: { fontSize: type.headline, fontWeight: '800', color: colors.ink, marginTop: 12 },
+  paragraph: { fontSize: type.callout, lineHeight: 22, color: colors.inkSoft, textAlign: 'center', marginTop: 10 },
   semibold: { fontWeight: '600', color: colors.ink },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 999,
-    backgroundColor: colors.sandDeep,
-    borderWidth: 1,
-    borderColor: colors.coral,
-  },
-  pillIcon: { fontSize: 16, marginRight: 8 },
-  pillText: { fontSize: 15, fontWeight: '700', color: colors.coralDark },
+  pill: { marginTop: 20, backgroundColor: colors.sandDeep, borderColor: colors.coral, borderWidth: 1 },
 });

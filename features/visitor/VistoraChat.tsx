@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UnderConstruction } from './UnderConstruction';
+import { colors, type } from '@/core/theme';
 
 export default function VistoraChat() {
   return (
@@ -17,7 +18,7 @@ export default function VistoraChat() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  title: { fontSize: 30, fontWeight: '800', textAlign: 'center', color: '#2D2A6E', marginBottom: 12 },
+  title: { fontSize: type.hero, fontWeight: '800', textAlign: 'center', color: colors.ink, marginBottom: 12 },
 });

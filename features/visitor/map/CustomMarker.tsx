@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MarkerPicture } from '@/components/MarkerPicture';
+import { type } from '@/core/theme';
 
 const MARGIN = 15;
 const FRAME = 30;
@@ -45,6 +46,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   markOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  mark: { fontWeight: '900', fontSize: 16, color: '#000' },
+  mark: { fontWeight: '900', fontSize: type.input, color: '#000' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: '#E53935', borderWidth: 1.5, borderColor: '#fff' },
 });

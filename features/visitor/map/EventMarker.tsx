@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LivePulse } from './LivePulse';
+import { type } from '@/core/theme';
 
 export const LIVE_RED = '#E53935';
 export const EVENT_ORANGE = '#FB8C00';
@@ -38,12 +39,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Sized to the disc, not to reading text.
   word: { color: '#fff', fontSize: 7, fontWeight: '900', letterSpacing: 0.3 },
   name: {
     marginTop: 2,
     maxWidth: 120,
     textAlign: 'center',
-    fontSize: 11,
+    fontSize: type.footnote,
     fontWeight: '700',
     color: '#2D2A6E',
     backgroundColor: 'rgba(255,255,255,0.85)',

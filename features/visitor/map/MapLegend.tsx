@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, shadow } from '@/core/theme';
+import { colors, shadow, type } from '@/core/theme';
 
 import { EVENT_ORANGE, LIVE_RED } from './EventMarker';
 
@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pill: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2, minWidth: 44, alignItems: 'center' },
-  pillText: { color: '#fff', fontSize: 10, fontWeight: '900' },
-  label: { fontSize: 12, color: colors.ink, fontWeight: '600' },
+  pillText: { color: '#fff', fontSize: type.micro, fontWeight: '900' },
+  label: { fontSize: type.caption, color: colors.ink, fontWeight: '600' },
   placeDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.blue, marginHorizontal: 16 },
   partnerIcon: { width: 20, height: 20, marginHorizontal: 12 },
 });

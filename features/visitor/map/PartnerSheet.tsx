@@ -1,10 +1,11 @@
 // The sheet a partner marker opens: who the partner is and the rewards it offers, one card per reward.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
 import { capitalizeWords, formatSoles, WEEKDAY_SHORT } from '@/core/format';
-import { colors, radius, shadow } from '@/core/theme';
+import { colors, radius, shadow, type } from '@/core/theme';
 
 import type { MapPartner } from './mapRules';
 import { pickItemIdForToday, type StoreItemGroup } from './partnerItems';
@@ -27,7 +28,9 @@ function priceLine(group: StoreItemGroup): string {
 
 function daysLine(group: StoreItemGroup): string {
   const more = group.days.length > 1 ? ` +${group.days.length - 1} días` : '';
-  return `${dayName(group.days[0])}${more} • ${group.window_start}–${group.window_end}`;
+  const days = `${dayName(group.days[0])}${more}`;
+  // A window the server sent unreadable is left out rather than drawn half.
+  return group.window_start && group.window_end ? `${days} • ${group.window_start}–${group.window_end}` : days;
 }
 
 function SheetHeader({ partner }: { partner: MapPartner }) {
@@ -73,15 +76,13 @@ function ItemCard({ group, index, onOpen }: ItemCardProps) {
           </View>
         ))}
       </View>
-      <Pressable
+      <Button
+        label="Ver / Canjear"
         onPress={() => onOpen(group)}
         testID={`partner-item-open-${index}`}
-        accessibilityRole="button"
         accessibilityLabel={`Ver / Canjear ${group.name}`}
-        style={({ pressed }) => [styles.openButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.openText}>Ver / Canjear</Text>
-      </Pressable>
+        style={styles.openButton}
+      />
     </View>
   );
 }
@@ -113,15 +114,7 @@ export function PartnerSheet({ partner, items, onClose }: PartnerSheetProps) {
           ListHeaderComponent={<SheetHeader partner={partner} />}
           ListEmptyComponent={<Text style={styles.empty}>Este partner no tiene ítems activos.</Text>}
           ListFooterComponent={
-            <Pressable
-              onPress={onClose}
-              testID="partner-sheet-close"
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.closeText}>Cerrar</Text>
-            </Pressable>
+            <Button label="Cerrar" variant="outline" color={colors.ink} size="lg" onPress={onClose} testID="partner-sheet-close" style={styles.closeButton} />
           }
           contentContainerStyle={styles.list}
           initialNumToRender={8}
@@ -137,17 +130,17 @@ export function PartnerSheet({ partner, items, onClose }: PartnerSheetProps) {
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', paddingVertical: 40 },
-  loadingText: { marginTop: 12, fontSize: 15, color: colors.inkSoft },
+  loadingText: { marginTop: 12, fontSize: type.callout, color: colors.inkSoft },
   list: { paddingHorizontal: 18, paddingTop: 20, paddingBottom: 8 },
   header: { marginBottom: 6 },
   identity: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 64, height: 64, borderRadius: radius.md, backgroundColor: colors.sand },
   identityTexts: { flex: 1, marginLeft: 14 },
-  partnerName: { fontSize: 20, fontWeight: '800', color: colors.ink },
-  partnerType: { marginTop: 2, fontSize: 14, fontWeight: '600', color: colors.coral },
-  address: { marginTop: 12, fontSize: 14, color: colors.inkSoft },
-  description: { marginTop: 8, fontSize: 14, lineHeight: 20, color: colors.ink },
-  heading: { marginTop: 18, marginBottom: 10, fontSize: 16, fontWeight: '800', color: colors.ink },
+  partnerName: { fontSize: type.title, fontWeight: '800', color: colors.ink },
+  partnerType: { marginTop: 2, fontSize: type.body, fontWeight: '600', color: colors.coral },
+  address: { marginTop: 12, fontSize: type.body, color: colors.inkSoft },
+  description: { marginTop: 8, fontSize: type.body, lineHeight: 20, color: colors.ink },
+  heading: { marginTop: 18, marginBottom: 10, fontSize: type.input, fontWeight: '800', color: colors.ink },
   card: {
     backgroundColor: colors.white,
     borderRadius: radius.lg,
@@ -157,9 +150,9 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     ...shadow,
   },
-  itemName: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  price: { marginTop: 6, fontSize: 14, fontWeight: '600', color: colors.inkSoft },
-  schedule: { marginTop: 4, fontSize: 13, color: colors.muted },
+  itemName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
+  price: { marginTop: 6, fontSize: type.body, fontWeight: '600', color: colors.inkSoft },
+  schedule: { marginTop: 4, fontSize: type.small, color: colors.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   chip: {
     backgroundColor: colors.coralSoft,
@@ -169,24 +162,8 @@ const styles = StyleSheet.create({
     marginRight: 6,
     marginBottom: 6,
   },
-  chipText: { fontSize: 12, fontWeight: '700', color: colors.coralDark },
-  openButton: {
-    marginTop: 8,
-    backgroundColor: colors.coral,
-    borderRadius: radius.md,
-    paddingVertical: 11,
-    alignItems: 'center',
-  },
-  openText: { color: colors.white, fontSize: 15, fontWeight: '700' },
-  empty: { paddingVertical: 24, textAlign: 'center', fontSize: 14, color: colors.muted },
-  closeButton: {
-    marginTop: 8,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.ink,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  closeText: { color: colors.ink, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
+  chipText: { fontSize: type.caption, fontWeight: '700', color: colors.coralDark },
+  openButton: { marginTop: 8 },
+  empty: { paddingVertical: 24, textAlign: 'center', fontSize: type.body, color: colors.muted },
+  closeButton: { marginTop: 8 },
 });

@@ -1,13 +1,14 @@
 // The sheets a place marker and an event marker open: what the record is, and the button that proves
 // the visit or the attendance.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
 import { absolutize } from '@/core/api';
 import { capitalizeWords, formatSoles } from '@/core/format';
 import type { Event, Place } from '@/core/records';
-import { colors, radius } from '@/core/theme';
+import { colors, radius, type } from '@/core/theme';
 
 import { EVENT_ORANGE, LIVE_RED } from './EventMarker';
 import { VALIDATION_RADIUS_M } from './mapRules';
@@ -35,26 +36,8 @@ function SheetButtons({
 }) {
   return (
     <View style={styles.buttons}>
-      <Pressable
-        style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar"
-        testID={`${prefix}-close`}
-      >
-        <Text style={styles.closeText}>Cerrar</Text>
-      </Pressable>
-      <Pressable
-        style={({ pressed }) => [styles.validateButton, busy && styles.busy, pressed && !busy && styles.pressed]}
-        onPress={onValidate}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
-        testID={`${prefix}-validate`}
-      >
-        {busy ? <ActivityIndicator color={colors.white} testID={`${prefix}-validating`} /> : <Text style={styles.validateText}>{label}</Text>}
-      </Pressable>
+      <Button label="Cerrar" variant="outline" color={colors.inkSoft} size="lg" onPress={onClose} testID={`${prefix}-close`} style={styles.close} />
+      <Button label={label} busy={busy} size="lg" onPress={onValidate} testID={`${prefix}-validate`} style={styles.validate} />
     </View>
   );
 }
@@ -163,33 +146,14 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 200, backgroundColor: colors.sandDeep },
   content: { paddingHorizontal: 20, paddingTop: 16, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  title: { fontSize: 20, fontWeight: '800', color: colors.ink, flexShrink: 1 },
+  title: { fontSize: type.title, fontWeight: '800', color: colors.ink, flexShrink: 1 },
   pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { color: colors.white, fontSize: 11, fontWeight: '900', letterSpacing: 0.4 },
-  category: { fontSize: 14, fontWeight: '700', color: colors.coralDark },
-  line: { fontSize: 14, color: colors.inkSoft },
-  description: { fontSize: 15, lineHeight: 21, color: colors.ink },
-  points: { fontSize: 15, fontWeight: '700', color: colors.teal },
+  pillText: { color: colors.white, fontSize: type.footnote, fontWeight: '900', letterSpacing: 0.4 },
+  category: { fontSize: type.body, fontWeight: '700', color: colors.coralDark },
+  line: { fontSize: type.body, color: colors.inkSoft },
+  description: { fontSize: type.callout, lineHeight: 21, color: colors.ink },
+  points: { fontSize: type.callout, fontWeight: '700', color: colors.teal },
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 20, paddingTop: 12 },
-  closeButton: {
-    flex: 1,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 14,
-  },
-  closeText: { fontWeight: '700', color: colors.inkSoft, fontSize: 15 },
-  validateButton: {
-    flex: 2,
-    borderRadius: radius.md,
-    backgroundColor: colors.coral,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 14,
-  },
-  validateText: { fontWeight: '800', color: colors.white, fontSize: 15 },
-  busy: { opacity: 0.55 },
-  pressed: { opacity: 0.85 },
+  close: { flex: 1, paddingHorizontal: 8 },
+  validate: { flex: 2, paddingHorizontal: 8 },
 });

@@ -1,6 +1,6 @@
 // The map's pure rules: partner positions, which events show, the visitor's visit figures, the
 // points estimate and the partner icon size.
-import { present, textOrNull, type Event, type Partner, type Visit } from '@/core/records';
+import { asObject, numberOf, present, textOf, type Event, type Partner, type Visit } from '@/core/records';
 
 export const VALIDATION_RADIUS_M = 100;
 
@@ -26,26 +26,28 @@ export type VisitStatsMap = ReadonlyMap<number, VisitStats>;
 
 function firstNumber(...candidates: unknown[]): number {
   const found = candidates.find(present);
-  return found === undefined ? NaN : Number(found);
+  return found === undefined ? NaN : (numberOf(found) ?? NaN);
 }
 
 /** Partners with a usable position, their coordinates read from wherever older answers put them. */
 export function normalizePartners(body: unknown): MapPartner[] {
   if (!Array.isArray(body)) return [];
   const partners: MapPartner[] = [];
-  for (const raw of body as (Partial<Partner> | null)[]) {
-    if (!raw || typeof raw !== 'object') continue;
+  for (const element of body) {
+    const raw = asObject(element) as Partial<Partner> | null;
+    if (!raw) continue;
+    const id = numberOf(raw.id);
     const latitude = firstNumber(raw.latitude, raw.lat, raw.coords?.latitude, raw.geo?.lat, raw.location?.lat);
     const longitude = firstNumber(raw.longitude, raw.lng, raw.coords?.longitude, raw.geo?.lng, raw.location?.lng);
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    if (id === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
     partners.push({
-      id: Number(raw.id),
-      name: present(raw.name) ? String(raw.name) : 'Partner',
+      id,
+      name: textOf(raw.name) ?? 'Partner',
       latitude,
       longitude,
-      address: textOrNull(raw.address),
-      description: textOrNull(raw.description),
-      type: textOrNull(raw.type),
+      address: textOf(raw.address),
+      description: textOf(raw.description),
+      type: textOf(raw.type),
     });
   }
   return partners;

@@ -2,7 +2,7 @@
 // that differ only in their weekday into one entry with a list of days.
 import { apiRequest } from '@/core/api';
 import { todayWeekday } from '@/core/format';
-import { numberOrNull, present, textOrNull } from '@/core/records';
+import { asObject, numberOf, present, textOf, timeOfDayOf } from '@/core/records';
 
 export interface NormalizedItemPartner {
   id: number;
@@ -50,12 +50,12 @@ export interface StoreItemGroup {
   byDayId: Record<number, number>;
 }
 
-// A missing text shows as nothing rather than as "undefined".
-const text = (value: unknown): string => (present(value) ? String(value) : '');
+// A missing or wrong-typed text shows as nothing rather than as "undefined" or "[object Object]".
+const text = (value: unknown): string => textOf(value) ?? '';
 
 export function normalizeStoreItem(raw: unknown): NormalizedStoreItem {
-  const item = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const nested = item.partner && typeof item.partner === 'object' ? (item.partner as Record<string, unknown>) : null;
+  const item = asObject(raw) ?? {};
+  const nested = asObject(item.partner);
   let partnerId = NaN;
   if (nested && present(nested.id)) partnerId = Number(nested.id);
   else if (present(item.partner_id)) partnerId = Number(item.partner_id);
@@ -64,25 +64,27 @@ export function normalizeStoreItem(raw: unknown): NormalizedStoreItem {
     id: Number(item.id),
     name: text(item.name),
     points_cost: Number(item.points_cost),
-    cash_value_soles: numberOrNull(item.cash_value_soles),
+    cash_value_soles: numberOf(item.cash_value_soles),
     day_of_week: typeof item.day_of_week === 'number' ? item.day_of_week : undefined,
     days_of_week: Array.isArray(item.days_of_week) ? item.days_of_week.map(Number) : undefined,
-    window_start: text(item.window_start),
-    window_end: text(item.window_end),
-    weekly_stock: numberOrNull(item.weekly_stock),
-    max_total_redemptions: numberOrNull(item.max_total_redemptions),
-    is_active: item.is_active === undefined ? true : Boolean(item.is_active),
+    // A time that does not read as one shows as missing, not as whatever came.
+    window_start: timeOfDayOf(item.window_start) ?? '',
+    window_end: timeOfDayOf(item.window_end) ?? '',
+    weekly_stock: numberOf(item.weekly_stock),
+    max_total_redemptions: numberOf(item.max_total_redemptions),
+    // Missing and null both mean active; only an explicit false hides the reward.
+    is_active: present(item.is_active) ? Boolean(item.is_active) : true,
     partner_id: partnerId,
     partner: nested
       ? {
           id: partnerId,
-          name: textOrNull(nested.name),
-          address: textOrNull(nested.address),
-          type: textOrNull(nested.type),
-          description: textOrNull(nested.description),
-          latitude: numberOrNull(nested.latitude),
-          longitude: numberOrNull(nested.longitude),
-          user_id: numberOrNull(nested.user_id),
+          name: textOf(nested.name),
+          address: textOf(nested.address),
+          type: textOf(nested.type),
+          description: textOf(nested.description),
+          latitude: numberOf(nested.latitude),
+          longitude: numberOf(nested.longitude),
+          user_id: numberOf(nested.user_id),
         }
       : null,
   };
@@ -163,18 +165,24 @@ export function pickItemIdForToday(group: StoreItemGroup, now: Date = new Date()
   return group.byDayId[group.days[0]];
 }
 
-/** The partner's active items; a failed or odd answer gives none, as the sheet then says. */
-export async function loadPartnerItems(partnerId: number): Promise<NormalizedStoreItem[]> {
+/** A reward that can be shown: a readable id and price. One that cannot is left out, never drawn as NaN. */
+export const isShowable = (item: NormalizedStoreItem): boolean => Number.isFinite(item.id) && Number.isFinite(item.points_cost);
+
+/**
+ * The partner's active items. A failed or odd answer gives none, as the sheet then says: the sheet
+ * shows no error of its own.
+ */
+export async function loadPartnerItems(partnerId: number, signal?: AbortSignal): Promise<NormalizedStoreItem[]> {
   try {
-    let response = await apiRequest<unknown>('/store/items', { auth: 'none', query: { partner_id: partnerId } });
+    let response = await apiRequest<unknown>('/store/items', { auth: 'none', query: { partner_id: partnerId }, signal });
     // Older servers refuse the filter; then the whole list is filtered here.
-    if (!response.ok) response = await apiRequest<unknown>('/store/items', { auth: 'none' });
+    if (!response.ok) response = await apiRequest<unknown>('/store/items', { auth: 'none', signal });
     if (!response.readable) return [];
     const body = response.data ?? [];
     if (!Array.isArray(body)) return [];
     return body
       .map(normalizeStoreItem)
-      .filter((item) => item.partner_id === partnerId && item.is_active !== false);
+      .filter((item) => item.partner_id === partnerId && item.is_active !== false && isShowable(item));
   } catch {
     return [];
   }

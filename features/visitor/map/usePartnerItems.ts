@@ -1,5 +1,7 @@
 // The selected partner's items for the map's partner sheet.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
+
+import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import type { MapPartner } from './mapRules';
 import { groupItems, loadPartnerItems, type NormalizedStoreItem, type StoreItemGroup } from './partnerItems';
@@ -10,39 +12,16 @@ export interface PartnerItemsState {
   loading: boolean;
 }
 
+const NONE: NormalizedStoreItem[] = [];
+
 export function usePartnerItems(partner: MapPartner | null): PartnerItemsState {
-  const [items, setItems] = useState<NormalizedStoreItem[]>([]);
-  const [loading, setLoading] = useState(false);
-  const groups = useMemo(() => groupItems(items), [items]);
-  const latestRequest = useRef(0);
-  const mounted = useRef(true);
   const partnerId = partner ? partner.id : null;
-
-  // A new selection shows the spinner from its very first render, before the request leaves.
-  const [shownFor, setShownFor] = useState<number | null>(null);
-  if (!Object.is(shownFor, partnerId)) {
-    setShownFor(partnerId);
-    if (partnerId !== null) setLoading(true);
-  }
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    // Closing the sheet keeps the old lists; the next selection hides them behind the spinner.
-    if (partnerId === null) return;
-    const request = ++latestRequest.current;
-    loadPartnerItems(partnerId).then((loaded) => {
-      // A partner picked after this one owns the sheet now; its own answer decides.
-      if (!mounted.current || request !== latestRequest.current) return;
-      setItems(loaded);
-      setLoading(false);
-    });
-  }, [partnerId]);
-
-  return { items, groups, loading };
+  const loader = useCallback(({ signal }: LoadContext) => loadPartnerItems(partnerId ?? NaN, signal), [partnerId]);
+  // Each new selection loads; clearing it keeps the old lists, which the next selection hides behind
+  // the spinner until its own answer arrives. A partner picked later owns the sheet: earlier answers are dropped.
+  const load = useLoad(loader, { key: partnerId });
+  // The sheet shows no error of its own: a load that timed out lists nothing.
+  const items = load.error ? NONE : (load.data ?? NONE);
+  const groups = useMemo(() => groupItems(items), [items]);
+  return { items, groups, loading: load.loading };
 }

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { MapViewHandle, Region } from '@/components/MapView.types';
 import { apiRequest } from '@/core/api';
 import { requestLocationPermission, watchPosition, type Coordinates, type PositionWatch } from '@/core/platform/location';
-import type { Event, Place, Visit } from '@/core/records';
+import { listOf, readEvent, readPlace, type Event, type Place, type Visit } from '@/core/records';
 import { getUserId } from '@/core/session';
 
 import {
@@ -84,8 +84,8 @@ export function usePlacesMap() {
 
   const fetchEvents = useCallback(async () => {
     try {
-      const answer = await apiRequest<Event[]>('/events/');
-      if (open.current && Array.isArray(answer.data)) setEvents(answer.data.filter((event) => isEventVisible(event)));
+      const answer = await apiRequest<unknown>('/events/');
+      if (open.current && Array.isArray(answer.data)) setEvents(listOf(answer.data, readEvent).filter((event) => isEventVisible(event)));
     } catch {
       // Keep the previous list.
     }
@@ -97,10 +97,9 @@ export function usePlacesMap() {
 
     (async () => {
       try {
-        const answer = await apiRequest<Place[]>('/places/');
-        if (open.current && Array.isArray(answer.data)) {
-          setPlaces(answer.data.map((place) => ({ ...place, id: Number(place.id) })));
-        }
+        const answer = await apiRequest<unknown>('/places/');
+        // A malformed element is dropped; the rest of the list still shows.
+        if (open.current && Array.isArray(answer.data)) setPlaces(listOf(answer.data, readPlace));
       } catch {
         // Keep what the list had.
       }

@@ -1,0 +1,73 @@
+// The frame of a screen: safe area, the app's background, and content held to a readable width in a
+// wide browser window. `scroll` makes the body a scroll view; `keyboard` keeps fields above the keyboard.
+import type { ReactElement, ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { colors, READABLE_WIDTH } from '@/core/theme';
+
+export interface ScreenProps {
+  children: ReactNode;
+  /** Drawn above the body at full width (a header). */
+  header?: ReactNode;
+  scroll?: boolean;
+  keyboard?: boolean;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Screens above a tab bar leave the bottom edge to it. */
+  edges?: Edge[];
+  background?: string;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Screen({
+  children,
+  header,
+  scroll = false,
+  keyboard = false,
+  refreshControl,
+  edges = ['top', 'left', 'right', 'bottom'],
+  background = colors.sand,
+  contentStyle,
+  testID,
+}: ScreenProps) {
+  const body = scroll ? (
+    <ScrollView
+      contentContainerStyle={[styles.readable, styles.scrollContent, contentStyle]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+      testID={testID ? `${testID}-scroll` : undefined}
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={[styles.readable, styles.fill, contentStyle]}>{children}</View>
+  );
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: background }]} edges={edges} testID={testID}>
+      {header}
+      {keyboard ? (
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {body}
+        </KeyboardAvoidingView>
+      ) : (
+        body
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  scrollContent: { flexGrow: 1 },
+});

@@ -1,0 +1,57 @@
+// A screen's title row: the back arrow and the title. With nothing to go back to (a page opened
+// directly in the browser), the arrow replaces the screen with `fallback`.
+import { useRouter, type Href } from 'expo-router';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, READABLE_WIDTH, type } from '@/core/theme';
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Where the arrow leads when there is no screen to go back to. */
+  fallback: Href;
+  /** Replaces the default going back. */
+  onBack?: () => void;
+  /** Drawn at the end of the row (an action). */
+  right?: ReactNode;
+  testID: string;
+}
+
+export function ScreenHeader({ title, fallback, onBack, right, testID }: ScreenHeaderProps) {
+  const router = useRouter();
+  const goBack = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace(fallback)));
+  return (
+    <View style={styles.row} testID={testID}>
+      <Pressable
+        onPress={goBack}
+        hitSlop={12}
+        testID={`${testID}-back`}
+        accessibilityRole="button"
+        accessibilityLabel="Volver"
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Image source={require('@/assets/images/arrow_back.png')} style={styles.arrow} />
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {right ? <View style={styles.right}>{right}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
+  arrow: { width: 28, height: 28 },
+  title: { flex: 1, fontSize: type.headline, fontWeight: '800', color: colors.ink, marginLeft: 12 },
+  right: { marginLeft: 12 },
+  pressed: { opacity: 0.6 },
+});

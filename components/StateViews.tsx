@@ -1,0 +1,62 @@
+// What a screen shows instead of its content: waiting for its first load, nothing to show, or a failure
+// with a way to try again.
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors, type } from '@/core/theme';
+
+import { Button } from './Button';
+
+export function LoadingState({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <ActivityIndicator size="large" color={colors.coral} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+export function EmptyState({ icon, text, testID }: { icon?: string; text: string; testID: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      {icon ? <Text style={styles.icon}>{icon}</Text> : null}
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+export interface ErrorStateProps {
+  title?: string;
+  message: string;
+  retryLabel?: string;
+  onRetry?: () => void;
+  testID: string;
+}
+
+export function ErrorState({ title, message, retryLabel = 'Reintentar', onRetry, testID }: ErrorStateProps) {
+  return (
+    <View style={styles.centre} testID={testID} accessibilityRole="alert">
+      <View style={styles.box}>
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        <Text style={styles.message}>{message}</Text>
+        {onRetry ? <Button label={retryLabel} onPress={onRetry} variant="outline" color={colors.danger} testID={`${testID}-retry`} style={styles.retry} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
+  icon: { fontSize: type.hero, marginBottom: 10 },
+  text: { marginTop: 14, fontSize: type.input, color: colors.inkSoft, textAlign: 'center' },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.dangerSoft,
+    borderRadius: 16,
+    padding: 18,
+    alignItems: 'center',
+  },
+  title: { fontSize: type.subtitle, fontWeight: '800', color: colors.danger, marginBottom: 6, textAlign: 'center' },
+  message: { fontSize: type.callout, color: colors.ink, textAlign: 'center', lineHeight: 21 },
+  retry: { marginTop: 14, alignSelf: 'stretch' },
+});

@@ -1,0 +1,48 @@
+// A check box with its label; the whole row is the press target.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, type } from '@/core/theme';
+
+export interface CheckBoxProps {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  disabled?: boolean;
+  testID: string;
+}
+
+export function CheckBox({ label, checked, onChange, disabled = false, testID }: CheckBoxProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, (pressed || disabled) && styles.dim]}
+      onPress={() => onChange(!checked)}
+      disabled={disabled}
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+    >
+      <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Text style={styles.check}>✓</Text> : null}</View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  dim: { opacity: 0.7 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: colors.coral,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  boxOn: { backgroundColor: colors.coral },
+  check: { color: colors.white, fontSize: type.small, fontWeight: '800', lineHeight: 15 },
+  label: { color: colors.ink, fontSize: type.body },
+});

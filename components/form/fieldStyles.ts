@@ -1,0 +1,30 @@
+// The look every form field shares: a sand box with a leading emoji and a hint line under it.
+import { StyleSheet } from 'react-native';
+
+import { colors, radius, type } from '@/core/theme';
+
+export const fieldStyles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.sand,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+    minHeight: 52,
+  },
+  boxMultiline: { alignItems: 'flex-start', paddingVertical: 12 },
+  boxInvalid: { borderColor: colors.danger },
+  busy: { opacity: 0.6 },
+  icon: { fontSize: type.subtitle, marginRight: 10 },
+  // The box's own border shows focus; the browser's outline would draw a box inside it.
+  input: { flex: 1, fontSize: type.input, color: colors.ink, minHeight: 50, outlineWidth: 0 },
+  inputMultiline: { minHeight: 90, textAlignVertical: 'top' },
+  value: { flex: 1, fontSize: type.input, color: colors.ink },
+  placeholder: { flex: 1, fontSize: type.input, color: colors.muted },
+  hint: { fontSize: type.caption, color: colors.inkSoft, marginTop: 5, marginLeft: 4 },
+  hintInvalid: { color: colors.danger },
+});

@@ -1,0 +1,7 @@
+export { CheckBox } from './CheckBox';
+export { DateField, DateTimeField, TimeField } from './DateTimeField';
+export { firstFailure, stopAtFirstFailure, type Rule } from './firstFailure';
+export { PasswordField } from './PasswordField';
+export { SubmitButton } from './SubmitButton';
+export { TextField } from './TextField';
+export { useSubmitGuard } from './useSubmitGuard';

@@ -3,7 +3,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import NativeMap, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps } from './MapView.types';
+import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
 
 export type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
 
@@ -23,7 +23,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       provider={PROVIDER_GOOGLE}
       mapType="standard"
       initialRegion={initialRegion}
-      onRegionChangeComplete={(region) => onRegionChangeComplete?.(region)}
+      onRegionChangeComplete={(region: Region) => onRegionChangeComplete?.(region)}
       showsUserLocation={showsUserLocation}
       showsPointsOfInterests={false}
       showsTraffic={false}

@@ -4,7 +4,9 @@
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { MarkerPictureProps } from './MarkerPicture';
+import type { MarkerPictureProps } from './MarkerPicture.types';
+
+export type { MarkerPictureProps } from './MarkerPicture.types';
 
 function addressOf(source: ImageSourcePropType): string | undefined {
   if (typeof source === 'number') return Asset.fromModule(source).uri;

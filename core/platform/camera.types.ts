@@ -11,3 +11,9 @@ export interface PhotoOptions {
   quality: number;
   exif: boolean;
 }
+
+/** One still photo, or null when the person cancels the camera. */
+export type TakePhoto = (options: PhotoOptions) => Promise<TakenPhoto | null>;
+
+/** Adds the photo to a multipart body as the platform's FormData takes a file. */
+export type AppendPhoto = (form: FormData, field: string, photo: TakenPhoto, name: string, type: string) => void;

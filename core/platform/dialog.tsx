@@ -3,11 +3,11 @@
 // dialog is dismissed (Android back, tapping outside).
 import { Alert } from 'react-native';
 
-import type { DialogButton, DialogResult } from './dialog.types';
+import type { DialogHostComponent, ShowDialog } from './dialog.types';
 
-export type { DialogButton, DialogButtonStyle, DialogResult } from './dialog.types';
+export type { DialogButton, DialogButtonStyle, DialogResult, ShowDialog } from './dialog.types';
 
-export function showDialog(title: string, message?: string, buttons?: DialogButton[]): Promise<DialogResult> {
+export const showDialog: ShowDialog = (title, message, buttons) => {
   const list = buttons?.length ? buttons.slice(0, 3) : [{ text: 'OK' }];
   return new Promise((resolve) => {
     Alert.alert(
@@ -17,9 +17,7 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
       { cancelable: true, onDismiss: () => resolve(null) },
     );
   });
-}
+};
 
 /** The system draws native alerts itself, so there is nothing to mount. */
-export function DialogHost(): null {
-  return null;
-}
+export const DialogHost: DialogHostComponent = () => null;

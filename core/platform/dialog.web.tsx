@@ -3,10 +3,10 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogButton, DialogResult } from './dialog.types';
+import type { DialogButton, DialogHostComponent, DialogResult, ShowDialog } from './dialog.types';
 import { colors, radius, type } from '@/core/theme';
 
-export type { DialogButton, DialogButtonStyle, DialogResult } from './dialog.types';
+export type { DialogButton, DialogButtonStyle, DialogResult, ShowDialog } from './dialog.types';
 
 interface PendingDialog {
   id: number;
@@ -25,12 +25,12 @@ function publish(next: PendingDialog[]) {
   listeners.forEach((listener) => listener(queue));
 }
 
-export function showDialog(title: string, message?: string, buttons?: DialogButton[]): Promise<DialogResult> {
+export const showDialog: ShowDialog = (title, message, buttons) => {
   const list = buttons?.length ? buttons.slice(0, 3) : [{ text: 'OK' }];
   return new Promise((resolve) => {
     publish([...queue, { id: nextId++, title, message, buttons: list, resolve }]);
   });
-}
+};
 
 function settle(dialog: PendingDialog, result: DialogResult) {
   publish(queue.filter((item) => item.id !== dialog.id));
@@ -46,7 +46,7 @@ function subscribe(listener: (dialogs: PendingDialog[]) => void) {
 
 const snapshot = () => queue;
 
-export function DialogHost() {
+export const DialogHost: DialogHostComponent = () => {
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = dialogs[0];
   if (!current) return null;
@@ -98,7 +98,7 @@ export function DialogHost() {
       </View>
     </Modal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim, padding: 24 },

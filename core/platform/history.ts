@@ -1,4 +1,4 @@
 // Native stacks forget replaced screens by themselves; only the browser keeps older entries.
+import type { SealHistory } from './history.types';
 
-/** Marks the current screen as the new start: Back cannot go to anything shown before it. */
-export function sealHistory(): void {}
+export const sealHistory: SealHistory = () => undefined;

@@ -3,6 +3,8 @@
 // sealing starts a new one, and a Back into an older generation is bounced forward before the router
 // sees it.
 
+import type { SealHistory } from './history.types';
+
 let generation = 0;
 const generations = new Map<string, number>();
 // The entry the app is showing, and whether we are walking forward to it.
@@ -50,11 +52,11 @@ function install() {
 
 install();
 
-export function sealHistory(): void {
+export const sealHistory: SealHistory = () => {
   generation += 1;
   const id = idOf(window.history.state);
   if (id) {
     generations.set(id, generation);
     currentId = id;
   }
-}
+};

@@ -2,8 +2,9 @@
 // The halo of a live event: out in 900 ms easing out, back in 900 ms easing in, for as long as it runs.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
+import type { LivePulseProps } from './LivePulse.types';
 
-export function LivePulse({ size, color }: { size: number; color: string }) {
+export function LivePulse({ size, color }: LivePulseProps) {
   const [pulse] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

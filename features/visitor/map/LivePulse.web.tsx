@@ -1,6 +1,8 @@
 // Keep this file and its native face on the same extension: the bundler picks the platform file per extension.
 // Web face: the same pulse as a CSS animation, which the compositor runs without waking the page's script
 // on every frame (a script-driven pulse redrew the whole marker layer sixty times a second).
+import type { LivePulseProps } from './LivePulse.types';
+
 const STYLE_ID = 'vistora-live-pulse';
 const CSS = `@keyframes vistora-live-pulse {
   0% { transform: scale(1); opacity: 0.45; animation-timing-function: cubic-bezier(0.5, 1, 0.89, 1); }
@@ -16,7 +18,7 @@ function installKeyframes() {
   document.head.appendChild(style);
 }
 
-export function LivePulse({ size, color }: { size: number; color: string }) {
+export function LivePulse({ size, color }: LivePulseProps) {
   installKeyframes();
   return (
     <div

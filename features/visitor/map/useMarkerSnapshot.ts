@@ -3,11 +3,12 @@
 // look changes, and then frozen: a thousand markers that keep redrawing make the map crawl.
 import { useCallback, useEffect, useState } from 'react';
 
+import type { MarkerSnapshot } from './useMarkerSnapshot.types';
+
 const SETTLE_MS = 100;
 const FALLBACK_MS = 1500;
 
-/** [whether the marker should keep redrawing, what its picture calls once it has loaded]. */
-export function useMarkerSnapshot(look: unknown): [boolean, () => void] {
+export function useMarkerSnapshot(look: unknown): MarkerSnapshot {
   const [settledLook, setSettledLook] = useState<{ look: unknown } | null>(null);
   useEffect(() => {
     // A picture that never reports back must not keep the marker redrawing.

@@ -1,0 +1,5 @@
+export interface LivePulseProps {
+  /** The disc the halo grows from. */
+  size: number;
+  color: string;
+}

@@ -39,7 +39,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   );
 });
 
-export function MapMarker({ testID, coordinate, zIndex, title, anchor, pinColor, tracksViewChanges, onPress, children }: MapMarkerProps) {
+export function MapMarker({ testID, coordinate, zIndex, title, label, anchor, pinColor, tracksViewChanges, onPress, children }: MapMarkerProps) {
   return (
     <Marker
       testID={testID}
@@ -47,6 +47,7 @@ export function MapMarker({ testID, coordinate, zIndex, title, anchor, pinColor,
       coordinate={coordinate}
       zIndex={zIndex}
       title={title}
+      accessibilityLabel={label ?? title}
       anchor={anchor}
       pinColor={pinColor}
       tracksViewChanges={tracksViewChanges}

@@ -31,6 +31,10 @@ export interface MapMarkerProps {
   coordinate: LatLng;
   zIndex?: number;
   title?: string;
+  /** What a screen reader (and a test) calls the marker: the record's name. */
+  label?: string;
+  /** The figure's box in points; the web map makes the marker exactly this big, so it can be found and pressed. */
+  size?: { width: number; height: number };
   /** Which point of the figure sits on the coordinate: {x: 0.5, y: 1} is the bottom centre. */
   anchor?: { x: number; y: number };
   /** Colour of the engine's plain pin, used when the marker has no figure of its own. */

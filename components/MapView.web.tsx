@@ -10,6 +10,7 @@ import { Circle, MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { View } from 'react-native';
 
 import { MAP_TILE_URL } from '@/core/settings';
+import { colors } from '@/core/theme';
 
 import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
 
@@ -113,7 +114,9 @@ function PlainPin({ color }: { color: string }) {
   );
 }
 
-export function MapMarker({ testID, coordinate, zIndex = 0, title, anchor, pinColor, onPress, children }: MapMarkerProps) {
+const PIN_SIZE = { width: 26, height: 30 };
+
+export function MapMarker({ testID, coordinate, zIndex = 0, title, label, size, anchor, pinColor, onPress, children }: MapMarkerProps) {
   const map = useMap();
   const [host] = useState(() => document.createElement('div'));
   const marker = useRef<L.Marker | null>(null);
@@ -122,9 +125,15 @@ export function MapMarker({ testID, coordinate, zIndex = 0, title, anchor, pinCo
     press.current = onPress;
   });
   const { latitude, longitude } = coordinate;
+  const box = size ?? (children ? undefined : PIN_SIZE);
+  const x = anchor?.x ?? 0.5;
+  const y = anchor?.y ?? 1;
 
   useEffect(() => {
-    const icon = L.divIcon({ html: host, className: 'vistora-marker', iconSize: [0, 0] });
+    // With a known box the marker element is the figure's own size, anchored at the given point.
+    const icon = box
+      ? L.divIcon({ html: host, className: 'vistora-marker', iconSize: [box.width, box.height], iconAnchor: [x * box.width, y * box.height] })
+      : L.divIcon({ html: host, className: 'vistora-marker', iconSize: [0, 0] });
     // Leaflet stacks markers by their screen row; the offset keeps whole kinds above one another.
     const created = new FlatMarker([latitude, longitude], { icon, title, keyboard: false, zIndexOffset: zIndex * 10000 });
     created.on('click', () => press.current?.());
@@ -145,13 +154,18 @@ export function MapMarker({ testID, coordinate, zIndex = 0, title, anchor, pinCo
     marker.current?.setZIndexOffset(zIndex * 10000);
   }, [zIndex]);
 
-  const x = anchor?.x ?? 0.5;
-  const y = anchor?.y ?? 1;
-  const figure: ReactNode = children ?? <PlainPin color={pinColor ?? '#3D7BF7'} />;
+  const figure: ReactNode = children ?? <PlainPin color={pinColor ?? colors.blue} />;
+  const name = label ?? title;
   return createPortal(
     <div
       data-testid={testID}
-      style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${-x * 100}%, ${-y * 100}%)`, cursor: 'pointer' }}
+      role="button"
+      aria-label={name}
+      style={
+        box
+          ? { width: box.width, height: box.height, display: 'flex', alignItems: 'flex-start', justifyContent: 'center', cursor: 'pointer' }
+          : { position: 'absolute', left: 0, top: 0, transform: `translate(${-x * 100}%, ${-y * 100}%)`, cursor: 'pointer' }
+      }
     >
       {figure}
     </div>,

@@ -23,7 +23,7 @@ export function StatCard({ title, value, icon, testID, color = colors.blue, size
       <Text style={[small ? styles.smallValue : styles.value, styles.onColor]} testID={`${testID}-value`}>
         {formatFigure(value)}
       </Text>
-      <Text style={[styles.title, styles.onColorSoft]}>{title}</Text>
+      <Text style={[styles.title, small && styles.smallTitle, styles.onColorSoft]}>{title}</Text>
     </View>
   );
 }
@@ -35,7 +35,7 @@ export function SmallStatCard({ title, value, icon, testID }: CardProps) {
       <Text style={[styles.smallValue, styles.onWhite]} testID={`${testID}-value`}>
         {formatFigure(value)}
       </Text>
-      <Text style={[styles.title, styles.onWhiteSoft]}>{title}</Text>
+      <Text style={[styles.title, styles.smallTitle, styles.onWhiteSoft]}>{title}</Text>
     </View>
   );
 }
@@ -55,7 +55,8 @@ export function ContentCard({ title, value, icon, testID, color = colors.coral }
 const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, padding: 14, marginHorizontal: 5, ...shadow },
   largeCard: { flex: 1, minHeight: 112 },
-  smallCard: { flex: 1, minHeight: 96, paddingHorizontal: 10 },
+  // Three to a row at phone width: tight padding so a long title such as "Preferencias" keeps whole.
+  smallCard: { flex: 1, minHeight: 96, paddingHorizontal: 8 },
   white: { backgroundColor: colors.white },
   bordered: { borderWidth: 2 },
   icon: { fontSize: type.display },
@@ -63,6 +64,7 @@ const styles = StyleSheet.create({
   value: { fontSize: type.hero, fontWeight: '800', marginTop: 6 },
   smallValue: { fontSize: type.headline, fontWeight: '800', marginTop: 4 },
   title: { fontSize: type.small, fontWeight: '600', marginTop: 2 },
+  smallTitle: { fontSize: type.caption },
   onColor: { color: colors.white },
   onColorSoft: { color: 'rgba(255,255,255,0.92)' },
   onWhite: { color: colors.ink },

@@ -43,6 +43,12 @@ export const type = {
 /** The widest a screen's content grows in a wide browser window, so lines stay readable. */
 export const READABLE_WIDTH = 720;
 
+/** The tab bar's tints on the navigator's light and dark bars. */
+export const tabTints = {
+  light: { active: '#1E1B3A', inactive: colors.muted },
+  dark: { active: colors.coral, inactive: '#A9A8B8' },
+} as const;
+
 export const radius = { sm: 8, md: 12, lg: 16, xl: 24, pill: 999 } as const;
 
 export const shadow = {

@@ -1,3 +1,4 @@
 import InitialScreen from '@/features/auth/InitialScreen';
 
 export default InitialScreen;
+export { ErrorBoundary } from '@/components/RouteError';

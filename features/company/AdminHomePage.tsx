@@ -137,7 +137,7 @@ export default function AdminHomePage() {
 }
 
 const styles = StyleSheet.create({
-  kicker: { fontSize: type.small, fontWeight: '700', color: 'rgba(255,255,255,0.85)', textTransform: 'uppercase', letterSpacing: 0.8 },
+  kicker: { fontSize: type.small, fontWeight: '700', color: 'rgba(255,255,255,0.85)', letterSpacing: 0.4 },
   greeting: { fontSize: type.display, fontWeight: '800', color: colors.white, marginTop: 2 },
   rowFiller: { flex: 1, marginHorizontal: 5 },
   tip: { flexDirection: 'row', backgroundColor: colors.sandDeep, borderRadius: 16, padding: 16, marginTop: 8 },

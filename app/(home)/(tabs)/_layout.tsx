@@ -1,10 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, useColorScheme, type ImageSourcePropType } from 'react-native';
 
 import { HEADERLESS } from '@/components/HomeStack';
-
-const ACTIVE_TINT = '#1E1B3A';
-const INACTIVE_TINT = '#8A8A99';
+import { tabTints } from '@/core/theme';
 
 const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
   { name: 'homemapa', title: 'Mapa', icon: require('@/assets/images/locationIcon.png') },
@@ -14,10 +12,12 @@ const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
 ];
 
 export default function HomeTabs() {
+  // The bar follows the device's appearance, so the selected tab's tint must too.
+  const tint = tabTints[useColorScheme() === 'dark' ? 'dark' : 'light'];
   return (
     // The first tab, "Mapa", is the one the bar opens on.
     <Tabs
-      screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: ACTIVE_TINT, tabBarInactiveTintColor: INACTIVE_TINT }}
+      screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: tint.active, tabBarInactiveTintColor: tint.inactive }}
     >
       {TABS.map((tab) => (
         <Tabs.Screen

@@ -1,3 +1,4 @@
 import HomeMapa from '@/features/visitor/HomeMapa';
 
 export default HomeMapa;
+export { ErrorBoundary } from '@/components/RouteError';

@@ -9,6 +9,9 @@ const MARGIN = 15;
 const FRAME = 30;
 const DOT = 9;
 
+/** The figure's whole box, margins included: the part a finger can press. */
+export const CUSTOM_MARKER_SIZE = { width: MARGIN + FRAME + MARGIN, height: MARGIN + FRAME + DOT + MARGIN };
+
 /** The red dot's bottom edge, as a share of the figure's height: the point that sits on the place. */
 export const CUSTOM_MARKER_ANCHOR = { x: 0.5, y: (MARGIN + FRAME + DOT) / (MARGIN + FRAME + DOT + MARGIN) };
 

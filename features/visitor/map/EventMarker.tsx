@@ -8,6 +8,10 @@ import { type } from '@/core/theme';
 export const LIVE_RED = '#E53935';
 export const EVENT_ORANGE = '#FB8C00';
 const DISC = 30;
+const NAME_WIDTH = 120;
+
+/** The figure's box: the disc, and the one-line name under it. */
+export const EVENT_MARKER_SIZE = { width: NAME_WIDTH, height: DISC + 18 };
 
 export const EventMarker = memo(function EventMarker({ name, live }: { name?: string | null; live: boolean }) {
   return (
@@ -28,7 +32,7 @@ export const EventMarker = memo(function EventMarker({ name, live }: { name?: st
 });
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', maxWidth: 120 },
+  root: { alignItems: 'center', maxWidth: NAME_WIDTH },
   discBox: { width: DISC, height: DISC, alignItems: 'center', justifyContent: 'center' },
   disc: {
     width: DISC,
@@ -43,7 +47,7 @@ const styles = StyleSheet.create({
   word: { color: '#fff', fontSize: 7, fontWeight: '900', letterSpacing: 0.3 },
   name: {
     marginTop: 2,
-    maxWidth: 120,
+    maxWidth: NAME_WIDTH,
     textAlign: 'center',
     fontSize: type.footnote,
     fontWeight: '700',

@@ -9,8 +9,8 @@ import { absolutize } from '@/core/api';
 import type { Event, Place } from '@/core/records';
 import { MARKER_ICON_URL } from '@/core/settings';
 
-import { CUSTOM_MARKER_ANCHOR, CustomMarker } from './CustomMarker';
-import { EventMarker } from './EventMarker';
+import { CUSTOM_MARKER_ANCHOR, CUSTOM_MARKER_SIZE, CustomMarker } from './CustomMarker';
+import { EVENT_MARKER_SIZE, EventMarker } from './EventMarker';
 import { MapLegend, PARTNER_ICON } from './MapLegend';
 import {
   expectedPointsForNextVisit,
@@ -37,6 +37,8 @@ const PlaceMarker = memo(function PlaceMarker({ place, visited, onSelect }: { pl
     <MapMarker
       testID={`pl-${place.id}`}
       coordinate={{ latitude: Number(place.latitude), longitude: Number(place.longitude) }}
+      label={place.name}
+      size={CUSTOM_MARKER_SIZE}
       anchor={CUSTOM_MARKER_ANCHOR}
       tracksViewChanges={tracking}
       onPress={() => onSelect(place)}
@@ -53,6 +55,8 @@ const EventMapMarker = memo(function EventMapMarker({ event, onSelect }: { event
       testID={`ev-${event.id}`}
       coordinate={{ latitude: Number(event.latitude), longitude: Number(event.longitude) }}
       zIndex={live ? 999 : 10}
+      label={event.name}
+      size={EVENT_MARKER_SIZE}
       anchor={{ x: 0.5, y: 0.2 }}
       // Only a live marker animates, so only it keeps redrawing.
       tracksViewChanges={live}
@@ -71,6 +75,8 @@ const PartnerMarker = memo(function PartnerMarker({ partner, size, onSelect }: {
       coordinate={{ latitude: partner.latitude, longitude: partner.longitude }}
       zIndex={500}
       title={partner.name}
+      label={partner.name}
+      size={{ width: size, height: size }}
       anchor={{ x: 0.5, y: 0.5 }}
       tracksViewChanges={tracking}
       onPress={() => onSelect(partner)}

@@ -1,4 +1,4 @@
-import { ApiTimeoutError, apiErrorMessage, apiRequest, joinUrl } from '../api';
+import { ApiError, ApiTimeoutError, apiErrorMessage, apiJson, apiRequest, joinUrl } from '../api';
 import { writeKeys } from '../session';
 import { API_URL } from '../settings';
 import { clearStore, hangUntilAborted, mockFetch } from '@/test/helpers';
@@ -121,3 +121,56 @@ describe('apiErrorMessage', () => {
     expect(apiErrorMessage(body, 'Respaldo', options)).toBe(expected);
   });
 });
+
+describe('apiJson', () => {
+  it.each<[string, () => FakeOrThrow, { kind: string; status: number | null; detail: string | null; message: string }]>([
+    ['a refusal with detail', () => ({ status: 403, json: { detail: 'Solo administradores' } }), { kind: 'answer', status: 403, detail: 'Solo administradores', message: 'Solo administradores' }],
+    ['a refusal with message only', () => ({ status: 500, json: { message: 'Caída' } }), { kind: 'answer', status: 500, detail: 'Caída', message: 'Caída' }],
+    ['a refusal without a readable body', () => ({ status: 502, text: '<html>' }), { kind: 'answer', status: 502, detail: null, message: 'Error 502' }],
+    ['a success that is not JSON', () => ({ status: 200, text: '<html>' }), { kind: 'unreadable', status: 200, detail: null, message: 'No se pudo leer la respuesta del servidor.' }],
+    [
+      'no answer at all',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      { kind: 'network', status: null, detail: null, message: 'Network request failed' },
+    ],
+  ])('%s fails as one ApiError', async (_, answer, expected) => {
+    mockFetch(answer);
+    const failure = await apiJson('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject(expected);
+  });
+
+  it('answers the parsed body, and a time-out fails as kind "timeout"', async () => {
+    mockFetch(() => ({ json: [{ id: 1 }] }));
+    await expect(apiJson('/places/')).resolves.toEqual([{ id: 1 }]);
+
+    jest.useFakeTimers();
+    try {
+      mockFetch((_, signal) => hangUntilAborted(signal));
+      const pending = apiJson('/places/', { timeoutMs: 100 }).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(await pending).toMatchObject({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('cancels when the caller aborts, with or without a time-out of its own', async () => {
+    for (const timeoutMs of [undefined, 60000]) {
+      const seenSignals: (AbortSignal | undefined)[] = [];
+      mockFetch((_, signal) => {
+        seenSignals.push(signal);
+        return hangUntilAborted(signal);
+      });
+      const controller = new AbortController();
+      const pending = apiJson('/x', { signal: controller.signal, timeoutMs }).catch((error: unknown) => error);
+      controller.abort();
+      expect(await pending).toMatchObject({ kind: 'network' });
+      expect(seenSignals[0]?.aborted).toBe(true);
+    }
+  });
+});
+
+type FakeOrThrow = ReturnType<Parameters<typeof mockFetch>[0]>;

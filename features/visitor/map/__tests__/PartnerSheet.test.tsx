@@ -144,3 +144,34 @@ it('keeps the lists when the selection is cleared, and hides them behind the spi
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   expect(seen).toHaveLength(2);
 });
+
+it('shows a reward whose is_active is null, leaves out one without a readable price, and an unreadable window', async () => {
+  mockFetch(() => ({
+    json: [
+      { ...reward, id: 40, name: 'Taza', is_active: null, day_of_week: 0 },
+      { ...reward, id: 41, name: 'Gratis quizá', points_cost: 'mucho', day_of_week: 1 },
+      { ...reward, id: 42, name: 'Sin horario', day_of_week: 2, window_start: 'mañana', window_end: { h: 18 } },
+    ],
+  }));
+  render(<Harness partner={CAFE} onClose={jest.fn()} />);
+
+  expect(await screen.findByText('Taza')).toBeOnTheScreen();
+  expect(screen.queryByText('Gratis quizá')).toBeNull();
+  expect(screen.queryByText(/NaN/)).toBeNull();
+  const noWindow = within(screen.getByTestId('partner-item-1'));
+  expect(noWindow.getByText('Sin horario')).toBeOnTheScreen();
+  // The schedule line is the day alone, beside its chip.
+  expect(noWindow.getAllByText('Mié')).toHaveLength(2);
+  expect(screen.queryByText(/mañana|object/)).toBeNull();
+});
+
+it('stops the spinner with the empty text when the items never arrive', async () => {
+  jest.useFakeTimers();
+  mockFetch(() => new Promise<FakeAnswer>(() => undefined));
+  render(<Harness partner={CAFE} onClose={jest.fn()} />);
+  expect(screen.getByText('Cargando ítems…')).toBeOnTheScreen();
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+  });
+  expect(screen.getByText('Este partner no tiene ítems activos.')).toBeOnTheScreen();
+});

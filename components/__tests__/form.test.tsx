@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useSubmitGuard, type Rule } from '../form';
+import { clampDate, parseInputText } from '../form/dateTime';
+
+describe('useSubmitGuard with SubmitButton', () => {
+  it('runs one submit for two quick presses, shows the busy label meanwhile, and takes the next press after', async () => {
+    let finish!: () => void;
+    const action = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    function Form() {
+      const { busy, guard } = useSubmitGuard();
+      return <SubmitButton label="Enviar" busyLabel="Enviando..." busy={busy} onPress={() => void guard(action)} testID="submit" />;
+    }
+    render(<Form />);
+    // Both presses land before React has re-rendered the button as busy.
+    act(() => {
+      fireEvent.press(screen.getByTestId('submit'));
+      fireEvent.press(screen.getByTestId('submit'));
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Enviando...')).toBeTruthy();
+    expect(screen.getByTestId('submit')).toBeDisabled();
+
+    await act(async () => finish());
+    expect(screen.getByText('Enviar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('frees the form when the submit throws', async () => {
+    const outcomes: unknown[] = [];
+    function Form() {
+      const { busy, guard } = useSubmitGuard();
+      return <SubmitButton label="Enviar" busyLabel="..." busy={busy} onPress={() => guard(async () => Promise.reject(new Error('caída'))).catch((error) => outcomes.push(error))} testID="submit" />;
+    }
+    render(<Form />);
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    await act(async () => fireEvent.press(screen.getByTestId('submit')));
+    expect(outcomes).toHaveLength(2);
+    expect(screen.getByTestId('submit')).not.toBeDisabled();
+  });
+});
+
+describe('firstFailure', () => {
+  const rules = (name: string, age: number | null): Rule[] => [
+    { fails: !name.trim(), title: 'Campos requeridos', message: 'Escribe tu nombre' },
+    { fails: age === null, title: 'Fecha', message: 'Elige tu fecha de nacimiento' },
+    // Reads age only once the rule before it has passed.
+    { fails: () => age! < 14, title: 'Edad', message: 'Debes tener al menos 14 años' },
+  ];
+
+  it.each([
+    ['nothing filled: the first rule, not the later ones', '', null, 'Campos requeridos'],
+    ['only the name', 'Ana', null, 'Fecha'],
+    ['too young', 'Ana', 13, 'Edad'],
+    ['everything right', 'Ana', 14, null],
+  ])('%s', (_, name, age, title) => {
+    expect(firstFailure(rules(name, age))?.title ?? null).toBe(title);
+  });
+
+  it('does not evaluate the rules after the first failure', () => {
+    const later = jest.fn(() => true);
+    expect(firstFailure([{ fails: true, title: 'A', message: '' }, { fails: later, title: 'B', message: '' }])?.title).toBe('A');
+    expect(later).not.toHaveBeenCalled();
+  });
+});
+
+describe('date field', () => {
+  const min = new Date(1900, 0, 1);
+  const max = new Date(2026, 11, 23);
+
+  it('hands back a pick outside its limits as the nearest limit', () => {
+    const onChange = jest.fn();
+    render(<DateField value={null} onChange={onChange} minimumDate={min} maximumDate={max} placeholder="Fecha de nacimiento" testID="birth" />);
+    expect(screen.getByText('Fecha de nacimiento')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('birth'));
+    const picker = screen.getByTestId('birth-picker');
+    expect(picker.props.maximumDate).toBe(max.getTime());
+
+    // The wheels report what they show, which the system may let run past the limits.
+    const turn = (date: Date) => fireEvent(picker, 'onChange', { type: 'set', nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } });
+    turn(new Date(2030, 5, 1));
+    turn(new Date(1850, 5, 1));
+    turn(new Date(2000, 4, 9));
+    expect(onChange.mock.calls.map(([date]) => (date as Date).getTime())).toEqual([max.getTime(), min.getTime(), new Date(2000, 4, 9).getTime()]);
+  });
+
+  it('shows the chosen day as dd/mm/aaaa and closes the wheels with "Listo"', () => {
+    function Field() {
+      const [value, setValue] = useState<Date | null>(new Date(2001, 2, 7));
+      return <DateField value={value} onChange={setValue} placeholder="Fecha" testID="day" />;
+    }
+    render(<Field />);
+    expect(screen.getByText('07/03/2001')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('day'));
+    fireEvent.press(screen.getByTestId('day-done'));
+    expect(screen.queryByTestId('day-picker')).toBeNull();
+  });
+
+  it.each([
+    ['date', '2024-02-29', new Date(2024, 1, 29)],
+    ['date', '2023-02-29', null],
+    ['date', '2024-13-01', null],
+    ['date', '', null],
+    ['time', '07:05', new Date(2024, 0, 10, 7, 5, 0)],
+    ['time', '23:59:30', new Date(2024, 0, 10, 23, 59, 30)],
+    ['time', '24:00', null],
+    ['time', '7:5', null],
+  ] as const)('the browser input %s "%s" reads as %p', (mode, text, expected) => {
+    expect(parseInputText(mode, text, new Date(2024, 0, 10, 12, 0))).toEqual(expected);
+  });
+
+  it('clamps to the limits and keeps a moment inside them', () => {
+    expect(clampDate(new Date(2030, 0, 1), min, max)).toEqual(max);
+    expect(clampDate(new Date(1800, 0, 1), min, max)).toEqual(min);
+    expect(clampDate(new Date(2000, 0, 1), min, max)).toEqual(new Date(2000, 0, 1));
+  });
+});
+
+describe('password field and check box', () => {
+  it('the eye shows and hides the password, the box toggles and says its state', () => {
+    function Form() {
+      const [remember, setRemember] = useState(false);
+      return (
+        <>
+          <PasswordField placeholder="Contraseña" value="secreta" onChangeText={() => undefined} testID="pw" />
+          <CheckBox label="Recordarme" checked={remember} onChange={setRemember} testID="remember" />
+        </>
+      );
+    }
+    render(<Form />);
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+    expect(screen.getByTestId('pw').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Ocultar contraseña')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('remember'));
+    expect(screen.getByTestId('remember')).toBeChecked();
+  });
+});

@@ -22,7 +22,7 @@ const dashboardSchema = {
 } as const;
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/admin/dashboard', { schema: dashboardSchema, preHandler: requireRole('admin') }, async () => {
+  app.get('/admin/dashboard', { schema: dashboardSchema, onRequest: requireRole('admin') }, async () => {
     const { db } = app.ctx;
     const row = await db
       .selectNoFrom((eb) => [

@@ -21,7 +21,7 @@ const dashboardSchema = {
 export default async function companyRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/company/dashboard',
-    { schema: dashboardSchema, preHandler: requireRole('adminempresa') },
+    { schema: dashboardSchema, onRequest: requireRole('adminempresa') },
     async (request) => {
       const { db, now } = app.ctx;
       const owner = currentUser(request).id;

@@ -199,7 +199,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
         security: bearer,
         response: { 200: { type: 'array', items: eventRecord } },
       },
-      preHandler: requireRole('adminempresa'),
+      onRequest: requireRole('adminempresa'),
     },
     async (request) => {
       const at = app.ctx.now().toISOString();
@@ -216,7 +216,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     '/company/events/:id',
     {
       schema: { tags: ['company'], security: bearer, params: idParams, response: { 200: eventRecord } },
-      preHandler: requireRole('adminempresa'),
+      onRequest: requireRole('adminempresa'),
     },
     async (request) => {
       // Another company's event answers exactly like a missing one.
@@ -231,7 +231,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: NewEventForm }>(
     '/company/events/with-cover',
-    { schema: createSchema, preHandler: requireRole('adminempresa') },
+    { schema: createSchema, onRequest: requireRole('adminempresa') },
     async (request, reply) => {
       const form = request.body;
       const latitude = readDecimal(form.latitude, 'latitude', -90, 90);

@@ -95,7 +95,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
   for (const url of ['/partners/', '/partners']) {
     app.post<{ Body: NewPartnerBody }>(
       url,
-      { schema: createSchema, preHandler: requireRole('admin') },
+      { schema: createSchema, onRequest: requireRole('admin') },
       async (request, reply) => reply.code(201).send(await create(request.body)),
     );
   }
@@ -111,7 +111,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
         body: { type: 'object', required: ['user_id'], properties: { user_id: id } },
         response: { 200: partnerRecord },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       if (!(await userExists(request.body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
@@ -136,7 +136,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
         params: idParams,
         response: { 200: partnerRecord },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const partner = await db

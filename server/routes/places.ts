@@ -131,7 +131,7 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: NewPlaceForm }>(
     '/admin/place/with-badge',
-    { schema: createSchema, preHandler: requireRole('admin') },
+    { schema: createSchema, onRequest: requireRole('admin') },
     async (request, reply) => {
       const form = request.body;
       const latitude = readDecimal(form.latitude, 'latitude', -90, 90);
@@ -172,7 +172,7 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
         body: { type: 'object', required: ['file'], properties: { file: filePart } },
         response: { 200: placeRecord },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const place = await listed().select('id').where('id', '=', request.params.id).executeTakeFirst();
@@ -197,7 +197,7 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
         params: idParams,
         response: { 200: { type: 'object', properties: { id: { type: 'integer' }, deleted: { type: 'boolean' } } } },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const result = await db

@@ -41,7 +41,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
   for (const url of ['/admin/preferences/', '/admin/preferences']) {
     app.post<{ Body: PreferenceBody }>(
       url,
-      { schema: createSchema, preHandler: requireRole('admin') },
+      { schema: createSchema, onRequest: requireRole('admin') },
       async (request, reply) => {
         try {
           const row = await db.insertInto('preferences').values(values(request.body)).returning(columns).executeTakeFirstOrThrow();
@@ -56,7 +56,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
 
   app.put<{ Params: IdParams; Body: PreferenceBody }>(
     '/admin/preferences/:id',
-    { schema: { tags: ['preferences'], security: bearer, params: idParams, body, response: { 200: preferenceRecord } }, preHandler: requireRole('admin') },
+    { schema: { tags: ['preferences'], security: bearer, params: idParams, body, response: { 200: preferenceRecord } }, onRequest: requireRole('admin') },
     async (request) => {
       let row;
       try {
@@ -80,7 +80,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
         params: idParams,
         response: { 200: { type: 'object', properties: { id: { type: 'integer' }, deleted: { type: 'boolean' } } } },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const result = await db.deleteFrom('preferences').where('id', '=', request.params.id).executeTakeFirst();

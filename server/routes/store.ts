@@ -303,7 +303,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         body: newItemBody,
         response: { 201: storeItemRecord, 400: failure, 401: failure, 403: failure, 404: failure },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request, reply) => reply.code(201).send(createItem(request.body, now().toISOString())),
   );
@@ -345,7 +345,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         body: { type: 'object', required: ['item_id'], properties: { item_id: id } },
         response: { 200: redemptionAnswer, 400: failure, 401: failure, 403: failure, 404: failure, 409: failure },
       },
-      preHandler: requireRole('user'),
+      onRequest: requireRole('user'),
     },
     async (request) => redeem.immediate(currentUser(request).id, request.body.item_id, now()),
   );

@@ -62,7 +62,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
         },
         response: { 201: suggestionRecord },
       },
-      preHandler: requireRole(),
+      onRequest: requireRole(),
     },
     async (request, reply) => {
       const body = request.body;
@@ -93,7 +93,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
         querystring: { type: 'object', properties: { reviewed: { type: 'boolean' } } },
         response: { 200: { type: 'array', items: suggestionRecord } },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       let query = withAuthor().orderBy('collab_suggestions.created_at', 'desc').orderBy('collab_suggestions.id', 'desc');
@@ -112,7 +112,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
         body: { type: 'object', required: ['reviewed'], properties: { reviewed: { type: 'boolean' } } },
         response: { 200: suggestionRecord },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const result = await db

@@ -161,7 +161,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/users/me',
-    { schema: { tags: ['users'], security: bearer, response: { 200: profile } }, preHandler: requireRole() },
+    { schema: { tags: ['users'], security: bearer, response: { 200: profile } }, onRequest: requireRole() },
     async (request) => loadProfile(app, currentUser(request).id),
   );
 
@@ -178,7 +178,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         },
         response: { 200: profile },
       },
-      preHandler: requireRole(),
+      onRequest: requireRole(),
     },
     async (request) => {
       const { db } = app.ctx;
@@ -212,7 +212,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         security: bearer,
         response: { 200: { type: 'object', properties: { user_id: { type: 'integer' }, total_points: { type: 'integer' } } } },
       },
-      preHandler: requireRole(),
+      onRequest: requireRole(),
     },
     async (request) => {
       const userId = currentUser(request).id;
@@ -246,7 +246,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const rows = await app.ctx.db

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { currentUser, requireRole } from '../auth';
+import { currentUser, requireRole, requireSelfOrAdmin } from '../auth';
 import { HttpError, violatedUnique } from '../errors';
 import { haversineDistance } from '../geo';
 import { pointBalance } from '../points';
@@ -96,14 +96,6 @@ const validationBody = (recordField: 'place_id' | 'event_id') =>
     },
   }) as const;
 
-/** Only the owner of the history, or an administrator, may read it. */
-function checkOwner(request: FastifyRequest, userId: number): void {
-  const caller = currentUser(request);
-  if (caller.id !== userId && caller.role !== 'admin') {
-    throw new HttpError(403, 'Solo puedes consultar tu propio historial.');
-  }
-}
-
 export default async function visitRoutes(app: FastifyInstance): Promise<void> {
   const { db, sqlite, settings } = app.ctx;
 
@@ -117,10 +109,9 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
         params: ownerParams,
         response: { 200: { type: 'array', items: visitRecord } },
       },
-      preHandler: requireRole(),
+      onRequest: requireSelfOrAdmin('user_id'),
     },
     async (request) => {
-      checkOwner(request, request.params.user_id);
       const rows = await db
         .selectFrom('visits')
         .leftJoin('places', 'places.id', 'visits.place_id')
@@ -180,13 +171,10 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { user_id: number } }>(
     '/album/:user_id',
-    { schema: { ...albumSchema, summary: 'A visitor\'s badge album (owner or admin)', params: ownerParams }, preHandler: requireRole() },
-    async (request) => {
-      checkOwner(request, request.params.user_id);
-      return album(request.params.user_id);
-    },
+    { schema: { ...albumSchema, summary: 'A visitor\'s badge album (owner or admin)', params: ownerParams }, onRequest: requireSelfOrAdmin('user_id') },
+    async (request) => album(request.params.user_id),
   );
-  app.get('/album', { schema: { ...albumSchema, summary: 'The caller\'s own badge album' }, preHandler: requireRole() }, async (request) =>
+  app.get('/album', { schema: { ...albumSchema, summary: 'The caller\'s own badge album' }, onRequest: requireRole() }, async (request) =>
     album(currentUser(request).id),
   );
 
@@ -267,7 +255,7 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
         body: validationBody('place_id'),
         response: { 200: validationAnswer },
       },
-      preHandler: requireRole('user'),
+      onRequest: requireRole('user'),
     },
     async (request) => {
       const placeId = request.params.id;
@@ -313,7 +301,7 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
         body: validationBody('event_id'),
         response: { 200: validationAnswer },
       },
-      preHandler: requireRole('user'),
+      onRequest: requireRole('user'),
     },
     async (request) => {
       const eventId = request.params.id;

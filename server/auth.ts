@@ -130,7 +130,8 @@ export function requireRole(...roles: Role[]) {
     if (row.expires_at <= now().toISOString()) {
       throw new HttpError(401, 'La sesión ha expirado. Inicia sesión de nuevo.', CHALLENGE);
     }
-    if (!row.is_active) throw new HttpError(403, 'Tu cuenta está desactivada.');
+    // Disabled after sign-in: the session is over, and the screens sign out on a 401.
+    if (!row.is_active) throw new HttpError(401, 'Tu cuenta está desactivada: la sesión ya no es válida.', CHALLENGE);
     if (roles.length > 0 && !roles.includes(row.role)) {
       throw new HttpError(403, 'No tienes permiso para acceder a este recurso.');
     }

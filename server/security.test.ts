@@ -364,6 +364,23 @@ describe('access rules of every endpoint', () => {
     });
   }
 
+  it('ends the session of an account disabled after sign-in: 401 wherever a token is needed', async () => {
+    const gone = await addUser(t.db, 'baja', 'admin');
+    const token = await tokenFor(t.app, 'baja');
+    await t.db.db.updateTable('users').set({ is_active: 0 }).where('id', '=', gone).execute();
+    for (const endpoint of ENDPOINTS) {
+      const request = await endpoint.request('admin', (counter += 1));
+      const answer = await send(t.app, endpoint.method, request.url, { token, json: request.json, form: request.form });
+      const label = `${endpoint.method} ${endpoint.path}: ${answer.status} ${JSON.stringify(answer.body).slice(0, 200)}`;
+      if (endpoint.rule === 'public') assert.ok(answer.status >= 200 && answer.status < 300, label);
+      else {
+        assert.equal(answer.status, 401, label);
+        assert.match(answer.body.detail, /desactivada/, label);
+        assert.equal(answer.headers['www-authenticate'], 'Bearer', label);
+      }
+    }
+  });
+
   it("keeps one visitor's history from another", async () => {
     await addUser(t.db, 'curiosa');
     const other = await tokenFor(t.app, 'curiosa');

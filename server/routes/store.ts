@@ -114,6 +114,7 @@ const redemptionAnswer = {
 export const REFUSALS = {
   itemNotFound: 'Ítem no encontrado.',
   partnerNotFound: 'Partner no encontrado.',
+  daysOfWeekUnsupported: 'Este servidor no admite "days_of_week": crea un ítem por cada día con "day_of_week".',
   noDays: 'Indica los días del canje: "days_of_week" (lista de 0 = lunes a 6 = domingo) o "day_of_week".',
   inactive: 'Este ítem ya no se ofrece.',
   closed: 'Este ítem no está disponible en este momento.',
@@ -301,11 +302,17 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Create an item (administrators)',
         security: bearer,
         body: newItemBody,
-        response: { 201: storeItemRecord, 400: failure, 401: failure, 403: failure, 404: failure },
+        response: { 201: storeItemRecord, 400: failure, 401: failure, 403: failure, 404: failure, 422: failure },
       },
       onRequest: requireRole('admin'),
     },
-    async (request, reply) => reply.code(201).send(createItem(request.body, now().toISOString())),
+    async (request, reply) => {
+      // An older backend knew only the single day; the reward screen then sends one item per day.
+      if (!app.ctx.settings.storeAcceptsDaysOfWeek && request.body.days_of_week !== undefined) {
+        throw new HttpError(422, REFUSALS.daysOfWeekUnsupported);
+      }
+      return reply.code(201).send(createItem(request.body, now().toISOString()));
+    },
   );
 
   // Every check and the insert run inside one synchronous transaction: nothing interleaves, so two

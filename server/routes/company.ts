@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, requireRole } from '../auth';
-import { count } from '../schemas';
+import { count, typed } from '../schemas';
 
 const dashboardSchema = {
   response: {
@@ -18,7 +18,8 @@ const dashboardSchema = {
   },
 } as const;
 
-export default async function companyRoutes(app: FastifyInstance): Promise<void> {
+export default async function companyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   app.get(
     '/company/dashboard',
     { schema: dashboardSchema, onRequest: requireRole('adminempresa') },

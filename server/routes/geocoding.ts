@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { geocode, MAX_RESULTS, type GeocodeResult } from '../gazetteer';
+import { typed } from '../schemas';
 
 const MAX_ADDRESS = 300;
 const MAX_KEY = 200;
@@ -59,7 +60,8 @@ const schema = {
 
 const refuse = (status: Status, error_message: string): Answer => ({ status, error_message, results: [] });
 
-export default async function geocodingRoutes(app: FastifyInstance): Promise<void> {
+export default async function geocodingRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   app.get(
     '/maps/api/geocode/json',
     {

@@ -3,17 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
 import { HttpError, violatedUnique } from '../errors';
-import { bearer, idParams, nullableText, optionalText, type IdParams } from '../schemas';
+import { bearer, idParams, nullableText, optionalText, typed, type Validated } from '../schemas';
 
 const preferenceRecord = {
   type: 'object',
   properties: { id: { type: 'integer' }, name: { type: 'string' }, description: { type: ['string', 'null'] } },
 } as const;
-
-interface PreferenceBody {
-  name: string;
-  description?: string | null;
-}
 
 const body = {
   type: 'object',
@@ -26,7 +21,8 @@ const TAKEN = 'Ya existe una preferencia con ese nombre.';
 
 const isNameTaken = (error: unknown) => violatedUnique(error) === 'preferences.name';
 
-export default async function preferenceRoutes(app: FastifyInstance): Promise<void> {
+export default async function preferenceRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { db } = app.ctx;
   const columns = ['id', 'name', 'description'] as const;
 
@@ -35,11 +31,11 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
   app.get('/preferences/', { schema: listSchema }, list);
   app.get('/preferences', { schema: listSchema }, list);
 
-  const values = (input: PreferenceBody) => ({ name: input.name.trim(), description: optionalText(input.description) });
+  const values = (input: Validated<typeof body>) => ({ name: input.name.trim(), description: optionalText(input.description) });
 
   const createSchema = { tags: ['preferences'], security: bearer, body, response: { 201: preferenceRecord } } as const;
   for (const url of ['/admin/preferences/', '/admin/preferences']) {
-    app.post<{ Body: PreferenceBody }>(
+    app.post(
       url,
       { schema: createSchema, onRequest: requireRole('admin') },
       async (request, reply) => {
@@ -54,7 +50,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
     );
   }
 
-  app.put<{ Params: IdParams; Body: PreferenceBody }>(
+  app.put(
     '/admin/preferences/:id',
     { schema: { tags: ['preferences'], security: bearer, params: idParams, body, response: { 200: preferenceRecord } }, onRequest: requireRole('admin') },
     async (request) => {
@@ -70,7 +66,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  app.delete<{ Params: IdParams }>(
+  app.delete(
     '/admin/preferences/:id',
     {
       schema: {

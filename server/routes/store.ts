@@ -10,7 +10,7 @@ import { isOpen, itemDays, limaMoment, limaWeekStart, parseDays, unitsLeft, type
 import { currentUser, requireRole } from '../auth';
 import type { PartnersTable, StoreItemsTable } from '../db/types';
 import { HttpError } from '../errors';
-import { bearer, failure, id } from '../schemas';
+import { bearer, failure, id, typed, type Validated } from '../schemas';
 import { PARTNER_COLUMNS, partnerRecord } from './partners';
 
 const weekday = { type: 'integer', minimum: 0, maximum: 6 } as const;
@@ -50,10 +50,6 @@ const partnerQuery = {
   properties: { partner_id: { ...id, description: "Only this partner's items" } },
 } as const;
 
-interface PartnerQuery {
-  partner_id?: number;
-}
-
 const HH_MM_SS = '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
 const timeOfDay = { type: 'string', pattern: HH_MM_SS, description: 'HH:MM:SS (HH:MM is read as HH:MM:00)' } as const;
 
@@ -85,20 +81,6 @@ const newItemBody = {
     partner_id: id,
   },
 } as const;
-
-interface NewItemBody {
-  name: string;
-  points_cost: number;
-  cash_value_soles?: number | null;
-  days_of_week?: number[] | null;
-  day_of_week?: number | null;
-  window_start: string;
-  window_end: string;
-  weekly_stock?: number | null;
-  max_total_redemptions?: number | null;
-  is_active?: boolean;
-  partner_id: number;
-}
 
 const redemptionAnswer = {
   type: 'object',
@@ -168,7 +150,8 @@ const unitsFor = (item: ItemRules, counts: { this_week: number; all_time: number
 
 const withSeconds = (time: string) => (time.length === 5 ? `${time}:00` : time);
 
-export default async function storeRoutes(app: FastifyInstance): Promise<void> {
+export default async function storeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { sqlite, now } = app.ctx;
 
   // Partners are few and items many: each partner is read once and shared by its items.
@@ -217,7 +200,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO redemptions (user_id, item_id, points, created_at) VALUES (?, ?, ?, ?) RETURNING id',
   );
 
-  app.get<{ Querystring: PartnerQuery }>(
+  app.get(
     '/store/items',
     {
       schema: {
@@ -233,7 +216,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: PartnerQuery }>(
+  app.get(
     '/store/items/available',
     {
       schema: {
@@ -270,7 +253,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const createItem = sqlite.transaction((body: NewItemBody, createdAt: string) => {
+  const createItem = sqlite.transaction((body: Validated<typeof newItemBody>, createdAt: string) => {
     // A non-empty list is the whole truth about the days; the single day is kept only without one.
     const days = body.days_of_week?.length ? [...body.days_of_week].sort((a, b) => a - b) : null;
     const day = days ? null : (body.day_of_week ?? null);
@@ -294,7 +277,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     return itemRecord(row, partnersById(row.partner_id).get(row.partner_id));
   });
 
-  app.post<{ Body: NewItemBody }>(
+  app.post(
     '/store/items',
     {
       schema: {
@@ -339,7 +322,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Body: { item_id: number } }>(
+  app.post(
     '/store/redeem',
     {
       schema: {

@@ -4,22 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, hashPassword, issueTokens, requireRole } from '../auth';
 import { HttpError, violatedUnique } from '../errors';
 import { pointBalance } from '../points';
-import { bearer, paging, type Paging } from '../schemas';
+import { bearer, paging, typed } from '../schemas';
 import { isPasswordStrong, PASSWORD_RULE } from '../passwordRule';
-
-interface NewAccountBody {
-  username: string;
-  email: string;
-  password: string;
-  name?: string;
-  last_name?: string;
-  gender?: string | null;
-  birthday?: string | null;
-  last_latitude?: number;
-  last_longitude?: number;
-  role?: string;
-  is_active?: boolean;
-}
 
 const preference = {
   type: 'object',
@@ -107,8 +93,9 @@ export async function loadProfile(app: FastifyInstance, userId: number) {
   return { ...user, is_active: user.is_active === 1, preferences };
 }
 
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: NewAccountBody }>('/users/', { schema: registerSchema }, async (request, reply) => {
+export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.post('/users/', { schema: registerSchema }, async (request, reply) => {
     const { ctx } = app;
     const body = request.body;
     const username = body.username.trim();
@@ -165,7 +152,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request) => loadProfile(app, currentUser(request).id),
   );
 
-  app.put<{ Body: { preference_ids: number[] } }>(
+  app.put(
     '/users/me/preferences',
     {
       schema: {
@@ -220,7 +207,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Paging }>(
+  app.get(
     '/users/all',
     {
       schema: {

@@ -372,7 +372,7 @@ interface PartnerSeed extends NewPartner {
   key: string;
 }
 
-const PARTNERS: PartnerSeed[] = [
+export const PARTNERS: PartnerSeed[] = [
   {
     key: 'picanteria',
     name: 'Picantería La Limeñita',

@@ -25,7 +25,7 @@ const result = {
       type: 'object',
       properties: {
         location: { type: 'object', properties: { lat: { type: 'number' }, lng: { type: 'number' } } },
-        location_type: { type: 'string', enum: ['ROOFTOP', 'APPROXIMATE'] },
+        location_type: { type: 'string', enum: ['ROOFTOP', 'RANGE_INTERPOLATED', 'APPROXIMATE'] },
       },
     },
     place_id: { type: 'string' },

@@ -41,7 +41,7 @@ describe('role guard of the dashboards', () => {
     ['malformed token', () => "Bearer ' OR 1=1 --", { admin: 401, company: 401 }],
     ['expired token', bearer('expired'), { admin: 401, company: 401 }],
     ['refresh token as bearer', bearer('refresh'), { admin: 401, company: 401 }],
-    ['deactivated account', bearer('baja'), { admin: 403, company: 403 }],
+    ['deactivated account', bearer('baja'), { admin: 401, company: 401 }],
     ['visitor', bearer('visitante1'), { admin: 403, company: 403 }],
     ['admin', bearer('admin1'), { admin: 200, company: 403 }],
     ['company admin', bearer('empresa1'), { admin: 403, company: 200 }],

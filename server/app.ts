@@ -70,6 +70,23 @@ function isAllowedOrigin(origin: string, extra: readonly string[]): boolean {
 
 const ajvCompilers = AjvCompiler();
 
+/**
+ * The app sends `Content-Type: application/json` on some bodiless calls (the deletes among them): an
+ * empty body is then no body. A route that expects a body still hears that it is empty.
+ */
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  // Fastify's own parser, so __proto__ and constructor.prototype keys are still refused.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0 && !request.routeOptions.schema?.body) {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+}
+
 const PUBLIC_DIR = fileURLToPath(new URL('./public', import.meta.url));
 
 export async function buildApp({ db, settings, now = () => new Date(), logger = false }: BuildAppOptions): Promise<FastifyInstance> {
@@ -106,6 +123,7 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
   app.decorateRequest('user', null);
 
   installErrorHandling(app);
+  acceptEmptyJsonBodies(app);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || isAllowedOrigin(origin, settings.corsOrigins)),

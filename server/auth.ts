@@ -99,8 +99,10 @@ const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{20,200})[ \t]*$/i;
 const CHALLENGE = { 'www-authenticate': 'Bearer' };
 
 /**
- * preHandler that lets through only a valid, unexpired access token of an active account whose
+ * onRequest hook that lets through only a valid, unexpired access token of an active account whose
  * role is one of `roles` (any role when none is given), and attaches that account to the request.
+ * It runs before the body is read or validated, so a caller without the right neither learns the
+ * body's rules nor makes the server take in an upload.
  */
 export function requireRole(...roles: Role[]) {
   return async function checkRole(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
@@ -128,11 +130,28 @@ export function requireRole(...roles: Role[]) {
     if (row.expires_at <= now().toISOString()) {
       throw new HttpError(401, 'La sesión ha expirado. Inicia sesión de nuevo.', CHALLENGE);
     }
-    if (!row.is_active) throw new HttpError(403, 'Tu cuenta está desactivada.');
+    // Disabled after sign-in: the session is over, and the screens sign out on a 401.
+    if (!row.is_active) throw new HttpError(401, 'Tu cuenta está desactivada: la sesión ya no es válida.', CHALLENGE);
     if (roles.length > 0 && !roles.includes(row.role)) {
       throw new HttpError(403, 'No tienes permiso para acceder a este recurso.');
     }
     request.user = { id: row.id, username: row.username, role: row.role, companyName: row.company_name };
+  };
+}
+
+/**
+ * onRequest hook for a user's own records: the path parameter `param` must be the caller's id, unless
+ * the caller is an administrator. Checked on the raw path text, before the parameters are validated.
+ */
+export function requireSelfOrAdmin(param: string) {
+  const signedIn = requireRole();
+  return async function checkOwner(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    await signedIn(request, reply);
+    const caller = currentUser(request);
+    const raw = (request.params as Record<string, string | undefined>)[param] ?? '';
+    if (caller.role !== 'admin' && !(/^\d{1,15}$/.test(raw) && Number(raw) === caller.id)) {
+      throw new HttpError(403, 'Solo puedes consultar tu propio historial.');
+    }
   };
 }
 

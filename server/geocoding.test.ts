@@ -1,11 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { GAZETTEER, geocode, placeId } from './gazetteer';
+import { GAZETTEER, geocode, placeId, pointOnStreet } from './gazetteer';
+import { haversineDistance } from './geo';
+import { EVENTS, PARTNERS, PLACES } from './seed';
 import { makeApp, send, type TestApp } from './test/helpers';
 
 const KEY = 'vistora-dev-key';
 const url = (params: [string, string][]) => `/maps/api/geocode/json?${new URLSearchParams(params)}`;
+
+/** What the location forms send for a typed text: ", Lima, Perú" unless it names Lima, percent-encoded. */
+const asTheAppSends = (typed: string) => {
+  const address = /lima/i.test(typed) ? typed : `${typed}, Lima, Perú`;
+  return `/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=${encodeURIComponent(KEY)}`;
+};
+
+const metresBetween = (a: { lat: number; lng: number }, b: { latitude: number; longitude: number }) =>
+  haversineDistance(a.lat, a.lng, b.latitude, b.longitude);
 
 describe('GET /maps/api/geocode/json', () => {
   let t: TestApp;
@@ -25,11 +36,33 @@ describe('GET /maps/api/geocode/json', () => {
     ['jr ica n° 377', 'OK', 'Teatro Municipal de Lima, Jr. Ica 377, Cercado de Lima 15001, Perú', 'ROOFTOP'],
     ['Avenida Petit-Thouars 5321', 'OK', 'Av. Petit Thouars 5321, Miraflores 15074, Perú', 'ROOFTOP'],
     ['ca. Berlín 370', 'OK', 'Calle Berlín 370, Miraflores 15074, Perú', 'ROOFTOP'],
+    // A number on a street with house numbers: a point along it, exact where the number is a known one.
+    ['Av. Larco 1150, Miraflores', 'OK', 'Av. José Larco 1150, Miraflores 15074, Perú', 'RANGE_INTERPOLATED'],
+    ['Av. La Marina 2000, San Miguel, Lima, Perú', 'OK', 'Av. La Marina 2000, San Miguel 15088, Perú', 'ROOFTOP'],
+    ['AV. LA MARINA 2000   SAN MIGUEL', 'OK', 'Av. La Marina 2000, San Miguel 15088, Perú', 'ROOFTOP'],
+    ['avenida la marína 2000,san miguel', 'OK', 'Av. La Marina 2000, San Miguel 15088, Perú', 'ROOFTOP'],
+    ['Av. La Marina 1500', 'OK', 'Av. La Marina 1500, Pueblo Libre 15084, Perú', 'RANGE_INTERPOLATED'],
+    ['Av. Arequipa 1200, Lima, Perú', 'OK', 'Av. Arequipa 1200, Cercado de Lima 15046, Perú', 'RANGE_INTERPOLATED'],
+    ['av arequipa cdra 30', 'OK', 'Av. Arequipa cuadra 30, San Isidro 15073, Perú', 'RANGE_INTERPOLATED'],
+    ['Av. Javier Prado Este 2150, San Borja', 'OK', 'Av. Javier Prado Este 2150, San Borja 15036, Perú', 'RANGE_INTERPOLATED'],
+    ['Av. Javier Prado Este 2225', 'OK', 'Av. Javier Prado Este 2225, San Borja 15036, Perú', 'ROOFTOP'],
+    ['Paseo de la República 250', 'OK', 'Paseo de la República 250, Cercado de Lima 15001, Perú', 'ROOFTOP'],
     // No entry carries the number: the street itself, flagged as approximate.
-    ['Av. Larco 1150, Miraflores', 'OK', 'Av. José Larco, Miraflores 15074, Perú', 'APPROXIMATE'],
     ['Jr. Ucayali 999', 'OK', 'Jr. Ucayali, Cercado de Lima 15001, Perú', 'APPROXIMATE'],
+    ['Av. Arequipa 99999', 'OK', 'Av. Arequipa, Lince 15046, Perú', 'APPROXIMATE'],
+    // Districts, squares, seeded partners and event venues, as people type them.
+    ['miraflores, Lima, Perú', 'OK', 'Miraflores 15074, Perú', 'APPROXIMATE'],
+    ['Museo Larco, Lima, Perú', 'OK', 'Museo Larco, Av. Simón Bolívar 1515, Pueblo Libre 15084, Perú', 'ROOFTOP'],
+    ['parque kennedy', 'OK', 'Parque Kennedy, Av. Diagonal s/n, Miraflores 15074, Perú', 'ROOFTOP'],
+    ['Plaza Dos de Mayo', 'OK', 'Plaza Dos de Mayo, Cercado de Lima 15001, Perú', 'ROOFTOP'],
+    ['LIBRERÍA PÁGINAS DE LIMA', 'OK', 'Librería Páginas de Lima, Av. José Pardo 345, Miraflores 15074, Perú', 'ROOFTOP'],
+    ['Noche de Jazz en el Parque Kennedy', 'OK', 'Parque Kennedy, Av. Diagonal s/n, Miraflores 15074, Perú', 'ROOFTOP'],
+    ['Av. José Larco con Av. Diagonal, Miraflores', 'OK', 'Parque Kennedy, Av. Diagonal s/n, Miraflores 15074, Perú', 'ROOFTOP'],
     // A number that belongs to no street and no place finds nothing.
     ['Museo Larco 999', 'ZERO_RESULTS'],
+    // A street in a district it does not cross.
+    ['Av. La Marina 2000, Chorrillos', 'ZERO_RESULTS'],
+    ['Calle Inventada 123, Lima, Perú', 'ZERO_RESULTS'],
     ['xqzvw plorkt', 'ZERO_RESULTS'],
     ['de la Lima, Perú', 'ZERO_RESULTS'],
     ["'; DROP TABLE places; --", 'ZERO_RESULTS'],
@@ -47,6 +80,26 @@ describe('GET /maps/api/geocode/json', () => {
       assert.equal(body.results.length > 0, status === 'OK', address);
       assert.equal(body.results[0]?.formatted_address, first, address);
       assert.equal(body.results[0]?.geometry.location_type, locationType, address);
+    }
+  });
+
+  it('reads what the location forms send, suffix and percent-encoding included', async () => {
+    // [what is typed in the search box, first formatted_address]
+    const typed: [string, string | undefined][] = [
+      ['Av. La Marina 2000, San Miguel', 'Av. La Marina 2000, San Miguel 15088, Perú'],
+      ['Museo Larco', 'Museo Larco, Av. Simón Bolívar 1515, Pueblo Libre 15084, Perú'],
+      ['Parque Kennedy', 'Parque Kennedy, Av. Diagonal s/n, Miraflores 15074, Perú'],
+      ['Av. Arequipa 1200', 'Av. Arequipa 1200, Cercado de Lima 15046, Perú'],
+      ['Plaza Mayor de Lima', 'Plaza Mayor de Lima, Cercado de Lima 15001, Perú'],
+      ['Catedral de Lima?', 'Catedral de Lima, Jr. Carabaya s/n, Cercado de Lima 15001, Perú'],
+      ['Cafe Cultural Berlin (Miraflores)', 'Café Cultural Berlín, Calle Berlín 370, Miraflores 15074, Perú'],
+      ['Nowhere Street 1', undefined],
+    ];
+    for (const [text, first] of typed) {
+      const { status, body } = await send(t.app, 'GET', asTheAppSends(text));
+      assert.equal(status, 200, text);
+      assert.equal(body.status, first ? 'OK' : 'ZERO_RESULTS', text);
+      assert.equal(body.results[0]?.formatted_address, first, text);
     }
   });
 
@@ -100,5 +153,56 @@ describe('gazetteer', () => {
     }
     assert.equal(ids.size, GAZETTEER.length);
     assert.ok(GAZETTEER.length >= 30);
+  });
+
+  it('finds every seeded place, partner and event venue by its name and by its address', () => {
+    const records = [
+      ...PLACES.map((place) => ({ ...place, what: 'place' })),
+      ...PARTNERS.map((partner) => ({ ...partner, what: 'partner' })),
+      ...EVENTS.map((event) => ({ ...event, what: 'event' })),
+    ];
+    for (const { what, name, address, latitude, longitude } of records) {
+      const seeded = { latitude: latitude!, longitude: longitude! };
+      // A long street or seafront in the address may answer for it: its point is then further off.
+      for (const [text, within] of [
+        [name!, 150],
+        [address!, 400],
+      ] as const) {
+        const typed = /lima/i.test(text) ? text : `${text}, Lima, Perú`;
+        const first = geocode(typed)[0];
+        assert.ok(first, `${what} "${typed}" finds nothing`);
+        const distance = metresBetween(first.geometry.location, seeded);
+        assert.ok(distance <= within, `${what} "${typed}" lands ${Math.round(distance)} m away, at ${first.formatted_address}`);
+      }
+    }
+  });
+
+  it('places house numbers along their streets without jumps', () => {
+    const numbered = GAZETTEER.filter((item) => item.numbers);
+    assert.ok(numbered.length >= 10);
+    for (const { name, numbers } of numbered) {
+      const { points, districts, street } = numbers!;
+      assert.ok(points.length >= 2, name);
+      for (const [index, [houseNumber, lat, lng]] of points.entries()) {
+        assert.ok(index === 0 || houseNumber > points[index - 1]![0], `${name}: numbers out of order at ${houseNumber}`);
+        assert.ok(lat >= -12.55 && lat <= -11.7 && lng >= -77.2 && lng <= -76.6, `${name} ${houseNumber}`);
+        // A known point answers where it is, as an exact address.
+        const result = geocode(`${street} ${houseNumber}`)[0]!;
+        assert.deepEqual(result.geometry, { location: { lat, lng }, location_type: 'ROOFTOP' }, `${name} ${houseNumber}`);
+      }
+      assert.equal(districts[0]![0], points[0]![0], `${name}: the first point has a district`);
+      // Each hundred numbers (about a block) moves the point a block or two along the street.
+      const last = points[points.length - 1]![0];
+      for (let houseNumber = points[0]![0]; houseNumber + 100 <= last; houseNumber += 100) {
+        const here = pointOnStreet(numbers!, houseNumber);
+        const next = pointOnStreet(numbers!, houseNumber + 100);
+        const step = metresBetween(here, { latitude: next.lat, longitude: next.lng });
+        assert.ok(step > 20 && step < 260, `${name}: ${houseNumber} to ${houseNumber + 100} is ${Math.round(step)} m`);
+      }
+      const between = geocode(`${street} ${points[0]![0] + 50}`)[0]!;
+      assert.equal(between.geometry.location_type, 'RANGE_INTERPOLATED', name);
+      assert.deepEqual(between.types, ['street_address'], name);
+      assert.ok(between.formatted_address.startsWith(`${street} ${points[0]![0] + 50}, `), between.formatted_address);
+    }
   });
 });

@@ -1,6 +1,27 @@
 // Schema pieces shared by the route modules. Request schemas validate (bodies strictly, query
-// strings and path parameters with coercion) and also feed the OpenAPI document.
+// strings and path parameters with coercion), feed the OpenAPI document and give the handlers their
+// request types, so no body is written twice.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
+
 import { HttpError } from './errors';
+
+/**
+ * Request parts (body, query, parameters) typed from their schemas. Answers keep the types their
+ * handlers give them: the busiest ones are sent as cached bytes, and response schemas only shape JSON.
+ */
+export interface RequestSchemaTypes extends FastifyTypeProvider {
+  validator: FromRequestSchema<this['schema']>;
+  serializer: unknown;
+}
+
+type FromRequestSchema<Schema> = (JsonSchemaToTsProvider & { schema: Schema })['validator'];
+
+/** The app with each route's body, query and parameters typed from its schemas. */
+export const typed = (app: FastifyInstance) => app.withTypeProvider<RequestSchemaTypes>();
+
+/** What a request schema lets through, for helpers that take a validated body outside the handler. */
+export type Validated<Schema> = FromRequestSchema<Schema>;
 
 export const id = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 
@@ -12,19 +33,10 @@ export const idParams = {
   additionalProperties: false,
 } as const;
 
-export interface IdParams {
-  id: number;
-}
-
 export const paging = {
   skip: { type: 'integer', minimum: 0, default: 0 },
   limit: { type: 'integer', minimum: 1, maximum: 5000, default: 5000 },
 } as const;
-
-export interface Paging {
-  skip: number;
-  limit: number;
-}
 
 export const bearer = [{ bearer: [] }];
 

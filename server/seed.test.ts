@@ -93,4 +93,16 @@ describe('demo seed', () => {
     assert.equal(days.size, 7);
     assert.ok(new Set(items.map((i) => i.window_start)).size > 2);
   });
+
+  it('keeps one reward as several one-day records that differ only in the day', async () => {
+    const items = await t.db.db.selectFrom('store_items').selectAll().where('days_of_week', 'is', null).execute();
+    const groups = new Map<string, number[]>();
+    for (const { id: _id, created_at: _at, day_of_week, ...rest } of items) {
+      const key = JSON.stringify(rest);
+      groups.set(key, [...(groups.get(key) ?? []), day_of_week!]);
+    }
+    const split = [...groups.values()].filter((days) => days.length > 1);
+    assert.ok(split.length >= 1, JSON.stringify([...groups]));
+    for (const days of split) assert.equal(new Set(days).size, days.length, 'each record has a day of its own');
+  });
 });

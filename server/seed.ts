@@ -372,7 +372,7 @@ interface PartnerSeed extends NewPartner {
   key: string;
 }
 
-const PARTNERS: PartnerSeed[] = [
+export const PARTNERS: PartnerSeed[] = [
   {
     key: 'picanteria',
     name: 'Picantería La Limeñita',
@@ -444,6 +444,11 @@ const STORE_ITEMS: ItemSeed[] = [
   { partner: 'libreria', name: 'Marcapáginas ilustrado de Lima', points_cost: 100, days_of_week: [0, 1, 2, 3, 4, 5], window_start: '09:00:00', window_end: '20:00:00', weekly_stock: 50 },
   // On offer at any hour, so a redemption can be tried whenever the demo runs.
   { partner: 'libreria', name: 'Postal ilustrada de Lima', points_cost: 80, days_of_week: EVERY_DAY, window_start: '00:00:00', window_end: '23:59:59', weekly_stock: 25, max_total_redemptions: 500 },
+  // One reward kept as one record per day, as the reward screen stores it when a backend refuses
+  // days_of_week; the partner sheet joins the three into a single card.
+  ...[1, 3, 5].map(
+    (day): ItemSeed => ({ partner: 'libreria', name: 'Guía ilustrada de Lima con 20 % de descuento', points_cost: 350, cash_value_soles: 12, day_of_week: day, window_start: '10:00:00', window_end: '19:00:00', weekly_stock: 6, max_total_redemptions: 60 }),
+  ),
   { partner: 'libreria', name: 'Bolsa de tela Vistora', points_cost: 300, days_of_week: EVERY_DAY, window_start: '09:00:00', window_end: '20:00:00', weekly_stock: 0, is_active: 0 },
   { partner: 'escena-lima', name: 'Entrada 2x1 a función de teatro', points_cost: 1200, cash_value_soles: 25, days_of_week: [3, 4, 5], window_start: '17:00:00', window_end: '21:00:00', weekly_stock: 4, max_total_redemptions: 40 },
 ];

@@ -13,6 +13,7 @@ describe('settings', () => {
     assert.equal(settings.demoPasswords.admin, DEFAULTS.DEMO_ADMIN_PASSWORD);
     assert.equal(path.basename(settings.dataDir), '.data');
     assert.deepEqual(settings.corsOrigins, []);
+    assert.equal(settings.storeAcceptsDaysOfWeek, true);
   });
 
   it('reads overrides from the environment', () => {
@@ -22,17 +23,24 @@ describe('settings', () => {
       LOGIN_LOCK_SECONDS: '30',
       DEMO_COMPANY_PASSWORD: 'otra',
       CORS_ORIGINS: 'http://192.168.1.20:8081, https://demo.vistora.pe',
+      STORE_ACCEPTS_DAYS_OF_WEEK: 'false',
     });
     assert.equal(settings.port, 9001);
     assert.equal(settings.dataDir, path.resolve('tmp/data'));
     assert.equal(settings.loginLockSeconds, 30);
     assert.equal(settings.demoPasswords.company, 'otra');
     assert.deepEqual(settings.corsOrigins, ['http://192.168.1.20:8081', 'https://demo.vistora.pe']);
+    assert.equal(settings.storeAcceptsDaysOfWeek, false);
+    assert.equal(loadSettings({ STORE_ACCEPTS_DAYS_OF_WEEK: '0' }).storeAcceptsDaysOfWeek, false);
+    assert.equal(loadSettings({ STORE_ACCEPTS_DAYS_OF_WEEK: 'TRUE' }).storeAcceptsDaysOfWeek, true);
   });
 
   it('refuses values that would make no sense', () => {
     for (const env of [{ PORT: 'http' }, { PORT: '70000' }, { LOGIN_MAX_FAILURES: '0' }, { TOKEN_TTL_SECONDS: '1.5' }, { LOGIN_LOCK_SECONDS: '-1' }]) {
       assert.throws(() => loadSettings(env), /must be a whole number/, JSON.stringify(env));
+    }
+    for (const value of ['yes', 'on', '2']) {
+      assert.throws(() => loadSettings({ STORE_ACCEPTS_DAYS_OF_WEEK: value }), /must be 1 or 0/, value);
     }
   });
 });

@@ -29,6 +29,7 @@ export const DEFAULTS = {
   CORS_ORIGINS: '',
   UPLOAD_MAX_BYTES: 8 * 1024 * 1024,
   TIMESTAMP_TOLERANCE_SECONDS: 300,
+  STORE_ACCEPTS_DAYS_OF_WEEK: 1,
   DEMO_VISITOR_PASSWORD: 'Visitante#2026',
   DEMO_ADMIN_PASSWORD: 'Admin#2026',
   DEMO_COMPANY_PASSWORD: 'Empresa#2026',
@@ -50,6 +51,11 @@ export interface Settings {
   loginLockSeconds: number;
   /** Extra allowed browser origins; any localhost / 127.0.0.1 origin is always allowed. */
   corsOrigins: string[];
+  /**
+   * Off: POST /store/items refuses `days_of_week` as a backend from before the list did, so the reward
+   * screen's one-request-per-day fall-back can be tried.
+   */
+  storeAcceptsDaysOfWeek: boolean;
   demoPasswords: Record<DemoAccount, string>;
 }
 
@@ -70,6 +76,13 @@ function wholeNumber(env: Env, name: keyof typeof DEFAULTS, min: number, max = N
   return value;
 }
 
+function onOff(env: Env, name: keyof typeof DEFAULTS): boolean {
+  const raw = text(env, name).toLowerCase();
+  if (raw === '1' || raw === 'true') return true;
+  if (raw === '0' || raw === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     port: wholeNumber(env, 'PORT', 0, 65535),
@@ -85,6 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    storeAcceptsDaysOfWeek: onOff(env, 'STORE_ACCEPTS_DAYS_OF_WEEK'),
     demoPasswords: {
       visitor: text(env, 'DEMO_VISITOR_PASSWORD'),
       admin: text(env, 'DEMO_ADMIN_PASSWORD'),

@@ -372,6 +372,68 @@ describe('POST /store/items', () => {
   });
 });
 
+describe('POST /store/items as a backend without days_of_week', () => {
+  const apps = {} as Record<'on' | 'off', TestApp>;
+  const tokens = {} as Record<'on' | 'off', string>;
+  const partners = {} as Record<'on' | 'off', number>;
+
+  before(async () => {
+    for (const mode of ['on', 'off'] as const) {
+      apps[mode] = await makeApp({ storeAcceptsDaysOfWeek: mode === 'on' });
+      await addUser(apps[mode].db, 'jefa', 'admin');
+      tokens[mode] = await tokenFor(apps[mode].app, 'jefa');
+      partners[mode] = await addPartner(apps[mode], 'Picantería');
+    }
+  });
+  after(async () => {
+    await apps.on.close();
+    await apps.off.close();
+  });
+
+  // What the reward screen sends: first the list of days, then, on a refusal, one request per day.
+  const payload = { name: 'Menú', points_cost: 300, cash_value_soles: 0, window_start: '12:00:00', window_end: '15:00:00', weekly_stock: 5, max_total_redemptions: 0 };
+
+  const cases: [string, 'on' | 'off', Record<string, unknown>, number][] = [
+    ['a list of days, accepted', 'on', { days_of_week: [0, 2, 4] }, 201],
+    ['a single day, accepted', 'on', { day_of_week: 3 }, 201],
+    ['a list of days, refused', 'off', { days_of_week: [0, 2, 4] }, 422],
+    ['an empty list, refused', 'off', { days_of_week: [], day_of_week: 1 }, 422],
+    ['a null list, refused', 'off', { days_of_week: null, day_of_week: 1 }, 422],
+    ['a single day, accepted', 'off', { day_of_week: 3 }, 201],
+  ];
+  for (const [name, mode, days, status] of cases) {
+    it(`setting ${mode}: ${name} → ${status}`, async () => {
+      const count = async () => (await apps[mode].db.db.selectFrom('store_items').select('id').execute()).length;
+      const before = await count();
+      const answer = await send(apps[mode].app, 'POST', '/store/items', { token: tokens[mode], json: { ...payload, ...days, partner_id: partners[mode] } });
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+      assert.equal(await count(), before + (status === 201 ? 1 : 0));
+      if (status === 422) assert.equal(answer.body.detail, REFUSALS.daysOfWeekUnsupported);
+    });
+  }
+
+  it('still checks the body before refusing the list', async () => {
+    const answer = await send(apps.off.app, 'POST', '/store/items', { token: tokens.off, json: { ...payload, days_of_week: [9], partner_id: partners.off } });
+    assert.equal(answer.status, 400);
+    assert.match(answer.body.detail, /days_of_week/);
+  });
+
+  it("stores the screen's fall-back as one record per day", async () => {
+    const { app } = apps.off;
+    const json = { ...payload, name: 'Cebiche del día', days_of_week: [0, 2, 4], partner_id: partners.off };
+    assert.equal((await send(app, 'POST', '/store/items', { token: tokens.off, json })).status, 422);
+    const { days_of_week, ...single } = json;
+    for (const day of days_of_week) {
+      assert.equal((await send(app, 'POST', '/store/items', { token: tokens.off, json: { ...single, day_of_week: day } })).status, 201);
+    }
+    const listed = (await send(app, 'GET', `/store/items?partner_id=${partners.off}`)).body.filter((item: { name: string }) => item.name === 'Cebiche del día');
+    assert.deepEqual(
+      listed.map((item: { day_of_week: number; days_of_week: unknown }) => [item.day_of_week, item.days_of_week]),
+      [[0, null], [2, null], [4, null]],
+    );
+  });
+});
+
 describe('POST /store/redeem', () => {
   let t: TestApp;
   let partner: number;

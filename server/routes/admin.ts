@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
-import { count } from '../schemas';
+import { count, typed } from '../schemas';
 
 const dashboardSchema = {
   response: {
@@ -21,8 +21,9 @@ const dashboardSchema = {
   },
 } as const;
 
-export default async function adminRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/admin/dashboard', { schema: dashboardSchema, preHandler: requireRole('admin') }, async () => {
+export default async function adminRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.get('/admin/dashboard', { schema: dashboardSchema, onRequest: requireRole('admin') }, async () => {
     const { db } = app.ctx;
     const row = await db
       .selectNoFrom((eb) => [

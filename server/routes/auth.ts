@@ -3,11 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { burnPasswordCheck, issueTokens, verifyPassword } from '../auth';
 import { HttpError } from '../errors';
-
-interface LoginBody {
-  username: string;
-  password: string;
-}
+import { typed } from '../schemas';
 
 const loginSchema = {
   body: {
@@ -40,10 +36,11 @@ export const BAD_CREDENTIALS = 'Usuario o contraseña incorrectos';
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Intenta de nuevo en unos minutos.';
 export const ACCOUNT_DISABLED = 'Tu cuenta está desactivada. Contacta con el administrador.';
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
+export default async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   void burnPasswordCheck('').catch(() => undefined); // builds the decoy hash before the first sign-in
 
-  app.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
+  app.post('/auth/login', { schema: loginSchema }, async (request) => {
     const { ctx } = app;
     const username = request.body.username.trim();
     const { password } = request.body;

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, requireRole } from '../auth';
-import { count } from '../schemas';
+import { count, typed } from '../schemas';
 
 const dashboardSchema = {
   response: {
@@ -18,10 +18,11 @@ const dashboardSchema = {
   },
 } as const;
 
-export default async function companyRoutes(app: FastifyInstance): Promise<void> {
+export default async function companyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   app.get(
     '/company/dashboard',
-    { schema: dashboardSchema, preHandler: requireRole('adminempresa') },
+    { schema: dashboardSchema, onRequest: requireRole('adminempresa') },
     async (request) => {
       const { db, now } = app.ctx;
       const owner = currentUser(request).id;

@@ -5,7 +5,7 @@ import type { Selectable } from 'kysely';
 import { currentUser, requireRole } from '../auth';
 import type { EventsTable } from '../db/types';
 import { HttpError } from '../errors';
-import { bearer, booleanText, decimalText, filePart, idParams, optionalText, readBoolean, readDecimal, type IdParams } from '../schemas';
+import { bearer, booleanText, decimalText, filePart, idParams, optionalText, readBoolean, readDecimal, typed } from '../schemas';
 import { saveImage } from '../uploads';
 
 export const eventRecord = {
@@ -77,25 +77,6 @@ function parseDays(text: string): string[] {
 
 const NOT_FOUND = 'Evento no encontrado.';
 
-interface NewEventForm {
-  name: string;
-  category: string;
-  latitude: string;
-  longitude: string;
-  start_time: string;
-  end_time: string;
-  days?: string;
-  short_description?: string;
-  long_description?: string;
-  is_live?: string;
-  is_free?: string;
-  price?: string;
-  address?: string;
-  is_recurring?: string;
-  recurrence_rule?: string;
-  cover_file?: unknown;
-}
-
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const createSchema = {
@@ -162,7 +143,8 @@ function readPrice(value: string | undefined): number {
   return price;
 }
 
-export default async function eventRoutes(app: FastifyInstance): Promise<void> {
+export default async function eventRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { db } = app.ctx;
 
   const withConfirmed = () =>
@@ -199,7 +181,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
         security: bearer,
         response: { 200: { type: 'array', items: eventRecord } },
       },
-      preHandler: requireRole('adminempresa'),
+      onRequest: requireRole('adminempresa'),
     },
     async (request) => {
       const at = app.ctx.now().toISOString();
@@ -212,11 +194,11 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/company/events/:id',
     {
       schema: { tags: ['company'], security: bearer, params: idParams, response: { 200: eventRecord } },
-      preHandler: requireRole('adminempresa'),
+      onRequest: requireRole('adminempresa'),
     },
     async (request) => {
       // Another company's event answers exactly like a missing one.
@@ -229,9 +211,9 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: NewEventForm }>(
+  app.post(
     '/company/events/with-cover',
-    { schema: createSchema, preHandler: requireRole('adminempresa') },
+    { schema: createSchema, onRequest: requireRole('adminempresa') },
     async (request, reply) => {
       const form = request.body;
       const latitude = readDecimal(form.latitude, 'latitude', -90, 90);

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { geocode, MAX_RESULTS, type GeocodeResult } from '../gazetteer';
+import { typed } from '../schemas';
 
 const MAX_ADDRESS = 300;
 const MAX_KEY = 200;
@@ -24,7 +25,7 @@ const result = {
       type: 'object',
       properties: {
         location: { type: 'object', properties: { lat: { type: 'number' }, lng: { type: 'number' } } },
-        location_type: { type: 'string', enum: ['ROOFTOP', 'APPROXIMATE'] },
+        location_type: { type: 'string', enum: ['ROOFTOP', 'RANGE_INTERPOLATED', 'APPROXIMATE'] },
       },
     },
     place_id: { type: 'string' },
@@ -59,7 +60,8 @@ const schema = {
 
 const refuse = (status: Status, error_message: string): Answer => ({ status, error_message, results: [] });
 
-export default async function geocodingRoutes(app: FastifyInstance): Promise<void> {
+export default async function geocodingRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   app.get(
     '/maps/api/geocode/json',
     {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
 import { HttpError } from '../errors';
-import { bearer, id, idParams, latitude, longitude, nullableText, optionalText, type IdParams } from '../schemas';
+import { bearer, id, idParams, latitude, longitude, nullableText, optionalText, typed, type Validated } from '../schemas';
 
 export const partnerRecord = {
   type: 'object',
@@ -23,17 +23,8 @@ export const PARTNER_COLUMNS = ['id', 'name', 'address', 'description', 'type', 
 
 const NOT_FOUND = 'Partner no encontrado.';
 
-interface NewPartnerBody {
-  name: string;
-  address?: string | null;
-  description?: string | null;
-  type?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  user_id?: number | null;
-}
-
-export default async function partnerRoutes(app: FastifyInstance): Promise<void> {
+export default async function partnerRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { db } = app.ctx;
   const partners = () => db.selectFrom('partners').select(PARTNER_COLUMNS);
 
@@ -45,7 +36,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
   app.get('/partners/', { schema: listSchema }, list);
   app.get('/partners', { schema: listSchema }, list);
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/partners/:id',
     { schema: { tags: ['partners'], params: idParams, response: { 200: partnerRecord } } },
     async (request) => {
@@ -76,7 +67,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
     },
     response: { 201: partnerRecord },
   } as const;
-  const create = async (body: NewPartnerBody) => {
+  const create = async (body: Validated<typeof createSchema.body>) => {
     if (body.user_id != null && !(await userExists(body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
     return db
       .insertInto('partners')
@@ -93,14 +84,14 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
       .executeTakeFirstOrThrow();
   };
   for (const url of ['/partners/', '/partners']) {
-    app.post<{ Body: NewPartnerBody }>(
+    app.post(
       url,
-      { schema: createSchema, preHandler: requireRole('admin') },
+      { schema: createSchema, onRequest: requireRole('admin') },
       async (request, reply) => reply.code(201).send(await create(request.body)),
     );
   }
 
-  app.put<{ Params: IdParams; Body: { user_id: number } }>(
+  app.put(
     '/partners/:id/assign-user',
     {
       schema: {
@@ -111,7 +102,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
         body: { type: 'object', required: ['user_id'], properties: { user_id: id } },
         response: { 200: partnerRecord },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       if (!(await userExists(request.body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
@@ -126,7 +117,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.delete<{ Params: IdParams }>(
+  app.delete(
     '/partners/:id/unassign-user',
     {
       schema: {
@@ -136,7 +127,7 @@ export default async function partnerRoutes(app: FastifyInstance): Promise<void>
         params: idParams,
         response: { 200: partnerRecord },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const partner = await db

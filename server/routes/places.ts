@@ -1,5 +1,5 @@
 // Cultural places: the public map reads, and the administrator's create, badge and delete.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 
 import { requireRole } from '../auth';
@@ -13,8 +13,7 @@ import {
   optionalText,
   paging,
   readDecimal,
-  type IdParams,
-  type Paging,
+  typed,
 } from '../schemas';
 import { saveImage } from '../uploads';
 
@@ -56,19 +55,6 @@ type PlaceRow = Pick<Selectable<PlacesTable>, (typeof PLACE_COLUMNS)[number]>;
 const NOT_FOUND = 'Lugar no encontrado.';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-interface NewPlaceForm {
-  name: string;
-  category: string;
-  address: string;
-  latitude: string;
-  longitude: string;
-  short_description?: string;
-  long_description?: string;
-  description?: string;
-  image?: string;
-  badge_file?: unknown;
-}
-
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const createSchema = {
@@ -95,13 +81,13 @@ const createSchema = {
   response: { 201: placeRecord },
 } as const;
 
-export default async function placeRoutes(app: FastifyInstance): Promise<void> {
+export default async function placeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { db } = app.ctx;
 
   const listed = () => db.selectFrom('places').select(PLACE_COLUMNS).where('deleted_at', 'is', null);
 
-  const list = async (query: Paging): Promise<PlaceRow[]> =>
-    listed().orderBy('id').limit(query.limit).offset(query.skip).execute();
+  const list = async (skip: number, limit: number): Promise<PlaceRow[]> => listed().orderBy('id').limit(limit).offset(skip).execute();
 
   const listSchema = {
     tags: ['places'],
@@ -109,17 +95,17 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
     querystring: { type: 'object', properties: paging },
     response: { 200: { type: 'array', items: placeRecord } },
   } as const;
-  // The map's busiest read: the serialised list is kept, as bytes, until the database changes.
-  const cachedList = async (request: FastifyRequest<{ Querystring: Paging }>, reply: FastifyReply) => {
-    const { skip, limit } = request.query;
-    const body = await app.ctx.answers.get(`places:${skip}:${limit}`, async () => Buffer.from(reply.serialize(await list(request.query)) as string));
-    return reply.type(JSON_TYPE).send(body);
-  };
-  // Both spellings are in use by the app.
-  app.get<{ Querystring: Paging }>('/places/', { schema: listSchema }, cachedList);
-  app.get<{ Querystring: Paging }>('/places', { schema: listSchema }, cachedList);
+  // Both spellings are in use by the app. The map's busiest read: the serialised list is kept, as
+  // bytes, until the database changes.
+  for (const url of ['/places/', '/places']) {
+    app.get(url, { schema: listSchema }, async (request, reply) => {
+      const { skip, limit } = request.query;
+      const body = await app.ctx.answers.get(`places:${skip}:${limit}`, async () => Buffer.from(reply.serialize(await list(skip, limit)) as string));
+      return reply.type(JSON_TYPE).send(body);
+    });
+  }
 
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/places/:id',
     { schema: { tags: ['places'], params: idParams, response: { 200: placeRecord } } },
     async (request) => {
@@ -129,9 +115,9 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: NewPlaceForm }>(
+  app.post(
     '/admin/place/with-badge',
-    { schema: createSchema, preHandler: requireRole('admin') },
+    { schema: createSchema, onRequest: requireRole('admin') },
     async (request, reply) => {
       const form = request.body;
       const latitude = readDecimal(form.latitude, 'latitude', -90, 90);
@@ -160,7 +146,7 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: IdParams; Body: { file?: unknown } }>(
+  app.post(
     '/admin/place/:id/badge',
     {
       schema: {
@@ -172,7 +158,7 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
         body: { type: 'object', required: ['file'], properties: { file: filePart } },
         response: { 200: placeRecord },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const place = await listed().select('id').where('id', '=', request.params.id).executeTakeFirst();
@@ -187,7 +173,7 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: IdParams }>(
+  app.delete(
     '/admin/place/:id',
     {
       schema: {
@@ -197,7 +183,7 @@ export default async function placeRoutes(app: FastifyInstance): Promise<void> {
         params: idParams,
         response: { 200: { type: 'object', properties: { id: { type: 'integer' }, deleted: { type: 'boolean' } } } },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const result = await db

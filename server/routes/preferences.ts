@@ -3,17 +3,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
 import { HttpError, violatedUnique } from '../errors';
-import { bearer, idParams, nullableText, optionalText, type IdParams } from '../schemas';
+import { bearer, idParams, nullableText, optionalText, typed, type Validated } from '../schemas';
 
 const preferenceRecord = {
   type: 'object',
   properties: { id: { type: 'integer' }, name: { type: 'string' }, description: { type: ['string', 'null'] } },
 } as const;
-
-interface PreferenceBody {
-  name: string;
-  description?: string | null;
-}
 
 const body = {
   type: 'object',
@@ -26,7 +21,8 @@ const TAKEN = 'Ya existe una preferencia con ese nombre.';
 
 const isNameTaken = (error: unknown) => violatedUnique(error) === 'preferences.name';
 
-export default async function preferenceRoutes(app: FastifyInstance): Promise<void> {
+export default async function preferenceRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { db } = app.ctx;
   const columns = ['id', 'name', 'description'] as const;
 
@@ -35,13 +31,13 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
   app.get('/preferences/', { schema: listSchema }, list);
   app.get('/preferences', { schema: listSchema }, list);
 
-  const values = (input: PreferenceBody) => ({ name: input.name.trim(), description: optionalText(input.description) });
+  const values = (input: Validated<typeof body>) => ({ name: input.name.trim(), description: optionalText(input.description) });
 
   const createSchema = { tags: ['preferences'], security: bearer, body, response: { 201: preferenceRecord } } as const;
   for (const url of ['/admin/preferences/', '/admin/preferences']) {
-    app.post<{ Body: PreferenceBody }>(
+    app.post(
       url,
-      { schema: createSchema, preHandler: requireRole('admin') },
+      { schema: createSchema, onRequest: requireRole('admin') },
       async (request, reply) => {
         try {
           const row = await db.insertInto('preferences').values(values(request.body)).returning(columns).executeTakeFirstOrThrow();
@@ -54,9 +50,9 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
     );
   }
 
-  app.put<{ Params: IdParams; Body: PreferenceBody }>(
+  app.put(
     '/admin/preferences/:id',
-    { schema: { tags: ['preferences'], security: bearer, params: idParams, body, response: { 200: preferenceRecord } }, preHandler: requireRole('admin') },
+    { schema: { tags: ['preferences'], security: bearer, params: idParams, body, response: { 200: preferenceRecord } }, onRequest: requireRole('admin') },
     async (request) => {
       let row;
       try {
@@ -70,7 +66,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  app.delete<{ Params: IdParams }>(
+  app.delete(
     '/admin/preferences/:id',
     {
       schema: {
@@ -80,7 +76,7 @@ export default async function preferenceRoutes(app: FastifyInstance): Promise<vo
         params: idParams,
         response: { 200: { type: 'object', properties: { id: { type: 'integer' }, deleted: { type: 'boolean' } } } },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const result = await db.deleteFrom('preferences').where('id', '=', request.params.id).executeTakeFirst();

@@ -10,7 +10,7 @@ import { isOpen, itemDays, limaMoment, limaWeekStart, parseDays, unitsLeft, type
 import { currentUser, requireRole } from '../auth';
 import type { PartnersTable, StoreItemsTable } from '../db/types';
 import { HttpError } from '../errors';
-import { bearer, failure, id } from '../schemas';
+import { bearer, failure, id, typed, type Validated } from '../schemas';
 import { PARTNER_COLUMNS, partnerRecord } from './partners';
 
 const weekday = { type: 'integer', minimum: 0, maximum: 6 } as const;
@@ -50,10 +50,6 @@ const partnerQuery = {
   properties: { partner_id: { ...id, description: "Only this partner's items" } },
 } as const;
 
-interface PartnerQuery {
-  partner_id?: number;
-}
-
 const HH_MM_SS = '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
 const timeOfDay = { type: 'string', pattern: HH_MM_SS, description: 'HH:MM:SS (HH:MM is read as HH:MM:00)' } as const;
 
@@ -86,20 +82,6 @@ const newItemBody = {
   },
 } as const;
 
-interface NewItemBody {
-  name: string;
-  points_cost: number;
-  cash_value_soles?: number | null;
-  days_of_week?: number[] | null;
-  day_of_week?: number | null;
-  window_start: string;
-  window_end: string;
-  weekly_stock?: number | null;
-  max_total_redemptions?: number | null;
-  is_active?: boolean;
-  partner_id: number;
-}
-
 const redemptionAnswer = {
   type: 'object',
   properties: {
@@ -114,6 +96,7 @@ const redemptionAnswer = {
 export const REFUSALS = {
   itemNotFound: 'Ítem no encontrado.',
   partnerNotFound: 'Partner no encontrado.',
+  daysOfWeekUnsupported: 'Este servidor no admite "days_of_week": crea un ítem por cada día con "day_of_week".',
   noDays: 'Indica los días del canje: "days_of_week" (lista de 0 = lunes a 6 = domingo) o "day_of_week".',
   inactive: 'Este ítem ya no se ofrece.',
   closed: 'Este ítem no está disponible en este momento.',
@@ -167,7 +150,8 @@ const unitsFor = (item: ItemRules, counts: { this_week: number; all_time: number
 
 const withSeconds = (time: string) => (time.length === 5 ? `${time}:00` : time);
 
-export default async function storeRoutes(app: FastifyInstance): Promise<void> {
+export default async function storeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { sqlite, now } = app.ctx;
 
   // Partners are few and items many: each partner is read once and shared by its items.
@@ -216,7 +200,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO redemptions (user_id, item_id, points, created_at) VALUES (?, ?, ?, ?) RETURNING id',
   );
 
-  app.get<{ Querystring: PartnerQuery }>(
+  app.get(
     '/store/items',
     {
       schema: {
@@ -232,7 +216,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: PartnerQuery }>(
+  app.get(
     '/store/items/available',
     {
       schema: {
@@ -269,7 +253,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const createItem = sqlite.transaction((body: NewItemBody, createdAt: string) => {
+  const createItem = sqlite.transaction((body: Validated<typeof newItemBody>, createdAt: string) => {
     // A non-empty list is the whole truth about the days; the single day is kept only without one.
     const days = body.days_of_week?.length ? [...body.days_of_week].sort((a, b) => a - b) : null;
     const day = days ? null : (body.day_of_week ?? null);
@@ -293,7 +277,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     return itemRecord(row, partnersById(row.partner_id).get(row.partner_id));
   });
 
-  app.post<{ Body: NewItemBody }>(
+  app.post(
     '/store/items',
     {
       schema: {
@@ -301,11 +285,17 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         summary: 'Create an item (administrators)',
         security: bearer,
         body: newItemBody,
-        response: { 201: storeItemRecord, 400: failure, 401: failure, 403: failure, 404: failure },
+        response: { 201: storeItemRecord, 400: failure, 401: failure, 403: failure, 404: failure, 422: failure },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
-    async (request, reply) => reply.code(201).send(createItem(request.body, now().toISOString())),
+    async (request, reply) => {
+      // An older backend knew only the single day; the reward screen then sends one item per day.
+      if (!app.ctx.settings.storeAcceptsDaysOfWeek && request.body.days_of_week !== undefined) {
+        throw new HttpError(422, REFUSALS.daysOfWeekUnsupported);
+      }
+      return reply.code(201).send(createItem(request.body, now().toISOString()));
+    },
   );
 
   // Every check and the insert run inside one synchronous transaction: nothing interleaves, so two
@@ -332,7 +322,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post<{ Body: { item_id: number } }>(
+  app.post(
     '/store/redeem',
     {
       schema: {
@@ -345,7 +335,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         body: { type: 'object', required: ['item_id'], properties: { item_id: id } },
         response: { 200: redemptionAnswer, 400: failure, 401: failure, 403: failure, 404: failure, 409: failure },
       },
-      preHandler: requireRole('user'),
+      onRequest: requireRole('user'),
     },
     async (request) => redeem.immediate(currentUser(request).id, request.body.item_id, now()),
   );

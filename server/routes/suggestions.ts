@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentUser, requireRole } from '../auth';
 import { HttpError } from '../errors';
-import { bearer, idParams, latitude, longitude, nullableText, optionalText, type IdParams } from '../schemas';
+import { bearer, idParams, latitude, longitude, nullableText, optionalText, typed } from '../schemas';
 
 const suggestionRecord = {
   type: 'object',
@@ -21,15 +21,8 @@ const suggestionRecord = {
   },
 } as const;
 
-interface SuggestionBody {
-  name: string;
-  description: string;
-  latitude: number;
-  longitude: number;
-  address?: string | null;
-}
-
-export default async function suggestionRoutes(app: FastifyInstance): Promise<void> {
+export default async function suggestionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { db } = app.ctx;
 
   const withAuthor = () =>
@@ -42,7 +35,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
   type Row = Awaited<ReturnType<ReturnType<typeof withAuthor>['executeTakeFirstOrThrow']>>;
   const out = (row: Row) => ({ ...row, reviewed: row.reviewed === 1 });
 
-  app.post<{ Body: SuggestionBody }>(
+  app.post(
     '/collab/suggestions',
     {
       schema: {
@@ -62,7 +55,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
         },
         response: { 201: suggestionRecord },
       },
-      preHandler: requireRole(),
+      onRequest: requireRole(),
     },
     async (request, reply) => {
       const body = request.body;
@@ -83,7 +76,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  app.get<{ Querystring: { reviewed?: boolean } }>(
+  app.get(
     '/admin/collab/suggestions',
     {
       schema: {
@@ -93,7 +86,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
         querystring: { type: 'object', properties: { reviewed: { type: 'boolean' } } },
         response: { 200: { type: 'array', items: suggestionRecord } },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       let query = withAuthor().orderBy('collab_suggestions.created_at', 'desc').orderBy('collab_suggestions.id', 'desc');
@@ -102,7 +95,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
     },
   );
 
-  app.patch<{ Params: IdParams; Body: { reviewed: boolean } }>(
+  app.patch(
     '/admin/collab/suggestions/:id/review',
     {
       schema: {
@@ -112,7 +105,7 @@ export default async function suggestionRoutes(app: FastifyInstance): Promise<vo
         body: { type: 'object', required: ['reviewed'], properties: { reviewed: { type: 'boolean' } } },
         response: { 200: suggestionRecord },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const result = await db

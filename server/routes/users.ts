@@ -4,22 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, hashPassword, issueTokens, requireRole } from '../auth';
 import { HttpError, violatedUnique } from '../errors';
 import { pointBalance } from '../points';
-import { bearer, paging, type Paging } from '../schemas';
+import { bearer, paging, typed } from '../schemas';
 import { isPasswordStrong, PASSWORD_RULE } from '../passwordRule';
-
-interface NewAccountBody {
-  username: string;
-  email: string;
-  password: string;
-  name?: string;
-  last_name?: string;
-  gender?: string | null;
-  birthday?: string | null;
-  last_latitude?: number;
-  last_longitude?: number;
-  role?: string;
-  is_active?: boolean;
-}
 
 const preference = {
   type: 'object',
@@ -107,8 +93,9 @@ export async function loadProfile(app: FastifyInstance, userId: number) {
   return { ...user, is_active: user.is_active === 1, preferences };
 }
 
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: NewAccountBody }>('/users/', { schema: registerSchema }, async (request, reply) => {
+export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
+  app.post('/users/', { schema: registerSchema }, async (request, reply) => {
     const { ctx } = app;
     const body = request.body;
     const username = body.username.trim();
@@ -161,11 +148,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/users/me',
-    { schema: { tags: ['users'], security: bearer, response: { 200: profile } }, preHandler: requireRole() },
+    { schema: { tags: ['users'], security: bearer, response: { 200: profile } }, onRequest: requireRole() },
     async (request) => loadProfile(app, currentUser(request).id),
   );
 
-  app.put<{ Body: { preference_ids: number[] } }>(
+  app.put(
     '/users/me/preferences',
     {
       schema: {
@@ -178,7 +165,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         },
         response: { 200: profile },
       },
-      preHandler: requireRole(),
+      onRequest: requireRole(),
     },
     async (request) => {
       const { db } = app.ctx;
@@ -212,7 +199,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         security: bearer,
         response: { 200: { type: 'object', properties: { user_id: { type: 'integer' }, total_points: { type: 'integer' } } } },
       },
-      preHandler: requireRole(),
+      onRequest: requireRole(),
     },
     async (request) => {
       const userId = currentUser(request).id;
@@ -220,7 +207,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Paging }>(
+  app.get(
     '/users/all',
     {
       schema: {
@@ -246,7 +233,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      preHandler: requireRole('admin'),
+      onRequest: requireRole('admin'),
     },
     async (request) => {
       const rows = await app.ctx.db

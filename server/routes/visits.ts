@@ -4,11 +4,11 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { currentUser, requireRole } from '../auth';
+import { currentUser, requireRole, requireSelfOrAdmin } from '../auth';
 import { HttpError, violatedUnique } from '../errors';
 import { haversineDistance } from '../geo';
 import { pointBalance } from '../points';
-import { bearer, decimalText, filePart, id, idParams, readDecimal, type IdParams } from '../schemas';
+import { bearer, decimalText, filePart, id, idParams, readDecimal, typed, type Validated } from '../schemas';
 import { saveImage, UPLOADS_PREFIX, uploadsDir } from '../uploads';
 
 /** Metres from the record within which a validation counts. */
@@ -72,42 +72,26 @@ const validationAnswer = {
   },
 } as const;
 
-interface ValidationForm {
-  file?: unknown;
-  latitude: string;
-  longitude: string;
-  timestamp_utc: string;
-  user_id: string;
-  place_id?: string;
-  event_id?: string;
-}
+const wholeNumberText = { type: 'string', pattern: '^\\s*\\d{1,15}\\s*$' } as const;
+const validationRequired = ['file', 'latitude', 'longitude', 'timestamp_utc', 'user_id'] as const;
+const validationFields = {
+  file: filePart,
+  latitude: decimalText,
+  longitude: decimalText,
+  timestamp_utc: { type: 'string', maxLength: 40 },
+  user_id: wholeNumberText,
+} as const;
+// The record's id may come again in the form; it must then be the one in the path.
+const placeValidationBody = { type: 'object', required: validationRequired, properties: { ...validationFields, place_id: wholeNumberText } } as const;
+const eventValidationBody = { type: 'object', required: validationRequired, properties: { ...validationFields, event_id: wholeNumberText } } as const;
 
-const validationBody = (recordField: 'place_id' | 'event_id') =>
-  ({
-    type: 'object',
-    required: ['file', 'latitude', 'longitude', 'timestamp_utc', 'user_id'],
-    properties: {
-      file: filePart,
-      latitude: decimalText,
-      longitude: decimalText,
-      timestamp_utc: { type: 'string', maxLength: 40 },
-      user_id: { type: 'string', pattern: '^\\s*\\d{1,15}\\s*$' },
-      [recordField]: { type: 'string', pattern: '^\\s*\\d{1,15}\\s*$' },
-    },
-  }) as const;
+type ValidationForm = Validated<typeof placeValidationBody> | Validated<typeof eventValidationBody>;
 
-/** Only the owner of the history, or an administrator, may read it. */
-function checkOwner(request: FastifyRequest, userId: number): void {
-  const caller = currentUser(request);
-  if (caller.id !== userId && caller.role !== 'admin') {
-    throw new HttpError(403, 'Solo puedes consultar tu propio historial.');
-  }
-}
-
-export default async function visitRoutes(app: FastifyInstance): Promise<void> {
+export default async function visitRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { db, sqlite, settings } = app.ctx;
 
-  app.get<{ Params: { user_id: number } }>(
+  app.get(
     '/visits/user/:user_id',
     {
       schema: {
@@ -117,10 +101,9 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
         params: ownerParams,
         response: { 200: { type: 'array', items: visitRecord } },
       },
-      preHandler: requireRole(),
+      onRequest: requireSelfOrAdmin('user_id'),
     },
     async (request) => {
-      checkOwner(request, request.params.user_id);
       const rows = await db
         .selectFrom('visits')
         .leftJoin('places', 'places.id', 'visits.place_id')
@@ -178,25 +161,21 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
     response: { 200: { type: 'array', items: albumRecord } },
   } as const;
 
-  app.get<{ Params: { user_id: number } }>(
+  app.get(
     '/album/:user_id',
-    { schema: { ...albumSchema, summary: 'A visitor\'s badge album (owner or admin)', params: ownerParams }, preHandler: requireRole() },
-    async (request) => {
-      checkOwner(request, request.params.user_id);
-      return album(request.params.user_id);
-    },
+    { schema: { ...albumSchema, summary: 'A visitor\'s badge album (owner or admin)', params: ownerParams }, onRequest: requireSelfOrAdmin('user_id') },
+    async (request) => album(request.params.user_id),
   );
-  app.get('/album', { schema: { ...albumSchema, summary: 'The caller\'s own badge album' }, preHandler: requireRole() }, async (request) =>
+  app.get('/album', { schema: { ...albumSchema, summary: 'The caller\'s own badge album' }, onRequest: requireRole() }, async (request) =>
     album(currentUser(request).id),
   );
 
   /** The checks every validation shares; returns the caller and the submitted position. */
-  const readForm = (request: FastifyRequest, form: ValidationForm, pathId: number, recordField: 'place_id' | 'event_id') => {
+  const readForm = (request: FastifyRequest, form: ValidationForm, pathId: number, recordField: 'place_id' | 'event_id', formId: string | undefined) => {
     const caller = currentUser(request);
     if (Number(form.user_id) !== caller.id) {
       throw new HttpError(403, 'El usuario del formulario no coincide con tu sesión.');
     }
-    const formId = form[recordField];
     if (formId !== undefined && Number(formId) !== pathId) {
       throw new HttpError(400, `El campo "${recordField}" no coincide con la dirección de la solicitud.`);
     }
@@ -255,7 +234,7 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
 
   const roundedDistance = (distance: number) => Math.round(distance * 10) / 10;
 
-  app.post<{ Params: IdParams; Body: ValidationForm }>(
+  app.post(
     '/validate_place/:id',
     {
       schema: {
@@ -264,14 +243,14 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
         security: bearer,
         consumes: ['multipart/form-data'],
         params: idParams,
-        body: validationBody('place_id'),
+        body: placeValidationBody,
         response: { 200: validationAnswer },
       },
-      preHandler: requireRole('user'),
+      onRequest: requireRole('user'),
     },
     async (request) => {
       const placeId = request.params.id;
-      const { caller, latitude, longitude } = readForm(request, request.body, placeId, 'place_id');
+      const { caller, latitude, longitude } = readForm(request, request.body, placeId, 'place_id', request.body.place_id);
       const place = await db
         .selectFrom('places')
         .select(['latitude', 'longitude'])
@@ -301,7 +280,7 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: IdParams; Body: ValidationForm }>(
+  app.post(
     '/validate_event/:id',
     {
       schema: {
@@ -310,14 +289,14 @@ export default async function visitRoutes(app: FastifyInstance): Promise<void> {
         security: bearer,
         consumes: ['multipart/form-data'],
         params: idParams,
-        body: validationBody('event_id'),
+        body: eventValidationBody,
         response: { 200: validationAnswer },
       },
-      preHandler: requireRole('user'),
+      onRequest: requireRole('user'),
     },
     async (request) => {
       const eventId = request.params.id;
-      const { caller, latitude, longitude } = readForm(request, request.body, eventId, 'event_id');
+      const { caller, latitude, longitude } = readForm(request, request.body, eventId, 'event_id', request.body.event_id);
       const event = await db
         .selectFrom('events')
         .select(['latitude', 'longitude', 'start_time', 'end_time'])

@@ -117,12 +117,17 @@ export async function multipart(fields: [string, FormValue][]): Promise<{ payloa
 export const TINY_JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-export async function send(
-  app: FastifyInstance,
-  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
-  url: string,
-  options: { token?: string; json?: unknown; form?: [string, FormValue][] } = {},
-) {
+export interface SendOptions {
+  token?: string;
+  json?: unknown;
+  form?: [string, FormValue][];
+  /** A body sent as it is, under this content type. */
+  raw?: { type: string; payload: string | Buffer };
+  /** Content-Type application/json on a call without a body, as the app's client sends it on some calls. */
+  jsonContentType?: boolean;
+}
+
+export async function send(app: FastifyInstance, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, options: SendOptions = {}) {
   const headers: Record<string, string> = options.token ? { authorization: `Bearer ${options.token}` } : {};
   let payload: string | Buffer | undefined;
   if (options.form) {
@@ -131,6 +136,11 @@ export async function send(
     Object.assign(headers, body.headers);
   } else if (options.json !== undefined) {
     payload = JSON.stringify(options.json);
+    headers['content-type'] = 'application/json';
+  } else if (options.raw) {
+    payload = options.raw.payload;
+    headers['content-type'] = options.raw.type;
+  } else if (options.jsonContentType) {
     headers['content-type'] = 'application/json';
   }
   const response = await app.inject({ method, url, headers, payload });

@@ -1,0 +1,101 @@
+// Answers a real server should never send: the app keeps drawing what it can read and never blanks.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { apiGet, apiLogin, byTestId, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+
+let stack;
+let places;
+let events;
+before(async () => {
+  stack = await startStack();
+  const { visitor } = stack.accounts;
+  const token = (await apiLogin(stack.api.url, visitor.username, visitor.password)).body.access_token;
+  places = await apiGet(stack.api.url, '/places/', token);
+  events = await apiGet(stack.api.url, '/events/', token);
+});
+after(async () => {
+  await stack?.stop();
+});
+
+/** Serves the real answer of an API path with `change` applied to its JSON. */
+async function alter(page, pathname, change) {
+  await page.route(
+    (url) => url.port === String(new URL(stack.api.url).port) && url.pathname === pathname,
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: change(await response.json()) });
+    },
+  );
+}
+
+test('malformed places and events are dropped, wrong-typed members are left out, and the map keeps working', async () => {
+  const page = await stack.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+
+  const [first, second, ...restPlaces] = places;
+  await alter(page, '/places/', () => [
+    null,
+    { name: 'Sin id', latitude: -12.05, longitude: -77.03 },
+    { ...first, image: { url: 'x' }, address: { street: 'x' }, description: ['x'], long_description: 42 },
+    second,
+    ...restPlaces,
+  ]);
+  const [event, ...restEvents] = events;
+  await alter(page, '/events/', () => [{ ...event, cover_url: { href: 'x' }, short_description: { es: 'x' }, category: [] }, 7, ...restEvents]);
+
+  await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
+  await waitForPath(page, '/homemapa');
+  const expected = { 'pl-': places.length, 'ev-': events.length };
+  await page.waitForFunction(
+    (counts) => Object.entries(counts).every(([prefix, n]) => document.querySelectorAll(`[data-testid^="${prefix}"]`).length === n),
+    expected,
+    { timeout: 15000 },
+  );
+
+  // Every place is found on the map by its name, with a box a finger can press.
+  const larco = page.getByRole('button', { name: 'Museo Larco', exact: true });
+  const box = await larco.boundingBox();
+  assert.ok(box && box.width > 20 && box.height > 20, `Museo Larco's marker has a real box: ${JSON.stringify(box)}`);
+
+  await page.locator(byTestId(`pl-${first.id}`)).dispatchEvent('click');
+  const sheet = page.locator(byTestId('place-sheet'));
+  await sheet.waitFor({ state: 'visible' });
+  assert.equal(await sheet.locator(byTestId('place-sheet-name')).innerText(), first.name);
+  assert.doesNotMatch(await sheet.innerText(), /\[object Object\]|undefined|NaN/);
+  await sheet.locator(byTestId('place-sheet-close')).click();
+  await sheet.waitFor({ state: 'hidden' });
+
+  await page.locator(byTestId(`ev-${event.id}`)).dispatchEvent('click');
+  const eventSheet = page.locator(byTestId('event-sheet'));
+  await eventSheet.waitFor({ state: 'visible' });
+  assert.match(await eventSheet.innerText(), new RegExp(event.name));
+  assert.doesNotMatch(await eventSheet.innerText(), /\[object Object\]|undefined|NaN/);
+  assert.deepEqual(errors.map(String), []);
+});
+
+test('a reward without a readable price or window is never drawn as NaN or as what came', async () => {
+  const page = await stack.newPage();
+  const partners = await apiGet(stack.api.url, '/partners/');
+  const items = await apiGet(stack.api.url, '/store/items');
+  const partner = partners.find((candidate) => items.some((item) => item.partner_id === candidate.id && item.is_active));
+  assert.ok(partner, 'the seed has a partner with rewards');
+  await alter(page, '/store/items', (body) =>
+    body.map((item, index) =>
+      item.partner_id !== partner.id ? item : index % 2 ? { ...item, points_cost: 'mucho' } : { ...item, window_start: 'mañana', is_active: null },
+    ),
+  );
+
+  await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
+  await waitForPath(page, '/homemapa');
+  const marker = page.locator(`[data-testid^="pt-${partner.id}-"]`);
+  await marker.waitFor({ state: 'attached', timeout: 15000 });
+  await marker.dispatchEvent('click');
+  const sheet = page.locator(byTestId('partner-sheet'));
+  await sheet.waitFor({ state: 'visible' });
+  await page.getByText('Cargando ítems…').waitFor({ state: 'hidden' });
+  const text = await sheet.innerText();
+  assert.doesNotMatch(text, /NaN|mañana|undefined|\[object Object\]/);
+  assert.match(text, /Ítems disponibles/);
+});

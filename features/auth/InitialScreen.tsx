@@ -15,7 +15,7 @@ export default function InitialScreen() {
         <Image source={require('@/assets/images/VistoraLogo.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
       <View style={styles.bottom}>
-        <Button label="Registro" variant="outline" size="lg" shape="pill" onPress={() => router.push('/(auth)/register')} testID="welcome-register" style={styles.button} />
+        <Button label="Registro" variant="outline" size="lg" shape="pill" onPress={() => router.push('/(auth)/register')} testID="welcome-register" style={[styles.button, styles.outline]} />
         <Button label="Login" size="lg" shape="pill" onPress={() => router.push('/(auth)/login')} testID="welcome-login" style={styles.button} />
       </View>
     </SafeAreaView>
@@ -27,6 +27,7 @@ const styles = StyleSheet.create({
   top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
   icon: { width: 140, height: 140, borderRadius: 32 },
   logo: { width: 240, height: 72, marginTop: 20 },
-  button: { marginVertical: 7, borderWidth: 2 },
+  button: { marginVertical: 7 },
+  outline: { borderWidth: 2 },
   bottom: { paddingHorizontal: 28, paddingBottom: 32, width: '100%', maxWidth: 480, alignSelf: 'center' },
 });

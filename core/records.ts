@@ -241,8 +241,8 @@ export function listOf<T>(body: unknown, read: (raw: unknown) => T | null): T[] 
   return records;
 }
 
-/** A place with an id, a name and a position, or null. */
-export function readPlace(raw: unknown): Place | null {
+/** The members a record on the map cannot do without: an id, a name and a position. */
+function readPinned(raw: unknown): { item: Raw; id: number; name: string; latitude: number; longitude: number } | null {
   const item = asObject(raw);
   if (!item) return null;
   const id = numberOf(item.id);
@@ -250,6 +250,14 @@ export function readPlace(raw: unknown): Place | null {
   const latitude = numberOf(item.latitude);
   const longitude = numberOf(item.longitude);
   if (id === null || name === null || latitude === null || longitude === null) return null;
+  return { item, id, name, latitude, longitude };
+}
+
+/** A place with an id, a name and a position, or null. */
+export function readPlace(raw: unknown): Place | null {
+  const pinned = readPinned(raw);
+  if (!pinned) return null;
+  const { item, id, name, latitude, longitude } = pinned;
   return {
     id,
     name,
@@ -268,13 +276,9 @@ export function readPlace(raw: unknown): Place | null {
 
 /** An event with an id, a name and a position, or null. */
 export function readEvent(raw: unknown): Event | null {
-  const item = asObject(raw);
-  if (!item) return null;
-  const id = numberOf(item.id);
-  const name = textOf(item.name);
-  const latitude = numberOf(item.latitude);
-  const longitude = numberOf(item.longitude);
-  if (id === null || name === null || latitude === null || longitude === null) return null;
+  const pinned = readPinned(raw);
+  if (!pinned) return null;
+  const { item, id, name, latitude, longitude } = pinned;
   return {
     id,
     name,

@@ -201,8 +201,6 @@ export interface ApiFailure {
 
 // Readers for optional members: null and missing are the same gap; anything else is converted.
 export const present = (value: unknown): boolean => value !== undefined && value !== null;
-export const textOrNull = (value: unknown): string | null => (present(value) ? String(value) : null);
-export const numberOrNull = (value: unknown): number | null => (present(value) ? Number(value) : null);
 
 // Normalisers: a record is read by type where it enters the app. A member of the wrong type counts as
 // missing, so a bad answer can blank a label but never take a screen down.

@@ -199,7 +199,7 @@ export interface ApiFailure {
   message?: Opt<string>;
 }
 
-// Readers for optional members: null and missing are the same gap; anything else is converted.
+// An optional member counts as given unless it is null or missing.
 export const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 // Normalisers: a record is read by type where it enters the app. A member of the wrong type counts as

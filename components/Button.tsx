@@ -1,6 +1,5 @@
 // The app's one button: filled, outline, destructive or quiet, with a busy state that shows a spinner
 // and its busy label and ignores presses.
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, type } from '@/core/theme';
@@ -27,7 +26,6 @@ export interface ButtonProps {
   accessibilityLabel?: string;
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
 }
 
 const HEIGHTS = { sm: 36, md: 44, lg: 54 } as const;
@@ -78,7 +76,7 @@ export function Button({
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={[styles.icon, { fontSize: TEXT_SIZES[size] }]}>{icon}</Text> : null}
+        {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size] }}>{icon}</Text> : null}
         <Text style={[styles.label, { color: textColor, fontSize: TEXT_SIZES[size] }]} numberOfLines={1}>
           {shown}
         </Text>
@@ -96,6 +94,5 @@ const styles = StyleSheet.create({
   pressedSolid: { opacity: 0.85 },
   pressedLight: { backgroundColor: colors.wash },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  icon: { lineHeight: undefined },
   label: { fontWeight: '700' },
 });

@@ -171,3 +171,49 @@ test('a partner marker opens its sheet with its rewards grouped by day', async (
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });
+
+/** The centre of a marker that nothing covers, with its record's name; null when every one is covered. */
+function uncoveredMarker(page, prefix) {
+  return page.evaluate((start) => {
+    for (const marker of document.querySelectorAll(`[data-testid^="${start}"]`)) {
+      const box = marker.getBoundingClientRect();
+      // The figure's middle: the place's frame sits in the upper half of its box.
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height * 0.4;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight * 0.7) continue;
+      if (document.elementFromPoint(x, y)?.closest('[data-testid]') === marker) return { x, y, name: marker.getAttribute('aria-label'), id: marker.dataset.testid };
+    }
+    return null;
+  }, prefix);
+}
+
+test('a real tap on a marker opens its sheet, and a drag that starts on a marker moves the map instead', async () => {
+  const page = await openMapAt({ latitude: -12.0464, longitude: -77.03 });
+  await page.locator('[data-testid^="pl-"]').first().waitFor({ state: 'attached' });
+  // The first centring flies the map for 900 ms; taps wait until it has settled.
+  await page.waitForTimeout(1500);
+
+  const target = await uncoveredMarker(page, 'pl-');
+  assert.ok(target, 'some place marker is not covered by another');
+  assert.ok(await page.getByRole('button', { name: target.name, exact: true }).count(), `the marker is a button named ${target.name}`);
+  await page.touchscreen.tap(target.x, target.y);
+  const sheet = page.locator(byTestId('place-sheet'));
+  await sheet.waitFor({ state: 'visible' });
+  assert.equal(await sheet.locator(byTestId('place-sheet-name')).innerText(), target.name);
+  await sheet.getByText('Cerrar').click();
+  await sheet.waitFor({ state: 'hidden' });
+
+  const pane = page.locator('.leaflet-map-pane');
+  const before = await pane.evaluate((el) => el.style.transform);
+  const from = await uncoveredMarker(page, 'pl-');
+  assert.ok(from, 'a place marker to drag from');
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 90, from.y + 40, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  assert.notEqual(await pane.evaluate((el) => el.style.transform), before, 'the drag moved the map');
+  assert.equal(await page.locator(byTestId('place-sheet')).count(), 0, 'no sheet opened after the drag');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});

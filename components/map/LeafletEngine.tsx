@@ -1,10 +1,10 @@
-// Keep this file and its native face on the same extension: the bundler picks the platform file per extension.
-// Web face: Leaflet. Each marker is a Leaflet marker whose icon element hosts the figure's views
-// through a portal, so both faces draw the same components.
+// The web map on Leaflet, loaded by MapView's web face as a chunk of its own (see engine.ts). A single
+// marker is a Leaflet marker whose icon element hosts the figure's views through a portal; many markers
+// are plain DOM in one layer (MarkerField).
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Circle, MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { View } from 'react-native';
@@ -12,9 +12,9 @@ import { View } from 'react-native';
 import { MAP_TILE_URL } from '@/core/settings';
 import { colors } from '@/core/theme';
 
-import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
-
-export type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
+import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from '../MapView.types';
+import type { FieldMarker, MarkerFieldProps } from './MarkerField';
+import { sharedClass } from './sharedClasses';
 
 const boundsOf = (region: Region): L.LatLngBoundsExpression => [
   [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
@@ -55,12 +55,20 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   ref,
 ) {
   const mapRef = useRef<L.Map | null>(null);
+  // A move asked for before Leaflet has made its map waits for it.
+  const waiting = useRef<[Region, number] | null>(null);
   const [initialBounds] = useState(() => boundsOf(initialRegion));
   useImperativeHandle(ref, () => ({
-    animateToRegion: (region, durationMs) => mapRef.current?.flyToBounds(boundsOf(region), { duration: durationMs / 1000 }),
+    animateToRegion: (region, durationMs) => {
+      if (mapRef.current) mapRef.current.flyToBounds(boundsOf(region), { duration: durationMs / 1000 });
+      else waiting.current = [region, durationMs];
+    },
   }));
   const [onMap] = useState(() => (map: L.Map) => {
     mapRef.current = map;
+    const move = waiting.current;
+    waiting.current = null;
+    if (move) map.flyToBounds(boundsOf(move[0]), { duration: move[1] / 1000 });
   });
 
   return (
@@ -182,4 +190,171 @@ export function MapCircle({ center, radius, strokeWidth, strokeColor, fillColor 
       interactive={false}
     />
   );
+}
+
+interface FieldEntry {
+  element: HTMLElement;
+  marker: FieldMarker;
+  latlng: L.LatLng;
+}
+
+// Leaflet's own marker classes: placed at the top left of the pane and pressable.
+const FIELD_MARKER_CLASS = 'leaflet-marker-icon leaflet-interactive vistora-marker';
+
+/**
+ * Markers as plain elements in one container of the marker pane. Elements are kept by key: a marker
+ * whose key stays keeps its element (redrawn only when its look changes), a new key makes a new one.
+ * One click listener serves them all.
+ */
+class MarkerFieldLayer extends L.Layer {
+  private entries = new Map<string, FieldEntry>();
+  private byElement = new WeakMap<Element, FieldEntry>();
+  private markers: readonly FieldMarker[] = [];
+  private container: HTMLElement | null = null;
+  private frame = 0;
+
+  onAdd(map: L.Map) {
+    const container = L.DomUtil.create('div', 'vistora-marker-field', this.getPane('markerPane'));
+    L.DomEvent.on(container, 'click', this.onClick, this);
+    this.container = container;
+    this.scheduleSync();
+    return this;
+  }
+
+  onRemove() {
+    L.Util.cancelAnimFrame(this.frame);
+    this.frame = 0;
+    if (this.container) {
+      L.DomEvent.off(this.container, 'click', this.onClick, this);
+      this.container.remove();
+    }
+    this.container = null;
+    this.entries.clear();
+    this.byElement = new WeakMap();
+    return this;
+  }
+
+  getEvents() {
+    return { zoom: this.placeAll, viewreset: this.placeAll };
+  }
+
+  setMarkers(markers: readonly FieldMarker[]) {
+    this.markers = markers;
+    this.scheduleSync();
+  }
+
+  // The map's lists arrive one by one, each a render of the screen; the page is brought up to date once
+  // a frame, so lists that land together cost the browser one layout of the markers, not one each.
+  private scheduleSync() {
+    if (this.frame || !this.container) return;
+    this.frame = L.Util.requestAnimFrame(() => {
+      this.frame = 0;
+      if (this._map) this.sync(this._map);
+    });
+  }
+
+  private sync(map: L.Map) {
+    const container = this.container;
+    if (!container) return;
+    const seen = new Set<string>();
+    // New elements go in together, so the page takes one insertion, not one per marker.
+    const added = document.createDocumentFragment();
+    for (const marker of this.markers) {
+      if (seen.has(marker.key)) continue;
+      seen.add(marker.key);
+      const entry = this.entries.get(marker.key);
+      if (!entry) {
+        const latlng = L.latLng(marker.coordinate.latitude, marker.coordinate.longitude);
+        const element = createFieldElement(marker, map.latLngToLayerPoint(latlng).round());
+        const created: FieldEntry = { element, marker, latlng };
+        this.entries.set(marker.key, created);
+        this.byElement.set(element, created);
+        added.appendChild(element);
+        continue;
+      }
+      const previous = entry.marker;
+      entry.marker = marker;
+      if (previous.look !== marker.look) redraw(entry.element, marker);
+      if (previous.label !== marker.label) entry.element.setAttribute('aria-label', marker.label);
+      if (previous.coordinate.latitude !== marker.coordinate.latitude || previous.coordinate.longitude !== marker.coordinate.longitude || previous.zIndex !== marker.zIndex) {
+        entry.latlng = L.latLng(marker.coordinate.latitude, marker.coordinate.longitude);
+        place(map, entry);
+      }
+    }
+    for (const [key, entry] of this.entries) {
+      if (seen.has(key)) continue;
+      entry.element.remove();
+      this.entries.delete(key);
+    }
+    container.appendChild(added);
+  }
+
+  private placeAll() {
+    const map = this._map;
+    if (!map) return;
+    for (const entry of this.entries.values()) place(map, entry);
+  }
+
+  private onClick(event: Event) {
+    const target = event.target instanceof Element ? event.target.closest('.vistora-marker') : null;
+    const entry = target ? this.byElement.get(target) : undefined;
+    if (!entry) return;
+    L.DomEvent.stopPropagation(event);
+    // A drag that started on a marker was a pan, not a press.
+    if ((this._map?.dragging as (L.Handler & { moved?(): boolean }) | undefined)?.moved?.()) return;
+    entry.marker.onPress();
+  }
+}
+
+function redraw(element: HTMLElement, marker: FieldMarker) {
+  const inside = marker.draw();
+  if (inside) element.replaceChildren(inside);
+  else element.replaceChildren();
+}
+
+function createFieldElement(marker: FieldMarker, pos: L.Point): HTMLElement {
+  const element = document.createElement('div');
+  element.dataset.testid = marker.testID;
+  element.setAttribute('role', 'button');
+  element.setAttribute('aria-label', marker.label);
+  if (marker.title) element.title = marker.title;
+  const { width, height } = marker.size;
+  // The box is a class shared by every marker of that size; only the position is the element's own.
+  const box = sharedClass(
+    'vistora-box',
+    `width: ${width}px; height: ${height}px; margin: ${-Math.round(marker.anchor.y * height)}px 0 0 ${-Math.round(marker.anchor.x * width)}px;`,
+  );
+  element.className = `${FIELD_MARKER_CLASS} ${marker.figureClass} ${box}`;
+  element.style.cssText = `left: ${pos.x}px; top: ${pos.y}px; z-index: ${stackOf(marker, pos)}`;
+  const inside = marker.draw();
+  if (inside) element.appendChild(inside);
+  return element;
+}
+
+// Lower on the screen is drawn over higher, as Leaflet stacks its markers; kinds stay above one another.
+const stackOf = (marker: FieldMarker, pos: L.Point) => String(pos.y + marker.zIndex * 10000);
+
+// Placed by left and top rather than a transform: a thousand transforms are a thousand nodes the browser
+// walks and paints apart on every frame, a moved box is only moved.
+function place(map: L.Map, { element, marker, latlng }: FieldEntry) {
+  const pos = map.latLngToLayerPoint(latlng).round();
+  element.style.left = `${pos.x}px`;
+  element.style.top = `${pos.y}px`;
+  element.style.zIndex = stackOf(marker, pos);
+}
+
+export function MarkerField({ markers }: MarkerFieldProps) {
+  const map = useMap();
+  const [layer] = useState(() => new MarkerFieldLayer());
+  // The list is handed over as soon as it is committed; the layer builds the elements at the next frame.
+  useLayoutEffect(() => {
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, layer]);
+  useLayoutEffect(() => {
+    layer.setMarkers(markers);
+  }, [layer, markers]);
+  return null;
 }

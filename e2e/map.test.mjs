@@ -172,6 +172,42 @@ test('a partner marker opens its sheet with its rewards grouped by day', async (
   await page.context().close();
 });
 
+/** The scripts the page has loaded so far, with their text as the web server sends them. */
+async function loadedScripts(page) {
+  const urls = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+      .map((entry) => entry.name),
+  );
+  return Promise.all([...new Set(urls)].map(async (url) => ({ url, text: await (await fetch(url)).text() })));
+}
+
+// Strings only the map's code holds: Leaflet's marker class and the map screen's test id.
+const MAP_CODE = ['leaflet-marker-icon', 'places-map-screen'];
+const holdsMapCode = (script) => MAP_CODE.some((needle) => script.text.includes(needle));
+
+test("the welcome screen loads none of the map's code, which arrives when the map opens", async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.web.url);
+  await waitForPath(page, '/welcome');
+  await page.locator(byTestId('welcome-login')).waitFor();
+  await page.waitForLoadState('networkidle');
+  const atWelcome = await loadedScripts(page);
+  assert.ok(atWelcome.length > 0, 'the welcome screen loaded scripts');
+  assert.deepEqual(atWelcome.filter(holdsMapCode).map((script) => script.url), [], 'no script of the welcome screen holds map code');
+  assert.equal(await page.evaluate(() => typeof window.L), 'undefined', 'Leaflet is not in the page');
+
+  await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
+  await waitForPath(page, '/homemapa');
+  await page.locator('.leaflet-container').waitFor();
+  const seen = new Set(atWelcome.map((script) => script.url));
+  const added = (await loadedScripts(page)).filter((script) => !seen.has(script.url));
+  assert.ok(added.some(holdsMapCode), `the map's code came with the map: ${added.map((script) => script.url).join(', ')}`);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 /** The centre of a marker that nothing covers, with its record's name; null when every one is covered. */
 function uncoveredMarker(page, prefix) {
   return page.evaluate((start) => {

@@ -329,17 +329,25 @@ async function wireTable(base, token, userId) {
     const packed = await wireGet(base, path, { ...auth, 'accept-encoding': BROWSER_ENCODINGS });
     const repeat = await wireGet(base, path, { ...auth, 'accept-encoding': BROWSER_ENCODINGS, 'if-none-match': packed.headers.etag ?? '' });
     for (const [answer, what] of [[plain, 'plain'], [packed, 'compressed'], [repeat, 'repeat']]) {
-      const expected = what === 'repeat' ? 304 : 200;
-      if (answer.status !== expected) throw new Error(`GET ${path} (${what}) answered ${answer.status}, expected ${expected}`);
+      // A repeat load is a 304 when the answer had a validator, else the whole answer again.
+      const expected = what === 'repeat' && packed.headers.etag ? [304] : [200];
+      if (!expected.includes(answer.status)) throw new Error(`GET ${path} (${what}) answered ${answer.status}, expected ${expected}`);
     }
-    rows.push({ path, plain: plain.wireBytes, packed: packed.wireBytes, encoding: packed.headers['content-encoding'] ?? 'none', repeat: repeat.wireBytes });
+    rows.push({
+      path,
+      plain: plain.wireBytes,
+      packed: packed.wireBytes,
+      encoding: packed.headers['content-encoding'] ?? 'none',
+      repeat: repeat.wireBytes,
+      repeatStatus: repeat.status,
+    });
   }
   const total = (key) => rows.reduce((sum, row) => sum + row[key], 0);
   const kb = (bytes) => (bytes / 1000).toFixed(1);
   const head = `${'map load'.padEnd(22)}${'before, each load'.padStart(19)}${'after, first'.padStart(14)}${'after, repeat'.padStart(15)}`;
   console.log(`\nBytes on the wire (kB, headers included) of the map's loads; before = no compression and no validator, as until now\n${head}\n${'-'.repeat(head.length)}`);
   for (const row of rows) {
-    console.log(`${row.path.padEnd(22)}${kb(row.plain).padStart(19)}${`${kb(row.packed)} ${row.encoding}`.padStart(14)}${`${kb(row.repeat)} 304`.padStart(15)}`);
+    console.log(`${row.path.padEnd(22)}${kb(row.plain).padStart(19)}${`${kb(row.packed)} ${row.encoding}`.padStart(14)}${`${kb(row.repeat)} ${row.repeatStatus}`.padStart(15)}`);
   }
   console.log(`${'all four'.padEnd(22)}${kb(total('plain')).padStart(19)}${kb(total('packed')).padStart(14)}${kb(total('repeat')).padStart(15)}`);
   return rows;

@@ -171,3 +171,85 @@ test('a partner marker opens its sheet with its rewards grouped by day', async (
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });
+
+/** The scripts the page has loaded so far, with their text as the web server sends them. */
+async function loadedScripts(page) {
+  const urls = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+      .map((entry) => entry.name),
+  );
+  return Promise.all([...new Set(urls)].map(async (url) => ({ url, text: await (await fetch(url)).text() })));
+}
+
+// Strings only the map's code holds: Leaflet's marker class and the map screen's test id.
+const MAP_CODE = ['leaflet-marker-icon', 'places-map-screen'];
+const holdsMapCode = (script) => MAP_CODE.some((needle) => script.text.includes(needle));
+
+test("the welcome screen loads none of the map's code, which arrives when the map opens", async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.web.url);
+  await waitForPath(page, '/welcome');
+  await page.locator(byTestId('welcome-login')).waitFor();
+  await page.waitForLoadState('networkidle');
+  const atWelcome = await loadedScripts(page);
+  assert.ok(atWelcome.length > 0, 'the welcome screen loaded scripts');
+  assert.deepEqual(atWelcome.filter(holdsMapCode).map((script) => script.url), [], 'no script of the welcome screen holds map code');
+  assert.equal(await page.evaluate(() => typeof window.L), 'undefined', 'Leaflet is not in the page');
+
+  await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
+  await waitForPath(page, '/homemapa');
+  await page.locator('.leaflet-container').waitFor();
+  const seen = new Set(atWelcome.map((script) => script.url));
+  const added = (await loadedScripts(page)).filter((script) => !seen.has(script.url));
+  assert.ok(added.some(holdsMapCode), `the map's code came with the map: ${added.map((script) => script.url).join(', ')}`);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+/** The centre of a marker that nothing covers, with its record's name; null when every one is covered. */
+function uncoveredMarker(page, prefix) {
+  return page.evaluate((start) => {
+    for (const marker of document.querySelectorAll(`[data-testid^="${start}"]`)) {
+      const box = marker.getBoundingClientRect();
+      // The figure's middle: the place's frame sits in the upper half of its box.
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height * 0.4;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight * 0.7) continue;
+      if (document.elementFromPoint(x, y)?.closest('[data-testid]') === marker) return { x, y, name: marker.getAttribute('aria-label'), id: marker.dataset.testid };
+    }
+    return null;
+  }, prefix);
+}
+
+test('a real tap on a marker opens its sheet, and a drag that starts on a marker moves the map instead', async () => {
+  const page = await openMapAt({ latitude: -12.0464, longitude: -77.03 });
+  await page.locator('[data-testid^="pl-"]').first().waitFor({ state: 'attached' });
+  // The first centring flies the map for 900 ms; taps wait until it has settled.
+  await page.waitForTimeout(1500);
+
+  const target = await uncoveredMarker(page, 'pl-');
+  assert.ok(target, 'some place marker is not covered by another');
+  assert.ok(await page.getByRole('button', { name: target.name, exact: true }).count(), `the marker is a button named ${target.name}`);
+  await page.touchscreen.tap(target.x, target.y);
+  const sheet = page.locator(byTestId('place-sheet'));
+  await sheet.waitFor({ state: 'visible' });
+  assert.equal(await sheet.locator(byTestId('place-sheet-name')).innerText(), target.name);
+  await sheet.getByText('Cerrar').click();
+  await sheet.waitFor({ state: 'hidden' });
+
+  const pane = page.locator('.leaflet-map-pane');
+  const before = await pane.evaluate((el) => el.style.transform);
+  const from = await uncoveredMarker(page, 'pl-');
+  assert.ok(from, 'a place marker to drag from');
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 90, from.y + 40, { steps: 5 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  assert.notEqual(await pane.evaluate((el) => el.style.transform), before, 'the drag moved the map');
+  assert.equal(await page.locator(byTestId('place-sheet')).count(), 0, 'no sheet opened after the drag');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});

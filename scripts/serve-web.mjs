@@ -1,9 +1,16 @@
 // Serves the web export with a fallback to index.html for every path (deep links, dynamic ids).
 // Bound to 127.0.0.1. Usable as a module (serveWeb) or from the command line.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+//
+// Text files go out compressed (brotli or gzip, as the browser accepts), each file compressed once and
+// kept while it is unchanged. Files whose name carries their content hash are cached for a year;
+// index.html and the rest are revalidated each time by ETag, which answers 304 when nothing changed.
+import { createHash } from 'node:crypto';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -18,11 +25,92 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ico', '.ttf']);
+// Smaller than this, compressing saves less than it costs.
+const MIN_COMPRESS_BYTES = 1024;
+// Brotli at 9 is within a few per cent of 11 and several times faster on the app's first script.
+const BROTLI_QUALITY = 9;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** `entry-0123…ef.js`, `icon.0123…ef.png`: a name that changes whenever the content does. */
+export const isHashedName = (file) => /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(file);
+
+/** The encoding to send: brotli, else gzip, when the browser lists it with a weight above 0. */
+export function pickEncoding(header = '') {
+  const accepted = new Map();
+  for (const part of String(header).toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const allows = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+const matches = (ifNoneMatch, etag) =>
+  !!ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag.replace(/^W\//, ''));
 
 export function serveWeb({ root, port = 8081, host = '127.0.0.1' }) {
   const base = resolve(root);
   const index = join(base, 'index.html');
-  const server = createServer((req, res) => {
+  // Path → what was read and worked out from it, kept while its size and time stay the same.
+  const files = new Map();
+
+  async function load(file) {
+    const info = await stat(file);
+    const known = files.get(file);
+    if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known;
+    const body = await readFile(file);
+    const entry = {
+      mtimeMs: info.mtimeMs,
+      size: info.size,
+      body,
+      etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`,
+      encoded: new Map(),
+    };
+    files.set(file, entry);
+    return entry;
+  }
+
+  function encoded(entry, encoding) {
+    let pending = entry.encoded.get(encoding);
+    if (!pending) {
+      pending =
+        encoding === 'br'
+          ? brotli(entry.body, {
+              params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: entry.body.length },
+            })
+          : gzipAsync(entry.body, { level: 9 });
+      entry.encoded.set(encoding, pending);
+    }
+    return pending;
+  }
+
+  async function resolveFile(pathname) {
+    // Never leave the export folder, whatever the path says.
+    const candidate = normalize(join(base, pathname));
+    const inside = candidate === base || candidate.startsWith(base + sep);
+    if (inside) {
+      try {
+        if ((await stat(candidate)).isFile()) return candidate;
+      } catch {
+        // Not a file of the export: the app's own router decides what the path shows.
+      }
+    }
+    return index;
+  }
+
+  async function answer(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -30,16 +118,39 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1' }) {
       res.writeHead(400).end();
       return;
     }
-    // Never leave the export folder, whatever the path says.
-    const candidate = normalize(join(base, pathname));
-    const inside = candidate === base || candidate.startsWith(base + sep);
-    const file = inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : index;
-    const hashed = file !== index && /\.[0-9a-f]{16,}\./.test(file);
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    const file = await resolveFile(pathname);
+    let entry;
+    try {
+      entry = await load(file);
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+      return;
+    }
+    const type = extname(file);
+    const headers = {
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
+      'Cache-Control': file !== index && isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: entry.etag,
+    };
+    const compressible = COMPRESSIBLE.has(type) && entry.body.length >= MIN_COMPRESS_BYTES;
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (matches(req.headers['if-none-match'], entry.etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+    const body = encoding ? await encoded(entry, encoding) : entry.body;
+    if (encoding) headers['Content-Encoding'] = encoding;
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  const server = createServer((req, res) => {
+    answer(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
     });
-    createReadStream(file).pipe(res);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -47,7 +158,11 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1' }) {
       const address = server.address();
       resolvePromise({
         url: `http://${host}:${typeof address === 'object' && address ? address.port : port}`,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections?.();
+          }),
       });
     });
   });

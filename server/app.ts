@@ -14,6 +14,7 @@ import { AnswerCache } from './answerCache';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { installErrorHandling } from './errors';
+import { installHttpCache } from './http-cache';
 import { LoginThrottle } from './loginThrottle';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
@@ -164,6 +165,7 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
     immutable: true,
   });
 
+  await installHttpCache(app);
   for (const routes of ROUTES) await app.register(routes);
 
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());

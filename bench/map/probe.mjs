@@ -89,6 +89,8 @@ export function installProbe({ expected, timeoutMs }) {
   };
 
   const markerIcon = (testId) => document.querySelector(`[data-testid="${testId}"]`)?.closest('.leaflet-marker-icon') ?? null;
+  // Where a marker stands: by transform (Leaflet's own markers) or by left and top (the map's marker field).
+  const placeOf = (el) => (el ? `${el.style.transform}|${el.style.left}|${el.style.top}` : '');
   const centreOf = (el) => {
     const box = el.getBoundingClientRect();
     return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
@@ -146,7 +148,7 @@ export function installProbe({ expected, timeoutMs }) {
     try {
       for (;;) {
         const now = await nextFrame();
-        const look = `${pane.style.transform}|${watched?.style.transform}`;
+        const look = `${pane.style.transform}|${placeOf(watched)}`;
         if (animEndAt !== null) {
           still = look === last ? still + 1 : 0;
           if (still >= 2) {
@@ -183,7 +185,7 @@ export function installProbe({ expected, timeoutMs }) {
     const from = performance.now();
     while (still < frames && performance.now() - from < 10000) {
       await nextFrame();
-      const look = `${pane.style.transform}|${watched?.style.transform}|${pane.classList.contains('leaflet-zoom-anim')}`;
+      const look = `${pane.style.transform}|${placeOf(watched)}|${pane.classList.contains('leaflet-zoom-anim')}`;
       still = look === last ? still + 1 : 0;
       last = look;
     }

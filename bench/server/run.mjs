@@ -1,9 +1,13 @@
 // `npm run bench:server`: load on the two busiest reads of the API over a large catalogue, each next
-// to a "constant twin" that answers the same bytes without touching the database, then two
-// redemption races over real HTTP. BENCH_CONNECTIONS (default 64) and BENCH_SECONDS (default 10)
-// set the load; BENCH_WARMUP_SECONDS (default 2) the unmeasured run before each target.
+// to a "constant twin" that answers the same bytes without touching the database, at two sizes (the
+// catalogue and ten times it) so the cost growth shows; the load asks for compressed answers, as a
+// browser does. Then the bytes on the wire of the map's four loads, as the server answered before
+// (no compression, no validator) and now, and two redemption races over real HTTP.
+// BENCH_CONNECTIONS (default 64) and BENCH_SECONDS (default 10) set the load; BENCH_WARMUP_SECONDS
+// (default 2) the unmeasured run before each target; BENCH_SCALES (default "1,10") the sizes.
 import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,11 +29,18 @@ const LOAD_WORKERS = 2;
 // Above autocannon's 10 s default: a slow answer is measured as latency instead of dropped.
 const TIMEOUT_SECONDS = 30;
 
+const SCALES = (process.env.BENCH_SCALES ?? '1,10')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+// At scale 1; every count but the shoppers grows with the scale.
 const PLACE_COUNT = 1000;
 const PARTNER_COUNT = 300;
 const ITEM_COUNT = 1000;
 const SHOPPER_COUNT = 200;
 const REDEMPTION_COUNT = 10000;
+// What a browser sends.
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 const RACE_VISITORS = 60;
 const RACE_STOCK = 3;
 const SOLO_REQUESTS = 50;
@@ -37,7 +48,7 @@ const SOLO_REQUESTS = 50;
 const PASSWORD = 'Clave#Carga2026';
 const DAY_MS = 24 * 3600_000;
 
-const random = randomSource(20260310);
+let random = randomSource(20260310);
 const between = (low, high) => low + random() * (high - low);
 const whole = (low, high) => Math.floor(between(low, high + 1));
 const pick = (list) => list[Math.floor(random() * list.length)];
@@ -59,7 +70,7 @@ const limaLatitude = () => Number(between(-12.25, -11.95).toFixed(5));
 const limaLongitude = () => Number(between(-77.15, -76.9).toFixed(5));
 const time = (hours) => `${String(hours).padStart(2, '0')}:00:00`;
 
-function addCatalogue(sqlite, passwordHash, now) {
+function addCatalogue(sqlite, passwordHash, now, scale) {
   const insertPlace = sqlite.prepare(
     `INSERT INTO places (name, category, address, latitude, longitude, description, short_description, long_description, image, badge_image)
      VALUES (@name, @category, @address, @latitude, @longitude, @description, @short, @long, @image, @badge)`,
@@ -86,7 +97,7 @@ function addCatalogue(sqlite, passwordHash, now) {
   const nowMs = now.getTime();
   sqlite.transaction(() => {
     let firstPlace;
-    for (let n = 1; n <= PLACE_COUNT; n += 1) {
+    for (let n = 1; n <= PLACE_COUNT * scale; n += 1) {
       const code = String(n).padStart(4, '0');
       const short = sentence(whole(130, 170));
       const info = insertPlace.run({
@@ -106,7 +117,7 @@ function addCatalogue(sqlite, passwordHash, now) {
 
     const types = ['restaurant', 'store', 'event_company'];
     const partnerIds = [];
-    for (let n = 1; n <= PARTNER_COUNT; n += 1) {
+    for (let n = 1; n <= PARTNER_COUNT * scale; n += 1) {
       const type = types[n % types.length];
       const { id } = insertPartner.get({
         name: `${{ restaurant: 'Restaurante', store: 'Tienda', event_company: 'Productora' }[type]} aliada ${String(n).padStart(3, '0')}`,
@@ -120,7 +131,7 @@ function addCatalogue(sqlite, passwordHash, now) {
     }
 
     const itemIds = [];
-    for (let n = 1; n <= ITEM_COUNT; n += 1) {
+    for (let n = 1; n <= ITEM_COUNT * scale; n += 1) {
       const useList = random() < 0.7;
       const days = [0, 1, 2, 3, 4, 5, 6].filter(() => random() < 0.6);
       const start = whole(0, 20);
@@ -152,7 +163,7 @@ function addCatalogue(sqlite, passwordHash, now) {
       shopperIds.push(id);
     }
     // Eight weeks back, so part of the counts falls in this week and part before it.
-    for (let n = 0; n < REDEMPTION_COUNT; n += 1) {
+    for (let n = 0; n < REDEMPTION_COUNT * scale; n += 1) {
       const at = new Date(nowMs - random() * 56 * DAY_MS).toISOString();
       insertRedemption.run(pick(shopperIds), pick(itemIds), whole(1, 40) * 25, at);
     }
@@ -166,7 +177,30 @@ async function inject(app, url) {
 }
 
 async function load(url, seconds) {
-  return autocannon({ url, connections: CONNECTIONS, duration: seconds, workers: LOAD_WORKERS, timeout: TIMEOUT_SECONDS });
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: LOAD_WORKERS,
+    timeout: TIMEOUT_SECONDS,
+    headers: { 'accept-encoding': BROWSER_ENCODINGS },
+  });
+}
+
+/** One GET on a fresh connection; the bytes are what the socket read, headers included. */
+function wireGet(base, path, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${base}${path}`, { method: 'GET', headers, agent: false }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => {
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks), wireBytes: req.socket.bytesRead });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 const TARGETS = [
@@ -283,8 +317,44 @@ async function races(base, sqlite, passwordHash, now) {
   return failures;
 }
 
-async function main() {
-  const started = Date.now();
+const MAP_LOADS = ['/places/', '/partners/', '/events/', 'visits'];
+
+/** The map's four loads, as the server answered them before (no compression, no validator) and now. */
+async function wireTable(base, token, userId) {
+  const rows = [];
+  for (const load of MAP_LOADS) {
+    const path = load === 'visits' ? `/visits/user/${userId}` : load;
+    const auth = load === 'visits' ? { authorization: `Bearer ${token}` } : {};
+    const plain = await wireGet(base, path, auth);
+    const packed = await wireGet(base, path, { ...auth, 'accept-encoding': BROWSER_ENCODINGS });
+    const repeat = await wireGet(base, path, { ...auth, 'accept-encoding': BROWSER_ENCODINGS, 'if-none-match': packed.headers.etag ?? '' });
+    for (const [answer, what] of [[plain, 'plain'], [packed, 'compressed'], [repeat, 'repeat']]) {
+      // A repeat load is a 304 when the answer had a validator, else the whole answer again.
+      const expected = what === 'repeat' && packed.headers.etag ? [304] : [200];
+      if (!expected.includes(answer.status)) throw new Error(`GET ${path} (${what}) answered ${answer.status}, expected ${expected}`);
+    }
+    rows.push({
+      path,
+      plain: plain.wireBytes,
+      packed: packed.wireBytes,
+      encoding: packed.headers['content-encoding'] ?? 'none',
+      repeat: repeat.wireBytes,
+      repeatStatus: repeat.status,
+    });
+  }
+  const total = (key) => rows.reduce((sum, row) => sum + row[key], 0);
+  const kb = (bytes) => (bytes / 1000).toFixed(1);
+  const head = `${'map load'.padEnd(22)}${'before, each load'.padStart(19)}${'after, first'.padStart(14)}${'after, repeat'.padStart(15)}`;
+  console.log(`\nBytes on the wire (kB, headers included) of the map's loads; before = no compression and no validator, as until now\n${head}\n${'-'.repeat(head.length)}`);
+  for (const row of rows) {
+    console.log(`${row.path.padEnd(22)}${kb(row.plain).padStart(19)}${`${kb(row.packed)} ${row.encoding}`.padStart(14)}${`${kb(row.repeat)} ${row.repeatStatus}`.padStart(15)}`);
+  }
+  console.log(`${'all four'.padEnd(22)}${kb(total('plain')).padStart(19)}${kb(total('packed')).padStart(14)}${kb(total('repeat')).padStart(15)}`);
+  return rows;
+}
+
+async function measureScale(scale, { races: withRaces }) {
+  random = randomSource(20260310 + scale);
   const work = mkdtempSync(join(tmpdir(), 'vistora-bench-server-'));
   const settings = { ...loadSettings(), dataDir: work, host: '127.0.0.1', port: 0 };
   const db = openDatabase(join(work, 'vistora.sqlite'));
@@ -293,7 +363,7 @@ async function main() {
     const now = new Date();
     await seedIfEmpty(db, settings, now);
     const passwordHash = await hashPassword(PASSWORD);
-    addCatalogue(db.sqlite, passwordHash, now);
+    addCatalogue(db.sqlite, passwordHash, now, scale);
     const rows = db.sqlite
       .prepare(
         `SELECT (SELECT count(*) FROM places) AS places, (SELECT count(*) FROM partners) AS partners,
@@ -304,8 +374,9 @@ async function main() {
 
     // Routes cannot be added once an app is ready, and inject makes it ready: the real answers come
     // from a first app, the twins are added to a second one over the same database.
+    const targets = TARGETS.map((target) => ({ ...target }));
     const probe = await buildApp({ db, settings });
-    for (const target of TARGETS) target.body = await inject(probe, target.path);
+    for (const target of targets) target.body = await inject(probe, target.path);
     await probe.close();
 
     app = await buildApp({ db, settings });
@@ -317,31 +388,28 @@ async function main() {
     app.addHook('onResponse', async (request) => {
       serverMs.get(request.url)?.push(performance.now() - request.benchStart);
     });
-    for (const target of TARGETS) {
+    for (const target of targets) {
       app.get(target.twinPath, async (request, reply) => reply.type('application/json; charset=utf-8').send(target.body));
     }
     await app.listen({ host: settings.host, port: 0 });
     const base = `http://127.0.0.1:${app.server.address().port}`;
     // The twin must answer the probe's bytes; the real size is read again from the listening app.
-    for (const target of TARGETS) {
-      const live = Buffer.from(await (await fetch(`${base}${target.path}`)).arrayBuffer());
-      const twin = Buffer.from(await (await fetch(`${base}${target.twinPath}`)).arrayBuffer());
-      if (twin.length !== target.body.length) throw new Error(`${target.twinPath} answered ${twin.length} bytes, expected ${target.body.length}`);
-      target.liveBytes = live.length;
+    for (const target of targets) {
+      const live = await wireGet(base, target.path);
+      const twin = await wireGet(base, target.twinPath);
+      if (twin.body.length !== target.body.length) throw new Error(`${target.twinPath} answered ${twin.body.length} bytes, expected ${target.body.length}`);
+      target.liveBytes = live.body.length;
+      target.sentBytes = (await wireGet(base, target.path, { 'accept-encoding': BROWSER_ENCODINGS })).body.length;
+      target.twinSentBytes = (await wireGet(base, target.twinPath, { 'accept-encoding': BROWSER_ENCODINGS })).body.length;
     }
 
-    const cpuList = cpus();
-    console.log(`Machine: ${cpuList.length} CPUs (${cpuList[0]?.model.trim() ?? 'unknown'}), Node ${process.version}, ${process.platform}/${process.arch}`);
     console.log(
-      `Load: autocannon, ${CONNECTIONS} connections in ${LOAD_WORKERS} worker threads, ${WARMUP_SECONDS} s warm-up + ${SECONDS} s per target, ${TIMEOUT_SECONDS} s timeout`,
-    );
-    console.log(
-      `Data: ${rows.places} places, ${rows.partners} partners, ${rows.items} store items (${rows.active} active), ${rows.redemptions} redemptions`,
+      `\nSize ${scale}×: ${rows.places} places, ${rows.partners} partners, ${rows.items} store items (${rows.active} active), ${rows.redemptions} redemptions`,
     );
 
     const problems = [];
     const results = [];
-    for (const target of TARGETS) {
+    for (const target of targets) {
       for (const [label, path] of [
         [target.name, target.path],
         [target.twin, target.twinPath],
@@ -352,36 +420,60 @@ async function main() {
         result.serverMs = quantile(serverMs.get(path), 0.5);
         serverMs.delete(path);
         const bad = { errors: result.errors, timeouts: result.timeouts, non2xx: result.non2xx };
-        if (Object.values(bad).some((count) => count > 0)) problems.push(`${label}: ${JSON.stringify(bad)}`);
+        if (Object.values(bad).some((count) => count > 0)) problems.push(`${scale}× ${label}: ${JSON.stringify(bad)}`);
         results.push({ label, path, result });
       }
     }
 
     const byPath = new Map(results.map((entry) => [entry.path, entry.result]));
-    const header = `${'endpoint'.padEnd(28)}${'bytes'.padStart(10)}${'req/s'.padStart(10)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'server ms'.padStart(11)}${'req/s ratio'.padStart(13)}${'p99 ratio'.padStart(11)}`;
-    console.log(`\n${header}\n${'-'.repeat(header.length)}`);
-    for (const target of TARGETS) {
+    const header = `${'endpoint'.padEnd(28)}${'bytes'.padStart(10)}${'sent'.padStart(9)}${'req/s'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'server ms'.padStart(11)}${'req/s ratio'.padStart(13)}${'p99 ratio'.padStart(11)}`;
+    console.log(`${header}\n${'-'.repeat(header.length)}`);
+    const ratios = [];
+    for (const target of targets) {
       const real = byPath.get(target.path);
       const twin = byPath.get(target.twinPath);
-      const line = (label, bytes, r, ratios) =>
-        `${label.padEnd(28)}${String(bytes).padStart(10)}${r.requests.average.toFixed(0).padStart(10)}${r.latency.p50.toFixed(1).padStart(9)}${r.latency.p99.toFixed(1).padStart(9)}${r.serverMs.toFixed(1).padStart(11)}${ratios}`;
-      const ratios = `${(real.requests.average / twin.requests.average).toFixed(2).padStart(13)}${(real.latency.p99 / twin.latency.p99).toFixed(2).padStart(11)}`;
-      console.log(line(target.name, target.liveBytes, real, ratios));
-      console.log(line(`  ${target.twin}`, target.body.length, twin, ''));
+      const line = (label, bytes, sent, r, tail) =>
+        `${label.padEnd(28)}${String(bytes).padStart(10)}${String(sent).padStart(9)}${r.requests.average.toFixed(0).padStart(8)}${r.latency.p50.toFixed(1).padStart(9)}${r.latency.p99.toFixed(1).padStart(9)}${r.serverMs.toFixed(1).padStart(11)}${tail}`;
+      const ratio = { name: target.name, reqs: real.requests.average / twin.requests.average, p99: real.latency.p99 / twin.latency.p99 };
+      ratios.push(ratio);
+      console.log(line(target.name, target.liveBytes, target.sentBytes, real, `${ratio.reqs.toFixed(2).padStart(13)}${ratio.p99.toFixed(2).padStart(11)}`));
+      console.log(line(`  ${target.twin}`, target.body.length, target.twinSentBytes, twin, ''));
     }
-    console.log('server ms: median time from onRequest to onResponse, the CPU an answer costs without the queue');
-    console.log('ratios: real / constant twin (req/s: lower is slower; p99: higher is slower)');
     if (problems.length) console.log(`\nFailed requests under load:\n  ${problems.join('\n  ')}`);
 
-    const raceFailures = await races(base, db.sqlite, passwordHash, new Date());
-    console.log(`\nTotal time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const failures = [...problems, ...raceFailures];
-    if (failures.length) throw new Error(`Server benchmark found problems:\n  ${failures.join('\n  ')}`);
+    const shopper = db.sqlite.prepare("SELECT id FROM users WHERE username = 'comprador001'").get();
+    const token = await signIn(base, 'comprador001');
+    await wireTable(base, token, shopper.id);
+
+    const raceFailures = withRaces ? await races(base, db.sqlite, passwordHash, new Date()) : [];
+    return { scale, ratios, failures: [...problems, ...raceFailures] };
   } finally {
     await app?.close().catch(() => undefined);
     await db.close().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+async function main() {
+  const started = Date.now();
+  const cpuList = cpus();
+  console.log(`Machine: ${cpuList.length} CPUs (${cpuList[0]?.model.trim() ?? 'unknown'}), Node ${process.version}, ${process.platform}/${process.arch}`);
+  console.log(
+    `Load: autocannon, ${CONNECTIONS} connections in ${LOAD_WORKERS} worker threads, ${WARMUP_SECONDS} s warm-up + ${SECONDS} s per target, ${TIMEOUT_SECONDS} s timeout, Accept-Encoding "${BROWSER_ENCODINGS}"`,
+  );
+  console.log('bytes: the answer uncompressed; sent: as sent under load. server ms: median time from onRequest to onResponse,');
+  console.log('the CPU an answer costs without the queue. ratios: real / constant twin (req/s: lower is slower; p99: higher is slower)');
+  const sizes = [];
+  for (const [index, scale] of SCALES.entries()) sizes.push(await measureScale(scale, { races: index === 0 }));
+
+  const head = `${'ratios, real / constant twin'.padEnd(30)}${sizes.map((size) => `${`${size.scale}× req/s`.padStart(11)}${`${size.scale}× p99`.padStart(9)}`).join('')}`;
+  console.log(`\n${head}\n${'-'.repeat(head.length)}`);
+  for (const [index, target] of TARGETS.entries()) {
+    console.log(`${target.name.padEnd(30)}${sizes.map((size) => `${size.ratios[index].reqs.toFixed(2).padStart(11)}${size.ratios[index].p99.toFixed(2).padStart(9)}`).join('')}`);
+  }
+  console.log(`\nTotal time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const failures = sizes.flatMap((size) => size.failures);
+  if (failures.length) throw new Error(`Server benchmark found problems:\n  ${failures.join('\n  ')}`);
 }
 
 main().catch((error) => {

@@ -1,6 +1,9 @@
 // `npm run bench:startup`: how much JavaScript the web app loads and how long its welcome screen takes
 // to be drawn, next to a blank Expo Router app with one screen built the same way. Prints medians of
-// several cold loads and the ratio app/blank. BENCH_RUNS sets the number of loads (default 9).
+// several cold loads and the ratio app/blank, the JavaScript uncompressed and as it travels (both
+// exports are served by `npm start`'s web server, which compresses). Then the JavaScript each main
+// route adds to the start-up's when it opens (the map, the admin's and the company's dashboards),
+// signed in against a stand-in server. BENCH_RUNS sets the number of loads (default 9).
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,10 +11,18 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { serveWeb } from '../../scripts/serve-web.mjs';
-import { REPO_ROOT, chromiumLaunchOptions, exportWeb, findChromium } from '../../scripts/stack.mjs';
+import { signInThroughForm, waitForPath } from '../../e2e/harness.mjs';
+import { REPO_ROOT, chromiumLaunchOptions, demoAccounts, exportWeb, findChromium, freePort, startApiServer } from '../../scripts/stack.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const BLANK_TEXT = 'Hola desde una app vacía';
+const SESSION_KEYS = ['access_token', 'refresh_token', 'role', 'user_id', 'username'];
+// The main routes, each opened cold with its role's session: where it is, and what shows it is drawn.
+const ROUTES = [
+  { name: 'map (visitor)', account: 'visitor', path: '/homemapa', selector: '.leaflet-container' },
+  { name: 'admin dashboard', account: 'admin', path: '/welcomehomeAdmin', selector: '[data-testid="admin-dashboard"]' },
+  { name: 'company dashboard', account: 'company', path: '/welcomeadminempresa', selector: '[data-testid="company-dashboard"]' },
+];
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 const BLANK_FILES = {
@@ -65,8 +76,13 @@ function watchForScreen(selector) {
   requestAnimationFrame(check);
 }
 
-async function coldLoad(browser, url, selector) {
+async function coldLoad(browser, url, selector, { session } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  if (session) {
+    await context.addInitScript((pairs) => {
+      for (const [key, value] of pairs) window.localStorage.setItem(key, value);
+    }, session);
+  }
   await context.route('**/*', (route) =>
     LOCAL_HOSTS.has(new URL(route.request().url()).hostname) ? route.continue() : route.abort('blockedbyclient'),
   );
@@ -78,12 +94,18 @@ async function coldLoad(browser, url, selector) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
 
+  // Per script: its address, the bytes as they travelled and the bytes once decoded.
   const scripts = new Map();
-  cdp.on('Network.responseReceived', ({ requestId, type }) => {
-    if (type === 'Script') scripts.set(requestId, 0);
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    if (type === 'Script') scripts.set(requestId, { url: response.url, wire: 0, decoded: 0 });
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const script = scripts.get(requestId);
+    if (script) script.decoded += dataLength;
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    if (scripts.has(requestId)) scripts.set(requestId, encodedDataLength);
+    const script = scripts.get(requestId);
+    if (script) script.wire = encodedDataLength;
   });
 
   await page.goto(url);
@@ -95,9 +117,29 @@ async function coldLoad(browser, url, selector) {
   }
   const drawnMs = await page.evaluate(() => window.__drawnAt);
   await page.waitForLoadState('networkidle');
-  const jsBytes = [...scripts.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const loaded = [...scripts.values()];
   await context.close();
-  return { drawnMs, jsBytes };
+  if (errors.length) throw new Error(`${url}: page errors: ${errors.join('; ')}`);
+  return {
+    drawnMs,
+    jsBytes: loaded.reduce((sum, script) => sum + script.decoded, 0),
+    wireBytes: loaded.reduce((sum, script) => sum + script.wire, 0),
+    scripts: loaded.map((script) => ({ name: new URL(script.url).pathname.split('/').pop(), decoded: script.decoded, wire: script.wire })),
+  };
+}
+
+/** Signs in through the form once and keeps what the app stored. */
+async function sessionOf(browser, webUrl, account) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await signInThroughForm(page, webUrl, account);
+    await waitForPath(page, ROUTES.find((route) => route.account === account.key).path, 30000);
+    const stored = await page.evaluate((keys) => keys.map((key) => [key, window.localStorage.getItem(key)]), SESSION_KEYS);
+    return stored.filter(([, value]) => value !== null);
+  } finally {
+    await context.close();
+  }
 }
 
 const median = (values) => {
@@ -122,7 +164,9 @@ async function main() {
     console.log('Building the web export of the app and of a blank Expo Router app ...');
     const appOut = join(work, 'app-web');
     const blankOut = join(work, 'blank-web');
-    await exportWeb({ outDir: appOut });
+    const api = await startApiServer({ port: await freePort(), dataDir: join(work, 'data') });
+    closers.push(api.stop);
+    await exportWeb({ outDir: appOut, apiUrl: api.url });
     // The blank app lives in a new folder each time, so its Metro cache goes with it.
     await exportWeb({ outDir: blankOut, projectRoot: blankDir, cacheDir: join(work, 'metro-cache') });
 
@@ -149,24 +193,52 @@ async function main() {
     const [app, blank] = targets.map((target) => ({
       drawnMs: median(target.samples.map((sample) => sample.drawnMs)),
       jsKiB: median(target.samples.map((sample) => sample.jsBytes)) / 1024,
+      wireKiB: median(target.samples.map((sample) => sample.wireBytes)) / 1024,
       drawnRange: [Math.min(...target.samples.map((s) => s.drawnMs)), Math.max(...target.samples.map((s) => s.drawnMs))],
+      scripts: target.samples[target.samples.length - 1].scripts,
     }));
 
     const row = (label, a, b, digits) =>
-      `${label.padEnd(28)}${a.toFixed(digits).padStart(10)}${b.toFixed(digits).padStart(10)}${(a / b).toFixed(2).padStart(11)}`;
+      `${label.padEnd(36)}${a.toFixed(digits).padStart(10)}${b.toFixed(digits).padStart(10)}${(a / b).toFixed(2).padStart(11)}`;
     console.log(`\nWeb startup, median of ${RUNS} cold loads (fresh context, cache off, 390x844, headless Chromium)`);
-    console.log(`${''.padEnd(28)}${'app'.padStart(10)}${'blank'.padStart(10)}${'app/blank'.padStart(11)}`);
-    console.log(row('JavaScript loaded (KiB)', app.jsKiB, blank.jsKiB, 1));
+    console.log(`${''.padEnd(36)}${'app'.padStart(10)}${'blank'.padStart(10)}${'app/blank'.padStart(11)}`);
+    console.log(row('JavaScript loaded, uncompressed (KiB)', app.jsKiB, blank.jsKiB, 1));
+    console.log(row('JavaScript on the wire (KiB)', app.wireKiB, blank.wireKiB, 1));
     console.log(row('Welcome screen drawn (ms)', app.drawnMs, blank.drawnMs, 0));
     console.log(
       `drawn range (ms): app ${app.drawnRange.map((v) => v.toFixed(0)).join('-')}, blank ${blank.drawnRange.map((v) => v.toFixed(0)).join('-')}`,
     );
+    console.log(`scripts of the welcome screen: ${app.scripts.map((script) => `${script.name.replace(/-[0-9a-f]{16,}\.js$/, '')} ${(script.decoded / 1024).toFixed(1)}`).join(', ')} (KiB)`);
+
+    // What each main route adds to the start-up's scripts when it is opened cold, signed in.
+    const accounts = await demoAccounts();
+    const start = new Set(app.scripts.map((script) => script.name));
+    const appTarget = targets[0];
+    const routes = [];
+    for (const route of ROUTES) {
+      const session = await sessionOf(browser, appTarget.url, { ...accounts[route.account], key: route.account });
+      const loads = [];
+      for (let run = 0; run < Math.min(RUNS, 3); run += 1) loads.push(await coldLoad(browser, `${appTarget.url}${route.path}`, route.selector, { session }));
+      const added = (sample) => sample.scripts.filter((script) => !start.has(script.name));
+      const last = added(loads[loads.length - 1]);
+      routes.push({
+        ...route,
+        addedKiB: median(loads.map((sample) => added(sample).reduce((sum, script) => sum + script.decoded, 0))) / 1024,
+        addedWireKiB: median(loads.map((sample) => added(sample).reduce((sum, script) => sum + script.wire, 0))) / 1024,
+        chunks: last.map((script) => script.name.replace(/-[0-9a-f]{16,}\.js$/, '')),
+      });
+    }
+    console.log(`\nJavaScript a route adds to the start-up's when it opens (cold, signed in; median of ${Math.min(RUNS, 3)} loads)`);
+    console.log(`${'route'.padEnd(20)}${'KiB'.padStart(8)}${'on wire'.padStart(9)}  chunks`);
+    for (const route of routes) {
+      console.log(`${route.name.padEnd(20)}${route.addedKiB.toFixed(1).padStart(8)}${route.addedWireKiB.toFixed(1).padStart(9)}  ${route.chunks.join(', ')}`);
+    }
 
     const outDir = join(REPO_ROOT, 'bench', 'startup', 'out');
     mkdirSync(outDir, { recursive: true });
     writeFileSync(
       join(outDir, 'latest.json'),
-      JSON.stringify({ runs: RUNS, chromium: browser.version(), app, blank, samples: Object.fromEntries(targets.map((t) => [t.name, t.samples])) }, null, 2),
+      JSON.stringify({ runs: RUNS, chromium: browser.version(), app, blank, routes, samples: Object.fromEntries(targets.map((t) => [t.name, t.samples])) }, null, 2),
     );
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);

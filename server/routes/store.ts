@@ -237,8 +237,13 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
       const rows = await answers.get(`store-active:${partner}`, () =>
         activeItems.all({ partner }).map((row) => ({ row, days: itemDays(row.days_of_week, row.day_of_week) })),
       );
-      const open = rows.map(({ row, days }) => isOpen({ days, windowStart: row.window_start, windowEnd: row.window_end }, moment));
-      const key = `store-available:${partner}:${week}:${open.map(Number).join('')}`;
+      // Which windows are open can only change from one second to the next: worked out once a second
+      // (the clock reads whole seconds), not for every request, which with ten thousand items is most of its cost.
+      const { open, openKey } = await answers.get(`store-open:${partner}:${moment.weekday}:${moment.seconds}`, () => {
+        const flags = rows.map(({ row, days }) => isOpen({ days, windowStart: row.window_start, windowEnd: row.window_end }, moment));
+        return { open: flags, openKey: flags.map(Number).join('') };
+      });
+      const key = `store-available:${partner}:${week}:${openKey}`;
       const body = await answers.get(key, () => {
         const partners = partnersById(partner);
         const counts = new Map(countsByItem.all(week).map((count) => [count.item_id, count]));

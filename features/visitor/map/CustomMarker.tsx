@@ -5,15 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MarkerPicture } from '@/components/MarkerPicture';
 import { type } from '@/core/theme';
 
-const MARGIN = 15;
-const FRAME = 30;
-const DOT = 9;
+import { PLACE_FIGURE } from './markerLooks';
 
-/** The figure's whole box, margins included: the part a finger can press. */
-export const CUSTOM_MARKER_SIZE = { width: MARGIN + FRAME + MARGIN, height: MARGIN + FRAME + DOT + MARGIN };
-
-/** The red dot's bottom edge, as a share of the figure's height: the point that sits on the place. */
-export const CUSTOM_MARKER_ANCHOR = { x: 0.5, y: (MARGIN + FRAME + DOT) / (MARGIN + FRAME + DOT + MARGIN) };
+const { margin: MARGIN, frame: FRAME, dot: DOT } = PLACE_FIGURE;
 
 export interface CustomMarkerProps {
   image: string;

@@ -2,16 +2,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LivePulse } from './LivePulse';
 import { type } from '@/core/theme';
 
-export const LIVE_RED = '#E53935';
-export const EVENT_ORANGE = '#FB8C00';
-const DISC = 30;
-const NAME_WIDTH = 120;
+import { LivePulse } from './LivePulse';
+import { EVENT_FIGURE, EVENT_ORANGE, LIVE_RED } from './markerLooks';
 
-/** The figure's box: the disc, and the one-line name under it. */
-export const EVENT_MARKER_SIZE = { width: NAME_WIDTH, height: DISC + 18 };
+const { disc: DISC, nameWidth: NAME_WIDTH } = EVENT_FIGURE;
 
 export const EventMarker = memo(function EventMarker({ name, live }: { name?: string | null; live: boolean }) {
   return (

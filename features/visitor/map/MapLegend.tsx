@@ -2,9 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, shadow, type } from '@/core/theme';
 
-import { EVENT_ORANGE, LIVE_RED } from './EventMarker';
-
-export const PARTNER_ICON = require('@/assets/images/partner.png');
+import { EVENT_ORANGE, LIVE_RED, PARTNER_ICON } from './markerLooks';
 
 export function MapLegend() {
   return (

@@ -10,7 +10,7 @@ import { capitalizeWords, formatSoles } from '@/core/format';
 import type { Event, Place } from '@/core/records';
 import { colors, radius, type } from '@/core/theme';
 
-import { EVENT_ORANGE, LIVE_RED } from './EventMarker';
+import { EVENT_ORANGE, LIVE_RED } from './markerLooks';
 import { VALIDATION_RADIUS_M } from './mapRules';
 
 function Pill({ text, color, testID }: { text: string; color: string; testID: string }) {

@@ -1,6 +1,6 @@
 // The map's pure rules: partner positions, which events show, the visitor's visit figures, the
 // points estimate and the partner icon size.
-import { asObject, numberOf, present, textOf, type Event, type Partner, type Visit } from '@/core/records';
+import { asObject, numberOf, present, textOf, type Event, type Partner, type Place, type Visit } from '@/core/records';
 
 export const VALIDATION_RADIUS_M = 100;
 
@@ -117,6 +117,10 @@ export function isVisited(visited: ReadonlySet<number>, placeId: number | null |
   if (!placeId) return false;
   return visited.has(Number(placeId));
 }
+
+/** Visited by the visitor's own history, or so marked by the server's answer. */
+export const isPlaceVisited = (visited: ReadonlySet<number>, place: Pick<Place, 'id' | 'is_visited'>): boolean =>
+  isVisited(visited, place.id) || place.is_visited === true;
 
 /** Partner pictures shrink as the visitor zooms out, between 18 and 40 points. */
 export function partnerSizeFromDelta(latitudeDelta?: number | null): number {

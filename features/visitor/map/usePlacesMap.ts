@@ -19,12 +19,19 @@ import {
   type MapPartner,
   type VisitStats,
 } from './mapRules';
+import { createArrivalGate } from './arrivalGate';
 import type { ValidationContext } from './validation.types';
 
 export const EVENT_PRUNE_MS = 30000;
 export const EVENT_RELOAD_MS = 60000;
 export const VISITS_POLL_MS = 30000;
 export const REFRESH_AFTER_VALIDATION_MS = 1000;
+/**
+ * The first places, partners and events are drawn together: on the web each drawing of the markers is
+ * a layout of up to a thousand elements, and one costs less than three. None waits longer than this
+ * for the others.
+ */
+export const FIRST_DRAW_WAIT_MS = 300;
 const CENTRE_SPAN = 0.005;
 const CENTRE_MS = 900;
 
@@ -82,38 +89,59 @@ export function usePlacesMap() {
     [replaceVisited, setStats],
   );
 
-  const fetchEvents = useCallback(async () => {
+  // `show` puts the answer on screen; the first load hands it to the first-draw gate.
+  const fetchEvents = useCallback(async (show: (apply: () => void) => void = (apply) => open.current && apply()) => {
+    let apply: () => void = () => undefined;
     try {
       const answer = await apiRequest<unknown>('/events/');
-      if (open.current && Array.isArray(answer.data)) setEvents(listOf(answer.data, readEvent).filter((event) => isEventVisible(event)));
+      if (Array.isArray(answer.data)) {
+        const list = listOf(answer.data, readEvent).filter((event) => isEventVisible(event));
+        apply = () => setEvents(list);
+      }
     } catch {
       // Keep the previous list.
     }
+    show(apply);
   }, []);
 
   useEffect(() => {
     open.current = true;
     const timers = laterTimers.current;
 
+    const firstDraw = createArrivalGate(3, FIRST_DRAW_WAIT_MS);
+    const show = (apply: () => void) =>
+      firstDraw.arrive(() => {
+        if (open.current) apply();
+      });
     (async () => {
+      let apply: () => void = () => undefined;
       try {
         const answer = await apiRequest<unknown>('/places/');
         // A malformed element is dropped; the rest of the list still shows.
-        if (open.current && Array.isArray(answer.data)) setPlaces(listOf(answer.data, readPlace));
+        if (Array.isArray(answer.data)) {
+          const list = listOf(answer.data, readPlace);
+          apply = () => setPlaces(list);
+        }
       } catch {
         // Keep what the list had.
       }
+      show(apply);
     })();
     (async () => {
+      let apply: () => void = () => undefined;
       try {
         const answer = await apiRequest('/partners/', { accept: true });
-        if (open.current && answer.ok) setPartners(normalizePartners(answer.data));
+        if (answer.ok) {
+          const list = normalizePartners(answer.data);
+          apply = () => setPartners(list);
+        }
       } catch {
         // Keep what the list had.
       }
+      show(apply);
     })();
-    // Started like the other loads: none of them waits for another.
-    Promise.resolve().then(fetchEvents);
+    // Started like the other loads: none of them waits for another to start.
+    Promise.resolve().then(() => fetchEvents(show));
 
     let watch: PositionWatch | null = null;
     (async () => {
@@ -142,11 +170,12 @@ export function usePlacesMap() {
       });
       setSelectedEvent((current) => (current && !isEventVisible(current, now) ? null : current));
     }, EVENT_PRUNE_MS);
-    const reload = setInterval(fetchEvents, EVENT_RELOAD_MS);
+    const reload = setInterval(() => fetchEvents(), EVENT_RELOAD_MS);
     const poll = setInterval(() => refreshVisits(true), VISITS_POLL_MS);
 
     return () => {
       open.current = false;
+      firstDraw.cancel();
       clearInterval(prune);
       clearInterval(reload);
       clearInterval(poll);

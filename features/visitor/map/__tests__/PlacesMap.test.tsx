@@ -6,6 +6,8 @@ import { writeKeys } from '@/core/session';
 import { clearStore, mockFetch, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
+import { FIRST_DRAW_WAIT_MS } from '../usePlacesMap';
+
 const maps = jest.requireMock('react-native-maps') as { __mounted: string[]; __cameraMoves: { region: unknown; duration: number }[] };
 
 // 10:00 in Lima, 15:00 UTC.
@@ -137,6 +139,51 @@ describe('opening the map', () => {
     expect(Location.watchPositionAsync).not.toHaveBeenCalled();
     expect(screen.queryByTestId('own-position')).toBeNull();
     expect(maps.__cameraMoves).toEqual([]);
+  });
+});
+
+describe('the first draw', () => {
+  // A list held back by the test: it answers when `release` is called.
+  function heldEvents() {
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const network = mockFetch(async (request: SeenRequest) => {
+      const path = request.url.replace(/^https?:\/\/[^/]+/, '');
+      if (path === '/places/') return { json: PLACES };
+      if (path === '/partners/') return { json: PARTNERS };
+      if (path === '/events/') {
+        await answered;
+        return { json: EVENTS };
+      }
+      if (path.startsWith('/visits/user/')) return { json: [] };
+      return { status: 404, json: { detail: 'No encontrado' } };
+    });
+    return { network, release };
+  }
+
+  it('draws the places, partners and events together once the last list is in', async () => {
+    const { release } = heldEvents();
+    renderApp('/homemapa');
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS - 50));
+    expect(screen.queryByTestId('pl-1')).toBeNull();
+    expect(screen.queryByTestId('pt-7-18')).toBeNull();
+
+    await act(async () => release());
+    expect(screen.getByTestId('pl-1')).toBeTruthy();
+    expect(screen.getByTestId('pt-7-18')).toBeTruthy();
+    expect(screen.getByTestId('ev-31')).toBeTruthy();
+  });
+
+  it('does not let a slow list hold the others longer than the wait, and draws it when it comes', async () => {
+    const { release } = heldEvents();
+    renderApp('/homemapa');
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS));
+    expect(screen.getByTestId('pl-1')).toBeTruthy();
+    expect(screen.getByTestId('pt-7-18')).toBeTruthy();
+    expect(screen.queryByTestId('ev-31')).toBeNull();
+
+    await act(async () => release());
+    expect(screen.getByTestId('ev-31')).toBeTruthy();
   });
 });
 

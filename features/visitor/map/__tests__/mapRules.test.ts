@@ -4,6 +4,7 @@ import {
   expectedPointsForNextVisit,
   hasVisitedToday,
   isEventVisible,
+  isPlaceVisited,
   isVisited,
   normalizePartners,
   partnerSizeFromDelta,
@@ -112,6 +113,15 @@ describe('visit figures', () => {
     [4, false],
   ])('place %p is visited: %s', (id, expected) => {
     expect(isVisited(new Set([3]), id as number)).toBe(expected);
+  });
+
+  it.each([
+    ['in the history', { id: 3 }, true],
+    ['marked by the server', { id: 4, is_visited: true }, true],
+    ['in neither', { id: 4, is_visited: false }, false],
+    ['with no mark at all', { id: 5, is_visited: null }, false],
+  ])('a place %s is shown visited: %s', (_case, place, expected) => {
+    expect(isPlaceVisited(new Set([3]), place)).toBe(expected);
   });
 
   it('compares visited sets by their members', () => {

@@ -1,0 +1,360 @@
+// The web map on Leaflet, loaded by MapView's web face as a chunk of its own (see engine.ts). A single
+// marker is a Leaflet marker whose icon element hosts the figure's views through a portal; many markers
+// are plain DOM in one layer (MarkerField).
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { Circle, MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { View } from 'react-native';
+
+import { MAP_TILE_URL } from '@/core/settings';
+import { colors } from '@/core/theme';
+
+import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from '../MapView.types';
+import type { FieldMarker, MarkerFieldProps } from './MarkerField';
+import { sharedClass } from './sharedClasses';
+
+const boundsOf = (region: Region): L.LatLngBoundsExpression => [
+  [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
+  [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
+];
+
+function regionOf(map: L.Map): Region {
+  const bounds = map.getBounds();
+  const centre = bounds.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+/** Hands the map to the outer handle and reports finished moves. */
+function MapBridge({ onMap, onMoveEnd }: { onMap: (map: L.Map) => void; onMoveEnd: (region: Region) => void }) {
+  const map = useMap();
+  const report = useRef(onMoveEnd);
+  useEffect(() => {
+    report.current = onMoveEnd;
+  });
+  useEffect(() => {
+    onMap(map);
+    const onEnd = () => report.current(regionOf(map));
+    map.on('moveend', onEnd);
+    return () => {
+      map.off('moveend', onEnd);
+    };
+  }, [map, onMap]);
+  return null;
+}
+
+export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
+  { initialRegion, onRegionChangeComplete, style, testID, children },
+  ref,
+) {
+  const mapRef = useRef<L.Map | null>(null);
+  // A move asked for before Leaflet has made its map waits for it.
+  const waiting = useRef<[Region, number] | null>(null);
+  const [initialBounds] = useState(() => boundsOf(initialRegion));
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (region, durationMs) => {
+      if (mapRef.current) mapRef.current.flyToBounds(boundsOf(region), { duration: durationMs / 1000 });
+      else waiting.current = [region, durationMs];
+    },
+  }));
+  const [onMap] = useState(() => (map: L.Map) => {
+    mapRef.current = map;
+    const move = waiting.current;
+    waiting.current = null;
+    if (move) map.flyToBounds(boundsOf(move[0]), { duration: move[1] / 1000 });
+  });
+
+  return (
+    // Leaflet's panes carry z-indexes of 400 to 700; a stacking context of its own keeps them under sheets and dialogs.
+    <View style={[style, { zIndex: 0 }]} testID={testID}>
+      <MapContainer
+        bounds={initialBounds}
+        zoomControl={false}
+        // Sliding a thousand figures along with the zoom costs more than it shows; they reappear in place.
+        markerZoomAnimation={false}
+        style={{ height: '100%', width: '100%' }}
+      >
+        <TileLayer url={MAP_TILE_URL} attribution="&copy; OpenStreetMap" />
+        <MapBridge onMap={onMap} onMoveEnd={(region) => onRegionChangeComplete?.(region)} />
+        {children}
+      </MapContainer>
+    </View>
+  );
+});
+
+type FlatMarkerInternals = L.Marker & { _icon?: HTMLElement & { _leaflet_pos?: L.Point }; _zIndex: number; _resetZIndex(): void };
+
+// Leaflet places markers with translate3d, which gives every figure a compositing layer of its own; with
+// a thousand markers the browser spends its frames managing layers. A 2D translate keeps them in one.
+const FlatMarker = L.Marker.extend({
+  _setPos(this: FlatMarkerInternals, pos: L.Point) {
+    const icon = this._icon;
+    if (icon) {
+      icon._leaflet_pos = pos;
+      icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
+  },
+}) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+
+function PlainPin({ color }: { color: string }) {
+  return (
+    <div
+      style={{
+        width: 22,
+        height: 22,
+        borderRadius: '50% 50% 50% 0',
+        background: color,
+        border: '2px solid #fff',
+        transform: 'rotate(-45deg)',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.35)',
+        marginBottom: 4,
+      }}
+    />
+  );
+}
+
+const PIN_SIZE = { width: 26, height: 30 };
+
+export function MapMarker({ testID, coordinate, zIndex = 0, title, label, size, anchor, pinColor, onPress, children }: MapMarkerProps) {
+  const map = useMap();
+  const [host] = useState(() => document.createElement('div'));
+  const marker = useRef<L.Marker | null>(null);
+  const press = useRef(onPress);
+  useEffect(() => {
+    press.current = onPress;
+  });
+  const { latitude, longitude } = coordinate;
+  const box = size ?? (children ? undefined : PIN_SIZE);
+  const x = anchor?.x ?? 0.5;
+  const y = anchor?.y ?? 1;
+
+  useEffect(() => {
+    // With a known box the marker element is the figure's own size, anchored at the given point.
+    const icon = box
+      ? L.divIcon({ html: host, className: 'vistora-marker', iconSize: [box.width, box.height], iconAnchor: [x * box.width, y * box.height] })
+      : L.divIcon({ html: host, className: 'vistora-marker', iconSize: [0, 0] });
+    // Leaflet stacks markers by their screen row; the offset keeps whole kinds above one another.
+    const created = new FlatMarker([latitude, longitude], { icon, title, keyboard: false, zIndexOffset: zIndex * 10000 });
+    created.on('click', () => press.current?.());
+    created.addTo(map);
+    marker.current = created;
+    return () => {
+      created.remove();
+      marker.current = null;
+    };
+    // Position and stacking are updated in place below; the marker itself lives as long as this component.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, host]);
+
+  useEffect(() => {
+    marker.current?.setLatLng([latitude, longitude]);
+  }, [latitude, longitude]);
+  useEffect(() => {
+    marker.current?.setZIndexOffset(zIndex * 10000);
+  }, [zIndex]);
+
+  const figure: ReactNode = children ?? <PlainPin color={pinColor ?? colors.blue} />;
+  const name = label ?? title;
+  return createPortal(
+    <div
+      data-testid={testID}
+      role="button"
+      aria-label={name}
+      style={
+        box
+          ? { width: box.width, height: box.height, display: 'flex', alignItems: 'flex-start', justifyContent: 'center', cursor: 'pointer' }
+          : { position: 'absolute', left: 0, top: 0, transform: `translate(${-x * 100}%, ${-y * 100}%)`, cursor: 'pointer' }
+      }
+    >
+      {figure}
+    </div>,
+    host,
+  );
+}
+
+export function MapCircle({ center, radius, strokeWidth, strokeColor, fillColor }: MapCircleProps) {
+  return (
+    <Circle
+      center={[center.latitude, center.longitude]}
+      radius={radius}
+      pathOptions={{ color: strokeColor, weight: strokeWidth, opacity: 1, fillColor, fillOpacity: 1 }}
+      interactive={false}
+    />
+  );
+}
+
+interface FieldEntry {
+  element: HTMLElement;
+  marker: FieldMarker;
+  latlng: L.LatLng;
+}
+
+// Leaflet's own marker classes: placed at the top left of the pane and pressable.
+const FIELD_MARKER_CLASS = 'leaflet-marker-icon leaflet-interactive vistora-marker';
+
+/**
+ * Markers as plain elements in one container of the marker pane. Elements are kept by key: a marker
+ * whose key stays keeps its element (redrawn only when its look changes), a new key makes a new one.
+ * One click listener serves them all.
+ */
+class MarkerFieldLayer extends L.Layer {
+  private entries = new Map<string, FieldEntry>();
+  private byElement = new WeakMap<Element, FieldEntry>();
+  private markers: readonly FieldMarker[] = [];
+  private container: HTMLElement | null = null;
+  private frame = 0;
+
+  onAdd(map: L.Map) {
+    const container = L.DomUtil.create('div', 'vistora-marker-field', this.getPane('markerPane'));
+    L.DomEvent.on(container, 'click', this.onClick, this);
+    this.container = container;
+    this.scheduleSync();
+    return this;
+  }
+
+  onRemove() {
+    L.Util.cancelAnimFrame(this.frame);
+    this.frame = 0;
+    if (this.container) {
+      L.DomEvent.off(this.container, 'click', this.onClick, this);
+      this.container.remove();
+    }
+    this.container = null;
+    this.entries.clear();
+    this.byElement = new WeakMap();
+    return this;
+  }
+
+  getEvents() {
+    return { zoom: this.placeAll, viewreset: this.placeAll };
+  }
+
+  setMarkers(markers: readonly FieldMarker[]) {
+    this.markers = markers;
+    this.scheduleSync();
+  }
+
+  // The map's lists arrive one by one, each a render of the screen; the page is brought up to date once
+  // a frame, so lists that land together cost the browser one layout of the markers, not one each.
+  private scheduleSync() {
+    if (this.frame || !this.container) return;
+    this.frame = L.Util.requestAnimFrame(() => {
+      this.frame = 0;
+      if (this._map) this.sync(this._map);
+    });
+  }
+
+  private sync(map: L.Map) {
+    const container = this.container;
+    if (!container) return;
+    const seen = new Set<string>();
+    // New elements go in together, so the page takes one insertion, not one per marker.
+    const added = document.createDocumentFragment();
+    for (const marker of this.markers) {
+      if (seen.has(marker.key)) continue;
+      seen.add(marker.key);
+      const entry = this.entries.get(marker.key);
+      if (!entry) {
+        const latlng = L.latLng(marker.coordinate.latitude, marker.coordinate.longitude);
+        const element = createFieldElement(marker, map.latLngToLayerPoint(latlng).round());
+        const created: FieldEntry = { element, marker, latlng };
+        this.entries.set(marker.key, created);
+        this.byElement.set(element, created);
+        added.appendChild(element);
+        continue;
+      }
+      const previous = entry.marker;
+      entry.marker = marker;
+      if (previous.look !== marker.look) redraw(entry.element, marker);
+      if (previous.label !== marker.label) entry.element.setAttribute('aria-label', marker.label);
+      if (previous.coordinate.latitude !== marker.coordinate.latitude || previous.coordinate.longitude !== marker.coordinate.longitude || previous.zIndex !== marker.zIndex) {
+        entry.latlng = L.latLng(marker.coordinate.latitude, marker.coordinate.longitude);
+        place(map, entry);
+      }
+    }
+    for (const [key, entry] of this.entries) {
+      if (seen.has(key)) continue;
+      entry.element.remove();
+      this.entries.delete(key);
+    }
+    container.appendChild(added);
+  }
+
+  private placeAll() {
+    const map = this._map;
+    if (!map) return;
+    for (const entry of this.entries.values()) place(map, entry);
+  }
+
+  private onClick(event: Event) {
+    const target = event.target instanceof Element ? event.target.closest('.vistora-marker') : null;
+    const entry = target ? this.byElement.get(target) : undefined;
+    if (!entry) return;
+    L.DomEvent.stopPropagation(event);
+    // A drag that started on a marker was a pan, not a press.
+    if ((this._map?.dragging as (L.Handler & { moved?(): boolean }) | undefined)?.moved?.()) return;
+    entry.marker.onPress();
+  }
+}
+
+function redraw(element: HTMLElement, marker: FieldMarker) {
+  const inside = marker.draw();
+  if (inside) element.replaceChildren(inside);
+  else element.replaceChildren();
+}
+
+function createFieldElement(marker: FieldMarker, pos: L.Point): HTMLElement {
+  const element = document.createElement('div');
+  element.dataset.testid = marker.testID;
+  element.setAttribute('role', 'button');
+  element.setAttribute('aria-label', marker.label);
+  if (marker.title) element.title = marker.title;
+  const { width, height } = marker.size;
+  // The box is a class shared by every marker of that size; only the position is the element's own.
+  const box = sharedClass(
+    'vistora-box',
+    `width: ${width}px; height: ${height}px; margin: ${-Math.round(marker.anchor.y * height)}px 0 0 ${-Math.round(marker.anchor.x * width)}px;`,
+  );
+  element.className = `${FIELD_MARKER_CLASS} ${marker.figureClass} ${box}`;
+  element.style.cssText = `left: ${pos.x}px; top: ${pos.y}px; z-index: ${stackOf(marker, pos)}`;
+  const inside = marker.draw();
+  if (inside) element.appendChild(inside);
+  return element;
+}
+
+// Lower on the screen is drawn over higher, as Leaflet stacks its markers; kinds stay above one another.
+const stackOf = (marker: FieldMarker, pos: L.Point) => String(pos.y + marker.zIndex * 10000);
+
+// Placed by left and top rather than a transform: a thousand transforms are a thousand nodes the browser
+// walks and paints apart on every frame, a moved box is only moved.
+function place(map: L.Map, { element, marker, latlng }: FieldEntry) {
+  const pos = map.latLngToLayerPoint(latlng).round();
+  element.style.left = `${pos.x}px`;
+  element.style.top = `${pos.y}px`;
+  element.style.zIndex = stackOf(marker, pos);
+}
+
+export function MarkerField({ markers }: MarkerFieldProps) {
+  const map = useMap();
+  const [layer] = useState(() => new MarkerFieldLayer());
+  // The list is handed over as soon as it is committed; the layer builds the elements at the next frame.
+  useLayoutEffect(() => {
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, layer]);
+  useLayoutEffect(() => {
+    layer.setMarkers(markers);
+  }, [layer, markers]);
+  return null;
+}

@@ -4,7 +4,10 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumLaunchOptions, findChromium } from '../scripts/stack.mjs';
+import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, VIEWPORT, waitForPath } from './harness.mjs';
 
 // A JPEG's first bytes are all the server looks at.
 const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
@@ -252,4 +255,42 @@ test('a real tap on a marker opens its sheet, and a drag that starts on a marker
   assert.equal(await page.locator(byTestId('place-sheet')).count(), 0, 'no sheet opened after the drag');
   assert.deepEqual(page.errors, []);
   await page.context().close();
+});
+
+test('opening the map again loads an unchanged place list as a 304', async () => {
+  // Playwright's request routing turns the browser's HTTP cache off, so this page keeps other hosts away
+  // by name resolution instead: nothing but this machine resolves.
+  const browser = await chromium.launch({
+    ...chromiumLaunchOptions(findChromium()),
+    args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'es-PE' });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
+    await waitForPath(page, '/homemapa');
+    const allDrawn = () =>
+      page.waitForFunction((n) => document.querySelectorAll('[data-testid^="pl-"]').length === n, places.length, { timeout: 15000 });
+    await allDrawn();
+
+    // The status lines as they came over the network: the page itself sees a revalidated answer as its 200.
+    // The two events of a request come in either order, so they are matched once the page is drawn.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const urls = new Map();
+    const statuses = new Map();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
+    cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => statuses.set(requestId, statusCode));
+    const placeListStatuses = () =>
+      [...statuses].filter(([requestId]) => urls.has(requestId) && new URL(urls.get(requestId)).pathname === '/places/').map(([, status]) => status);
+    await page.reload();
+    await waitForPath(page, '/homemapa');
+    await allDrawn();
+    assert.deepEqual(placeListStatuses(), [304], 'the repeat load of the list is a 304');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
 });

@@ -276,6 +276,7 @@ class MarkerFieldLayer extends L.Layer {
       entry.marker = marker;
       if (previous.look !== marker.look) redraw(entry.element, marker);
       if (previous.label !== marker.label) entry.element.setAttribute('aria-label', marker.label);
+      if (previous.title !== marker.title) entry.element.title = marker.title ?? '';
       if (previous.coordinate.latitude !== marker.coordinate.latitude || previous.coordinate.longitude !== marker.coordinate.longitude || previous.zIndex !== marker.zIndex) {
         entry.latlng = L.latLng(marker.coordinate.latitude, marker.coordinate.longitude);
         place(map, entry);

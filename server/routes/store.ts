@@ -239,11 +239,11 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
       );
       // Which windows are open can only change from one second to the next: worked out once a second
       // (the clock reads whole seconds), not for every request, which with ten thousand items is most of its cost.
-      const { open, openKey } = await answers.get(`store-open:${partner}:${moment.weekday}:${moment.seconds}`, () => {
+      // The answer's key, a flag per item, is made there too rather than spelled out again per request.
+      const { open, key } = await answers.get(`store-open:${partner}:${week}:${moment.weekday}:${moment.seconds}`, () => {
         const flags = rows.map(({ row, days }) => isOpen({ days, windowStart: row.window_start, windowEnd: row.window_end }, moment));
-        return { open: flags, openKey: flags.map(Number).join('') };
+        return { open: flags, key: `store-available:${partner}:${week}:${flags.map(Number).join('')}` };
       });
-      const key = `store-available:${partner}:${week}:${openKey}`;
       const body = await answers.get(key, () => {
         const partners = partnersById(partner);
         const counts = new Map(countsByItem.all(week).map((count) => [count.item_id, count]));

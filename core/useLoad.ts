@@ -14,14 +14,12 @@ export interface LoadContext {
 
 export type Loader<T> = (context: LoadContext) => Promise<T>;
 
-export interface UseLoadOptions<T> {
+export interface UseLoadOptions {
   /** The load runs again whenever the key changes; null means there is nothing to load. Default: one load. */
   key?: string | number | null;
   timeoutMs?: number;
   /** Runs for the failures of the latest load while the screen is open. */
   onError?: (error: ApiError) => void;
-  /** Runs with each fresh answer of the latest load while the screen is open. */
-  onData?: (data: T) => void;
 }
 
 export interface LoadState<T> {
@@ -49,7 +47,7 @@ interface Snapshot<T> {
   key: string | number | null;
 }
 
-export function useLoad<T>(loader: Loader<T>, options: UseLoadOptions<T> = {}): LoadState<T> {
+export function useLoad<T>(loader: Loader<T>, options: UseLoadOptions = {}): LoadState<T> {
   const { timeoutMs = DEFAULT_LOAD_TIMEOUT_MS } = options;
   const key = options.key === undefined ? 'once' : options.key;
   const [state, setState] = useState<Snapshot<T>>(() => ({
@@ -64,9 +62,9 @@ export function useLoad<T>(loader: Loader<T>, options: UseLoadOptions<T> = {}): 
     setState((current) => ({ ...current, key, phase: key === null ? 'idle' : 'loading' }));
   }
 
-  const latest = useRef({ loader, onError: options.onError, onData: options.onData, timeoutMs, key });
+  const latest = useRef({ loader, onError: options.onError, timeoutMs, key });
   useEffect(() => {
-    latest.current = { loader, onError: options.onError, onData: options.onData, timeoutMs, key };
+    latest.current = { loader, onError: options.onError, timeoutMs, key };
   });
 
   const sequence = useRef(0);
@@ -104,7 +102,6 @@ export function useLoad<T>(loader: Loader<T>, options: UseLoadOptions<T> = {}): 
     running.current = null;
     if ('data' in outcome) {
       setState((current) => ({ ...current, data: outcome.data, error: null, phase: 'idle' }));
-      latest.current.onData?.(outcome.data);
     } else {
       setState((current) => ({ ...current, error: outcome.error, phase: 'idle' }));
       latest.current.onError?.(outcome.error);

@@ -1,4 +1,5 @@
 // A check box with its label; the whole row is the press target.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, type } from '@/core/theme';
@@ -9,9 +10,11 @@ export interface CheckBoxProps {
   onChange: (checked: boolean) => void;
   disabled?: boolean;
   testID: string;
+  /** Drawn instead of the plain label (a text with highlighted words); `label` stays what screen readers say. */
+  children?: ReactNode;
 }
 
-export function CheckBox({ label, checked, onChange, disabled = false, testID }: CheckBoxProps) {
+export function CheckBox({ label, checked, onChange, disabled = false, testID, children }: CheckBoxProps) {
   return (
     <Pressable
       style={({ pressed }) => [styles.row, (pressed || disabled) && styles.dim]}
@@ -24,7 +27,7 @@ export function CheckBox({ label, checked, onChange, disabled = false, testID }:
       accessibilityLabel={label}
     >
       <View style={[styles.box, checked && styles.boxOn]}>{checked ? <Text style={styles.check}>✓</Text> : null}</View>
-      <Text style={styles.label}>{label}</Text>
+      {children ?? <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }
@@ -44,5 +47,5 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: colors.coral },
   check: { color: colors.white, fontSize: type.small, fontWeight: '800', lineHeight: 15 },
-  label: { color: colors.ink, fontSize: type.body },
+  label: { color: colors.ink, fontSize: type.body, flexShrink: 1 },
 });

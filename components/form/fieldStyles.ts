@@ -27,4 +27,16 @@ export const fieldStyles = StyleSheet.create({
   placeholder: { flex: 1, fontSize: type.input, color: colors.muted },
   hint: { fontSize: type.caption, color: colors.inkSoft, marginTop: 5, marginLeft: 4 },
   hintInvalid: { color: colors.danger },
+  // The picker panel a form opens under a date field.
+  panel: {
+    marginTop: 8,
+    padding: 14,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    gap: 10,
+  },
+  panelTitle: { fontSize: type.callout, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  panelButton: { alignSelf: 'stretch' },
 });

@@ -1,0 +1,277 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { CheckBox, DateField, PasswordField, SubmitButton, TextField, stopAtFirstFailure, useSubmitGuard, type DatePick } from '@/components/form';
+import { showDialog } from '@/core/platform/dialog';
+import { sealHistory } from '@/core/platform/history';
+import { logError } from '@/core/platform/log';
+import { colors, radius, shadow, type } from '@/core/theme';
+
+import { registerAccount } from './registerAccount';
+import {
+  EARLIEST_BIRTH_DATE,
+  confirmationHint,
+  defaultBirthDate,
+  formatBirthDate,
+  onDateChange,
+  passwordHint,
+  registrationBody,
+  registrationRules,
+  type BirthDateState,
+} from './registration';
+
+const CHOOSE_PREFERENCES = 'Elegir preferencias';
+
+const startingBirth = (): BirthDateState => ({ birthDate: defaultBirthDate(), birthday: '', pickerOpen: false });
+
+export function RegisterForm() {
+  const router = useRouter();
+  const [name, setName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordHintText, setPasswordHintText] = useState('');
+  const [confirmationHintText, setConfirmationHintText] = useState('');
+  // Nothing on this screen asks for it; the body sends "other" while it is empty.
+  const [gender, setGender] = useState('');
+  const [birth, setBirth] = useState<BirthDateState>(startingBirth);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const { busy, guard } = useSubmitGuard();
+
+  const lastNameRef = useRef<TextInput>(null);
+  const usernameRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+
+  // Today is read when the picker draws, so a form left open past midnight still allows the new day.
+  const today = new Date();
+
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setPasswordHintText(passwordHint(text));
+  };
+
+  const changeConfirmation = (text: string) => {
+    setConfirmation(text);
+    setConfirmationHintText(confirmationHint(text, password));
+  };
+
+  const clearForm = () => {
+    setName('');
+    setLastName('');
+    setUsername('');
+    setEmail('');
+    setPassword('');
+    setConfirmation('');
+    setGender('');
+    setBirth(startingBirth());
+    setTermsAccepted(false);
+    // An empty field has nothing left to hint about.
+    setPasswordHintText('');
+    setConfirmationHintText('');
+  };
+
+  const handleRegister = () =>
+    guard(async () => {
+      const input = { name, lastName, username, email, password, confirmation, gender, birthday: birth.birthday, birthDate: birth.birthDate, termsAccepted };
+      if (stopAtFirstFailure(registrationRules(input))) return;
+
+      let outcome;
+      try {
+        outcome = await registerAccount(registrationBody(input), name);
+      } catch (error) {
+        logError('Error de conexión:', error);
+        void showDialog('Error de conexión', 'No se pudo conectar con el servidor. Verifica tu red o la URL del backend.');
+        return;
+      }
+      if (!outcome.ok) {
+        void showDialog('Error', outcome.message);
+        return;
+      }
+
+      const { userId, displayName } = outcome;
+      // Not awaited: the form is usable again while the dialog waits for an answer.
+      void showDialog(
+        '¡Registro exitoso! 🎉',
+        `Bienvenido ${displayName}. Configura tus preferencias para personalizar tu experiencia.`,
+        [{ text: CHOOSE_PREFERENCES }, { text: 'Ahora no', style: 'cancel' }],
+      ).then((choice) => {
+        clearForm();
+        if (choice === CHOOSE_PREFERENCES) {
+          router.replace(userId === null ? '/(home)/preferencias' : { pathname: '/(home)/preferencias', params: { userId: String(userId) } });
+          sealHistory();
+        } else {
+          router.replace('/(auth)/login');
+        }
+      });
+    });
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Image source={require('@/assets/images/icon_Vistora.png')} style={styles.icon} accessibilityLabel="Vistora" />
+        <Text style={styles.title} accessibilityRole="header">
+          Crear Cuenta
+        </Text>
+        <Text style={styles.subtitle}>Únete a la comunidad de Vistora</Text>
+      </View>
+
+      <View style={styles.row}>
+        <View style={styles.half}>
+          <TextField
+            placeholder="Nombre"
+            value={name}
+            onChangeText={setName}
+            autoComplete="given-name"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => lastNameRef.current?.focus()}
+            busy={busy}
+            testID="register-name"
+          />
+        </View>
+        <View style={styles.half}>
+          <TextField
+            ref={lastNameRef}
+            placeholder="Apellido"
+            value={lastName}
+            onChangeText={setLastName}
+            autoComplete="family-name"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => usernameRef.current?.focus()}
+            busy={busy}
+            testID="register-last-name"
+          />
+        </View>
+      </View>
+
+      <TextField
+        ref={usernameRef}
+        icon="👤"
+        placeholder="Nombre de usuario"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+        busy={busy}
+        testID="register-username"
+      />
+
+      <TextField
+        ref={emailRef}
+        icon="📧"
+        placeholder="Correo electrónico"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        busy={busy}
+        testID="register-email"
+      />
+
+      <PasswordField
+        ref={passwordRef}
+        icon="🔒"
+        placeholder="Contraseña"
+        value={password}
+        onChangeText={changePassword}
+        autoComplete="new-password"
+        hint={passwordHintText}
+        invalid={Boolean(passwordHintText)}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => confirmationRef.current?.focus()}
+        busy={busy}
+        testID="register-password"
+      />
+
+      <PasswordField
+        ref={confirmationRef}
+        icon="🔐"
+        placeholder="Confirmar contraseña"
+        value={confirmation}
+        onChangeText={changeConfirmation}
+        autoComplete="new-password"
+        hint={confirmationHintText}
+        invalid={Boolean(confirmationHintText)}
+        returnKeyType="done"
+        busy={busy}
+        testID="register-confirmation"
+      />
+
+      <DateField
+        icon="📅"
+        placeholder="Fecha de nacimiento"
+        // The field shows a date only once one was picked; the picker starts on the birth date.
+        value={birth.birthday ? birth.birthDate : null}
+        format={formatBirthDate}
+        display="spinner"
+        minimumDate={EARLIEST_BIRTH_DATE}
+        maximumDate={today}
+        busy={busy}
+        panel={{
+          open: birth.pickerOpen,
+          onOpenChange: (open) => setBirth((current) => ({ ...current, pickerOpen: open })),
+          title: 'Selecciona tu fecha de nacimiento',
+          closeLabel: 'Confirmar',
+          onPick: (pick: DatePick) => setBirth((current) => onDateChange(current, pick)),
+          initial: birth.birthDate,
+        }}
+        testID="register-birth"
+      />
+
+      <View style={styles.terms}>
+        <CheckBox
+          label="Acepto los términos y condiciones y la política de privacidad"
+          checked={termsAccepted}
+          onChange={setTermsAccepted}
+          testID="register-terms"
+        >
+          <Text style={styles.termsText}>
+            Acepto los <Text style={styles.termsHighlight}>términos y condiciones</Text> y la{' '}
+            <Text style={styles.termsHighlight}>política de privacidad</Text>
+          </Text>
+        </CheckBox>
+      </View>
+
+      <SubmitButton label="Crear Cuenta" busyLabel="Creando cuenta..." busy={busy} onPress={() => void handleRegister()} testID="register-submit" />
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>¿Ya tienes cuenta? </Text>
+        <Text style={styles.footerLink} onPress={() => router.push('/login')} testID="register-login" accessibilityRole="link">
+          Inicia sesión
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: radius.xl, padding: 20, ...shadow },
+  header: { alignItems: 'center', marginBottom: 18 },
+  icon: { width: 64, height: 64, borderRadius: 16 },
+  title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 10 },
+  subtitle: { fontSize: type.body, color: colors.inkSoft, marginTop: 4, textAlign: 'center' },
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, minWidth: 0 },
+  terms: { marginTop: 4, marginBottom: 20 },
+  termsText: { flexShrink: 1, color: colors.ink, fontSize: type.body, lineHeight: 20 },
+  termsHighlight: { color: colors.coral, fontWeight: '700' },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 20 },
+  footerText: { color: colors.inkSoft, fontSize: type.body },
+  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700' },
+});

@@ -1,23 +1,17 @@
 // Keep this file and its web face on the same extension: the bundler picks the platform file per extension.
 // Native face: the field shows the value; a press opens the system picker (a dialog on Android,
 // wheels under the field on iOS, closed with "Listo"), or the form's own panel around it.
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { Button } from '../Button';
 import { clampDate, defaultFormat } from './dateTime';
-import type { DatePick, DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
+import type { DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
 import { FieldFrame } from './FieldFrame';
 import { fieldStyles } from './fieldStyles';
 
 export type { DatePanel, DatePick, DateTimeFieldProps } from './DateTimeField.types';
-
-/** What an answer of the system picker means: Android's dialog confirms, iOS's wheels only turn. */
-function pickOf(event: DateTimePickerEvent, android: boolean): DatePick['kind'] {
-  if (event.type === 'dismissed') return 'dismissed';
-  return android && event.type === 'set' ? 'confirmed' : 'changed';
-}
 
 export function DateTimeField(props: DateTimeFieldProps) {
   const { mode, value, minimumDate, maximumDate, placeholder, icon, label, hint, invalid = false, busy = false, display = 'default', format, panel, testID } = props;
@@ -26,16 +20,20 @@ export function DateTimeField(props: DateTimeFieldProps) {
   const shown = value ? (format ?? ((date: Date) => defaultFormat(mode, date)))(value) : null;
   const android = Platform.OS === 'android';
 
-  const handleChange = (event: DateTimePickerEvent, picked?: Date) => {
-    const date = picked ? clampDate(picked, minimumDate, maximumDate) : undefined;
+  // Android's dialog answers once and closes itself (its OK confirms); iOS's wheels report each turn.
+  const handleValue = (_event: unknown, picked: Date) => {
+    const date = clampDate(picked, minimumDate, maximumDate);
     if (panel) {
-      panel.onPick({ kind: pickOf(event, android), date });
+      panel.onPick({ kind: android ? 'confirmed' : 'changed', date });
       return;
     }
-    // Android's dialog closes itself on every answer; iOS's wheels report each turn.
     if (android) setOwnOpen(false);
-    if (event.type === 'dismissed' || !date) return;
     props.onChange?.(date);
+  };
+
+  const handleDismiss = () => {
+    if (panel) panel.onPick({ kind: 'dismissed' });
+    else if (android) setOwnOpen(false);
   };
 
   const picker = (
@@ -48,7 +46,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
       locale="es-PE"
       minimumDate={minimumDate}
       maximumDate={maximumDate}
-      onChange={handleChange}
+      onValueChange={handleValue}
+      onDismiss={handleDismiss}
     />
   );
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useSubmitGuard, type Rule } from '../form';
 import { clampDate, parseInputText } from '../form/dateTime';
@@ -96,6 +97,32 @@ describe('date field', () => {
     fireEvent.press(screen.getByTestId('day'));
     fireEvent.press(screen.getByTestId('day-done'));
     expect(screen.queryByTestId('day-picker')).toBeNull();
+  });
+
+  it.each([
+    ['ios', 'changed'],
+    ['android', 'confirmed'],
+  ] as const)('in a panel, a pick on %s reaches the form as %s, inside the limits, and a dismissal as dismissed', (os, kind) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os);
+    try {
+      const onPick = jest.fn();
+      const onOpenChange = jest.fn();
+      const panel = { open: true, onOpenChange, title: 'Elige el día', closeLabel: 'Confirmar', onPick, initial: new Date(2000, 0, 1) };
+      render(<DateField value={null} panel={panel} minimumDate={min} maximumDate={max} placeholder="Fecha" testID="birth" />);
+      expect(screen.getByText('Elige el día')).toBeTruthy();
+      const picker = screen.getByTestId('birth-picker');
+      expect(picker.props.date).toBe(new Date(2000, 0, 1).getTime());
+
+      fireEvent(picker, 'onChange', { nativeEvent: { timestamp: new Date(2030, 0, 1).getTime(), utcOffset: 0 } });
+      fireEvent(picker, 'onPickerDismiss');
+      expect(onPick.mock.calls).toEqual([[{ kind, date: max }], [{ kind: 'dismissed' }]]);
+
+      fireEvent.press(screen.getByTestId('birth-close'));
+      fireEvent.press(screen.getByTestId('birth'));
+      expect(onOpenChange.mock.calls).toEqual([[false], [true]]);
+    } finally {
+      platform.restore();
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // A text field: leading emoji, placeholder, a hint line, and read-only while its form is busy.
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useState, type ReactNode } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colors } from '@/core/theme';
@@ -23,12 +23,13 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'editable
 }
 
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { testID, icon, label, hint, invalid = false, busy = false, readOnly = false, trailing, multiline, placeholder, accessibilityLabel, ...input },
+  { testID, icon, label, hint, invalid = false, busy = false, readOnly = false, trailing, multiline, placeholder, accessibilityLabel, onFocus, onBlur, ...input },
   ref,
 ) {
+  const [focused, setFocused] = useState(false);
   return (
     <FieldFrame label={label} hint={hint} invalid={invalid} testID={testID}>
-      <View style={[fieldStyles.box, multiline && fieldStyles.boxMultiline, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}>
+      <View style={[fieldStyles.box, multiline && fieldStyles.boxMultiline, focused && fieldStyles.boxFocused, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}>
         {icon ? <Text style={fieldStyles.icon}>{icon}</Text> : null}
         <TextInput
           ref={ref}
@@ -39,6 +40,14 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           editable={!busy && !readOnly}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? label ?? placeholder}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
           {...input}
         />
         {trailing}

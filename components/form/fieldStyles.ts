@@ -20,8 +20,10 @@ export const fieldStyles = StyleSheet.create({
   boxInvalid: { borderColor: colors.danger },
   busy: { opacity: 0.6 },
   icon: { fontSize: type.subtitle, marginRight: 10 },
-  // The box's own border shows focus; the browser's outline would draw a box inside it.
-  input: { flex: 1, fontSize: type.input, color: colors.ink, minHeight: 50, outlineWidth: 0 },
+  boxFocused: { borderColor: colors.coral },
+  // The box's own border shows focus; the browser's ring would draw a box inside it. A solid outline of
+  // no width draws nothing, where the browser's own "auto" ring ignores the width.
+  input: { flex: 1, fontSize: type.input, color: colors.ink, minHeight: 50, outlineWidth: 0, outlineStyle: 'solid' },
   inputMultiline: { minHeight: 90, textAlignVertical: 'top' },
   value: { flex: 1, fontSize: type.input, color: colors.ink },
   placeholder: { flex: 1, fontSize: type.input, color: colors.muted },
@@ -30,13 +32,13 @@ export const fieldStyles = StyleSheet.create({
   // The picker panel a form opens under a date field.
   panel: {
     marginTop: 8,
-    padding: 14,
+    padding: 12,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.white,
     gap: 10,
   },
-  panelTitle: { fontSize: type.callout, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  panelTitle: { fontSize: type.body, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   panelButton: { alignSelf: 'stretch' },
 });

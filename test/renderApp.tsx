@@ -7,7 +7,6 @@ const NOT_YET_BUILT = [
   '(auth)/register',
   '(home)/(tabs)/StoreScreen',
   '(home)/(tabs)/collab',
-  '(home)/(partner)/[id]',
   '(home)/(store)/item/[itemId]',
   '(home)/preferencias',
   '(homeAdmin)/collabSuggestions',

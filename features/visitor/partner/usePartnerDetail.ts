@@ -56,13 +56,14 @@ export interface PartnerDetail {
 export function usePartnerDetail(partnerId: number): PartnerDetail {
   const [state, setState] = useState<DetailState>(() => initialState(partnerId));
   const [attempt, setAttempt] = useState(0);
-  const current = state.forId === partnerId ? state : initialState(partnerId);
-  if (state.forId !== partnerId) setState(current);
+  // Object.is: a route id that is not a number is NaN, which equals nothing else.
+  const current = Object.is(state.forId, partnerId) ? state : initialState(partnerId);
+  if (current !== state) setState(current);
 
   // Updates for one partner id only: an update meant for an id no longer shown is dropped.
   const update = useCallback(
     (forId: number, change: (state: DetailState) => DetailState) =>
-      setState((previous) => (previous.forId === forId ? change(previous) : previous)),
+      setState((previous) => (Object.is(previous.forId, forId) ? change(previous) : previous)),
     [],
   );
 
@@ -70,12 +71,14 @@ export function usePartnerDetail(partnerId: number): PartnerDetail {
   useEffect(() => {
     shownPartner.current = current.partner;
   });
+  // Settles with whether the cache had a partner to show, so a fast failure waits for it before it speaks.
+  const cacheRead = useRef<Promise<boolean>>(Promise.resolve(false));
 
   // What the cache remembers.
   useEffect(() => {
     if (!isLoadableId(partnerId)) return;
     let live = true;
-    void (async () => {
+    cacheRead.current = (async () => {
       const cachedPartner = readPartner(await getCache(partnerKey(partnerId)), partnerId);
       if (live && cachedPartner) {
         update(partnerId, (s) => (s.partnerFromBackend ? s : { ...s, partner: cachedPartner }));
@@ -83,8 +86,10 @@ export function usePartnerDetail(partnerId: number): PartnerDetail {
       const cachedItems = await getCache(partnerItemsKey(partnerId));
       if (live && Array.isArray(cachedItems)) {
         const rows = selectPartnerRows(cachedItems, partnerId);
-        update(partnerId, (s) => (s.itemsFromBackend ? s : { ...s, items: rows, itemsLoading: false }));
+        // When the backend's list is already in, it stays, and shows now rather than after the partner.
+        update(partnerId, (s) => ({ ...s, items: s.itemsFromBackend ? s.items : rows, itemsLoading: false }));
       }
+      return cachedPartner !== null;
     })();
     return () => {
       live = false;
@@ -103,8 +108,9 @@ export function usePartnerDetail(partnerId: number): PartnerDetail {
         update(partnerId, (s) => ({ ...s, partner, partnerFromBackend: true, failure: null }));
         void setCache(partnerKey(partnerId), partner);
       },
-      (error: unknown) => {
-        if (signal.aborted || shownPartner.current) return;
+      async (error: unknown) => {
+        const cachedShown = await cacheRead.current;
+        if (signal.aborted || cachedShown || shownPartner.current) return;
         const text = (error instanceof Error && error.message) || PARTNER_LOAD_FAILED;
         update(partnerId, (s) => (s.partner ? s : { ...s, failure: text }));
         void showDialog('Error', text);

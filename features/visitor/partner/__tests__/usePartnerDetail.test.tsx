@@ -43,7 +43,7 @@ describe('changing partner', () => {
   it('cancels the loads of the partner left, so none of its answers is shown or cached', async () => {
     const dialogs = watchDialogs();
     const backend = heldBackend();
-    const { result, rerender } = renderHook(({ id }) => usePartnerDetail(id), { initialProps: { id: 5 } });
+    const { result, rerender } = renderHook(({ id }: { id: number }) => usePartnerDetail(id), { initialProps: { id: 5 } });
     await waitFor(() => expect(backend.signalOf('/partners/5')).toBeDefined());
     await waitFor(() => expect(backend.signalOf('/store/items/available?partner_id=5')).toBeDefined());
 
@@ -69,7 +69,7 @@ describe('changing partner', () => {
     heldBackend();
     const fixes: ((value: unknown) => void)[] = [];
     jest.mocked(Location.getCurrentPositionAsync).mockImplementation(() => new Promise((resolve) => fixes.push(resolve)) as never);
-    const { result, rerender } = renderHook(({ id }) => usePartnerDetail(id), { initialProps: { id: 5 } });
+    const { result, rerender } = renderHook(({ id }: { id: number }) => usePartnerDetail(id), { initialProps: { id: 5 } });
     await waitFor(() => expect(fixes).toHaveLength(1));
 
     rerender({ id: 6 });

@@ -142,10 +142,11 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, (pressed || hovered) && styles.rowPressed]}
     >
       <View style={styles.rowTexts}>
-        <Text style={styles.rowName} numberOfLines={1}>
+        {/* Long names and a full week of days wrap at phone width rather than lose their ends. */}
+        <Text style={styles.rowName} numberOfLines={2}>
           {row.name}
         </Text>
-        <Text style={styles.rowLine} numberOfLines={1}>{`${fmtDays(row.days_of_week, row.day_of_week)} · ${fmtWindow(row.window_start, row.window_end)}`}</Text>
+        <Text style={styles.rowLine}>{`${fmtDays(row.days_of_week, row.day_of_week)} · ${fmtWindow(row.window_start, row.window_end)}`}</Text>
         <Text style={styles.rowLine}>{stockLine(row)}</Text>
         <Text style={[styles.availability, { color: row.available_now ? colors.green : colors.danger }]}>
           {row.available_now ? 'Disponible ahora' : 'Fuera de ventana'}

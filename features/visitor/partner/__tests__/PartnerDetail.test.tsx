@@ -245,6 +245,13 @@ describe('leaving the partner page', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/item/12'));
     expect(screen.queryByTestId('partner-detail')).toBeNull();
   });
+
+  it('"Volver" on a page opened without an item, with nothing behind it, leads to the map', async () => {
+    serve({ ...PARTNER_OK, '/store/items/available?partner_id=5': { json: OFFER } });
+    const app = await openPartner('/5');
+    fireEvent.press(screen.getByTestId('partner-back'));
+    await waitFor(() => expect(app.getPathname()).toBe('/homemapa'));
+  });
 });
 
 describe('openExternalMaps', () => {

@@ -8,7 +8,7 @@ import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Regio
 export type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  { initialRegion, onRegionChangeComplete, showsUserLocation, style, testID, children },
+  { initialRegion, onRegionChangeComplete, showsUserLocation, liteMode = false, style, testID, children },
   ref,
 ) {
   const map = useRef<NativeMap>(null);
@@ -33,6 +33,11 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       showsMyLocationButton={false}
       toolbarEnabled={false}
       showsBuildings
+      liteMode={liteMode}
+      scrollEnabled={!liteMode}
+      zoomEnabled={!liteMode}
+      rotateEnabled={!liteMode}
+      pitchEnabled={!liteMode}
     >
       {children}
     </NativeMap>

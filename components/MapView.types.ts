@@ -21,6 +21,8 @@ export interface MapViewProps {
   onRegionChangeComplete?: (region: Region) => void;
   /** The engine's own dot for the device position, where the engine has one. */
   showsUserLocation?: boolean;
+  /** A still picture of the place: no pans, zooms or toolbar (Android's lite mode; gestures off elsewhere). */
+  liteMode?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;

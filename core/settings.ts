@@ -24,6 +24,8 @@ export const MAPS_DIRECTIONS_URL = setting(
   process.env.EXPO_PUBLIC_MAPS_DIRECTIONS_URL,
   'https://www.google.com/maps/dir/',
 );
+/** Apple Maps links, the directions opened first on Apple devices. */
+export const APPLE_MAPS_URL = setting(process.env.EXPO_PUBLIC_APPLE_MAPS_URL, 'https://maps.apple.com/');
 
 /** Contact address shown before a redemption. */
 export const CONTACT_EMAIL = setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'contacto@vistora.pe');

@@ -51,7 +51,7 @@ function MapBridge({ onMap, onMoveEnd }: { onMap: (map: L.Map) => void; onMoveEn
 }
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  { initialRegion, onRegionChangeComplete, style, testID, children },
+  { initialRegion, onRegionChangeComplete, liteMode = false, style, testID, children },
   ref,
 ) {
   const mapRef = useRef<L.Map | null>(null);
@@ -79,6 +79,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         zoomControl={false}
         // Sliding a thousand figures along with the zoom costs more than it shows; they reappear in place.
         markerZoomAnimation={false}
+        // A still map lets a swipe over it scroll the page instead.
+        dragging={!liteMode}
+        touchZoom={!liteMode}
+        scrollWheelZoom={!liteMode}
+        doubleClickZoom={!liteMode}
+        boxZoom={!liteMode}
+        keyboard={!liteMode}
         style={{ height: '100%', width: '100%' }}
       >
         <TileLayer url={MAP_TILE_URL} attribution="&copy; OpenStreetMap" />

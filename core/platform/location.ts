@@ -30,3 +30,9 @@ export async function getFreshPosition(): Promise<Coordinates> {
   const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
+
+/** One fix at balanced accuracy: enough to tell how far away something is, without waiting for the best. */
+export async function getBalancedPosition(): Promise<Coordinates> {
+  const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+  return { latitude: coords.latitude, longitude: coords.longitude };
+}

@@ -1,0 +1,4 @@
+import PartnerDetail from '@/features/visitor/partner/PartnerDetail';
+
+export default PartnerDetail;
+export { ErrorBoundary } from '@/components/RouteError';

@@ -21,6 +21,8 @@ export interface MapViewProps {
   onRegionChangeComplete?: (region: Region) => void;
   /** The engine's own dot for the device position, where the engine has one. */
   showsUserLocation?: boolean;
+  /** A tap on the map itself (not on a marker), with the point tapped. */
+  onPress?: (point: LatLng) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
@@ -42,6 +44,9 @@ export interface MapMarkerProps {
   /** Native maps snapshot a marker's figure; let them redraw it only while it can still change. */
   tracksViewChanges?: boolean;
   onPress?: () => void;
+  /** The marker can be picked up and moved; `onDragEnd` gets the point where it was dropped. */
+  draggable?: boolean;
+  onDragEnd?: (point: LatLng) => void;
   children?: ReactNode;
 }
 

@@ -6,7 +6,6 @@ import { renderRouter } from 'expo-router/testing-library';
 const NOT_YET_BUILT = [
   '(auth)/register',
   '(home)/(tabs)/StoreScreen',
-  '(home)/(tabs)/collab',
   '(home)/(partner)/[id]',
   '(home)/(store)/item/[itemId]',
   '(home)/preferencias',

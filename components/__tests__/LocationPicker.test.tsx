@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker, type LocationPickerName, type LocationPickerState } from '@/components/LocationPicker';
@@ -7,11 +8,15 @@ import googleAnswer from '../location/__tests__/googleGeocodeAnswer.json';
 
 const maps = jest.requireMock('react-native-maps') as { __cameraMoves: { region: unknown; duration: number }[] };
 
-let picker: LocationPickerState;
+// The picker as its form last drew it.
+const shown: { picker?: LocationPickerState } = {};
 
 function Host({ name, busy = false }: { name: LocationPickerName; busy?: boolean }) {
   const config = LOCATION_PICKERS[name];
-  picker = useLocationPicker(config);
+  const picker = useLocationPicker(config);
+  useEffect(() => {
+    shown.picker = picker;
+  });
   return <LocationPicker picker={picker} config={config} busy={busy} testID="lp" />;
 }
 
@@ -44,8 +49,8 @@ describe('keeping fields, marker and map in step', () => {
 
     fireEvent.changeText(field('longitude'), '-77,03');
     expect(markerAt()).toEqual({ latitude: -12.1, longitude: -77.03 });
-    expect(picker.region).toEqual({ latitude: -12.1, longitude: -77.03, latitudeDelta: 0.02, longitudeDelta: 0.02 });
-    expect(lastCameraMove()).toEqual(picker.region);
+    expect(shown.picker!.region).toEqual({ latitude: -12.1, longitude: -77.03, latitudeDelta: 0.02, longitudeDelta: 0.02 });
+    expect(lastCameraMove()).toEqual(shown.picker!.region);
     // The texts stay as typed.
     expect([valueOf('latitude'), valueOf('longitude')]).toEqual(['-12,1', '-77,03']);
 
@@ -65,7 +70,7 @@ describe('keeping fields, marker and map in step', () => {
     tapMap(-12.0501234, -77.0333);
     expect([valueOf('latitude'), valueOf('longitude')]).toEqual(['-12.0501234', '-77.0333']);
     expect(markerAt()).toEqual({ latitude: -12.0501234, longitude: -77.0333 });
-    expect(picker.point).toEqual({ latitude: -12.0501234, longitude: -77.0333 });
+    expect(shown.picker!.point).toEqual({ latitude: -12.0501234, longitude: -77.0333 });
     expect(maps.__cameraMoves).toEqual([{ region: { latitude: -12.0501234, longitude: -77.0333, latitudeDelta: 0.02, longitudeDelta: 0.02 }, duration: expect.any(Number) }]);
   });
 
@@ -79,7 +84,7 @@ describe('keeping fields, marker and map in step', () => {
     const panned = { latitude: -12.2, longitude: -76.9, latitudeDelta: 0.3, longitudeDelta: 0.3 };
     const moves = maps.__cameraMoves.length;
     fireEvent(field('map'), 'regionChangeComplete', panned);
-    expect(picker.region).toEqual(panned);
+    expect(shown.picker!.region).toEqual(panned);
     expect(maps.__cameraMoves).toHaveLength(moves);
     expect(markerAt()).toEqual({ latitude: -12.0612, longitude: -77.0299 });
   });
@@ -88,11 +93,11 @@ describe('keeping fields, marker and map in step', () => {
     render(<Host name="newPlace" />);
     tapMap(-12.1, -77.0);
     fireEvent.changeText(field('address'), 'Av. Arequipa 100');
-    act(() => picker.reset());
+    act(() => shown.picker!.reset());
     expect(['latitude', 'longitude', 'address', 'search'].map(valueOf)).toEqual(['', '', '', '']);
     expect(markerAt()).toBeUndefined();
     const lima = { latitude: -12.046374, longitude: -77.042793, latitudeDelta: 0.04, longitudeDelta: 0.04 };
-    expect(picker.region).toEqual(lima);
+    expect(shown.picker!.region).toEqual(lima);
     expect(lastCameraMove()).toEqual(lima);
   });
 
@@ -123,7 +128,7 @@ describe('searching an address', () => {
 
     expect([valueOf('latitude'), valueOf('longitude'), valueOf('address')]).toEqual(['37.4224764', '-122.0842499', '1600 Amphitheatre Parkway, Mountain View, CA 94043, USA']);
     expect(markerAt()).toEqual({ latitude: 37.4224764, longitude: -122.0842499 });
-    expect(picker.region).toEqual({ latitude: 37.4224764, longitude: -122.0842499, latitudeDelta: 0.02, longitudeDelta: 0.02 });
+    expect(shown.picker!.region).toEqual({ latitude: 37.4224764, longitude: -122.0842499, latitudeDelta: 0.02, longitudeDelta: 0.02 });
     expect(maps.__cameraMoves).toHaveLength(1);
     expect(dialogs.shown.map(({ title, message }) => [title, message])).toEqual([['✅ Ubicación encontrada', '1600 Amphitheatre Parkway, Mountain View, CA 94043, USA']]);
     expect(screen.queryByTestId('lp-searching')).toBeNull();

@@ -41,34 +41,33 @@ export function LocationSearch({ picker, config, busy = false, testID = 'locatio
       <Text style={styles.heading} accessibilityRole="header">
         {SEARCH_HEADING}
       </Text>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <TextField
-            testID={`${testID}-search`}
-            placeholder={SEARCH_PLACEHOLDER}
-            accessibilityLabel="Buscar dirección"
-            value={picker.query}
-            onChangeText={picker.setQuery}
-            readOnly={locked}
-            returnKeyType="search"
-            autoCorrect={false}
-            onSubmitEditing={() => {
-              if (!locked) void picker.handleSearchAddress();
-            }}
-          />
-        </View>
-        <Pressable
-          testID={`${testID}-search-button`}
-          accessibilityRole="button"
-          accessibilityLabel="Buscar"
-          accessibilityState={{ disabled: blocked, busy: searching }}
-          disabled={blocked}
-          onPress={() => void picker.handleSearchAddress()}
-          style={({ pressed }) => [styles.searchButton, blocked && !searching && styles.disabled, pressed && styles.pressed]}
-        >
-          {searching ? <ActivityIndicator size="small" color={colors.white} testID={`${testID}-searching`} /> : <Text style={styles.searchIcon}>🔍</Text>}
-        </Pressable>
-      </View>
+      <TextField
+        testID={`${testID}-search`}
+        placeholder={SEARCH_PLACEHOLDER}
+        accessibilityLabel="Buscar dirección"
+        value={picker.query}
+        onChangeText={picker.setQuery}
+        readOnly={locked}
+        returnKeyType="search"
+        autoCorrect={false}
+        onSubmitEditing={() => {
+          if (!locked) void picker.handleSearchAddress();
+        }}
+        // Inside the field's box, so the example address has the width of the form to show in.
+        trailing={
+          <Pressable
+            testID={`${testID}-search-button`}
+            accessibilityRole="button"
+            accessibilityLabel="Buscar"
+            accessibilityState={{ disabled: blocked, busy: searching }}
+            disabled={blocked}
+            onPress={() => void picker.handleSearchAddress()}
+            style={({ pressed }) => [styles.searchButton, blocked && !searching && styles.disabled, pressed && styles.pressed]}
+          >
+            {searching ? <ActivityIndicator size="small" color={colors.white} testID={`${testID}-searching`} /> : <Text style={styles.searchIcon}>🔍</Text>}
+          </Pressable>
+        }
+      />
       <Text style={styles.hint}>{config.searchHint}</Text>
     </View>
   );
@@ -166,25 +165,22 @@ export function LocationPicker(props: LocationPartProps) {
 }
 
 const styles = StyleSheet.create({
-  searchBox: {
-    backgroundColor: colors.wash,
-    borderRadius: radius.md,
-    padding: 12,
-    marginBottom: 14,
-  },
-  heading: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 8 },
+  searchBox: { marginBottom: 14 },
+  heading: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
   coordinates: { marginBottom: 0 },
   searchButton: {
-    width: 52,
-    height: 52,
-    borderRadius: radius.md,
+    width: 38,
+    height: 38,
+    marginLeft: 4,
+    marginRight: -10,
+    borderRadius: radius.sm,
     backgroundColor: colors.coral,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  searchIcon: { fontSize: type.subtitle },
+  searchIcon: { fontSize: type.input },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
   hint: { ...StyleSheet.flatten(fieldStyles.hint), marginTop: -8 },

@@ -49,7 +49,7 @@ export default function CollabScreen() {
       </Text>
       <Text style={styles.lead}>Sugiere un nuevo punto en el mapa para que más personas lo descubran ✨</Text>
 
-      <Card>
+      <Card style={styles.card}>
         <Text style={styles.label}>📍 Nombre del lugar</Text>
         <TextField
           testID="collab-name"
@@ -90,9 +90,10 @@ export default function CollabScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
-  title: { fontSize: type.hero, fontWeight: '800', color: colors.ink },
-  lead: { fontSize: type.callout, lineHeight: 21, color: colors.inkSoft, marginTop: 4, marginBottom: 16 },
+  content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
+  title: { fontSize: type.hero, fontWeight: '800', color: colors.ink, marginHorizontal: 4 },
+  lead: { fontSize: type.callout, lineHeight: 21, color: colors.inkSoft, marginTop: 4, marginBottom: 16, marginHorizontal: 4 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   back: { alignSelf: 'center', marginTop: 8 },
+  card: { paddingHorizontal: 14 },
 });

@@ -75,6 +75,19 @@ test('a visitor finds an address and a landmark, picks a point on the map and se
   assert.ok(Math.abs(tapped.latitude - plaza.geometry.location.lat) < 0.05, 'the tap lands near the plaza');
   assert.equal(await field(page, 'marker').count(), 1);
 
+  // Dropping the marker further right moves the longitude east with it.
+  await page.waitForTimeout(600);
+  const pin = await field(page, 'marker').boundingBox();
+  await page.mouse.move(pin.x + pin.width / 2, pin.y + pin.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(pin.x + pin.width / 2 + step * 6, pin.y + pin.height / 2);
+  await page.mouse.up();
+  await page.waitForFunction(([id, lng]) => document.querySelector(`[data-testid="${id}"]`)?.value !== lng, ['collab-location-longitude', lngText]);
+  const [droppedLat, droppedLng] = await coordinates(page);
+  assert.ok(Number(droppedLng) > tapped.longitude, `the marker dropped east of the tap, at ${droppedLng}`);
+  assert.ok(Math.abs(Number(droppedLat) - tapped.latitude) < 0.001, 'and at much the same latitude');
+  const chosen = { latitude: Number(droppedLat), longitude: Number(droppedLng) };
+
   await page.locator(byTestId('collab-name')).fill('Casa de la Literatura Peruana');
   await page.locator(byTestId('collab-description')).fill('Antigua estación de Desamparados, con exposiciones y talleres.');
   await page.locator(byTestId('collab-submit')).click();
@@ -95,7 +108,7 @@ test('a visitor finds an address and a landmark, picks a point on the map and se
     {
       name: 'Casa de la Literatura Peruana',
       description: 'Antigua estación de Desamparados, con exposiciones y talleres.',
-      ...tapped,
+      ...chosen,
       address: plaza.formatted_address,
       username: stack.accounts.visitor.username,
     },

@@ -27,8 +27,9 @@ export interface LocationPartProps {
   testID?: string;
 }
 
-// Coordinates around Lima are negative: the keyboard must have a minus key (iOS's decimal pad has none).
-const COORD_KEYBOARD: KeyboardTypeOptions = Platform.select({ ios: 'numbers-and-punctuation', default: 'numeric' });
+// Coordinates around Lima are negative, so the keyboard must have a minus key: iOS's decimal pad and
+// the browsers' numeric keypads have none; Android's numeric keyboard is signed and decimal.
+const COORD_KEYBOARD: KeyboardTypeOptions = Platform.select({ android: 'numeric', default: 'numbers-and-punctuation' });
 
 const CAMERA_MS = 400;
 

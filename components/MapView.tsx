@@ -3,12 +3,15 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import NativeMap, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
+import type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
+
+/** The part of the engine's tap and drag events the app reads. */
+type PointEvent = { nativeEvent: { coordinate: LatLng } };
 
 export type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from './MapView.types';
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  { initialRegion, onRegionChangeComplete, showsUserLocation, liteMode = false, style, testID, children },
+  { initialRegion, onRegionChangeComplete, showsUserLocation, liteMode = false, onPress, style, testID, children },
   ref,
 ) {
   const map = useRef<NativeMap>(null);
@@ -24,6 +27,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       mapType="standard"
       initialRegion={initialRegion}
       onRegionChangeComplete={(region: Region) => onRegionChangeComplete?.(region)}
+      onPress={onPress && ((event: PointEvent) => onPress(event.nativeEvent.coordinate))}
       showsUserLocation={showsUserLocation}
       showsPointsOfInterests={false}
       showsTraffic={false}
@@ -44,7 +48,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   );
 });
 
-export function MapMarker({ testID, coordinate, zIndex, title, label, anchor, pinColor, tracksViewChanges, onPress, children }: MapMarkerProps) {
+export function MapMarker({ testID, coordinate, zIndex, title, label, anchor, pinColor, tracksViewChanges, onPress, draggable, onDragEnd, children }: MapMarkerProps) {
   return (
     <Marker
       testID={testID}
@@ -57,6 +61,8 @@ export function MapMarker({ testID, coordinate, zIndex, title, label, anchor, pi
       pinColor={pinColor}
       tracksViewChanges={tracksViewChanges}
       onPress={onPress}
+      draggable={draggable}
+      onDragEnd={onDragEnd && ((event: PointEvent) => onDragEnd(event.nativeEvent.coordinate))}
     >
       {children}
     </Marker>

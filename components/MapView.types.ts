@@ -23,6 +23,8 @@ export interface MapViewProps {
   showsUserLocation?: boolean;
   /** A still picture of the place: no pans, zooms or toolbar (Android's lite mode; gestures off elsewhere). */
   liteMode?: boolean;
+  /** A tap on the map itself (not on a marker), with the point tapped. */
+  onPress?: (point: LatLng) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
@@ -44,6 +46,9 @@ export interface MapMarkerProps {
   /** Native maps snapshot a marker's figure; let them redraw it only while it can still change. */
   tracksViewChanges?: boolean;
   onPress?: () => void;
+  /** The marker can be picked up and moved; `onDragEnd` gets the point where it was dropped. */
+  draggable?: boolean;
+  onDragEnd?: (point: LatLng) => void;
   children?: ReactNode;
 }
 

@@ -28,7 +28,7 @@ jest.mock('react-native-maps', () => {
     React.useImperativeHandle(ref, () => ({
       animateToRegion: (region: unknown, duration: number) => cameraMoves.push({ region, duration }),
     }));
-    return React.createElement(View, { testID: props.testID, style: props.style, onRegionChangeComplete: props.onRegionChangeComplete }, props.children);
+    return React.createElement(View, { testID: props.testID, style: props.style, onRegionChangeComplete: props.onRegionChangeComplete, onPress: props.onPress }, props.children);
   });
   function Marker(props: Record<string, unknown>) {
     // Once per mount: a marker that is only re-rendered must not count again.
@@ -36,7 +36,7 @@ jest.mock('react-native-maps', () => {
     React.useEffect(() => {
       mounted.push(id);
     }, [id]);
-    return React.createElement(View, { testID: props.testID, onPress: props.onPress, accessibilityLabel: props.title }, props.children);
+    return React.createElement(View, { testID: props.testID, onPress: props.onPress, onDragEnd: props.onDragEnd, draggable: props.draggable, coordinate: props.coordinate, accessibilityLabel: props.title }, props.children);
   }
   const Circle = (props: Record<string, unknown>) => React.createElement(View, { testID: props.testID });
   return { __esModule: true, default: MapView, Marker, Circle, PROVIDER_GOOGLE: 'google', __mounted: mounted, __cameraMoves: cameraMoves };

@@ -12,7 +12,7 @@ import { View } from 'react-native';
 import { MAP_TILE_URL } from '@/core/settings';
 import { colors } from '@/core/theme';
 
-import type { MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from '../MapView.types';
+import type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from '../MapView.types';
 import type { FieldMarker, MarkerFieldProps } from './MarkerField';
 import { sharedClass } from './sharedClasses';
 
@@ -32,26 +32,37 @@ function regionOf(map: L.Map): Region {
   };
 }
 
-/** Hands the map to the outer handle and reports finished moves. */
-function MapBridge({ onMap, onMoveEnd }: { onMap: (map: L.Map) => void; onMoveEnd: (region: Region) => void }) {
+// Leaflet does not wrap a tapped or dropped point: a copy of the world beside this one gives longitudes past ±180.
+const pointOf = (latlng: L.LatLng): LatLng => {
+  const wrapped = latlng.wrap();
+  return { latitude: wrapped.lat, longitude: wrapped.lng };
+};
+
+/** Hands the map to the outer handle and reports finished moves and taps. */
+function MapBridge({ onMap, onMoveEnd, onPress }: { onMap: (map: L.Map) => void; onMoveEnd: (region: Region) => void; onPress?: (point: LatLng) => void }) {
   const map = useMap();
   const report = useRef(onMoveEnd);
+  const press = useRef(onPress);
   useEffect(() => {
     report.current = onMoveEnd;
+    press.current = onPress;
   });
   useEffect(() => {
     onMap(map);
     const onEnd = () => report.current(regionOf(map));
+    const onClick = (event: L.LeafletMouseEvent) => press.current?.(pointOf(event.latlng));
     map.on('moveend', onEnd);
+    map.on('click', onClick);
     return () => {
       map.off('moveend', onEnd);
+      map.off('click', onClick);
     };
   }, [map, onMap]);
   return null;
 }
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  { initialRegion, onRegionChangeComplete, liteMode = false, style, testID, children },
+  { initialRegion, onRegionChangeComplete, liteMode = false, onPress, style, testID, children },
   ref,
 ) {
   const mapRef = useRef<L.Map | null>(null);
@@ -89,7 +100,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         style={{ height: '100%', width: '100%' }}
       >
         <TileLayer url={MAP_TILE_URL} attribution="&copy; OpenStreetMap" />
-        <MapBridge onMap={onMap} onMoveEnd={(region) => onRegionChangeComplete?.(region)} />
+        <MapBridge onMap={onMap} onMoveEnd={(region) => onRegionChangeComplete?.(region)} onPress={onPress} />
         {children}
       </MapContainer>
     </View>
@@ -131,13 +142,15 @@ function PlainPin({ color }: { color: string }) {
 
 const PIN_SIZE = { width: 26, height: 30 };
 
-export function MapMarker({ testID, coordinate, zIndex = 0, title, label, size, anchor, pinColor, onPress, children }: MapMarkerProps) {
+export function MapMarker({ testID, coordinate, zIndex = 0, title, label, size, anchor, pinColor, onPress, draggable = false, onDragEnd, children }: MapMarkerProps) {
   const map = useMap();
   const [host] = useState(() => document.createElement('div'));
   const marker = useRef<L.Marker | null>(null);
   const press = useRef(onPress);
+  const dropped = useRef(onDragEnd);
   useEffect(() => {
     press.current = onPress;
+    dropped.current = onDragEnd;
   });
   const { latitude, longitude } = coordinate;
   const box = size ?? (children ? undefined : PIN_SIZE);
@@ -152,6 +165,7 @@ export function MapMarker({ testID, coordinate, zIndex = 0, title, label, size, 
     // Leaflet stacks markers by their screen row; the offset keeps whole kinds above one another.
     const created = new FlatMarker([latitude, longitude], { icon, title, keyboard: false, zIndexOffset: zIndex * 10000 });
     created.on('click', () => press.current?.());
+    created.on('dragend', () => dropped.current?.(pointOf(created.getLatLng())));
     created.addTo(map);
     marker.current = created;
     return () => {
@@ -168,6 +182,12 @@ export function MapMarker({ testID, coordinate, zIndex = 0, title, label, size, 
   useEffect(() => {
     marker.current?.setZIndexOffset(zIndex * 10000);
   }, [zIndex]);
+  useEffect(() => {
+    // Leaflet makes the drag handler when the marker joins the map.
+    const dragging = marker.current?.dragging;
+    if (draggable) dragging?.enable();
+    else dragging?.disable();
+  }, [draggable]);
 
   const figure: ReactNode = children ?? <PlainPin color={pinColor ?? colors.blue} />;
   const name = label ?? title;

@@ -1,0 +1,99 @@
+// The visitor's "Colaboraciones" tab: suggest a new point for the map, with a name, a description and
+// a location fixed by address search, map or typed coordinates. The tab stays mounted, so a half-filled
+// suggestion is still there when the visitor comes back to it.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { stopAtFirstFailure, SubmitButton, TextField, useSubmitGuard } from '@/components/form';
+import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
+import { Screen } from '@/components/Screen';
+import { showDialog } from '@/core/platform/dialog';
+import { colors, type } from '@/core/theme';
+
+import { SEND_FALLBACK, sendSuggestion, suggestionBody, suggestionRules } from './sendSuggestion';
+
+const PICKER = LOCATION_PICKERS.suggestion;
+
+export default function CollabScreen() {
+  const router = useRouter();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const picker = useLocationPicker(PICKER);
+  const { busy: submitting, guard } = useSubmitGuard();
+
+  const handleSubmit = () =>
+    guard(async () => {
+      const form = { name, description, latitudeText: picker.latitudeText, longitudeText: picker.longitudeText, address: picker.address };
+      if (stopAtFirstFailure(suggestionRules(form))) return;
+      try {
+        await sendSuggestion(suggestionBody(form));
+      } catch (error) {
+        void showDialog('Ups', error instanceof Error && error.message ? error.message : SEND_FALLBACK);
+        return;
+      }
+      void showDialog('¡Gracias!', 'Tu sugerencia fue enviada con éxito ✨');
+      setName('');
+      setDescription('');
+      picker.reset();
+    });
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(home)/(tabs)/homemapa'));
+
+  return (
+    <Screen scroll keyboard edges={['top', 'left', 'right']} contentStyle={styles.content} testID="collab">
+      <Text style={styles.title} accessibilityRole="header">
+        Colaboraciones
+      </Text>
+      <Text style={styles.lead}>Sugiere un nuevo punto en el mapa para que más personas lo descubran ✨</Text>
+
+      <Card style={styles.card}>
+        <Text style={styles.label}>📍 Nombre del lugar</Text>
+        <TextField
+          testID="collab-name"
+          accessibilityLabel="Nombre del lugar"
+          placeholder="Ej. Parque Kennedy"
+          value={name}
+          onChangeText={setName}
+          busy={submitting}
+          returnKeyType="next"
+        />
+
+        <Text style={styles.label}>📝 Descripción</Text>
+        <TextField
+          testID="collab-description"
+          accessibilityLabel="Descripción"
+          placeholder="Ej. Lugar popular con actividades culturales"
+          value={description}
+          onChangeText={setDescription}
+          busy={submitting}
+          multiline
+          numberOfLines={4}
+        />
+
+        <LocationPicker picker={picker} config={PICKER} busy={submitting} testID="collab-location" />
+
+        <SubmitButton
+          label="🚀 Enviar sugerencia"
+          busyLabel=""
+          busy={submitting}
+          onPress={() => void handleSubmit()}
+          testID="collab-submit"
+          accessibilityLabel="Enviar sugerencia"
+        />
+        <Button label="Volver" variant="quiet" onPress={goBack} testID="collab-back" style={styles.back} color={colors.coralDark} />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
+  title: { fontSize: type.hero, fontWeight: '800', color: colors.ink, marginHorizontal: 4 },
+  lead: { fontSize: type.callout, lineHeight: 21, color: colors.inkSoft, marginTop: 4, marginBottom: 16, marginHorizontal: 4 },
+  label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  back: { alignSelf: 'center', marginTop: 8 },
+  card: { paddingHorizontal: 14 },
+});

@@ -16,7 +16,7 @@ export interface ButtonProps {
   /** Leading emoji or symbol. */
   icon?: string;
   busy?: boolean;
-  /** Shown beside the spinner while busy; the label otherwise. */
+  /** Shown beside the spinner while busy; the label otherwise. An empty text shows the spinner alone. */
   busyLabel?: string;
   disabled?: boolean;
   /** The variant's main colour, for screens with a colour of their own. */
@@ -51,7 +51,7 @@ export function Button({
   const solid = variant === 'filled' || variant === 'destructive';
   const inactive = disabled || busy;
   const textColor = solid ? colors.white : main;
-  const shown = busy && busyLabel ? busyLabel : label;
+  const shown = busy && busyLabel !== undefined ? busyLabel : label;
 
   return (
     <Pressable
@@ -77,9 +77,11 @@ export function Button({
     >
       <View style={styles.row}>
         {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size] }}>{icon}</Text> : null}
-        <Text style={[styles.label, { color: textColor, fontSize: TEXT_SIZES[size] }]} numberOfLines={1}>
-          {shown}
-        </Text>
+        {shown ? (
+          <Text style={[styles.label, { color: textColor, fontSize: TEXT_SIZES[size] }]} numberOfLines={1}>
+            {shown}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );

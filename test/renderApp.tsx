@@ -5,10 +5,8 @@ import { renderRouter } from 'expo-router/testing-library';
 // Screens whose own work has not landed yet get a bare stand-in, so navigation to them can be checked.
 const NOT_YET_BUILT = [
   '(auth)/register',
-  '(home)/(tabs)/StoreScreen',
   '(home)/(tabs)/collab',
   '(home)/(partner)/[id]',
-  '(home)/(store)/item/[itemId]',
   '(home)/preferencias',
   '(homeAdmin)/collabSuggestions',
   '(homeAdmin)/managePlaces',

@@ -76,7 +76,7 @@ export function Button({
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size] }}>{icon}</Text> : null}
+        {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size], color: textColor }}>{icon}</Text> : null}
         {shown ? (
           <Text style={[styles.label, { color: textColor, fontSize: TEXT_SIZES[size] }]} numberOfLines={1}>
             {shown}

@@ -60,7 +60,7 @@ async function openItem(answers: Backend = {}, id = '7') {
   const network = backend(answers);
   const app = renderApp(`/item/${id}`);
   expect(screen.getByText('Cargando…')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('item-loading')).toBeNull());
+  await screen.findByTestId(/^item-(detail|not-found)$/);
   return { app, network };
 }
 

@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8, borderTopWidth: 1, borderTopColor: colors.border },
-  rowLabel: { width: 96, fontSize: type.body, fontWeight: '700', color: colors.inkSoft, paddingTop: 3 },
+  rowLabel: { width: 108, fontSize: type.body, fontWeight: '700', color: colors.inkSoft, paddingTop: 3 },
   rowValue: { flex: 1 },
   value: { fontSize: type.callout, color: colors.ink, paddingTop: 2 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

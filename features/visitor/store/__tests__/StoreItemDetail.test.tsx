@@ -98,7 +98,7 @@ describe('StoreItemDetail: what it shows', () => {
   });
 
   it('falls back to the full list for an item not on offer, which shows as not available and cannot be redeemed', async () => {
-    const { network } = await openItem({
+    const { network, app } = await openItem({
       available: { json: [offered({ id: 3 })] },
       all: { json: [{ id: '7', name: 'Bolsa de tela', points_cost: 300, day_of_week: 8, window_start: '09:00:00', cash_value_soles: 0, max_total_redemptions: 0, is_active: false }] },
     });
@@ -109,6 +109,9 @@ describe('StoreItemDetail: what it shows', () => {
     expect(text('item-window')).toHaveTextContent('Horario—');
     expect(screen.queryByTestId('item-limit')).toBeNull();
     expect(text('item-partner-name')).toHaveTextContent('Tienda');
+    // No partner to show: the button stays where it is.
+    fireEvent.press(screen.getByTestId('item-open-partner'));
+    expect(app.getPathname()).toBe('/item/7');
 
     await redeemThrough();
     expect(dialogs.latest()).toMatchObject({ title: 'No disponible', message: 'Fuera de ventana horaria o sin stock semanal.' });
@@ -138,9 +141,12 @@ describe('StoreItemDetail: what it shows', () => {
     expect(screen.getByText('Ítem no encontrado')).toBeTruthy();
   });
 
-  it('"Volver" of the not-found view and the back arrow leave the screen', async () => {
-    const { app } = await openItem({ available: { json: [] } }, '99');
-    fireEvent.press(screen.getByTestId('item-not-found-back'));
+  it.each([
+    ['"Volver" of the not-found view', '99', 'item-not-found-back'],
+    ['the back arrow', '7', 'item-back'],
+  ])('%s leads to the store when there is no screen to go back to', async (_, id, button) => {
+    const { app } = await openItem({}, id);
+    fireEvent.press(screen.getByTestId(button));
     await waitFor(() => expect(app.getPathname()).toBe('/StoreScreen'));
   });
 

@@ -36,10 +36,11 @@ beforeEach(async () => {
 
 const signedIn = () => writeKeys([['access_token', 'tok'], ['role', 'user'], ['user_id', '2']]);
 
-type Answers = { points?: FakeAnswer | (() => FakeAnswer); items?: FakeAnswer | (() => FakeAnswer) };
+type Reply = FakeAnswer | Promise<FakeAnswer>;
+type Answers = { points?: Reply | (() => Reply); items?: Reply | (() => Reply) };
 
 function backend(answers: Answers) {
-  const pick = (answer: FakeAnswer | (() => FakeAnswer) | undefined, fallback: FakeAnswer) =>
+  const pick = (answer: Reply | (() => Reply) | undefined, fallback: FakeAnswer) =>
     typeof answer === 'function' ? answer() : (answer ?? fallback);
   return mockFetch((request) => {
     if (request.url.endsWith('/users/me/points')) return pick(answers.points, { json: { total_points: 150 } });
@@ -133,7 +134,7 @@ describe('StoreScreen', () => {
   it('loads once: switching tabs and coming back keeps what it showed; pull-to-refresh loads both again, a failure keeping the old list', async () => {
     await signedIn();
     let balance = 150;
-    let itemsAnswer: FakeAnswer = { json: OFFER };
+    let itemsAnswer: Reply = { json: OFFER };
     const { network, app } = await openStore({ points: () => ({ json: { total_points: balance } }), items: () => itemsAnswer });
     balance = 70;
 
@@ -145,10 +146,17 @@ describe('StoreScreen', () => {
     expect(calls(network.seen, '/users/me/points')).toHaveLength(1);
     expect(calls(network.seen, '/store/items/available')).toHaveLength(1);
 
-    itemsAnswer = { status: 503 };
+    let answerItems: (answer: FakeAnswer) => void = () => undefined;
+    itemsAnswer = new Promise<FakeAnswer>((resolve) => (answerItems = resolve));
     const list = screen.getByTestId('store-list');
-    await act(async () => list.props.refreshControl.props.onRefresh());
+    await act(async () => void list.props.refreshControl.props.onRefresh());
+    // While the list reloads, its area shows the small spinner; the screen itself stays.
+    await screen.findByTestId('store-list-loading');
+    expect(screen.getByTestId('store-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.queryByTestId('store-loading')).toBeNull();
+    await act(async () => answerItems({ status: 503 }));
     await waitFor(() => expect(screen.getByTestId('store-balance')).toHaveTextContent('⭐ 70'));
+    expect(screen.getByTestId('store-list').props.refreshControl.props.refreshing).toBe(false);
     expect(calls(network.seen, '/users/me/points')).toHaveLength(2);
     expect(calls(network.seen, '/store/items/available')).toHaveLength(2);
     expect(dialogs.titles()).toEqual(['Ups']);

@@ -16,7 +16,7 @@ export interface ButtonProps {
   /** Leading emoji or symbol. */
   icon?: string;
   busy?: boolean;
-  /** Shown beside the spinner while busy; the label otherwise. An empty text leaves the spinner alone. */
+  /** Shown beside the spinner while busy; the label otherwise. An empty text shows the spinner alone. */
   busyLabel?: string;
   disabled?: boolean;
   /** The variant's main colour, for screens with a colour of their own. */
@@ -76,7 +76,7 @@ export function Button({
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size] }}>{icon}</Text> : null}
+        {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size], color: textColor }}>{icon}</Text> : null}
         {shown ? (
           <Text style={[styles.label, { color: textColor, fontSize: TEXT_SIZES[size] }]} numberOfLines={1}>
             {shown}

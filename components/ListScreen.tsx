@@ -15,9 +15,11 @@ export interface ListScreenProps<T> {
   items: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
-  loadingText: string;
+  loadingText?: string;
   emptyText: string;
   emptyIcon?: string;
+  /** Drawn instead of the icon and text when the list is empty (a card of its own, a small spinner). */
+  emptyView?: ReactElement;
   /** The failure text; the load's own message when left out. A failure with rows on screen keeps them. */
   errorText?: string;
   errorTitle?: string;
@@ -39,6 +41,7 @@ export function ListScreen<T>({
   loadingText,
   emptyText,
   emptyIcon,
+  emptyView,
   errorText,
   errorTitle,
   retryLabel,
@@ -75,7 +78,7 @@ export function ListScreen<T>({
         testID={`${testID}-error`}
       />
     );
-  else placeholder = <EmptyState icon={emptyIcon} text={emptyText} testID={`${testID}-empty`} />;
+  else placeholder = emptyView ?? <EmptyState icon={emptyIcon} text={emptyText} testID={`${testID}-empty`} />;
 
   return (
     <FlatList

@@ -6,10 +6,38 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, READABLE_WIDTH, type } from '@/core/theme';
 
-export interface ScreenHeaderProps {
-  title: string;
+export interface BackArrowProps {
   /** Where the arrow leads when there is no screen to go back to. */
   fallback: Href;
+  /** Replaces the default going back. */
+  onBack?: () => void;
+  /** The arrow's colour, for headers on a coloured band. */
+  tint?: string;
+  testID: string;
+}
+
+/** The back arrow alone, for screens that draw a header of their own. */
+export function BackArrow({ fallback, onBack, tint, testID }: BackArrowProps) {
+  const router = useRouter();
+  const goBack = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace(fallback)));
+  return (
+    <Pressable
+      onPress={goBack}
+      hitSlop={12}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Volver"
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Image source={require('@/assets/images/arrow_back.png')} style={[styles.arrow, tint ? { tintColor: tint } : null]} />
+    </Pressable>
+  );
+}
+
+export interface ScreenHeaderProps {
+  title: string;
+  /** Where the arrow leads when there is no screen to go back to. Left out on a tab's own screen: no arrow. */
+  fallback?: Href;
   /** Replaces the default going back. */
   onBack?: () => void;
   /** Drawn at the end of the row (an action). */
@@ -18,21 +46,11 @@ export interface ScreenHeaderProps {
 }
 
 export function ScreenHeader({ title, fallback, onBack, right, testID }: ScreenHeaderProps) {
-  const router = useRouter();
-  const goBack = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace(fallback)));
+  const arrow = fallback !== undefined;
   return (
     <View style={styles.row} testID={testID}>
-      <Pressable
-        onPress={goBack}
-        hitSlop={12}
-        testID={`${testID}-back`}
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        style={({ pressed }) => pressed && styles.pressed}
-      >
-        <Image source={require('@/assets/images/arrow_back.png')} style={styles.arrow} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      {arrow ? <BackArrow fallback={fallback} onBack={onBack} testID={`${testID}-back`} /> : null}
+      <Text style={[styles.title, arrow && styles.titleAfterArrow]} accessibilityRole="header" numberOfLines={1}>
         {title}
       </Text>
       {right ? <View style={styles.right}>{right}</View> : null}
@@ -51,7 +69,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   arrow: { width: 28, height: 28 },
-  title: { flex: 1, fontSize: type.headline, fontWeight: '800', color: colors.ink, marginLeft: 12 },
+  title: { flex: 1, fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  titleAfterArrow: { marginLeft: 12 },
   right: { marginLeft: 12 },
   pressed: { opacity: 0.6 },
 });

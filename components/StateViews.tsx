@@ -6,11 +6,12 @@ import { colors, type } from '@/core/theme';
 
 import { Button } from './Button';
 
-export function LoadingState({ text, testID }: { text: string; testID: string }) {
+/** A large spinner, with what is loading when `text` is given. */
+export function LoadingState({ text, testID }: { text?: string; testID: string }) {
   return (
-    <View style={styles.centre} testID={testID}>
+    <View style={styles.centre} testID={testID} accessibilityLabel={text ?? 'Cargando'}>
       <ActivityIndicator size="large" color={colors.coral} />
-      <Text style={styles.text}>{text}</Text>
+      {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );
 }

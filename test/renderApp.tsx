@@ -9,7 +9,6 @@ const NOT_YET_BUILT = [
   '(home)/(tabs)/collab',
   '(home)/(partner)/[id]',
   '(home)/(store)/item/[itemId]',
-  '(home)/preferencias',
   '(homeAdmin)/collabSuggestions',
   '(homeAdmin)/managePlaces',
   '(homeAdmin)/assignPartner',

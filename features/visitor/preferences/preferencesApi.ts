@@ -8,8 +8,8 @@ import { readPreference } from './preferenceRules';
 export class PreferencesAnswerError extends Error {}
 
 /** GET /preferences/ as it came: throws "Respuesta inválida" or the refusal's `detail` / "HTTP {status}". */
-export async function fetchPreferenceCatalogue(signal?: AbortSignal): Promise<Preference[]> {
-  const response = await apiRequest('/preferences/', { auth: 'ifStored', accept: true, signal });
+export async function fetchPreferenceCatalogue(signal?: AbortSignal, timeoutMs?: number): Promise<Preference[]> {
+  const response = await apiRequest('/preferences/', { auth: 'ifStored', accept: true, signal, timeoutMs });
   if (!response.readable && !response.empty) throw new PreferencesAnswerError('Respuesta inválida');
   if (!response.ok) throw new PreferencesAnswerError(apiErrorMessage(response.data, `HTTP ${response.status}`, { useMessage: false }));
   const body = response.empty ? [] : response.data;

@@ -35,6 +35,7 @@ export function Chip({ label, selected, onPress, testID, accent = colors.coral, 
         testID={testID}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: selected, disabled }}
+        aria-checked={selected}
         accessibilityLabel={label}
         style={[styles.chip, selected ? { backgroundColor: tint, borderColor: accent } : styles.off]}
       >

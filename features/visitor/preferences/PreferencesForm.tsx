@@ -149,6 +149,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
               onPress={() => setSelection((current) => toggleId(current, item.id))}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={capitalizeWords(item.name)}
               testID={`preference-row-${item.id}`}
               style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}

@@ -1,11 +1,15 @@
 // A one-line search field with a magnifier mark and a clear button. Focus shows in an accent border
 // and a deeper shadow, eased in and out so the field does not flicker as it is tapped.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, radius, type } from '@/core/theme';
 
 export const SEARCH_FOCUS_MS = 180;
+
+// The bar's own border shows focus. Browsers draw their "auto" focus ring whatever its width, so only
+// no outline style at all hides it; the native style types do not know that value.
+const NO_BROWSER_OUTLINE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export interface SearchBarProps {
   value: string;
@@ -56,7 +60,7 @@ export function SearchBar({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
-        style={styles.input}
+        style={[styles.input, NO_BROWSER_OUTLINE]}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"

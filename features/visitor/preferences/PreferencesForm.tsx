@@ -1,7 +1,7 @@
 // The preference editor of the map tab: the catalogue as rows with check marks, starting from the
 // visitor's current choice. When the server cannot give the catalogue, a built-in one stands in.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
@@ -123,6 +123,20 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
         </View>
       ) : null}
       <View style={styles.actions}>
+        {Platform.OS === 'web' ? (
+          // Browsers have no pull gesture.
+          <Button
+            label="Actualizar"
+            icon="🔄"
+            variant="quiet"
+            size="sm"
+            busy={load.refreshing}
+            onPress={() => void load.refresh()}
+            testID="preferences-form-refresh"
+            style={styles.refresh}
+          />
+        ) : null}
+        <View style={styles.spacer} />
         <Button
           label="Seleccionar visibles"
           variant="quiet"
@@ -164,6 +178,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
         header={header}
         loadingText="Cargando preferencias…"
         emptyText="No hay opciones para mostrar."
+        hideRefreshButton
         testID="preferences-form-list"
       />
       <View style={styles.bottomBar}>
@@ -189,7 +204,9 @@ const styles = StyleSheet.create({
   title: { marginTop: 8, fontSize: type.display, fontWeight: '800', color: colors.ink },
   banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: '#F5C9A8' },
   bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginBottom: 6, marginRight: -10 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8, marginHorizontal: -10 },
+  refresh: { paddingHorizontal: 10 },
+  spacer: { flex: 1 },
   row: {
     backgroundColor: colors.white,
     borderRadius: radius.md,

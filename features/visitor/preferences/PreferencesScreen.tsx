@@ -155,8 +155,8 @@ export default function PreferencesScreen() {
             Seleccionados: {selection.length}
           </Text>
           <View style={styles.toolbarActions}>
-            <Button label="Seleccionar visibles" variant="quiet" size="sm" color={colors.coralDark} onPress={selectVisible} testID="preferences-select-visible" />
-            <Button label="Limpiar" variant="quiet" size="sm" color={colors.coralDark} onPress={clear} testID="preferences-clear" />
+            <Button label="Seleccionar visibles" variant="quiet" size="sm" color={colors.coralDark} onPress={selectVisible} testID="preferences-select-visible" style={styles.textAction} />
+            <Button label="Limpiar" variant="quiet" size="sm" color={colors.coralDark} onPress={clear} testID="preferences-clear" style={styles.textAction} />
           </View>
         </View>
 
@@ -193,9 +193,10 @@ const styles = StyleSheet.create({
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink },
   lead: { marginTop: 6, fontSize: type.callout, lineHeight: 21, color: colors.inkSoft },
   search: { marginTop: 18 },
-  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 4, marginTop: 14, marginBottom: 8 },
-  count: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginRight: 8 },
-  toolbarActions: { flexDirection: 'row', alignItems: 'center', marginRight: -10 },
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 4, marginTop: 18, marginBottom: 8 },
+  count: { fontSize: type.small, fontWeight: '700', color: colors.ink, marginRight: 4 },
+  toolbarActions: { flexDirection: 'row', alignItems: 'center', gap: 6, marginLeft: 'auto', marginRight: -4 },
+  textAction: { paddingHorizontal: 4 },
   group: { marginTop: 14 },
   heading: { fontSize: type.callout, fontWeight: '800', color: colors.ink, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },

@@ -1,8 +1,16 @@
+import * as Haptics from 'expo-haptics';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { storage } from '@/core/platform/storage';
 import { writeKeys } from '@/core/session';
 import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
+
+jest.mock('expo-haptics', () => ({
+  selectionAsync: jest.fn(async () => undefined),
+  impactAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+}));
 
 const CATALOGUE = [
   { id: 1, name: 'museos', description: 'Patrimonio' },
@@ -126,14 +134,16 @@ describe('PreferencesScreen', () => {
     expect(seen.some((request) => request.method === 'PUT')).toBe(false);
   });
 
-  it.each<[string, [string, string][], string]>([
-    ['without a session goes to the login', [['pending_onboarding_user_id', '42']], '/login'],
-    ['with a session goes to the map', [['access_token', 'tok'], ['pending_onboarding_user_id', '42']], '/homemapa'],
-  ])('skipping %s and keeps the registration mark', async (_, keys, path) => {
+  it.each<[string, [string, string][], string, boolean]>([
+    ['without a session goes to the login', [['pending_onboarding_user_id', '42']], '/login', false],
+    ['with a session goes to the map', [['access_token', 'tok'], ['pending_onboarding_user_id', '42']], '/homemapa', false],
+    ['when the store cannot be read goes to the login', [['access_token', 'tok'], ['pending_onboarding_user_id', '42']], '/login', true],
+  ])('skipping %s and keeps the registration mark', async (_, keys, path, storeFails) => {
     const { seen } = backend();
     await writeKeys(keys as never);
     const app = await openOnboarding();
     pressChip(1);
+    if (storeFails) jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('almacenamiento bloqueado'));
     fireEvent.press(screen.getByTestId('preferences-skip'));
     await waitFor(() => expect(app.getPathname()).toBe(path));
     expect(seen.some((request) => request.method === 'PUT')).toBe(false);
@@ -154,6 +164,45 @@ describe('PreferencesScreen', () => {
     expect(screen.queryByTestId('preference-chip-1')).toBeNull();
     fireEvent.press(screen.getByTestId('preferences-skip'));
     await waitFor(() => expect(app.getPathname()).toBe('/homemapa'));
+  });
+
+  it.each<[string, () => void]>([
+    ['with haptics', () => undefined],
+    [
+      'whose haptics refuse',
+      () => {
+        jest.mocked(Haptics.selectionAsync).mockRejectedValue(new Error('no engine'));
+        jest.mocked(Haptics.impactAsync).mockRejectedValue(new Error('no engine'));
+      },
+    ],
+    [
+      'without a haptics engine',
+      () => {
+        jest.mocked(Haptics.selectionAsync).mockImplementation(() => {
+          throw new Error('missing native module');
+        });
+        jest.mocked(Haptics.impactAsync).mockImplementation(() => {
+          throw new Error('missing native module');
+        });
+      },
+    ],
+  ])('on a device %s, a toggle ticks and the bulk actions tap lightly, and every action still runs', async (_, arrange) => {
+    backend();
+    await openOnboarding();
+    jest.mocked(Haptics.selectionAsync).mockClear();
+    jest.mocked(Haptics.impactAsync).mockClear();
+    arrange();
+
+    pressChip(2);
+    pressChip(3);
+    expect(screen.getByTestId('preferences-count')).toHaveTextContent('Seleccionados: 2');
+    fireEvent.press(screen.getByTestId('preferences-select-visible'));
+    expect(screen.getByTestId('preferences-count')).toHaveTextContent('Seleccionados: 4');
+    fireEvent.press(screen.getByTestId('preferences-clear'));
+    expect(screen.getByTestId('preferences-count')).toHaveTextContent('Seleccionados: 0');
+
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
+    expect(jest.mocked(Haptics.impactAsync).mock.calls).toEqual([['light'], ['light']]);
   });
 
   it('shows an empty catalogue as nothing to show', async () => {

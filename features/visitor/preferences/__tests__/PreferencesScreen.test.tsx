@@ -64,6 +64,10 @@ describe('PreferencesScreen', () => {
     fireEvent.press(screen.getByTestId('preferences-select-visible'));
     // Hidden choices still count.
     expect(screen.getByTestId('preferences-count')).toHaveTextContent('Seleccionados: 3');
+    // Added in display order: "Artecine" sorts before "Artemúsica".
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(seen.some((request) => request.method === 'PUT')).toBe(true));
+    expect(seen.find((request) => request.method === 'PUT')?.body).toEqual({ preference_ids: [4, 3, 2] });
 
     fireEvent.press(screen.getByTestId('preferences-search-clear'));
     fireEvent.changeText(screen.getByTestId('preferences-search-input'), 'teatro');

@@ -33,6 +33,8 @@ export interface ApiResponse<T = unknown> {
   data: T | undefined;
   /** False when the body could not be read as JSON. */
   readable: boolean;
+  /** The body was empty (or blank): some callers read that as an empty list or object rather than as unreadable. */
+  empty: boolean;
 }
 
 /** answer: a non-2xx status; unreadable: a 2xx whose body is not what the caller needs; time-out; network: no answer at all. */
@@ -76,12 +78,18 @@ function withQuery(url: string, query?: Record<string, QueryValue>): string {
   return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
 }
 
-async function readBody<T>(response: Response): Promise<{ data: T | undefined; readable: boolean }> {
+async function readBody<T>(response: Response): Promise<{ data: T | undefined; readable: boolean; empty: boolean }> {
+  let text: string;
   try {
-    const text = await response.text();
-    return { data: JSON.parse(text) as T, readable: true };
+    text = await response.text();
   } catch {
-    return { data: undefined, readable: false };
+    return { data: undefined, readable: false, empty: false };
+  }
+  const empty = text.trim() === '';
+  try {
+    return { data: JSON.parse(text) as T, readable: true, empty };
+  } catch {
+    return { data: undefined, readable: false, empty };
   }
 }
 
@@ -129,8 +137,8 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     outer?.removeEventListener('abort', cancel);
   }
 
-  const { data, readable } = await readBody<T>(response);
-  return { status: response.status, ok: response.ok, data, readable };
+  const { data, readable, empty } = await readBody<T>(response);
+  return { status: response.status, ok: response.ok, data, readable, empty };
 }
 
 /** The message of a failed answer: its `detail`, then (unless told not to) its `message`, else the fallback. */

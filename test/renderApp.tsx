@@ -4,7 +4,6 @@ import { renderRouter } from 'expo-router/testing-library';
 
 // Screens whose own work has not landed yet get a bare stand-in, so navigation to them can be checked.
 const NOT_YET_BUILT = [
-  '(home)/preferencias',
   '(homeAdmin)/collabSuggestions',
   '(homeAdmin)/managePlaces',
   '(homeAdmin)/assignPartner',

@@ -63,9 +63,10 @@ describe('apiRequest', () => {
   });
 
   it.each([
-    ['a JSON body', { text: '{"detail":"x"}' }, { readable: true, data: { detail: 'x' } }],
-    ['a body that is not JSON', { text: '<html>502</html>' }, { readable: false, data: undefined }],
-    ['an empty body', { text: '' }, { readable: false, data: undefined }],
+    ['a JSON body', { text: '{"detail":"x"}' }, { readable: true, empty: false, data: { detail: 'x' } }],
+    ['a body that is not JSON', { text: '<html>502</html>' }, { readable: false, empty: false, data: undefined }],
+    ['an empty body', { text: '' }, { readable: false, empty: true, data: undefined }],
+    ['a blank body', { text: ' \n' }, { readable: false, empty: true, data: undefined }],
   ])('reads %s', async (_, answer, expected) => {
     mockFetch(() => ({ status: 502, ...answer }));
     await expect(apiRequest('/x')).resolves.toMatchObject({ status: 502, ok: false, ...expected });

@@ -1,6 +1,60 @@
-// The visitor's "Mapa" tab: the places map over the whole screen.
+// The visitor's "Mapa" tab. It switches between the places map, the profile and the preference
+// editor without changing route; only the current view exists, so each starts afresh when it shows.
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { signOut } from '@/core/session';
+import { colors, shadow } from '@/core/theme';
+
 import PlacesMap from './map/PlacesMap';
+import PreferencesForm from './preferences/PreferencesForm';
+import ProfileScreen from './profile/ProfileScreen';
+
+type TabView = 'map' | 'profile' | 'preferences';
 
 export default function HomeMapa() {
-  return <PlacesMap />;
+  const [view, setView] = useState<TabView>('map');
+  const insets = useSafeAreaInsets();
+
+  // Removes the visitor's session keys one after another, then opens the welcome screen.
+  const handleLogout = useCallback((confirm: boolean) => void signOut('visitor', { confirm }), []);
+
+  if (view === 'profile') {
+    return <ProfileScreen onBack={() => setView('map')} onEditPreferences={() => setView('preferences')} onLogout={handleLogout} />;
+  }
+  if (view === 'preferences') return <PreferencesForm onBack={() => setView('profile')} />;
+
+  return (
+    <View style={styles.screen}>
+      <PlacesMap />
+      <Pressable
+        onPress={() => setView('profile')}
+        accessibilityRole="button"
+        accessibilityLabel="Mi perfil"
+        testID="open-profile"
+        style={({ pressed }) => [styles.profileButton, { top: insets.top + 12 }, pressed && styles.pressed]}
+      >
+        <Text style={styles.profileIcon}>👤</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  profileButton: {
+    position: 'absolute',
+    right: 16,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+    elevation: 6,
+  },
+  profileIcon: { fontSize: 24 },
+  pressed: { opacity: 0.75 },
+});

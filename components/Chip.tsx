@@ -1,0 +1,55 @@
+// A pill-shaped option that is on or off. A press squeezes it a little and springs it back; the action
+// runs at once, not after the animation.
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, radius, type } from '@/core/theme';
+
+export const CHIP_PRESSED_SCALE = 0.96;
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+  /** The selected border and text colour. */
+  accent?: string;
+  /** The selected background. */
+  tint?: string;
+  disabled?: boolean;
+}
+
+export function Chip({ label, selected, onPress, testID, accent = colors.coral, tint = colors.coralSoft, disabled = false }: ChipProps) {
+  const [scale] = useState(() => new Animated.Value(1));
+
+  const squeeze = () => Animated.timing(scale, { toValue: CHIP_PRESSED_SCALE, duration: 70, useNativeDriver: true }).start();
+  const release = () => Animated.spring(scale, { toValue: 1, friction: 4, useNativeDriver: true }).start();
+
+  return (
+    <Animated.View style={[styles.wrap, { transform: [{ scale }] }]}>
+      <Pressable
+        onPress={onPress}
+        onPressIn={squeeze}
+        onPressOut={release}
+        disabled={disabled}
+        testID={testID}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: selected, disabled }}
+        aria-checked={selected}
+        accessibilityLabel={label}
+        style={[styles.chip, selected ? { backgroundColor: tint, borderColor: accent } : styles.off]}
+      >
+        <Text style={[styles.label, selected && { color: accent, fontWeight: '800' }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginRight: 8, marginBottom: 8, maxWidth: '100%' },
+  chip: { borderRadius: radius.pill, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8, minHeight: 38, justifyContent: 'center' },
+  off: { backgroundColor: colors.white, borderColor: colors.border },
+  label: { fontSize: type.body, color: colors.ink, fontWeight: '600' },
+});

@@ -1,0 +1,106 @@
+// A one-line search field with a magnifier mark and a clear button. Focus shows in an accent border
+// and a deeper shadow, eased in and out so the field does not flicker as it is tapped.
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colors, radius, type } from '@/core/theme';
+
+export const SEARCH_FOCUS_MS = 180;
+
+// The bar's own border shows focus. Browsers draw their "auto" focus ring whatever its width, so only
+// no outline style at all hides it; the native style types do not know that value.
+const NO_BROWSER_OUTLINE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+export interface SearchBarProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  testID: string;
+  /** The focused border's colour. */
+  accent?: string;
+  accessibilityLabel?: string;
+  onSubmit?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function SearchBar({
+  value,
+  onChangeText,
+  placeholder,
+  testID,
+  accent = colors.coral,
+  accessibilityLabel,
+  onSubmit,
+  style,
+}: SearchBarProps) {
+  const [focused, setFocused] = useState(false);
+  const [focus] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // Colours and shadows cannot run on the native driver.
+    const animation = Animated.timing(focus, { toValue: focused ? 1 : 0, duration: SEARCH_FOCUS_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [focused, focus]);
+
+  const frame = {
+    borderColor: focus.interpolate({ inputRange: [0, 1], outputRange: [colors.border, accent] }),
+    shadowOpacity: focus.interpolate({ inputRange: [0, 1], outputRange: [0.05, 0.16] }),
+    shadowRadius: focus.interpolate({ inputRange: [0, 1], outputRange: [4, 12] }),
+    elevation: focus.interpolate({ inputRange: [0, 1], outputRange: [1, 5] }),
+  };
+
+  return (
+    <Animated.View style={[styles.bar, frame, style]} testID={testID}>
+      <Text style={styles.mark} accessible={false}>
+        🔎
+      </Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        style={[styles.input, NO_BROWSER_OUTLINE]}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        testID={`${testID}-input`}
+      />
+      {value ? (
+        <Pressable
+          onPress={() => onChangeText('')}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Borrar búsqueda"
+          testID={`${testID}-clear`}
+          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+        >
+          <Text style={styles.clearText}>✕</Text>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    backgroundColor: colors.white,
+    shadowColor: colors.ink,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  mark: { fontSize: type.callout, marginRight: 8 },
+  input: { flex: 1, minWidth: 0, fontSize: type.input, color: colors.ink, paddingVertical: 10 },
+  clear: { marginLeft: 8, width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
+  clearText: { fontSize: type.small, fontWeight: '700', color: colors.inkSoft },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,225 @@
+// The preference editor of the map tab: the catalogue as rows with check marks, starting from the
+// visitor's current choice. When the server cannot give the catalogue, a built-in one stands in.
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { ListScreen } from '@/components/ListScreen';
+import { LoadingView } from '@/components/LoadingView';
+import { Screen } from '@/components/Screen';
+import { useSubmitGuard } from '@/components/form';
+import { apiRequest } from '@/core/api';
+import { capitalizeWords } from '@/core/format';
+import { showDialog } from '@/core/platform/dialog';
+import type { Preference } from '@/core/records';
+import { getAccessToken } from '@/core/session';
+import { colors, radius, shadow, type } from '@/core/theme';
+import { useLoad, type LoadContext } from '@/core/useLoad';
+
+import { failureText, fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
+import { selectAll, selectedIdsOf, sortByName, toggleId } from './preferenceRules';
+
+export const FALLBACK_CATALOGUE: Preference[] = [
+  { id: 1, name: 'museos', description: 'Entradas y experiencias culturales' },
+  { id: 2, name: 'pintura', description: 'Materiales y talleres de pintura' },
+  { id: 3, name: 'libros', description: 'Libros, ebooks y ferias literarias' },
+  { id: 4, name: 'cine', description: 'Entradas y festivales de cine' },
+  { id: 5, name: 'viajes', description: 'Tours y escapadas' },
+  { id: 6, name: 'gastronomía', description: 'Restaurantes y experiencias culinarias' },
+  { id: 7, name: 'fitness', description: 'Clases de ejercicio y deportes' },
+  { id: 8, name: 'música', description: 'Conciertos, festivales y cursos de música' },
+];
+
+export const FALLBACK_BANNER = 'No se pudo cargar el catálogo desde el servidor. Usando lista local.';
+
+// Each request gives up in time for the fallback to show before the whole load does.
+const REQUEST_TIMEOUT_MS = 12000;
+
+interface FormData {
+  catalogue: Preference[];
+  banner: string | null;
+  /** The profile's choice; null when it could not be read, so the current selection stays. */
+  selection: number[] | null;
+}
+
+async function loadData({ signal }: LoadContext): Promise<FormData> {
+  const token = await getAccessToken();
+
+  let catalogue: Preference[];
+  let banner: string | null = null;
+  try {
+    catalogue = sortByName(await fetchPreferenceCatalogue(signal, REQUEST_TIMEOUT_MS));
+  } catch {
+    catalogue = FALLBACK_CATALOGUE;
+    banner = FALLBACK_BANNER;
+  }
+
+  let selection: number[] | null = null;
+  if (token) {
+    try {
+      const response = await apiRequest('/users/me', { auth: 'always', accept: true, signal, timeoutMs: REQUEST_TIMEOUT_MS });
+      if (response.ok && (response.readable || response.empty)) selection = selectedIdsOf(response.empty ? {} : response.data);
+    } catch {
+      // Without the profile the visitor starts from what is already ticked.
+    }
+  }
+  return { catalogue, banner, selection };
+}
+
+export interface PreferencesFormProps {
+  onBack: () => void;
+}
+
+export default function PreferencesForm({ onBack }: PreferencesFormProps) {
+  const load = useLoad(loadData, { timeoutMs: 3 * REQUEST_TIMEOUT_MS });
+  const [selection, setSelection] = useState<number[]>([]);
+  const [seen, setSeen] = useState<FormData | undefined>(undefined);
+  const { busy: saving, guard } = useSubmitGuard();
+
+  // Each finished load brings the profile's choice, when it could read one.
+  if (load.data !== seen) {
+    setSeen(load.data);
+    if (load.data?.selection) setSelection(load.data.selection);
+  }
+
+  const catalogue = load.data?.catalogue ?? [];
+  // Only reading the device store can fail the load as a whole.
+  const banner = load.refreshing ? null : load.error ? load.error.message || 'No se pudieron cargar las preferencias.' : (load.data?.banner ?? null);
+
+  const savePreferences = () =>
+    guard(async () => {
+      try {
+        const token = await getAccessToken();
+        if (!token) throw new Error('No autenticado. Inicia sesión.');
+        await putPreferenceIds(selection, () => 'Error guardando preferencias');
+        void showDialog('✅ Listo', 'Preferencias guardadas correctamente');
+      } catch (error) {
+        void showDialog('❌ Error', failureText(error, 'No se pudieron guardar las preferencias'));
+      }
+    });
+
+  if (load.loading) return <LoadingView text="Cargando preferencias…" testID="preferences-form-loading" />;
+
+  const header = (
+    <View>
+      <View style={styles.headerRow}>
+        <Pressable
+          onPress={onBack}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Volver al perfil"
+          testID="preferences-form-back"
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Text style={styles.backText}>← Volver</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Elige tus preferencias
+      </Text>
+      {banner ? (
+        <View style={styles.banner} testID="preferences-form-banner" accessibilityRole="alert">
+          <Text style={styles.bannerText}>{banner}</Text>
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        {Platform.OS === 'web' ? (
+          // Browsers have no pull gesture.
+          <Button
+            label="Actualizar"
+            icon="🔄"
+            variant="quiet"
+            size="sm"
+            busy={load.refreshing}
+            onPress={() => void load.refresh()}
+            testID="preferences-form-refresh"
+            style={styles.refresh}
+          />
+        ) : null}
+        <View style={styles.spacer} />
+        <Button
+          label="Seleccionar visibles"
+          variant="quiet"
+          size="sm"
+          color={colors.coralDark}
+          onPress={() => setSelection((current) => selectAll(current, catalogue))}
+          testID="preferences-form-select-all"
+        />
+        <Button label="Limpiar" variant="quiet" size="sm" color={colors.coralDark} onPress={() => setSelection([])} testID="preferences-form-clear" />
+      </View>
+    </View>
+  );
+
+  return (
+    <Screen edges={['top', 'left', 'right']} testID="preferences-form">
+      <ListScreen
+        load={{ ...load, error: null }}
+        items={catalogue}
+        keyExtractor={(preference) => String(preference.id)}
+        renderItem={({ item }) => {
+          const selected = selection.includes(item.id);
+          return (
+            <Pressable
+              onPress={() => setSelection((current) => toggleId(current, item.id))}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
+              accessibilityLabel={capitalizeWords(item.name)}
+              testID={`preference-row-${item.id}`}
+              style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
+            >
+              <Text style={styles.rowName}>
+                {selected ? '✅' : '⬜'} {capitalizeWords(item.name)}
+              </Text>
+              {item.description ? <Text style={styles.rowDescription}>{item.description}</Text> : null}
+            </Pressable>
+          );
+        }}
+        header={header}
+        loadingText="Cargando preferencias…"
+        emptyText="No hay opciones para mostrar."
+        hideRefreshButton
+        testID="preferences-form-list"
+      />
+      <View style={styles.bottomBar}>
+        <Button
+          label="Guardar"
+          busy={saving}
+          busyLabel="Guardando…"
+          disabled={selection.length === 0}
+          size="lg"
+          shape="pill"
+          onPress={() => void savePreferences()}
+          testID="preferences-form-save"
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  back: { paddingVertical: 6, paddingRight: 10 },
+  backText: { fontSize: type.callout, fontWeight: '700', color: colors.coralDark },
+  title: { marginTop: 8, fontSize: type.display, fontWeight: '800', color: colors.ink },
+  banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: '#F5C9A8' },
+  bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8, marginHorizontal: -10 },
+  refresh: { paddingHorizontal: 10 },
+  spacer: { flex: 1 },
+  row: {
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 10,
+  },
+  rowSelected: { borderColor: colors.green, backgroundColor: '#E9F7EF' },
+  rowPressed: { opacity: 0.8 },
+  rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
+  rowDescription: { marginTop: 4, fontSize: type.body, lineHeight: 19, color: colors.inkSoft },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.white, ...shadow },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,114 @@
+// The profile's state: the visitor and their album, the album reload when the tab comes back into
+// view, and the place detail sheet.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiError, apiRequest, UNREADABLE_ANSWER } from '@/core/api';
+import { showDialog } from '@/core/platform/dialog';
+import type { AlbumEntry } from '@/core/records';
+import { getAccessToken } from '@/core/session';
+import { useLoad, type LoadContext } from '@/core/useLoad';
+
+import { fetchPlaceDetail, loadAlbum, type PlaceDetail } from './profileApi';
+import { readProfile, type ProfileView } from './profileRules';
+
+/** A missing session and a refused token end the same way: signing out without a word. */
+const NO_SESSION = 401;
+
+async function fetchUserAndAlbum({ signal }: LoadContext): Promise<{ profile: ProfileView; album: AlbumEntry[] }> {
+  if (!(await getAccessToken())) throw new ApiError('answer', 'Sin sesión', NO_SESSION);
+  const response = await apiRequest('/users/me', { auth: 'always', signal });
+  if (response.status === NO_SESSION) throw new ApiError('answer', 'Sesión vencida', NO_SESSION);
+  if (!response.ok) throw new ApiError('answer', `Error ${response.status}`, response.status);
+  const profile = readProfile(response.data);
+  if (!profile) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
+  return { profile, album: await loadAlbum(profile.id, signal) };
+}
+
+export interface DetailState {
+  open: boolean;
+  loading: boolean;
+  error: string | null;
+  place: PlaceDetail | null;
+}
+
+const CLOSED: DetailState = { open: false, loading: false, error: null, place: null };
+
+export function useProfile(onSignOut: () => void) {
+  const load = useLoad(fetchUserAndAlbum, {
+    onError: (error) => {
+      if (error.status === NO_SESSION) onSignOut();
+      else void showDialog('Ups', 'No se pudo cargar tu perfil.');
+    },
+  });
+  const profile = load.data?.profile ?? null;
+
+  // The album as reloaded on focus; until then, the one the profile came with.
+  const [reloaded, setReloaded] = useState<AlbumEntry[] | null>(null);
+  const [albumReloading, setAlbumReloading] = useState(false);
+  const open = useRef(true);
+  const profileId = useRef<number | null>(null);
+  useEffect(() => {
+    profileId.current = profile?.id ?? null;
+  }, [profile]);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const reloadAlbum = useCallback(async () => {
+    const userId = profileId.current;
+    if (userId === null) return;
+    try {
+      if (!(await getAccessToken())) return;
+    } catch {
+      return;
+    }
+    setAlbumReloading(true);
+    let album: AlbumEntry[] = [];
+    try {
+      album = await loadAlbum(userId);
+    } catch {
+      void showDialog('Ups', 'No se pudo cargar tu álbum.');
+    }
+    if (!open.current) return;
+    setReloaded(album);
+    setAlbumReloading(false);
+  }, []);
+
+  // Runs when the tab gains focus; on the first focus there is no profile yet, so nothing reloads.
+  useFocusEffect(
+    useCallback(() => {
+      void reloadAlbum();
+    }, [reloadAlbum]),
+  );
+
+  const [detail, setDetail] = useState<DetailState>(CLOSED);
+  const detailTicket = useRef(0);
+
+  const openPlaceModal = useCallback(async (placeId: number) => {
+    const ticket = ++detailTicket.current;
+    setDetail({ open: true, loading: true, error: null, place: null });
+    const outcome = await fetchPlaceDetail(placeId);
+    // A sheet closed, or opened on another badge, meanwhile no longer wants this answer.
+    if (!open.current || ticket !== detailTicket.current) return;
+    setDetail({ open: true, loading: false, error: outcome.error ?? null, place: outcome.place ?? null });
+  }, []);
+
+  const closePlaceModal = useCallback(() => {
+    detailTicket.current += 1;
+    setDetail(CLOSED);
+  }, []);
+
+  return {
+    loading: load.loading,
+    profile,
+    album: reloaded ?? load.data?.album ?? [],
+    albumLoading: albumReloading,
+    detail,
+    openPlaceModal,
+    closePlaceModal,
+  };
+}

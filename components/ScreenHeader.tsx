@@ -4,7 +4,7 @@ import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, READABLE_WIDTH, type } from '@/core/theme';
+import { colors, READABLE_WIDTH, shadow, type } from '@/core/theme';
 
 export interface BackArrowProps {
   /** Where the arrow leads when there is no screen to go back to. */
@@ -30,6 +30,32 @@ export function BackArrow({ fallback, onBack, tint, testID }: BackArrowProps) {
       style={({ pressed }) => pressed && styles.pressed}
     >
       <Image source={require('@/assets/images/arrow_back.png')} style={[styles.arrow, tint ? { tintColor: tint } : null]} />
+    </Pressable>
+  );
+}
+
+export interface BackLinkProps {
+  onPress: () => void;
+  /** Written after the arrow ("← Volver"); without one the arrow sits alone in a round button. */
+  label?: string;
+  /** What a screen reader says; the label, or "Volver", when not given. */
+  accessibilityLabel?: string;
+  testID: string;
+}
+
+/** A back control drawn as text, for screens whose header shows the arrow character itself. */
+export function BackLink({ onPress, label, accessibilityLabel, testID }: BackLinkProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={10}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label ?? 'Volver'}
+      style={({ pressed }) => [label ? styles.link : styles.round, pressed && styles.pressed]}
+    >
+      <Text style={styles.linkArrow}>←</Text>
+      {label ? <Text style={styles.linkText}>{label}</Text> : null}
     </Pressable>
   );
 }
@@ -73,4 +99,8 @@ const styles = StyleSheet.create({
   titleAfterArrow: { marginLeft: 12 },
   right: { marginLeft: 12 },
   pressed: { opacity: 0.6 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingRight: 8 },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, ...shadow },
+  linkArrow: { fontSize: type.title, lineHeight: 24, fontWeight: '700', color: colors.ink },
+  linkText: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
 });

@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
+import { BackLink } from '@/components/ScreenHeader';
 import { ErrorState } from '@/components/StateViews';
 import { openUrl } from '@/core/platform/urlOpener';
 import { colors, radius, READABLE_WIDTH, type } from '@/core/theme';
@@ -46,17 +47,9 @@ export async function openExternalMaps(
 function Header({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={onBack}
-        hitSlop={10}
-        testID="partner-back"
-        accessibilityRole="button"
-        accessibilityLabel="Volver"
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Text style={styles.backArrow}>←</Text>
-        <Text style={styles.backText}>Volver</Text>
-      </Pressable>
+      <View style={styles.back}>
+        <BackLink onPress={onBack} label="Volver" testID="partner-back" />
+      </View>
       <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
         Tienda
       </Text>
@@ -246,11 +239,8 @@ const styles = StyleSheet.create({
     maxWidth: READABLE_WIDTH,
     alignSelf: 'center',
   },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 92, paddingVertical: 6, paddingHorizontal: 4 },
-  backArrow: { fontSize: type.title, color: colors.ink, fontWeight: '700' },
-  backText: { fontSize: type.callout, color: colors.ink, fontWeight: '600' },
+  back: { minWidth: 92 },
   headerTitle: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
-  pressed: { opacity: 0.6 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   loadingText: { fontSize: type.callout, color: colors.inkSoft },
   content: { padding: 16, paddingBottom: 32 },

@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
+import { BackLink } from '@/components/ScreenHeader';
 import { useSubmitGuard } from '@/components/form';
 import { apiRequest } from '@/core/api';
 import { capitalizeWords } from '@/core/format';
@@ -103,16 +104,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   const header = (
     <View>
       <View style={styles.headerRow}>
-        <Pressable
-          onPress={onBack}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Volver al perfil"
-          testID="preferences-form-back"
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Text style={styles.backText}>← Volver</Text>
-        </Pressable>
+        <BackLink onPress={onBack} label="Volver" accessibilityLabel="Volver al perfil" testID="preferences-form-back" />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         Elige tus preferencias
@@ -199,8 +191,6 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
 
 const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center' },
-  back: { paddingVertical: 6, paddingRight: 10 },
-  backText: { fontSize: type.callout, fontWeight: '700', color: colors.coralDark },
   title: { marginTop: 8, fontSize: type.display, fontWeight: '800', color: colors.ink },
   banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: '#F5C9A8' },
   bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
@@ -221,5 +211,4 @@ const styles = StyleSheet.create({
   rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   rowDescription: { marginTop: 4, fontSize: type.body, lineHeight: 19, color: colors.inkSoft },
   bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.white, ...shadow },
-  pressed: { opacity: 0.6 },
 });

@@ -6,6 +6,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
+import { BackLink } from '@/components/ScreenHeader';
 import { colors, radius, shadow, type } from '@/core/theme';
 
 import { BadgeThumb } from './BadgeThumb';
@@ -67,16 +68,7 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
   return (
     <Screen scroll edges={['top', 'left', 'right']} contentStyle={styles.content} testID="profile">
       <View style={styles.headerRow}>
-        <Pressable
-          onPress={onBack}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Volver al mapa"
-          testID="profile-back"
-          style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.backArrow}>←</Text>
-        </Pressable>
+        <BackLink onPress={onBack} accessibilityLabel="Volver al mapa" testID="profile-back" />
         <Text style={styles.title} accessibilityRole="header">
           Mi Perfil
         </Text>
@@ -148,8 +140,6 @@ const styles = StyleSheet.create({
   // With the album card's own padding this leaves the window width less 60 for the badge grid.
   content: { paddingHorizontal: 16, paddingBottom: 28 },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  headerButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, ...shadow },
-  backArrow: { fontSize: type.headline, color: colors.ink, fontWeight: '700', lineHeight: 26 },
   title: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
   logout: { paddingHorizontal: 14, height: 36, borderRadius: radius.pill, justifyContent: 'center', backgroundColor: colors.dangerSoft },
   logoutText: { fontSize: type.body, fontWeight: '800', color: colors.danger },

@@ -3,6 +3,7 @@
 import { apiRequest } from '@/core/api';
 import { todayWeekday } from '@/core/format';
 import { asObject, numberOf, present, textOf, timeOfDayOf } from '@/core/records';
+import { itemDays } from '@/features/visitor/store/availability';
 
 export interface NormalizedItemPartner {
   id: number;
@@ -88,12 +89,6 @@ export function normalizeStoreItem(raw: unknown): NormalizedStoreItem {
         }
       : null,
   };
-}
-
-function itemDays(item: NormalizedStoreItem): number[] {
-  if (Array.isArray(item.days_of_week) && item.days_of_week.length > 0) return item.days_of_week.map(Number);
-  if (typeof item.day_of_week === 'number') return [item.day_of_week];
-  return [];
 }
 
 function identityKey(item: NormalizedStoreItem): string {

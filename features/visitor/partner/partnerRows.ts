@@ -1,8 +1,9 @@
 // The partner page's records and wording: the partner and its reward rows as the page reads them
 // from an answer (or from its own cache), and the texts each row and card shows.
-import { capitalizeWords, formatSoles, WEEKDAY_SHORT } from '@/core/format';
+import { capitalizeWords, formatSoles } from '@/core/format';
 import { asObject, numberOf, textOf } from '@/core/records';
 import { APPLE_MAPS_URL, MAPS_WEB_URL } from '@/core/settings';
+import { dayPill, itemDays } from '@/features/visitor/store/availability';
 
 /** The partner as the page shows it. */
 export interface PartnerInfo {
@@ -91,14 +92,10 @@ export function selectPartnerRows(list: unknown, partnerId: number): ItemRow[] {
   return rows.sort((a, b) => a.points_cost - b.points_cost);
 }
 
-// A day number the backend should never send still shows as something.
-const dayText = (day: number): string => WEEKDAY_SHORT[day] ?? String(day);
-
 /** The row's days: the list when it has one, else the single day, else a dash. */
 export function fmtDays(days: readonly number[] | null | undefined, day: number | null | undefined): string {
-  if (Array.isArray(days) && days.length > 0) return days.map(dayText).join(' • ');
-  if (typeof day === 'number') return dayText(day);
-  return '—';
+  const shown = itemDays({ days_of_week: days, day_of_week: day });
+  return shown.length > 0 ? shown.map(dayPill).join(' • ') : '—';
 }
 
 /** "13:00–16:00" from "13:00:00" and "16:00:00"; a dash unless both ends are there. */

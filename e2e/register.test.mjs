@@ -29,7 +29,7 @@ async function fillIn(page, { name, lastName, username, email, password }) {
   await page.locator(byTestId('register-terms')).click();
 }
 
-test('a new visitor registers, sees the welcome dialog and goes on to the preferences signed in', async () => {
+test('a new visitor registers, chooses preferences and reaches the map', async () => {
   const page = await stack.newPage();
   await openRegistration(page);
   await fillIn(page, { name: 'Rosa', lastName: 'Quispe', username: 'rquispe', email: '  Rosa.Quispe@Correo.PE ', password: 'Museo#2026' });
@@ -73,6 +73,21 @@ test('a new visitor registers, sees the welcome dialog and goes on to the prefer
   await shown.button('Elegir preferencias').click();
   await waitForPath(page, '/preferencias');
   assert.equal(new URL(page.url()).searchParams.get('userId'), String(me.id));
+
+  // On through the first choice of preferences to the map, signed in with the new account's token.
+  const chip = page.locator('[data-testid^="preference-chip-"]:visible').first();
+  await chip.waitFor({ state: 'visible' });
+  const chosen = Number((await chip.getAttribute('data-testid')).replace('preference-chip-', ''));
+  await chip.click();
+  await page.locator(byTestId('preferences-save')).click();
+  const saved = await openDialog(page);
+  assert.equal(saved.title, 'Listo ✨');
+  await saved.button('Continuar').click();
+  await waitForPath(page, '/homemapa');
+  await page.locator(byTestId('places-map')).waitFor({ state: 'visible' });
+  const afterwards = await apiGet(stack.api.url, '/users/me', token);
+  assert.deepEqual(afterwards.preferences.map((preference) => preference.id), [chosen]);
+  assert.equal(await storedValue(page, 'pending_onboarding_user_id'), null);
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });

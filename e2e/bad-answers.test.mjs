@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 let stack;
 let places;
@@ -98,4 +98,40 @@ test('a reward without a readable price or window is never drawn as NaN or as wh
   const text = await sheet.innerText();
   assert.doesNotMatch(text, /NaN|mañana|undefined|\[object Object\]/);
   assert.match(text, /Ítems disponibles/);
+});
+
+test('the store, a reward and its shop read odd answers as missing, never as NaN or as what came', async () => {
+  const page = await stack.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const offered = await apiGet(stack.api.url, '/store/items/available');
+  const [first, ...rest] = offered;
+  assert.ok(first?.partner_id, 'the seed offers a reward of a partner');
+  await alter(page, '/users/me/points', () => ({ total_points: 'muchos' }));
+  await alter(page, '/store/items/available', () => [null, 7, { name: 'Sin id' }, { ...first, window_start: 42, available_this_week: 'x' }, ...rest]);
+  await alter(page, `/partners/${first.partner_id}`, (partner) => ({ ...partner, latitude: 'lejos', type: ['x'], description: { es: 'x' } }));
+
+  await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
+  await waitForPath(page, '/homemapa');
+  await page.goto(`${stack.web.url}/StoreScreen`);
+  const ups = await openDialog(page);
+  assert.deepEqual([ups.title, ups.message], ['Ups', 'No se pudieron cargar tus puntos.']);
+  await ups.button('OK').click();
+  assert.equal(await page.locator(byTestId('store-balance')).innerText(), '⭐ 0');
+  // The reward with odd members keeps its card; the malformed entries get none.
+  await page.locator(byTestId(`store-item-${first.id}`)).waitFor({ state: 'visible' });
+  assert.equal(await page.getByText('Sin id').count(), 0);
+  assert.doesNotMatch(await page.locator(byTestId('store-list')).innerText(), /NaN|undefined|\[object Object\]|42/);
+
+  await page.locator(byTestId(`store-item-${first.id}`)).click();
+  await page.locator(byTestId('item-name')).waitFor({ state: 'visible' });
+  assert.match(await page.locator(byTestId('item-window')).innerText(), /—/);
+  assert.match(await page.locator(byTestId('item-stock')).innerText(), /Stock disponible: —/);
+
+  await page.locator(byTestId('item-open-partner')).click();
+  await page.locator(byTestId('partner-card')).waitFor({ state: 'visible' });
+  await page.getByText('Esta tienda no tiene ubicación registrada.').waitFor({ state: 'visible' });
+  assert.equal(await page.locator(byTestId('partner-distance-pill')).innerText(), '—');
+  assert.doesNotMatch(await page.locator(byTestId('partner-detail')).innerText(), /NaN|undefined|\[object Object\]|lejos/);
+  assert.deepEqual(errors.map(String), []);
 });

@@ -2,7 +2,7 @@
 // catalogue, grouped by heading and searchable, or skips the step for now.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
@@ -174,15 +174,7 @@ export default function PreferencesScreen() {
           onPress={() => void handleSave()}
           testID="preferences-save"
         />
-        <Pressable
-          onPress={() => void handleSkip()}
-          accessibilityRole="button"
-          accessibilityLabel="Saltar por ahora"
-          testID="preferences-skip"
-          style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
-        >
-          <Text style={styles.skipText}>Saltar por ahora</Text>
-        </Pressable>
+        <Button label="Saltar por ahora" variant="quiet" color={colors.inkSoft} onPress={() => void handleSkip()} testID="preferences-skip" style={styles.skip} />
       </View>
     </Screen>
   );
@@ -212,7 +204,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.xl,
     ...shadow,
   },
-  skip: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, marginTop: 2 },
-  skipText: { fontSize: type.callout, fontWeight: '700', color: colors.inkSoft },
-  pressed: { opacity: 0.6 },
+  skip: { alignSelf: 'center', marginTop: 2 },
 });

@@ -181,10 +181,15 @@ export async function apiJson<T = unknown>(path: string, options: ApiRequestOpti
 }
 
 /** Any failure as an ApiError; a time-out raised by the caller's own cancellation stays a time-out. */
+/** What a failure says of itself, or the fallback when it says nothing. */
+export function errorText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+}
+
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  const message = error instanceof Error && error.message ? error.message : 'Sin conexión';
-  return new ApiError('network', message, null, null, error);
+  return new ApiError('network', errorText(error, 'Sin conexión'), null, null, error);
 }
 
 /** A picture address from a record as the device can load it: absolute ones as they are, others under the API. */

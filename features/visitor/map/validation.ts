@@ -1,6 +1,6 @@
 // Proving a visit or an attendance on the spot: session, once a day (places), distance, camera,
 // confirmation, photo, upload. The device checks only spare a useless photo; the server decides.
-import { apiErrorMessage, apiRequest } from '@/core/api';
+import { apiErrorMessage, apiRequest, errorText } from '@/core/api';
 import { haversineDistance } from '@/core/geo';
 import { appendPhoto, requestCameraPermission, takePhoto, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog, type DialogButton } from '@/core/platform/dialog';
@@ -76,11 +76,6 @@ function tell(title: string, message: string): void {
   showDialog(title, message).catch(() => undefined);
 }
 
-function failureText(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
-
 async function runValidation(flow: Flow, ctx: ValidationContext): Promise<void> {
   const { record, texts } = flow;
   try {
@@ -137,7 +132,7 @@ async function runValidation(flow: Flow, ctx: ValidationContext): Promise<void> 
     if (!answer || typeof answer !== 'object' || answer.points == null || answer.distance_m == null) throw new Error();
     flow.succeed(answer);
   } catch (error) {
-    tell('Error', failureText(error, texts.fallback));
+    tell('Error', errorText(error, texts.fallback));
   } finally {
     ctx.setValidatingId(null);
   }

@@ -4,6 +4,7 @@ import { capitalizeWords, formatSoles } from '@/core/format';
 import { asObject, numberOf, textOf } from '@/core/records';
 import { APPLE_MAPS_URL, MAPS_WEB_URL } from '@/core/settings';
 import { dayPill, itemDays } from '@/features/visitor/store/availability';
+import { sortByCost } from '@/features/visitor/store/storeItems';
 
 /** The partner as the page shows it. */
 export interface PartnerInfo {
@@ -88,8 +89,7 @@ export function selectPartnerRows(list: unknown, partnerId: number): ItemRow[] {
     const row = toItemRow(raw);
     if (row && row.partner_id === partnerId && row.is_active) rows.push(row);
   }
-  // Array.prototype.sort is stable.
-  return rows.sort((a, b) => a.points_cost - b.points_cost);
+  return sortByCost(rows);
 }
 
 /** The row's days: the list when it has one, else the single day, else a dash. */

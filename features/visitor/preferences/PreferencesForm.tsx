@@ -9,7 +9,7 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
 import { useSubmitGuard } from '@/components/form';
-import { apiRequest } from '@/core/api';
+import { apiRequest, errorText } from '@/core/api';
 import { capitalizeWords } from '@/core/format';
 import { showDialog } from '@/core/platform/dialog';
 import type { Preference } from '@/core/records';
@@ -17,7 +17,7 @@ import { getAccessToken } from '@/core/session';
 import { colors, radius, shadow, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
-import { failureText, fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
+import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { selectAll, selectedIdsOf, sortByName, toggleId } from './preferenceRules';
 
 export const FALLBACK_CATALOGUE: Preference[] = [
@@ -95,7 +95,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
         await putPreferenceIds(selection, () => 'Error guardando preferencias');
         void showDialog('✅ Listo', 'Preferencias guardadas correctamente');
       } catch (error) {
-        void showDialog('❌ Error', failureText(error, 'No se pudieron guardar las preferencias'));
+        void showDialog('❌ Error', errorText(error, 'No se pudieron guardar las preferencias'));
       }
     });
 

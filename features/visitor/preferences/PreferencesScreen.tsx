@@ -9,6 +9,7 @@ import { Chip } from '@/components/Chip';
 import { SearchBar } from '@/components/SearchBar';
 import { Screen } from '@/components/Screen';
 import { useSubmitGuard } from '@/components/form';
+import { errorText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { lightImpact, selectionTick } from '@/core/platform/haptics';
 import { sealHistory } from '@/core/platform/history';
@@ -16,7 +17,7 @@ import { getAccessToken, removeKey } from '@/core/session';
 import { colors, radius, shadow, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
-import { failureText, fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
+import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { groupByHeading, selectAll, sortByDescriptionThenName, toggleId, visiblePreferences } from './preferenceRules';
 
 const HOME = '/(home)/(tabs)/homemapa' as const;
@@ -71,7 +72,7 @@ export default function PreferencesScreen() {
       try {
         await putPreferenceIds(selection, (status) => `HTTP ${status}`);
       } catch (error) {
-        void showDialog('No se pudo guardar', failureText(error, 'Error desconocido'));
+        void showDialog('No se pudo guardar', errorText(error, 'Error desconocido'));
         return;
       }
       // The registration's mark is only cleared once the choice is stored.

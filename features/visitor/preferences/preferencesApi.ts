@@ -27,7 +27,3 @@ export async function putPreferenceIds(ids: number[], refusedText: (status: numb
   });
   if (!response.ok) throw new PreferencesAnswerError(apiErrorMessage(response.data, refusedText(response.status)));
 }
-
-/** The message of a failed action: its own description, or the screen's fixed text. */
-export const failureText = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;

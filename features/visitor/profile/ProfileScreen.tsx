@@ -1,6 +1,6 @@
 // The visitor's profile inside the map tab: who they are, their figures, and the album of badges they
 // earned, each opening the place it belongs to.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -72,16 +72,7 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
         <Text style={styles.title} accessibilityRole="header">
           Mi Perfil
         </Text>
-        <Pressable
-          onPress={() => onLogout(true)}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Salir"
-          testID="profile-logout"
-          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-        >
-          <Text style={styles.logoutText}>Salir</Text>
-        </Pressable>
+        <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.danger} onPress={() => onLogout(true)} testID="profile-logout" style={styles.logout} />
       </View>
 
       <View style={styles.identity}>
@@ -141,8 +132,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 28 },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   title: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
-  logout: { paddingHorizontal: 14, height: 36, borderRadius: radius.pill, justifyContent: 'center', backgroundColor: colors.dangerSoft },
-  logoutText: { fontSize: type.body, fontWeight: '800', color: colors.danger },
+  logout: { paddingHorizontal: 14, backgroundColor: colors.dangerSoft },
   identity: { alignItems: 'center', marginTop: 10 },
   avatar: {
     width: 92,
@@ -174,5 +164,4 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: type.hero },
   emptyTitle: { marginTop: 8, fontSize: type.subtitle, fontWeight: '800', color: colors.ink },
   emptyText: { marginTop: 4, fontSize: type.body, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
-  pressed: { opacity: 0.6 },
 });

@@ -1,5 +1,5 @@
 // The profile's calls: the badge album with its fall-backs, and one place for the detail sheet.
-import { apiErrorMessage, apiRequest } from '@/core/api';
+import { apiErrorMessage, apiRequest, errorText } from '@/core/api';
 import { asObject, listOf, textOf, type AlbumEntry } from '@/core/records';
 
 import { readAlbumEntry, visitToAlbumEntry } from './profileRules';
@@ -69,6 +69,6 @@ export async function fetchPlaceDetail(placeId: number | null | undefined): Prom
       },
     };
   } catch (error) {
-    return { error: error instanceof Error && error.message ? error.message : 'Error desconocido' };
+    return { error: errorText(error, 'Error desconocido') };
   }
 }

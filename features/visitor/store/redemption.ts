@@ -1,7 +1,7 @@
 // The redemption's texts and local checks. The server checks everything again when the request
 // arrives; these only spare the visitor a request that cannot succeed.
 import { firstFailure, type Rule } from '@/components/form/firstFailure';
-import { apiErrorMessage } from '@/core/api';
+import { apiErrorMessage, errorText } from '@/core/api';
 import { formatSoles } from '@/core/format';
 
 import { canAfford } from './storeItems';
@@ -46,5 +46,4 @@ export const refusalText = (status: number, body: unknown): string =>
   apiErrorMessage(body, `No se pudo canjear (HTTP ${status}).`, { useMessage: false });
 
 /** A redemption that got no answer: what the transport said. */
-export const transportText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : 'Error desconocido';
+export const transportText = (error: unknown): string => errorText(error, 'Error desconocido');

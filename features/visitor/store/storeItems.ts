@@ -101,10 +101,8 @@ export function findById(list: readonly unknown[], id: number): unknown {
 
 /** Cheapest first; items of equal cost keep the order of the answer. */
 export function sortByCost<T extends { points_cost: number }>(items: readonly T[]): T[] {
-  return items
-    .map((item, index) => ({ item, index }))
-    .sort((a, b) => a.item.points_cost - b.item.points_cost || a.index - b.index)
-    .map(({ item }) => item);
+  // Array.prototype.sort is stable.
+  return [...items].sort((a, b) => a.points_cost - b.points_cost);
 }
 
 /** A store card, built from one item of the offer list. */

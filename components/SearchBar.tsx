@@ -1,15 +1,13 @@
 // A one-line search field with a magnifier mark and a clear button. Focus shows in an accent border
 // and a deeper shadow, eased in and out so the field does not flicker as it is tapped.
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, type } from '@/core/theme';
 
-export const SEARCH_FOCUS_MS = 180;
+import { NO_FOCUS_RING } from './form/fieldStyles';
 
-// The bar's own border shows focus. Browsers draw their "auto" focus ring whatever its width, so only
-// no outline style at all hides it; the native style types do not know that value.
-const NO_BROWSER_OUTLINE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+export const SEARCH_FOCUS_MS = 180;
 
 export interface SearchBarProps {
   value: string;
@@ -60,7 +58,7 @@ export function SearchBar({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
-        style={[styles.input, NO_BROWSER_OUTLINE]}
+        style={styles.input}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -99,7 +97,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   mark: { fontSize: type.callout, marginRight: 8 },
-  input: { flex: 1, minWidth: 0, fontSize: type.input, color: colors.ink, paddingVertical: 10 },
+  input: { flex: 1, minWidth: 0, fontSize: type.input, color: colors.ink, paddingVertical: 10, ...NO_FOCUS_RING },
   clear: { marginLeft: 8, width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
   clearText: { fontSize: type.small, fontWeight: '700', color: colors.inkSoft },
   pressed: { opacity: 0.6 },

@@ -3,6 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { colors, radius, type } from '@/core/theme';
 
+/**
+ * For a text input whose box shows focus itself: the browser's ring would draw a box inside it. A solid
+ * outline of no width draws nothing, where the browser's own "auto" ring ignores the width.
+ */
+export const NO_FOCUS_RING = { outlineWidth: 0, outlineStyle: 'solid' } as const;
+
 export const fieldStyles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
@@ -21,9 +27,7 @@ export const fieldStyles = StyleSheet.create({
   busy: { opacity: 0.6 },
   icon: { fontSize: type.subtitle, marginRight: 10 },
   boxFocused: { borderColor: colors.coral },
-  // The box's own border shows focus; the browser's ring would draw a box inside it. A solid outline of
-  // no width draws nothing, where the browser's own "auto" ring ignores the width.
-  input: { flex: 1, fontSize: type.input, color: colors.ink, minHeight: 50, outlineWidth: 0, outlineStyle: 'solid' },
+  input: { flex: 1, fontSize: type.input, color: colors.ink, minHeight: 50, ...NO_FOCUS_RING },
   inputMultiline: { minHeight: 90, textAlignVertical: 'top' },
   value: { flex: 1, fontSize: type.input, color: colors.ink },
   placeholder: { flex: 1, fontSize: type.input, color: colors.muted },

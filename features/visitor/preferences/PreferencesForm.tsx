@@ -85,7 +85,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
 
   const catalogue = load.data?.catalogue ?? [];
   // Only reading the device store can fail the load as a whole.
-  const banner = load.refreshing ? null : load.error ? load.error.message || 'No se pudieron cargar las preferencias.' : (load.data?.banner ?? null);
+  const banner = load.refreshing ? null : load.error ? errorText(load.error, 'No se pudieron cargar las preferencias.') : (load.data?.banner ?? null);
 
   const savePreferences = () =>
     guard(async () => {

@@ -1,13 +1,18 @@
 // Keep this file and its web face on the same extension: the bundler picks the platform file per extension.
 // Native face: the system camera through expo-image-picker.
-import type { AppendPhoto, TakePhoto } from './camera.types';
-import { launchCamera } from './cameraPicker';
+import type { AppendPhoto, PickImage, TakePhoto } from './camera.types';
+import { launchCamera, launchLibrary } from './cameraPicker';
 
-export type { PhotoOptions, TakenPhoto } from './camera.types';
+export type { LibraryOptions, PhotoOptions, TakenPhoto } from './camera.types';
 export { requestCameraPermission } from './cameraPicker';
 
 export const takePhoto: TakePhoto = async (options) => {
   const asset = await launchCamera(options);
+  return asset ? { uri: asset.uri } : null;
+};
+
+export const pickImage: PickImage = async (options) => {
+  const asset = await launchLibrary(options);
   return asset ? { uri: asset.uri } : null;
 };
 

@@ -1,17 +1,22 @@
 // Keep this file and its native face on the same extension: the bundler picks the platform file per extension.
 // Web face: expo-image-picker opens a file chooser (with the capture hint); the picked File is sent as it is.
-import type { AppendPhoto, TakePhoto } from './camera.types';
-import { launchCamera } from './cameraPicker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
-export type { PhotoOptions, TakenPhoto } from './camera.types';
+import type { AppendPhoto, PickImage, TakePhoto, TakenPhoto } from './camera.types';
+import { launchCamera, launchLibrary } from './cameraPicker';
+
+export type { LibraryOptions, PhotoOptions, TakenPhoto } from './camera.types';
 export { requestCameraPermission } from './cameraPicker';
 
-export const takePhoto: TakePhoto = async (options) => {
-  const asset = await launchCamera(options);
+// A blob: address has no file name in it, so the picked file's own name stands in for it.
+function webPhoto(asset: ImagePickerAsset | null): TakenPhoto | null {
   if (!asset) return null;
-  // A blob: address has no file name in it, so the picked file's own name stands in for it.
   return { uri: asset.uri, file: asset.file ?? undefined, fileName: asset.fileName ?? asset.file?.name ?? undefined };
-};
+}
+
+export const takePhoto: TakePhoto = async (options) => webPhoto(await launchCamera(options));
+
+export const pickImage: PickImage = async (options) => webPhoto(await launchLibrary(options));
 
 export const appendPhoto: AppendPhoto = (form, field, photo, name, type) => {
   if (photo.file) {

@@ -7,7 +7,6 @@ const NOT_YET_BUILT = [
   '(homeAdmin)/collabSuggestions',
   '(homeAdmin)/managePlaces',
   '(homeAdmin)/assignPartner',
-  '(homeAdmin)/createStoreItem',
   '(homeAdmin)/managePreferences',
   '(homeAdmin)/getplaces',
   '(homeAdminEmpresa)/AdminEventList',

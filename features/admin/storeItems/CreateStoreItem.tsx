@@ -1,0 +1,360 @@
+// The administrator's reward form: name and prices, the days and daily window of the redemption,
+// stock and limit, and the partner shop, picked from the list or created on the spot.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SearchBar } from '@/components/SearchBar';
+import { errorText } from '@/core/api';
+import { showDialog } from '@/core/platform/dialog';
+import { logError, logInfo } from '@/core/platform/log';
+import { listOf, type Partner } from '@/core/records';
+import { API_URL } from '@/core/settings';
+import { colors, radius, type } from '@/core/theme';
+import { useLoad } from '@/core/useLoad';
+
+import { authFetch } from './authFetch';
+import { createItemMultiDay } from './createItemMultiDay';
+import { NewPartnerSheet, useNewPartnerSheet } from './NewPartnerSheet';
+import {
+  DAY_LETTERS,
+  DAY_NAMES,
+  INITIAL_DAYS,
+  WINDOW_END,
+  WINDOW_START,
+  dateToHMS,
+  daySummary,
+  hmsToDate,
+  itemPayload,
+  itemRules,
+  matchPartners,
+  outcomeAlert,
+  partnerTypeLabel,
+  toggleDay,
+  windowLabel,
+} from './storeItemRules';
+
+const FALLBACK = '/(homeAdmin)/welcomehomeAdmin' as const;
+
+const readPartner = (raw: unknown): Partner | null =>
+  raw && typeof raw === 'object' && typeof (raw as Partner).id === 'number' ? (raw as Partner) : null;
+
+/** The partner list; any failure reads as an empty list, and the form still works. */
+async function loadPartners({ signal }: { signal: AbortSignal }): Promise<Partner[]> {
+  try {
+    const response = await authFetch('/partners/', { signal });
+    return response.ok && Array.isArray(response.data) ? listOf(response.data, readPartner) : [];
+  } catch {
+    return [];
+  }
+}
+
+interface WindowPicker {
+  text: string;
+  time: Date;
+  open: boolean;
+}
+
+const startingWindow = (text: string): WindowPicker => ({ text, time: hmsToDate(text), open: false });
+
+/** A pick sets the time; the phone's OK or cancel closes the picker; turning the wheels or typing keeps it open. */
+function afterPick(current: WindowPicker, pick: DatePick): WindowPicker {
+  const next = pick.date && pick.kind !== 'dismissed' ? { ...current, time: pick.date, text: dateToHMS(pick.date) } : current;
+  return pick.kind === 'changed' ? next : { ...next, open: false };
+}
+
+export default function CreateStoreItem() {
+  const router = useRouter();
+  const [name, setName] = useState('');
+  const [pointsCost, setPointsCost] = useState('');
+  const [cashValue, setCashValue] = useState('');
+  const [weeklyStock, setWeeklyStock] = useState('');
+  const [totalLimit, setTotalLimit] = useState('');
+  const [start, setStart] = useState(() => startingWindow(WINDOW_START));
+  const [end, setEnd] = useState(() => startingWindow(WINDOW_END));
+  const [days, setDays] = useState<number[]>([...INITIAL_DAYS]);
+  const [query, setQuery] = useState('');
+  const [selected, setSelected] = useState<Partner | null>(null);
+  // Partners created here go in front of the loaded list.
+  const [added, setAdded] = useState<Partner[]>([]);
+  const { data: loaded, loading: partnersLoading } = useLoad(loadPartners);
+  const { busy: creatingItem, guard } = useSubmitGuard();
+
+  const sheet = useNewPartnerSheet((partner) => {
+    setAdded((current) => [partner, ...current]);
+    setSelected(partner);
+  });
+
+  const partners = [...added, ...(loaded ?? [])];
+  const matches = matchPartners(partners, query);
+
+  const form = { name, pointsCost, cashValue, weeklyStock, totalLimit, partner: selected };
+
+  const resetForm = () => {
+    setName('');
+    setPointsCost('');
+    setCashValue('');
+    setWeeklyStock('');
+    setTotalLimit('');
+    setStart(startingWindow(WINDOW_START));
+    setEnd(startingWindow(WINDOW_END));
+    setSelected(null);
+    setQuery('');
+    setDays([...INITIAL_DAYS]);
+  };
+
+  const handleCreateItem = () =>
+    guard(async () => {
+      if (stopAtFirstFailure(itemRules(form))) return;
+      try {
+        const payload = itemPayload(form, days, start.text, end.text);
+        logInfo('Creating item with payload:', payload);
+        logInfo('API_URL:', API_URL);
+        const outcome = await createItemMultiDay(payload);
+        const alert = outcomeAlert(outcome, payload.days_of_week);
+        void showDialog(alert.title, alert.message);
+        // When nothing was stored the form keeps what was typed, so it can be corrected and sent again.
+        if (outcome.ok) resetForm();
+      } catch (error) {
+        logError('Error creating item:', error);
+        void showDialog('Error', errorText(error, 'No se pudo crear el ítem'));
+      }
+    });
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace(FALLBACK));
+
+  return (
+    <Screen scroll keyboard header={<ScreenHeader title="Crear Ítem de Tienda" fallback={FALLBACK} testID="store-item-header" />} contentStyle={styles.content} testID="store-item-form">
+      <Card style={styles.card}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Información del ítem
+        </Text>
+        <TextField testID="store-item-name" placeholder="Nombre del ítem" value={name} onChangeText={setName} busy={creatingItem} />
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <TextField
+              testID="store-item-points"
+              placeholder="Points cost (ej: 20000)"
+              value={pointsCost}
+              onChangeText={setPointsCost}
+              keyboardType="numeric"
+              busy={creatingItem}
+            />
+          </View>
+          <View style={styles.grow}>
+            <TextField
+              testID="store-item-cash"
+              placeholder="Cash value S/ (ej: 60.0)"
+              value={cashValue}
+              onChangeText={setCashValue}
+              keyboardType="decimal-pad"
+              busy={creatingItem}
+            />
+          </View>
+        </View>
+      </Card>
+
+      <Card style={styles.card} title="Días de canje">
+        <View style={styles.days}>
+          {DAY_LETTERS.map((letter, day) => {
+            const on = days.includes(day);
+            return (
+              <Pressable
+                key={DAY_NAMES[day]}
+                onPress={() => setDays((current) => toggleDay(current, day))}
+                disabled={creatingItem}
+                testID={`store-item-day-${day}`}
+                accessibilityRole="checkbox"
+                accessibilityLabel={DAY_NAMES[day]}
+                accessibilityState={{ checked: on, disabled: creatingItem }}
+                aria-checked={on}
+                style={({ pressed }) => [styles.day, on ? styles.dayOn : styles.dayOff, pressed && styles.pressed]}
+              >
+                <Text style={[styles.dayText, on && styles.dayTextOn]}>{letter}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <Text style={styles.summary} testID="store-item-days-summary">
+          Seleccionados: {daySummary(days)}
+        </Text>
+      </Card>
+
+      <Card style={styles.card} title="Horario del canje">
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <TimeField
+              label="Inicio"
+              placeholder="Inicio"
+              value={start.time}
+              format={() => windowLabel(start.text)}
+              busy={creatingItem}
+              panel={{
+                open: start.open,
+                onOpenChange: (open) => setStart((current) => ({ ...current, open })),
+                title: 'Hora de inicio',
+                closeLabel: 'Listo',
+                onPick: (pick) => setStart((current) => afterPick(current, pick)),
+                initial: start.time,
+              }}
+              testID="store-item-start"
+            />
+          </View>
+          <View style={styles.grow}>
+            <TimeField
+              label="Fin"
+              placeholder="Fin"
+              value={end.time}
+              format={() => windowLabel(end.text)}
+              busy={creatingItem}
+              panel={{
+                open: end.open,
+                onOpenChange: (open) => setEnd((current) => ({ ...current, open })),
+                title: 'Hora de fin',
+                closeLabel: 'Listo',
+                onPick: (pick) => setEnd((current) => afterPick(current, pick)),
+                initial: end.time,
+              }}
+              testID="store-item-end"
+            />
+          </View>
+        </View>
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <TextField
+              testID="store-item-stock"
+              placeholder="Stock semanal (ej: 2)"
+              value={weeklyStock}
+              onChangeText={setWeeklyStock}
+              keyboardType="numeric"
+              busy={creatingItem}
+            />
+          </View>
+          <View style={styles.grow}>
+            <TextField
+              testID="store-item-limit"
+              placeholder="Máx. total canjes (ej: 300)"
+              value={totalLimit}
+              onChangeText={setTotalLimit}
+              keyboardType="numeric"
+              busy={creatingItem}
+            />
+          </View>
+        </View>
+      </Card>
+
+      <Card style={styles.card} title="Partner">
+        {partnersLoading ? (
+          <View style={styles.loadingRow} testID="store-item-partners-loading">
+            <ActivityIndicator size="small" color={colors.coral} />
+            <Text style={styles.muted}>Cargando partners…</Text>
+          </View>
+        ) : selected ? (
+          <View style={styles.selected} testID="store-item-partner-selected">
+            <View style={styles.grow}>
+              <Text style={styles.partnerName}>{selected.name ?? ''}</Text>
+              {selected.address ? <Text style={styles.muted}>{selected.address}</Text> : null}
+            </View>
+            <Pressable
+              onPress={() => setSelected(null)}
+              disabled={creatingItem}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="Quitar partner"
+              testID="store-item-partner-clear"
+              style={styles.clear}
+            >
+              <Text style={styles.clearText}>✕</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View>
+            <SearchBar value={query} onChangeText={setQuery} placeholder="Buscar partner por nombre/dirección" testID="store-item-partner-search" />
+            <ScrollView style={styles.partnerList} nestedScrollEnabled keyboardShouldPersistTaps="handled" testID="store-item-partner-list">
+              {matches.length === 0 ? (
+                <Text style={[styles.muted, styles.noResults]}>Sin resultados</Text>
+              ) : (
+                matches.map((partner) => (
+                  <Pressable
+                    key={partner.id}
+                    onPress={() => setSelected(partner)}
+                    accessibilityRole="button"
+                    accessibilityLabel={partner.name ?? 'Partner'}
+                    testID={`store-item-partner-${partner.id}`}
+                    style={({ pressed }) => [styles.partnerRow, pressed && styles.partnerRowPressed]}
+                  >
+                    <Text style={styles.partnerName}>{partner.name ?? ''}</Text>
+                    {partner.address ? <Text style={styles.muted}>{partner.address}</Text> : null}
+                    {partner.type ? <Text style={styles.partnerType}>{partnerTypeLabel(partner.type)}</Text> : null}
+                  </Pressable>
+                ))
+              )}
+            </ScrollView>
+            <View style={styles.newPartner}>
+              <Text style={styles.newPartnerTitle}>¿No tienes un partner?</Text>
+              <Text style={styles.muted}>Crea un partner y se seleccionará automáticamente para este ítem.</Text>
+              <Button label="➕ Crear partner ahora" variant="outline" onPress={sheet.openSheet} testID="store-item-new-partner" style={styles.newPartnerButton} />
+            </View>
+          </View>
+        )}
+      </Card>
+
+      <SubmitButton
+        label="🛍️ Crear Ítem de Tienda"
+        busyLabel=""
+        busy={creatingItem}
+        disabled={!selected}
+        onPress={() => void handleCreateItem()}
+        testID="store-item-submit"
+        accessibilityLabel="Crear Ítem de Tienda"
+      />
+      <Button label="Volver" variant="quiet" onPress={goBack} testID="store-item-back" style={styles.back} color={colors.coralDark} />
+
+      <NewPartnerSheet sheet={sheet} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingBottom: 32 },
+  card: { marginBottom: 12, paddingHorizontal: 14 },
+  heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  grow: { flex: 1, minWidth: 0 },
+  days: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
+  day: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5 },
+  dayOn: { backgroundColor: colors.coral, borderColor: colors.coral },
+  dayOff: { backgroundColor: colors.white, borderColor: colors.border },
+  dayText: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
+  dayTextOn: { color: colors.white },
+  pressed: { opacity: 0.7 },
+  summary: { fontSize: type.body, color: colors.inkSoft },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  muted: { fontSize: type.small, color: colors.inkSoft },
+  selected: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: radius.md,
+    backgroundColor: colors.coralSoft,
+    borderWidth: 1.5,
+    borderColor: colors.coral,
+  },
+  clear: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  clearText: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
+  partnerList: { maxHeight: 240, marginTop: 8 },
+  noResults: { paddingVertical: 12, textAlign: 'center' },
+  partnerRow: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: colors.border },
+  partnerRowPressed: { backgroundColor: colors.wash },
+  partnerName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
+  partnerType: { fontSize: type.caption, color: colors.muted, marginTop: 2 },
+  newPartner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sand, gap: 4 },
+  newPartnerTitle: { fontSize: type.body, fontWeight: '700', color: colors.ink },
+  newPartnerButton: { marginTop: 8 },
+  back: { alignSelf: 'center', marginTop: 8 },
+});

@@ -1,0 +1,147 @@
+// The sheet that creates a partner without leaving the reward form: address search, name, address,
+// type, coordinates and map, description. Its state lives in the form (`useNewPartnerSheet`), so
+// "Cancelar" keeps what was typed for the next time it opens.
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
+import { Chip } from '@/components/Chip';
+import { stopAtFirstFailure, TextField, useSubmitGuard } from '@/components/form';
+import {
+  LOCATION_PICKERS,
+  LocationAddress,
+  LocationCoordinates,
+  LocationMap,
+  LocationSearch,
+  useLocationPicker,
+} from '@/components/LocationPicker';
+import { errorText } from '@/core/api';
+import { showDialog } from '@/core/platform/dialog';
+import { logError } from '@/core/platform/log';
+import type { Partner } from '@/core/records';
+import { colors, radius, type } from '@/core/theme';
+
+import { createPartner, partnerBody } from './createPartner';
+import { PARTNER_TYPES, partnerTypeLabel, type PartnerType } from './storeItemRules';
+
+const PICKER = LOCATION_PICKERS.storeItemPartner;
+
+export function useNewPartnerSheet(onCreated: (partner: Partner) => void) {
+  const [open, setOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [partnerType, setPartnerType] = useState<PartnerType>('restaurant');
+  const { busy: creating, guard } = useSubmitGuard();
+  const picker = useLocationPicker(PICKER);
+
+  const reset = () => {
+    setName('');
+    setDescription('');
+    setPartnerType('restaurant');
+    picker.reset();
+  };
+
+  const handleCreatePartner = () =>
+    guard(async () => {
+    const address = picker.address;
+    const failed = stopAtFirstFailure([
+      { fails: !name.trim(), title: 'Validación', message: 'El nombre del partner es obligatorio' },
+      { fails: !address.trim(), title: 'Validación', message: 'La dirección del partner es obligatoria' },
+    ]);
+    if (failed) return;
+    try {
+      const created = await createPartner(
+        partnerBody({ name, address, type: partnerType, description, latitudeText: picker.latitudeText, longitudeText: picker.longitudeText }),
+      );
+      onCreated(created);
+      reset();
+      setOpen(false);
+      void showDialog('✅ Partner creado', `Se creó "${created.name ?? ''}" y se seleccionó para el ítem.`);
+    } catch (error) {
+      logError('Error creating partner:', errorText(error, ''));
+      void showDialog('Error', errorText(error, 'Error al crear partner'));
+    }
+    });
+
+  return {
+    open,
+    openSheet: () => setOpen(true),
+    close: () => setOpen(false),
+    name,
+    setName,
+    description,
+    setDescription,
+    partnerType,
+    setPartnerType,
+    creating,
+    picker,
+    handleCreatePartner,
+  };
+}
+
+export type NewPartnerSheetState = ReturnType<typeof useNewPartnerSheet>;
+
+export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
+  const { picker, creating } = sheet;
+  return (
+    <BottomSheet visible={sheet.open} onClose={sheet.close} maxHeightRatio={0.92} testID="partner-sheet">
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Nuevo Partner
+        </Text>
+        <Pressable onPress={sheet.close} hitSlop={10} accessibilityRole="button" accessibilityLabel="Cerrar" testID="partner-sheet-close" style={styles.close}>
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <LocationSearch picker={picker} config={PICKER} testID="partner-location" />
+        <TextField testID="partner-name" placeholder="Nombre" value={sheet.name} onChangeText={sheet.setName} />
+        <LocationAddress picker={picker} config={PICKER} testID="partner-location" />
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Tipo de partner">
+          {PARTNER_TYPES.map((value) => (
+            <Chip
+              key={value}
+              label={partnerTypeLabel(value)}
+              selected={sheet.partnerType === value}
+              onPress={() => sheet.setPartnerType(value)}
+              testID={`partner-type-${value}`}
+            />
+          ))}
+        </View>
+        <LocationCoordinates picker={picker} config={PICKER} testID="partner-location" />
+        <LocationMap picker={picker} config={PICKER} testID="partner-location" />
+        <TextField
+          testID="partner-description"
+          placeholder="Descripción (opcional)"
+          value={sheet.description}
+          onChangeText={sheet.setDescription}
+          multiline
+          numberOfLines={3}
+        />
+        <View style={styles.actions}>
+          <Button label="Cancelar" variant="outline" onPress={sheet.close} testID="partner-cancel" style={styles.action} />
+          <Button
+            label="Crear partner"
+            busy={creating}
+            busyLabel=""
+            onPress={() => void sheet.handleCreatePartner()}
+            testID="partner-create"
+            style={styles.action}
+          />
+        </View>
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingTop: 16, paddingBottom: 8 },
+  title: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.ink },
+  close: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
+  closeText: { fontSize: type.callout, color: colors.ink, fontWeight: '700' },
+  body: { paddingHorizontal: 18, paddingBottom: 24 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  action: { flex: 1 },
+});

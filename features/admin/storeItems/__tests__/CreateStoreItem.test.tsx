@@ -125,6 +125,34 @@ describe('CreateStoreItem', () => {
     expect(screen.getByTestId('store-item-partner-selected')).toBeTruthy();
   });
 
+  it('sends a window from 18:00 to 09:00 unchanged; a dismissed picker changes nothing', async () => {
+    const { posts } = await openForm({ json: PARTNERS }, (request) => (request.url.endsWith('/store/items') ? { status: 201, json: {} } : undefined));
+    const pick = (field: string, hours: number, minutes: number) => {
+      fireEvent.press(screen.getByTestId(field));
+      const at = new Date();
+      at.setHours(hours, minutes, 0, 0);
+      fireEvent(screen.getByTestId(`${field}-picker`), 'onChange', { nativeEvent: { timestamp: at.getTime(), utcOffset: 0 } });
+      fireEvent.press(screen.getByTestId(`${field}-close`));
+    };
+    expect(screen.getByText('13:00 hs')).toBeTruthy();
+    expect(screen.getByText('16:00 hs')).toBeTruthy();
+    pick('store-item-start', 18, 0);
+    pick('store-item-end', 9, 0);
+    fireEvent.press(screen.getByTestId('store-item-end'));
+    fireEvent(screen.getByTestId('store-item-end-picker'), 'onPickerDismiss');
+    expect(screen.queryByTestId('store-item-end-panel')).toBeNull();
+    expect(screen.getByText('18:00 hs')).toBeTruthy();
+    expect(screen.getByText('09:00 hs')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('store-item-partner-1'));
+    fillItem();
+    await submit();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0].body).toMatchObject({ window_start: '18:00:00', window_end: '09:00:00' });
+    // The reset puts the window back.
+    await waitFor(() => expect(screen.getByText('13:00 hs')).toBeTruthy());
+  });
+
   it('keeps the last selected day, and shows all seven as "Todos los días"', async () => {
     await openForm({ json: PARTNERS });
     fireEvent.press(screen.getByTestId('store-item-day-0'));

@@ -19,8 +19,11 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 // The web stack keeps the screens below the top one in the page, hidden; only what is shown counts.
 export const byTestId = (id) => `[data-testid="${id}"]:visible`;
 
-/** Starts everything one test file needs. Call stop() in after(). */
-export async function startStack() {
+/**
+ * Starts everything one test file needs. Call stop() in after(). `env` adds server settings
+ * (STORE_ACCEPTS_DAYS_OF_WEEK=0, …). The build calls one API port, so stop a stack before starting another.
+ */
+export async function startStack({ env = {} } = {}) {
   const buildDir = process.env.VISTORA_E2E_BUILD_DIR;
   const apiPort = Number(process.env.VISTORA_E2E_API_PORT);
   const executablePath = findChromium();
@@ -34,7 +37,7 @@ export async function startStack() {
     for (const step of stops.reverse()) await step().catch(() => undefined);
   };
   try {
-    const api = await startApiServer({ port: apiPort, dataDir });
+    const api = await startApiServer({ port: apiPort, dataDir, env });
     stops.push(api.stop);
     const web = await serveWeb({ root: buildDir, port: 0 });
     stops.push(web.close);

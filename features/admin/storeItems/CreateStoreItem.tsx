@@ -135,11 +135,13 @@ export default function CreateStoreItem() {
           Información del ítem
         </Text>
         <TextField testID="store-item-name" placeholder="Nombre del ítem" value={name} onChangeText={setName} busy={creatingItem} />
-        <View style={styles.row}>
+        {/* Half a phone's width is too narrow for these texts inside the box: they sit above it and may wrap. */}
+        <View style={[styles.row, styles.fieldPair]}>
           <View style={styles.grow}>
             <TextField
               testID="store-item-points"
-              placeholder="Points cost (ej: 20000)"
+              label="Points cost (ej: 20000)"
+              placeholder="20000"
               value={pointsCost}
               onChangeText={setPointsCost}
               keyboardType="numeric"
@@ -149,7 +151,8 @@ export default function CreateStoreItem() {
           <View style={styles.grow}>
             <TextField
               testID="store-item-cash"
-              placeholder="Cash value S/ (ej: 60.0)"
+              label="Cash value S/ (ej: 60.0)"
+              placeholder="60.0"
               value={cashValue}
               onChangeText={setCashValue}
               keyboardType="decimal-pad"
@@ -224,11 +227,12 @@ export default function CreateStoreItem() {
             />
           </View>
         </View>
-        <View style={styles.row}>
+        <View style={[styles.row, styles.fieldPair]}>
           <View style={styles.grow}>
             <TextField
               testID="store-item-stock"
-              placeholder="Stock semanal (ej: 2)"
+              label="Stock semanal (ej: 2)"
+              placeholder="2"
               value={weeklyStock}
               onChangeText={setWeeklyStock}
               keyboardType="numeric"
@@ -238,7 +242,8 @@ export default function CreateStoreItem() {
           <View style={styles.grow}>
             <TextField
               testID="store-item-limit"
-              placeholder="Máx. total canjes (ej: 300)"
+              label="Máx. total canjes (ej: 300)"
+              placeholder="300"
               value={totalLimit}
               onChangeText={setTotalLimit}
               keyboardType="numeric"
@@ -326,6 +331,8 @@ const styles = StyleSheet.create({
   heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
+  // A label that wraps to two lines must not push its box below its neighbour's.
+  fieldPair: { alignItems: 'flex-end' },
   days: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
   day: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5 },
   dayOn: { backgroundColor: colors.coral, borderColor: colors.coral },

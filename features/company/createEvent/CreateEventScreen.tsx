@@ -319,7 +319,7 @@ export default function CreateEventScreen() {
         )}
       </Card>
 
-      <Text style={styles.required}>
+      <Text style={styles.required} testID="event-required-note">
         <Text style={styles.requiredMark}>* </Text>
         Campos obligatorios
       </Text>

@@ -339,8 +339,8 @@ const styles = StyleSheet.create({
   moment: { marginBottom: 2 },
   momentRow: { flexDirection: 'row', gap: 10 },
   dateCell: { flex: 1, minWidth: 0 },
-  // Room for a browser that shows its time input with a 12-hour clock ("11:25 p. m.").
-  timeCell: { width: 140 },
+  // Room for a browser that shows its time input with a 12-hour clock ("11:25 p. m."); a phone shows HH:MM.
+  timeCell: { width: INPUTS_INLINE ? 140 : 104 },
   summary: { backgroundColor: colors.sandDeep, borderRadius: radius.md, padding: 12, gap: 4 },
   summaryLine: { fontSize: type.small, color: colors.ink, lineHeight: 19 },
   summaryDays: { fontWeight: '700' },

@@ -12,7 +12,6 @@ const NOT_YET_BUILT = [
   '(homeAdminEmpresa)/AdminEventList',
   '(homeAdminEmpresa)/AdminEventsContainer',
   '(homeAdminEmpresa)/AdminStats',
-  '(homeAdminEmpresa)/CreateEventScreen',
 ];
 
 /** Renders the real route tree, starting at the given path. */

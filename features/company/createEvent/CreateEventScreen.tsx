@@ -1,0 +1,365 @@
+// The company administrator publishes an event: name, category, start and end, location, texts, price
+// and a cover, sent as one upload. After a success the form empties itself for the next event.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
+import { Card } from '@/components/Card';
+import { DateField, stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
+import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
+import { Screen } from '@/components/Screen';
+import { BackLink } from '@/components/ScreenHeader';
+import { SegmentedSwitch } from '@/components/SegmentedSwitch';
+import { errorText } from '@/core/api';
+import { pickImage, type TakenPhoto } from '@/core/platform/camera';
+import { showDialog } from '@/core/platform/dialog';
+import { logError } from '@/core/platform/log';
+import { getAccessToken } from '@/core/session';
+import { colors, radius, type } from '@/core/theme';
+
+import { CREATE_FALLBACK, createEvent } from './createEvent';
+import { daysSummary, eventEnd, eventParts, eventRules, eventStart, formatEventDate, formatEventTime, listDaysBetween, TWO_HOURS_MS, type EventForm } from './eventRules';
+
+const PICKER = LOCATION_PICKERS.newEvent;
+
+// The browser shows its own date and time inputs; a phone opens the system picker from a button.
+const INPUTS_INLINE = Platform.OS === 'web';
+const PICKER_LOOK = Platform.OS === 'ios' ? 'spinner' : 'default';
+
+interface Moments {
+  startDate: Date;
+  startTime: Date;
+  endDate: Date;
+  endTime: Date;
+}
+
+type PickerName = 'startDate' | 'startTime' | 'endDate' | 'endTime';
+
+const openingMoments = (): Moments => {
+  const now = new Date();
+  return { startDate: now, startTime: now, endDate: now, endTime: new Date(now.getTime() + TWO_HOURS_MS) };
+};
+
+// After a success the end's day moves with its hour, so an event saved late at night gets an end on the next day.
+const resetMoments = (): Moments => {
+  const now = new Date();
+  const later = new Date(now.getTime() + TWO_HOURS_MS);
+  return { startDate: now, startTime: now, endDate: later, endTime: later };
+};
+
+interface MomentFieldsProps {
+  end: 'start' | 'end';
+  label: string;
+  date: Date;
+  time: Date;
+  open: PickerName | null;
+  busy: boolean;
+  onDate: (date: Date) => void;
+  onTime: (time: Date) => void;
+  onOpen: (picker: PickerName | null) => void;
+}
+
+/** One end of the event: its day, then its hour. On a phone, closing the day's picker opens the hour's. */
+function MomentFields({ end, label, date, time, open, busy, onDate, onTime, onOpen }: MomentFieldsProps) {
+  const dateName: PickerName = `${end}Date`;
+  const timeName: PickerName = `${end}Time`;
+  const dateLabel = `Fecha de ${end === 'start' ? 'inicio' : 'fin'}`;
+  const timeLabel = `Hora de ${end === 'start' ? 'inicio' : 'fin'}`;
+
+  const onDatePick = (pick: DatePick) => {
+    if (pick.date) onDate(pick.date);
+    if (pick.kind !== 'changed') onOpen(timeName);
+  };
+  const onTimePick = (pick: DatePick) => {
+    if (pick.date) onTime(pick.date);
+    if (pick.kind !== 'changed') onOpen(null);
+  };
+
+  return (
+    <View style={styles.moment}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.momentRow}>
+        <View style={styles.dateCell}>
+          {INPUTS_INLINE ? (
+            <DateField value={date} onChange={onDate} placeholder={dateLabel} busy={busy} testID={`event-${end}-date`} />
+          ) : (
+            <DateField
+              value={date}
+              format={formatEventDate}
+              placeholder={dateLabel}
+              busy={busy}
+              display={PICKER_LOOK}
+              panel={{
+                open: open === dateName,
+                onOpenChange: (next) => onOpen(next ? dateName : timeName),
+                title: dateLabel,
+                closeLabel: 'Listo',
+                onPick: onDatePick,
+              }}
+              testID={`event-${end}-date`}
+            />
+          )}
+        </View>
+        <View style={styles.timeCell}>
+          {INPUTS_INLINE ? (
+            <TimeField value={time} onChange={onTime} placeholder={timeLabel} busy={busy} testID={`event-${end}-time`} />
+          ) : (
+            <TimeField
+              value={time}
+              format={formatEventTime}
+              placeholder={timeLabel}
+              busy={busy}
+              display={PICKER_LOOK}
+              panel={{ open: open === timeName, onOpenChange: (next) => onOpen(next ? timeName : null), title: timeLabel, closeLabel: 'Listo', onPick: onTimePick }}
+              testID={`event-${end}-time`}
+            />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export default function CreateEventScreen() {
+  const router = useRouter();
+  const [name, setName] = useState('');
+  const [category, setCategory] = useState('');
+  const [moments, setMoments] = useState(openingMoments);
+  const [openPicker, setOpenPicker] = useState<PickerName | null>(null);
+  const picker = useLocationPicker(PICKER);
+  const [shortDescription, setShortDescription] = useState('');
+  const [longDescription, setLongDescription] = useState('');
+  const [isFree, setIsFree] = useState(true);
+  const [price, setPrice] = useState('');
+  const [cover, setCover] = useState<TakenPhoto | null>(null);
+  const { busy: saving, guard } = useSubmitGuard();
+
+  const setMoment = (key: keyof Moments) => (value: Date) => setMoments((current) => ({ ...current, [key]: value }));
+
+  // Bounded however far apart the ends are, so it is worked out on every draw.
+  const days = daysSummary(eventStart(moments), eventEnd(moments));
+
+  const handlePickCover = async () => {
+    try {
+      const picked = await pickImage({ quality: 0.8, allowsEditing: true });
+      if (picked) setCover(picked);
+    } catch (error) {
+      logError('Error seleccionando imagen:', error);
+      void showDialog('Error', 'No se pudo abrir la galería de fotos.');
+    }
+  };
+
+  const reset = () => {
+    setName('');
+    setCategory('');
+    setShortDescription('');
+    setLongDescription('');
+    setCover(null);
+    setMoments(resetMoments());
+    setOpenPicker(null);
+    picker.reset();
+    setIsFree(true);
+    setPrice('');
+  };
+
+  const handleSaveEvent = () =>
+    guard(async () => {
+      const form: EventForm = {
+        name,
+        category,
+        ...moments,
+        latitudeText: picker.latitudeText,
+        longitudeText: picker.longitudeText,
+        address: picker.address,
+        shortDescription,
+        longDescription,
+        isFree,
+        price,
+        cover,
+      };
+      if (stopAtFirstFailure(eventRules(form))) return;
+      const eventDays = listDaysBetween(eventStart(form), eventEnd(form));
+      let created: string | null;
+      try {
+        if (!(await getAccessToken())) {
+          void showDialog('Sesión', 'No hay sesión activa.');
+          return;
+        }
+        created = await createEvent(eventParts(form, eventDays));
+      } catch (error) {
+        void showDialog('Error', errorText(error, CREATE_FALLBACK));
+        return;
+      }
+      void showDialog('✅ Evento creado', `"${created ?? form.name.trim()}" se ha creado exitosamente`);
+      reset();
+    });
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdminEmpresa)/welcomeadminempresa'));
+
+  return (
+    <Screen
+      scroll
+      keyboard
+      testID="create-event"
+      contentStyle={styles.content}
+      header={
+        <View style={styles.header}>
+          <BackLink onPress={goBack} testID="create-event-back" />
+          <View style={styles.headerText}>
+            <Text style={styles.title} accessibilityRole="header">
+              Crear Evento
+            </Text>
+            <Text style={styles.subtitle}>Completa la información</Text>
+          </View>
+        </View>
+      }
+    >
+      <Card title="📝 Información Básica">
+        <TextField testID="event-name" placeholder="Nombre del evento *" value={name} onChangeText={setName} busy={saving} returnKeyType="next" />
+        <TextField testID="event-category" placeholder="Categoría (ej: Música, Arte, Deportes) *" value={category} onChangeText={setCategory} busy={saving} />
+      </Card>
+
+      <Card title="⏰ Fecha y Horario">
+        <MomentFields
+          end="start"
+          label="Inicio *"
+          date={moments.startDate}
+          time={moments.startTime}
+          open={openPicker}
+          busy={saving}
+          onDate={setMoment('startDate')}
+          onTime={setMoment('startTime')}
+          onOpen={setOpenPicker}
+        />
+        <MomentFields
+          end="end"
+          label="Fin *"
+          date={moments.endDate}
+          time={moments.endTime}
+          open={openPicker}
+          busy={saving}
+          onDate={setMoment('endDate')}
+          onTime={setMoment('endTime')}
+          onOpen={setOpenPicker}
+        />
+        <View style={styles.summary} testID="event-summary">
+          <Text style={styles.summaryLine} testID="event-summary-start">
+            {`Inicio: ${formatEventDate(moments.startDate)} • ${formatEventTime(moments.startTime)}`}
+          </Text>
+          <Text style={styles.summaryLine} testID="event-summary-end">
+            {`Fin: ${formatEventDate(moments.endDate)} • ${formatEventTime(moments.endTime)}`}
+          </Text>
+          <Text style={[styles.summaryLine, styles.summaryDays]} testID="event-summary-days">
+            {`Días del evento: ${days}`}
+          </Text>
+        </View>
+      </Card>
+
+      <Card title="📍 Ubicación">
+        <LocationPicker picker={picker} config={PICKER} busy={saving} testID="event-location" />
+      </Card>
+
+      <Card title="✍️ Descripciones">
+        <TextField
+          testID="event-short-description"
+          placeholder="Descripción corta (resumen)"
+          value={shortDescription}
+          onChangeText={setShortDescription}
+          busy={saving}
+          multiline
+          numberOfLines={2}
+        />
+        <TextField
+          testID="event-long-description"
+          placeholder="Descripción detallada (información completa)"
+          value={longDescription}
+          onChangeText={setLongDescription}
+          busy={saving}
+          multiline
+          numberOfLines={5}
+        />
+      </Card>
+
+      <Card title="💰 Precio o Gratuito">
+        <SegmentedSwitch
+          accessibilityLabel="Precio o Gratuito"
+          value={isFree ? 'free' : 'priced'}
+          onChange={(value) => setIsFree(value === 'free')}
+          disabled={saving}
+          options={[
+            { value: 'free', label: 'Gratuito', testID: 'event-free' },
+            { value: 'priced', label: 'Con Precio', testID: 'event-priced' },
+          ]}
+        />
+        {isFree ? null : (
+          <TextField testID="event-price" icon="💵" placeholder="Precio en soles (ej: 25.00)" value={price} onChangeText={setPrice} keyboardType="decimal-pad" busy={saving} />
+        )}
+      </Card>
+
+      <Card title="🖼️ Imagen">
+        {cover ? (
+          <View>
+            <Image source={{ uri: cover.uri }} style={styles.cover} resizeMode="cover" testID="event-cover-preview" accessibilityLabel="Imagen del evento" />
+            <Button label="🔄 Cambiar imagen" variant="outline" onPress={() => void handlePickCover()} disabled={saving} testID="event-cover-change" />
+          </View>
+        ) : (
+          <Pressable
+            onPress={() => void handlePickCover()}
+            disabled={saving}
+            testID="event-cover-pick"
+            accessibilityRole="button"
+            accessibilityLabel="Seleccionar imagen"
+            style={({ pressed }) => [styles.coverBox, pressed && styles.pressed]}
+          >
+            <Text style={styles.coverIcon}>📸</Text>
+            <Text style={styles.coverTitle}>Seleccionar imagen</Text>
+            <Text style={styles.coverHint}>Toca para elegir</Text>
+          </Pressable>
+        )}
+      </Card>
+
+      <Text style={styles.required} testID="event-required-note">
+        <Text style={styles.requiredMark}>* </Text>
+        Campos obligatorios
+      </Text>
+
+      <SubmitButton label="✓ Crear Evento" busyLabel="⏳ Guardando..." busy={saving} onPress={() => void handleSaveEvent()} testID="event-save" />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  headerText: { flex: 1 },
+  title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
+  label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
+  moment: { marginBottom: 2 },
+  momentRow: { flexDirection: 'row', gap: 10 },
+  dateCell: { flex: 1, minWidth: 0 },
+  // Room for a browser that shows its time input with a 12-hour clock ("11:25 p. m."); a phone shows HH:MM.
+  timeCell: { width: INPUTS_INLINE ? 140 : 104 },
+  summary: { backgroundColor: colors.sandDeep, borderRadius: radius.md, padding: 12, gap: 4 },
+  summaryLine: { fontSize: type.small, color: colors.ink, lineHeight: 19 },
+  summaryDays: { fontWeight: '700' },
+  coverBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 170,
+    borderRadius: radius.md,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.coral,
+    backgroundColor: colors.sand,
+    gap: 4,
+  },
+  pressed: { opacity: 0.8 },
+  coverIcon: { fontSize: 40 },
+  coverTitle: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
+  coverHint: { fontSize: type.small, color: colors.inkSoft },
+  cover: { width: '100%', height: 200, borderRadius: radius.md, marginBottom: 10, backgroundColor: colors.sandDeep },
+  required: { fontSize: type.small, color: colors.inkSoft, marginBottom: 12, marginLeft: 4 },
+  requiredMark: { color: colors.coral, fontWeight: '700' },
+});

@@ -1,0 +1,34 @@
+// Sends a new event to the backend as one multipart upload.
+import { answerObject, apiErrorMessage, apiRequest, ApiError } from '@/core/api';
+import { appendPhoto } from '@/core/platform/camera';
+import { textOf } from '@/core/records';
+
+import type { EventPart } from './eventRules';
+
+export const CREATE_FALLBACK = 'No se pudo crear el evento';
+
+/** The multipart body, parts in the given order; the cover goes as cover.jpg. */
+export function eventFormData(parts: EventPart[]): FormData {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') form.append(name, value);
+    else appendPhoto(form, name, value, 'cover.jpg', 'image/jpeg');
+  }
+  return form;
+}
+
+/**
+ * Publishes the event and answers the name the backend gave it (null when the answer has none).
+ * A refusal or a failed send throws an Error whose message is the one to show.
+ */
+export async function createEvent(parts: EventPart[]): Promise<string | null> {
+  let answer;
+  try {
+    answer = await apiRequest<Record<string, unknown>>('/company/events/with-cover', { method: 'POST', auth: 'always', form: eventFormData(parts) });
+  } catch (error) {
+    // The platform's own network errors are English; the time-out has a Spanish message of its own.
+    throw new Error(error instanceof ApiError ? error.message : CREATE_FALLBACK);
+  }
+  if (!answer.ok) throw new Error(apiErrorMessage(answer.data, CREATE_FALLBACK, { useMessage: false }));
+  return textOf(answerObject(answer).name) || null;
+}

@@ -10,9 +10,6 @@ const NOT_YET_BUILT = [
   '(homeAdmin)/createStoreItem',
   '(homeAdmin)/managePreferences',
   '(homeAdmin)/getplaces',
-  '(homeAdminEmpresa)/AdminEventList',
-  '(homeAdminEmpresa)/AdminEventsContainer',
-  '(homeAdminEmpresa)/AdminStats',
   '(homeAdminEmpresa)/CreateEventScreen',
 ];
 

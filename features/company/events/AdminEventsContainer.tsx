@@ -1,0 +1,18 @@
+// "Mis Eventos" and the chosen event's detail on one route: choosing an event shows its detail in
+// place, and coming back shows the list anew, loading again.
+import { useState } from 'react';
+
+import AdminEventList from './AdminEventList';
+import AdminStats from './AdminStats';
+
+type Mode = { name: 'list' } | { name: 'stats'; eventId: string };
+
+export default function AdminEventsContainer() {
+  const [mode, setMode] = useState<Mode>({ name: 'list' });
+
+  const handleEventSelect = (eventId: string) => setMode({ name: 'stats', eventId });
+  const handleBackToList = () => setMode({ name: 'list' });
+
+  if (mode.name === 'stats') return <AdminStats eventId={mode.eventId} onBack={handleBackToList} />;
+  return <AdminEventList onSelect={handleEventSelect} />;
+}

@@ -31,11 +31,11 @@ export class UnreadableStartError extends Error {
   }
 }
 
-/** The date of an instant text, or null when it does not read as one. */
+/** The date of an ISO 8601 instant text, or null when it does not read as one. */
 export function readInstant(value: unknown): Date | null {
-  const text = textOf(value);
-  if (text === null || text.trim() === '') return null;
-  const date = new Date(text);
+  // Engines read loose texts ("42" as the year 2042) differently; only a dated text counts.
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value.trim())) return null;
+  const date = new Date(value.trim());
   return Number.isNaN(date.getTime()) ? null : date;
 }
 

@@ -62,7 +62,7 @@ test('the company admin sees its events in start order, reads one event\'s figur
     assert.equal(await page.locator(byTestId(`event-row-${event.id}-date`)).innerText(), badgeOf(event.start_time, timeZone), `badge of ${event.name}`);
     assert.equal(await page.locator(byTestId(`event-row-${event.id}-state`)).innerText(), event.is_live ? 'En vivo' : 'Programado', `state of ${event.name}`);
   }
-  assert.match(await page.locator(byTestId(`event-row-${criolla.id}-start`)).innerText(), /^\d{2} \S+ \d{4}, \d{2}:\d{2}/);
+  assert.match(await page.locator(byTestId(`event-row-${criolla.id}-start`)).innerText(), /^\d{2} \S+ \d{4}, \d{2}:\d{2}$/);
 
   // The ended concert: the server counts confirmations but records neither views nor interest.
   await page.locator(byTestId(`event-row-${criolla.id}`)).click();

@@ -112,7 +112,7 @@ function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }
       </View>
 
       <View style={styles.pair}>
-        <Card style={styles.half} testID="stats-date">
+        <Card style={styles.wide} testID="stats-date">
           <Text style={styles.cardIcon}>📅</Text>
           <Text style={styles.cardTitle}>Fecha y hora</Text>
           <Text style={styles.cardValue} testID="stats-date-day">
@@ -231,7 +231,8 @@ const styles = StyleSheet.create({
   cover: { width: '100%', height: 190, borderRadius: radius.lg, marginBottom: 14, backgroundColor: colors.sandDeep },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
   pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  half: { flex: 2 },
+  wide: { flex: 3 },
   cardIcon: { fontSize: type.emoji, marginBottom: 4 },
   cardTitle: { fontSize: type.small, fontWeight: '700', color: colors.inkSoft },
   cardValue: { fontSize: type.callout, fontWeight: '800', color: colors.ink, marginTop: 4 },

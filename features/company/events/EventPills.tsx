@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    flexShrink: 1,
+    maxWidth: '100%',
   },
   live: { backgroundColor: '#E3F6EC' },
   quiet: { backgroundColor: colors.wash },

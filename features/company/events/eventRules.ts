@@ -79,9 +79,13 @@ export function buildRows(events: readonly unknown[]): EventRow[] {
 
 export const countLine = (count: number): string => `${count} ${count === 1 ? 'evento' : 'eventos'} en total`;
 
-/** The start of a row as date and time: "05 set. 2026, 07:30 p. m.". */
+// A 24-hour clock keeps a row's start short enough to sit beside its category at phone width;
+// hour12: false would write midnight as "24:00".
+const CLOCK = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
+
+/** The start of a row as date and time: "05 set. 2026, 19:30". */
 export function rowStartText(start: string): string {
-  return new Date(start).toLocaleString(LOCALE, { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return new Date(start).toLocaleString(LOCALE, { day: '2-digit', month: 'short', year: 'numeric', ...CLOCK });
 }
 
 /** An event of the detail: coordinates may be missing there, the rest as the records read it. */
@@ -123,13 +127,13 @@ export function confirmationRate(interested: number | null | undefined, confirme
 export const priceText = (event: Pick<EventDetail, 'is_free' | 'price'>): string =>
   event.is_free === true ? 'Gratis' : formatSoles(event.price ?? 0);
 
-/** "sábado, 05 de setiembre de 2026" and "07:30 p. m.", or null when the start is unreadable. */
+/** "sábado, 05 de setiembre de 2026" and "19:30", or null when the start is unreadable. */
 export function startTexts(startTime: string | null | undefined): { date: string; time: string } | null {
   const start = readInstant(startTime);
   if (!start) return null;
   return {
     date: start.toLocaleDateString(LOCALE, { weekday: 'long', day: '2-digit', month: 'long', year: 'numeric' }),
-    time: start.toLocaleTimeString(LOCALE, { hour: '2-digit', minute: '2-digit' }),
+    time: start.toLocaleTimeString(LOCALE, CLOCK),
   };
 }
 

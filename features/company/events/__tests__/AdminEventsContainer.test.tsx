@@ -84,7 +84,7 @@ describe('the list of events', () => {
     // 22:00 in Lima on the 4th of September.
     expect(screen.getByTestId('event-row-13-date')).toHaveTextContent('SET04');
     expect(criolla.getByText('Música')).toBeOnTheScreen();
-    expect(screen.getByTestId('event-row-13-start').props.children.replace(/\s/g, ' ')).toBe('04 set. 2026, 10:00 p. m.');
+    expect(screen.getByTestId('event-row-13-start').props.children.replace(/\s/g, ' ')).toBe('04 set. 2026, 22:00');
     expect(screen.getByTestId('event-row-13-state')).toHaveTextContent('Programado');
     expect(screen.getByTestId('event-row-11-state')).toHaveTextContent('En vivo');
     expect(screen.getByTestId('event-row-12-state')).toHaveTextContent('Programado');
@@ -201,7 +201,7 @@ describe('an event and the way back', () => {
     expect(screen.getByTestId('stats-category')).toHaveTextContent('Música');
     expect(screen.getByTestId('stats-price-value')).toHaveTextContent('S/ 0.00');
     expect(screen.getByTestId('stats-date-day').props.children.replace(/\s/g, ' ')).toBe('viernes, 04 de setiembre de 2026');
-    expect(screen.getByTestId('stats-date-time').props.children.replace(/\s/g, ' ')).toBe('10:00 p. m.');
+    expect(screen.getByTestId('stats-date-time')).toHaveTextContent('22:00');
     // An empty summary hides its card; the long text has one.
     expect(screen.queryByTestId('stats-summary')).toBeNull();
     expect(within(screen.getByTestId('stats-description')).getByText('Valses y polkas de la Guardia Vieja.')).toBeOnTheScreen();

@@ -72,9 +72,13 @@ describe('list rows', () => {
     expect(rows.map((row) => row.id)).toEqual(['4', '2', '1', '3']);
   });
 
-  it('writes the start as date and time with two-digit hour and minute', () => {
-    expect(spaces(rowStartText('2026-09-05T00:30:00.000Z'))).toBe('04 set. 2026, 07:30 p. m.');
-    expect(spaces(rowStartText('2026-09-05T14:05:00.000Z'))).toBe('05 set. 2026, 09:05 a. m.');
+  it.each([
+    ['2026-09-05T00:30:00.000Z', '04 set. 2026, 19:30'],
+    ['2026-09-05T14:05:00.000Z', '05 set. 2026, 09:05'],
+    ['2027-01-01T04:00:00.000Z', '31 dic. 2026, 23:00'],
+    ['2027-01-01T05:00:00.000Z', '01 ene. 2027, 00:00'],
+  ])('writes the start %s as "%s"', (start, text) => {
+    expect(spaces(rowStartText(start))).toBe(text);
   });
 });
 
@@ -143,7 +147,7 @@ describe('the detail record', () => {
   it('writes the start date and time in Peruvian Spanish, local time', () => {
     const texts = startTexts('2026-09-05T00:30:00Z');
     expect(spaces(texts?.date)).toBe('viernes, 04 de setiembre de 2026');
-    expect(spaces(texts?.time)).toBe('07:30 p. m.');
+    expect(texts?.time).toBe('19:30');
     expect(startTexts('sin fecha')).toBeNull();
   });
 });

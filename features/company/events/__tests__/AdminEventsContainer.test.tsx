@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
 
 import { removeKey, writeKeys } from '@/core/session';
 import { clearStore, mockFetch, type FakeAnswer, type SeenRequest } from '@/test/helpers';
@@ -185,6 +186,29 @@ describe('an event and the way back', () => {
     await screen.findByTestId('event-row-12');
     expect(rowIds()).toEqual(['event-row-12', 'event-row-11', 'event-row-13']);
     expect(requestsTo(network, '/company/events')).toHaveLength(2);
+  });
+
+  it("the device's back button on the detail returns to the list instead of leaving it", async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    serve({ '/company/events': { json: [JAZZ] }, '/company/events/11': { json: JAZZ } });
+    await openList();
+    // The navigator listens too; the detail adds its own on top, which runs first.
+    const navigatorOnly = listeners.length;
+
+    fireEvent.press(screen.getByTestId('event-row-11'));
+    await screen.findByTestId('stats-screen');
+    expect(listeners).toHaveLength(navigatorOnly + 1);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = listeners.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    await screen.findByTestId('event-row-11');
+    expect(listeners).toHaveLength(navigatorOnly);
   });
 
   it('shows the figures, the rate and the cards of a full event', async () => {

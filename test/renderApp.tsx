@@ -9,9 +9,6 @@ const NOT_YET_BUILT = [
   '(homeAdmin)/assignPartner',
   '(homeAdmin)/managePreferences',
   '(homeAdmin)/getplaces',
-  '(homeAdminEmpresa)/AdminEventList',
-  '(homeAdminEmpresa)/AdminEventsContainer',
-  '(homeAdminEmpresa)/AdminStats',
 ];
 
 /** Renders the real route tree, starting at the given path. */

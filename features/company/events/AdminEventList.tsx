@@ -1,0 +1,164 @@
+// "Mis Eventos": the company's events, earliest start first, each opening its detail. Every time the
+// list is shown it loads afresh, so figures changed meanwhile show on return.
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ListScreen } from '@/components/ListScreen';
+import { Screen } from '@/components/Screen';
+import { BackLink } from '@/components/ScreenHeader';
+import { colors, radius, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { useLoad } from '@/core/useLoad';
+
+import { CategoryPill, StatePill } from './EventPills';
+import { countLine, rowStartText, type EventRow } from './eventRules';
+import { fetchEvents } from './eventsApi';
+
+export const DASHBOARD = '/(homeAdminEmpresa)/welcomeadminempresa';
+
+function EventRowCard({ row, onOpen }: { row: EventRow; onOpen: (id: string) => void }) {
+  const live = row.state === 'live';
+  const when = rowStartText(row.start);
+  return (
+    <Pressable
+      onPress={() => onOpen(row.id)}
+      testID={`event-row-${row.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${row.name}, ${when}, ${live ? 'En vivo' : 'Programado'}`}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.card, (pressed || hovered) && styles.cardActive]}
+    >
+      <View style={styles.badge} testID={`event-row-${row.id}-date`}>
+        <Text style={styles.badgeMonth}>{row.month}</Text>
+        <Text style={styles.badgeDay}>{row.day}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1} testID={`event-row-${row.id}-name`}>
+          {row.name}
+        </Text>
+        <View style={styles.meta}>
+          {row.category ? (
+            <>
+              <CategoryPill label={row.category} testID={`event-row-${row.id}-category`} />
+              <Text style={styles.bullet}>•</Text>
+            </>
+          ) : null}
+          <Text style={styles.when} numberOfLines={1} testID={`event-row-${row.id}-start`}>
+            {when}
+          </Text>
+        </View>
+        <StatePill label={live ? 'En vivo' : 'Programado'} live={live} testID={`event-row-${row.id}-state`} />
+      </View>
+      <Text style={styles.arrow}>→</Text>
+    </Pressable>
+  );
+}
+
+function EmptyBox() {
+  return (
+    <View style={styles.empty} testID="events-empty">
+      <Text style={styles.emptyIcon}>📅</Text>
+      <Text style={styles.emptyTitle}>Aún no tienes eventos</Text>
+      <Text style={styles.emptyText}>Crea tu primer evento desde &quot;Crear Evento&quot; y aparecerá aquí.</Text>
+    </View>
+  );
+}
+
+export interface AdminEventListProps {
+  /** handleEventSelect: an event was chosen. */
+  onSelect: (id: string) => void;
+}
+
+export default function AdminEventList({ onSelect }: AdminEventListProps) {
+  const router = useRouter();
+  const load = useLoad(fetchEvents);
+  // A failed load shows no rows; while a retry or a pull runs, its failure is no longer shown.
+  const rows = load.error ? [] : (load.data ?? []);
+  const error = load.refreshing ? null : load.error;
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace(DASHBOARD));
+
+  const header = (
+    <View style={styles.header}>
+      <BackLink onPress={goBack} accessibilityLabel="Volver" testID="events-back" />
+      <View style={styles.headerTexts}>
+        <Text style={styles.title} accessibilityRole="header">
+          Mis Eventos
+        </Text>
+        <Text style={styles.count} testID="events-count">
+          {countLine(rows.length)}
+        </Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <Screen header={header} testID="events-screen">
+      <ListScreen
+        // Retrying keeps the loading view for the first load only; both ways back in go through a refresh.
+        load={{ loading: load.loading, refreshing: load.refreshing, error, reload: load.refresh, refresh: load.refresh }}
+        items={rows}
+        renderItem={({ item }) => <EventRowCard row={item} onOpen={onSelect} />}
+        keyExtractor={(item) => item.id}
+        loadingText="Cargando eventos..."
+        emptyText="Aún no tienes eventos"
+        emptyView={<EmptyBox />}
+        retryLabel="🔄 Reintentar"
+        testID="events-list"
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 4,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
+  headerTexts: { flex: 1, minWidth: 0 },
+  title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  count: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: 14,
+    marginBottom: 12,
+    ...shadow,
+  },
+  cardActive: { backgroundColor: colors.wash },
+  badge: {
+    width: 54,
+    paddingVertical: 8,
+    borderRadius: radius.md,
+    backgroundColor: colors.ink,
+    alignItems: 'center',
+  },
+  badgeMonth: { fontSize: type.footnote, fontWeight: '800', color: colors.coralSoft, letterSpacing: 0.6 },
+  badgeDay: { fontSize: type.headline, fontWeight: '800', color: colors.white, lineHeight: 26 },
+  texts: { flex: 1, minWidth: 0, gap: 6 },
+  name: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4, minWidth: 0 },
+  bullet: { fontSize: type.caption, color: colors.muted },
+  when: { fontSize: type.caption, color: colors.inkSoft },
+  arrow: { fontSize: type.title, fontWeight: '700', color: colors.coral },
+  empty: {
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    paddingVertical: 32,
+    paddingHorizontal: 24,
+    marginTop: 24,
+    ...shadow,
+  },
+  emptyIcon: { fontSize: type.hero * 1.6, marginBottom: 10 },
+  emptyTitle: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  emptyText: { fontSize: type.body, color: colors.inkSoft, textAlign: 'center', marginTop: 6, lineHeight: 20, maxWidth: 300 },
+});

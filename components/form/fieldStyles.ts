@@ -27,7 +27,7 @@ export const fieldStyles = StyleSheet.create({
   busy: { opacity: 0.6 },
   icon: { fontSize: type.subtitle, marginRight: 10 },
   boxFocused: { borderColor: colors.coral },
-  input: { flex: 1, fontSize: type.input, color: colors.ink, minHeight: 50, ...NO_FOCUS_RING },
+  input: { flex: 1, minWidth: 0, fontSize: type.input, color: colors.ink, minHeight: 50, ...NO_FOCUS_RING },
   inputMultiline: { minHeight: 90, textAlignVertical: 'top' },
   value: { flex: 1, fontSize: type.input, color: colors.ink },
   placeholder: { flex: 1, fontSize: type.input, color: colors.muted },

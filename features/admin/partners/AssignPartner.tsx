@@ -152,7 +152,8 @@ export default function AssignPartner() {
   );
 
   return (
-    <Screen header={header} scroll keyboard contentStyle={styles.content} testID="partners">
+    // Keyed by tab, so each opens at its top rather than at the other's scroll position.
+    <Screen key={mode} header={header} scroll keyboard contentStyle={styles.content} testID="partners">
       {mode === 'asignar' ? (
         <AssignTab
           shown={shown}

@@ -363,3 +363,71 @@ describe('switching tabs', () => {
     await act(async () => undefined);
   });
 });
+
+describe('one request at a time', () => {
+  /** An answer the test releases; the request is seen at once. */
+  function held() {
+    let release: (answer: FakeAnswer) => void = () => undefined;
+    const answer = new Promise<FakeAnswer>((resolve) => {
+      release = resolve;
+    });
+    return { answer, release: (value: FakeAnswer) => act(async () => release(value)) };
+  }
+
+  it('"➕ Crear Partner" is busy while its request runs, and a second press sends nothing', async () => {
+    const post = held();
+    const network = backend((request) => (request.method === 'POST' ? post.answer : undefined));
+    await openScreen();
+    fireEvent.press(byId('partners-mode-crear'));
+    typeIn('new-partner-name', 'Tambo');
+    typeIn('new-partner-location-address', 'Jr. Lampa 500');
+    fireEvent.press(byId('new-partner-create'));
+    await waitFor(() => expect(byId('new-partner-create').props.accessibilityState).toMatchObject({ busy: true, disabled: true }));
+    fireEvent.press(byId('new-partner-create'));
+    expect(byId('new-partner-name').props.editable).toBe(false);
+    await post.release({ status: 201, json: { id: 50, name: 'Tambo' } });
+    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: '✅ Creado', message: 'Partner "Tambo" creado correctamente' }));
+    expect(network.seen.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
+  it('while a link is sent, "🗑️ Quitar" cannot be pressed', async () => {
+    const put = held();
+    const network = backend((request) => (request.method === 'PUT' ? put.answer : undefined));
+    await openScreen();
+    fireEvent.press(byId('partner-row-1'));
+    await pickUser('assign-user', 'mro', 5);
+    fireEvent.press(byId('partner-assign'));
+    await waitFor(() => expect(byId('partner-assign').props.accessibilityState.busy).toBe(true));
+    expect(disabled('partner-unassign')).toBe(true);
+    fireEvent.press(byId('partner-unassign'));
+    await put.release({ json: { id: 1, user_id: 5 } });
+    await waitFor(() => expect(dialogs.latest().title).toBe('✅ Listo'));
+    expect(network.seen.filter((request) => request.method === 'DELETE')).toHaveLength(0);
+  });
+});
+
+describe('the address search of the new partner', () => {
+  it('asks for an address when the box is blank, and fills the address and both coordinates from a found one', async () => {
+    const network = backend((request) =>
+      request.url.includes('geocode')
+        ? { json: { status: 'OK', results: [{ formatted_address: 'Av. La Marina 2000, San Miguel 15088, Perú', geometry: { location: { lat: -12.0772, lng: -77.0828 } } }] } }
+        : undefined,
+    );
+    await openScreen();
+    fireEvent.press(byId('partners-mode-crear'));
+    typeIn('new-partner-location-search', '   ');
+    fireEvent.press(byId('new-partner-location-search-button'));
+    expect(dialogs.latest()).toMatchObject({ title: 'Búsqueda', message: 'Ingresa una dirección para buscar' });
+    expect(network.seen.filter((request) => request.url.includes('geocode'))).toHaveLength(0);
+
+    typeIn('new-partner-location-search', 'Av. La Marina 2000, San Miguel');
+    fireEvent.press(byId('new-partner-location-search-button'));
+    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: '✅ Ubicación encontrada', message: 'Av. La Marina 2000, San Miguel 15088, Perú' }));
+    expect(['new-partner-location-address', 'new-partner-location-latitude', 'new-partner-location-longitude'].map((id) => byId(id).props.value)).toEqual([
+      'Av. La Marina 2000, San Miguel 15088, Perú',
+      '-12.0772',
+      '-77.0828',
+    ]);
+    expect(byId('new-partner-location-marker').props.coordinate).toEqual({ latitude: -12.0772, longitude: -77.0828 });
+  });
+});

@@ -6,7 +6,6 @@ import { renderRouter } from 'expo-router/testing-library';
 const NOT_YET_BUILT = [
   '(homeAdmin)/collabSuggestions',
   '(homeAdmin)/managePlaces',
-  '(homeAdmin)/assignPartner',
   '(homeAdmin)/managePreferences',
   '(homeAdmin)/getplaces',
 ];

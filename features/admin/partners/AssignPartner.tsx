@@ -1,0 +1,188 @@
+// The administrator's partners: link a partner to a user account or remove its link ("Asignar"), and
+// create partners ("Crear"). Both tabs' state lives here, so a switch keeps a half-filled form, the
+// search and the selections.
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
+import { useLocationPicker } from '@/components/LocationPicker';
+import { Screen } from '@/components/Screen';
+import { BackLink } from '@/components/ScreenHeader';
+import { SegmentedControl } from '@/components/SegmentedControl';
+import { showDialog } from '@/core/platform/dialog';
+import type { Partner } from '@/core/records';
+import { colors, READABLE_WIDTH, type } from '@/core/theme';
+import { useLoad, type LoadContext } from '@/core/useLoad';
+
+import { AssignTab } from './AssignTab';
+import { CreatePartnerTab, NEW_PARTNER_PICKER } from './CreatePartnerTab';
+import { assignUser, createPartner as sendNewPartner, failureText, fetchPartners, newPartnerBody, unassignUser, type PartnerType } from './partnerApi';
+import { searchPartners } from './partnerRules';
+import { useUserDirectory, useUserPicker } from './useUserPicker';
+
+type Mode = 'asignar' | 'crear';
+
+const MODES = [
+  { value: 'asignar', label: 'Asignar' },
+  { value: 'crear', label: 'Crear' },
+] as const;
+
+const loadPartnerList = ({ signal }: LoadContext) => fetchPartners({ signal });
+
+export default function AssignPartner() {
+  const router = useRouter();
+  const [mode, setMode] = useState<Mode>('asignar');
+
+  const partnerLoad = useLoad(loadPartnerList, {
+    onError: (error) => void showDialog('Error', failureText(error, 'Error al cargar partners')),
+  });
+  const partners = partnerLoad.data;
+  const loadPartners = partnerLoad.reload;
+  const [partnerQuery, setPartnerQuery] = useState('');
+  const [selectedPartner, setSelectedPartner] = useState<Partner | null>(null);
+  const shown = useMemo(() => searchPartners(partners ?? [], partnerQuery), [partners, partnerQuery]);
+
+  const directory = useUserDirectory();
+  const { loadAllUsersOnce } = directory;
+  useEffect(() => {
+    void loadAllUsersOnce();
+  }, [loadAllUsersOnce]);
+  const assignPicker = useUserPicker(directory);
+  const createPicker = useUserPicker(directory);
+
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [partnerType, setPartnerType] = useState<PartnerType>('restaurant');
+  const location = useLocationPicker(NEW_PARTNER_PICKER);
+
+  const { guard } = useSubmitGuard();
+  const [pending, setPending] = useState<'assign' | 'unassign' | 'create' | null>(null);
+  const running = (what: 'assign' | 'unassign' | 'create', action: () => Promise<void>) =>
+    guard(async () => {
+      setPending(what);
+      try {
+        await action();
+      } finally {
+        setPending(null);
+      }
+    });
+
+  const togglePartner = useCallback((partner: Partner) => setSelectedPartner((current) => (current?.id === partner.id ? null : partner)), []);
+
+  const assign = () => {
+    if (!selectedPartner) return void showDialog('Validación', 'Selecciona un partner');
+    const account = assignPicker.selected;
+    if (!account) return void showDialog('Validación', 'Selecciona un usuario (buscador por username)');
+    return running('assign', async () => {
+      try {
+        await assignUser(selectedPartner.id, account.id);
+      } catch (error) {
+        void showDialog('Error', failureText(error, 'Error al asignar'));
+        return;
+      }
+      void showDialog('✅ Listo', `Partner #${selectedPartner.id} asignado al usuario #${account.id}`);
+      setSelectedPartner(null);
+      assignPicker.reset();
+      void loadPartners();
+    });
+  };
+
+  const unassign = () => {
+    if (!selectedPartner) return void showDialog('Validación', 'Selecciona un partner');
+    return running('unassign', async () => {
+      try {
+        await unassignUser(selectedPartner.id);
+      } catch (error) {
+        void showDialog('Error', failureText(error, 'Error al desvincular'));
+        return;
+      }
+      void showDialog('✅ Listo', `Partner #${selectedPartner.id} ahora no tiene usuario asignado`);
+      setSelectedPartner(null);
+      void loadPartners();
+    });
+  };
+
+  const createPartner = () => {
+    const rules = [
+      { fails: !name.trim(), title: 'Validación', message: 'El nombre es requerido' },
+      { fails: !location.address.trim(), title: 'Validación', message: 'La dirección es requerida' },
+    ];
+    if (stopAtFirstFailure(rules)) return;
+    const body = newPartnerBody({
+      name,
+      address: location.address,
+      type: partnerType,
+      description,
+      latitudeText: location.latitudeText,
+      longitudeText: location.longitudeText,
+      userId: createPicker.selected?.id,
+    });
+    return running('create', async () => {
+      let created;
+      try {
+        created = await sendNewPartner(body);
+      } catch (error) {
+        void showDialog('Error', failureText(error, 'Error al crear partner'));
+        return;
+      }
+      void showDialog('✅ Creado', `Partner "${created.name || name}" creado correctamente`);
+      setName('');
+      setDescription('');
+      setPartnerType('restaurant');
+      location.reset();
+      createPicker.reset();
+      void loadPartners();
+      setMode('asignar');
+    });
+  };
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdmin)/welcomehomeAdmin'));
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <BackLink onPress={goBack} testID="partners-back" />
+        <Text style={styles.title} accessibilityRole="header">
+          Partners
+        </Text>
+      </View>
+      <SegmentedControl segments={MODES} value={mode} onChange={setMode} testID="partners-mode" />
+    </View>
+  );
+
+  return (
+    // Keyed by tab, so each opens at its top rather than at the other's scroll position.
+    <Screen key={mode} header={header} scroll keyboard contentStyle={styles.content} testID="partners">
+      {mode === 'asignar' ? (
+        <AssignTab
+          shown={shown}
+          loading={partnerLoad.loading}
+          query={partnerQuery}
+          onQuery={setPartnerQuery}
+          selected={selectedPartner}
+          onToggle={togglePartner}
+          picker={assignPicker}
+          pending={pending}
+          onAssign={() => void assign()}
+          onUnassign={() => void unassign()}
+        />
+      ) : (
+        <CreatePartnerTab
+          fields={{ name, setName, description, setDescription, partnerType, setPartnerType }}
+          location={location}
+          picker={createPicker}
+          creating={pending === 'create'}
+          onCreate={() => void createPartner()}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32 },
+});

@@ -1,0 +1,142 @@
+// The "Asignar" tab: the partner search and list, the account to link, and the two actions.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Badge } from '@/components/Badge';
+import { Button } from '@/components/Button';
+import { SearchBar } from '@/components/SearchBar';
+import type { Partner } from '@/core/records';
+import { colors, radius, shadow, type } from '@/core/theme';
+
+import { UserPicker } from './UserPicker';
+import type { UserPickerState } from './useUserPicker';
+
+export interface AssignTabProps {
+  shown: readonly Partner[];
+  loading: boolean;
+  query: string;
+  onQuery: (text: string) => void;
+  selected: Partner | null;
+  onToggle: (partner: Partner) => void;
+  picker: UserPickerState;
+  pending: 'assign' | 'unassign' | 'create' | null;
+  onAssign: () => void;
+  onUnassign: () => void;
+}
+
+function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected: boolean; onPress: () => void }) {
+  const linked = partner.user_id != null;
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={`partner-row-${partner.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={partner.name ?? `Partner ${partner.id}`}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, selected && styles.rowSelected, (pressed || hovered) && styles.rowPressed]}
+    >
+      <View style={styles.rowBody}>
+        <Text style={styles.rowName} numberOfLines={2}>
+          {partner.name}
+        </Text>
+        {partner.address ? (
+          <Text style={styles.rowAddress} numberOfLines={2}>
+            {partner.address}
+          </Text>
+        ) : null}
+        <View style={styles.badges}>
+          <Badge text={partner.type} testID={`partner-row-${partner.id}-type`} />
+          {linked ? (
+            <Badge text={`user_id: ${partner.user_id}`} tone="ok" testID={`partner-row-${partner.id}-user`} />
+          ) : (
+            <Badge text="sin usuario" tone="muted" testID={`partner-row-${partner.id}-user`} />
+          )}
+        </View>
+      </View>
+      <Text style={[styles.check, { color: selected ? colors.coral : colors.disabled }]} testID={`partner-row-${partner.id}-check`}>
+        ✓
+      </Text>
+    </Pressable>
+  );
+}
+
+export function AssignTab({ shown, loading, query, onQuery, selected, onToggle, picker, pending, onAssign, onUnassign }: AssignTabProps) {
+  return (
+    <View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Buscar partner
+      </Text>
+      <SearchBar value={query} onChangeText={onQuery} placeholder="Nombre, dirección o tipo…" accessibilityLabel="Buscar partner" testID="partner-search" />
+
+      <View style={styles.list} testID="partner-list">
+        {loading ? (
+          <View style={styles.state} testID="partner-list-loading">
+            <ActivityIndicator size="small" color={colors.coral} />
+            <Text style={styles.stateText}>Cargando partners…</Text>
+          </View>
+        ) : shown.length === 0 ? (
+          <View style={styles.state} testID="partner-list-empty">
+            <Text style={styles.stateIcon}>🔍</Text>
+            <Text style={styles.stateText}>Sin resultados</Text>
+          </View>
+        ) : (
+          shown.map((partner) => <PartnerRow key={partner.id} partner={partner} selected={selected?.id === partner.id} onPress={() => onToggle(partner)} />)
+        )}
+      </View>
+
+      <Text style={styles.heading} accessibilityRole="header">
+        Asignar a usuario
+      </Text>
+      <UserPicker picker={picker} testID="assign-user" disabled={pending !== null} />
+
+      <View style={styles.actions}>
+        <Button
+          label="🤝 Asignar"
+          onPress={onAssign}
+          disabled={!selected || !picker.selected || (pending !== null && pending !== 'assign')}
+          busy={pending === 'assign'}
+          testID="partner-assign"
+          style={styles.action}
+        />
+        <Button
+          label="🗑️ Quitar"
+          variant="outline"
+          color={colors.danger}
+          onPress={onUnassign}
+          disabled={!selected || (pending !== null && pending !== 'unassign')}
+          busy={pending === 'unassign'}
+          testID="partner-unassign"
+          style={styles.action}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 6, marginBottom: 10 },
+  list: { marginTop: 12, marginBottom: 18, gap: 10 },
+  state: { alignItems: 'center', paddingVertical: 24, gap: 8 },
+  stateIcon: { fontSize: type.display },
+  stateText: { fontSize: type.callout, color: colors.inkSoft },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: radius.lg,
+    backgroundColor: colors.white,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    ...shadow,
+  },
+  rowSelected: { borderColor: colors.coral },
+  rowPressed: { backgroundColor: colors.wash },
+  rowBody: { flex: 1, minWidth: 0 },
+  rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
+  rowAddress: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  check: { fontSize: type.headline, fontWeight: '800' },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  action: { flex: 1 },
+});

@@ -1,0 +1,118 @@
+// Finding a user account by username, name or e-mail and choosing it. The chosen account shows in a
+// green box; its ✕ brings the search back as it was.
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SearchBar } from '@/components/SearchBar';
+import { colors, radius, type } from '@/core/theme';
+
+import { displayName, RESULT_BOX_MIN_LENGTH } from './partnerRules';
+import type { UserPickerState } from './useUserPicker';
+
+export function UserPicker({ picker, testID, disabled = false }: { picker: UserPickerState; testID: string; disabled?: boolean }) {
+  const { selected, query, results, searching } = picker;
+
+  if (selected) {
+    const name = displayName(selected);
+    return (
+      <View style={styles.chosen} testID={`${testID}-selected`}>
+        <View style={styles.grow}>
+          <Text style={styles.chosenName} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.id}>id: {selected.id}</Text>
+        </View>
+        <Pressable
+          onPress={picker.clearSelection}
+          disabled={disabled}
+          hitSlop={10}
+          testID={`${testID}-clear`}
+          accessibilityRole="button"
+          accessibilityLabel={`Quitar ${name}`}
+          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+        >
+          <Text style={styles.clearText}>✕</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View>
+      <SearchBar
+        value={query}
+        onChangeText={picker.setQuery}
+        placeholder="Buscar por username, nombre o email…"
+        accessibilityLabel="Buscar usuario"
+        testID={`${testID}-search`}
+      />
+      {query.length >= RESULT_BOX_MIN_LENGTH ? (
+        <View style={styles.box} testID={`${testID}-results`}>
+          {searching ? (
+            <ActivityIndicator size="small" color={colors.coral} style={styles.spinner} testID={`${testID}-searching`} />
+          ) : results.length === 0 ? (
+            <Text style={styles.none}>Sin resultados</Text>
+          ) : (
+            <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
+              {results.map((account) => (
+                <Pressable
+                  key={account.id}
+                  onPress={() => picker.select(account)}
+                  testID={`${testID}-result-${account.id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={displayName(account)}
+                  style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.entry, (pressed || hovered) && styles.entryPressed]}
+                >
+                  <Text style={styles.entryName} numberOfLines={1}>
+                    {displayName(account)}
+                  </Text>
+                  {account.email ? (
+                    <Text style={styles.email} numberOfLines={1}>
+                      {account.email}
+                    </Text>
+                  ) : null}
+                  <Text style={styles.id}>id: {account.id}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, minWidth: 0 },
+  chosen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.green,
+    backgroundColor: '#E3F5EC',
+  },
+  chosenName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
+  id: { fontSize: type.caption, color: colors.inkSoft, marginTop: 2 },
+  clear: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  clearText: { fontSize: type.body, fontWeight: '700', color: colors.ink },
+  pressed: { opacity: 0.6 },
+  box: {
+    maxHeight: 180,
+    marginTop: 8,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+    overflow: 'hidden',
+  },
+  // The web needs the bound on the scroll view itself to scroll inside the box.
+  list: Platform.select({ web: { maxHeight: 178 }, default: {} }),
+  spinner: { paddingVertical: 14 },
+  none: { padding: 14, fontSize: type.body, color: colors.inkSoft, textAlign: 'center' },
+  entry: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  entryPressed: { backgroundColor: colors.wash },
+  entryName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
+  email: { fontSize: type.small, color: colors.inkSoft, marginTop: 1 },
+});

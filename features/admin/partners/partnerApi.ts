@@ -1,0 +1,142 @@
+// The backend calls of partner management: the partner and user lists, linking and unlinking an
+// account, and creating a partner. Creation is shared with the store item form's new-partner sheet.
+import { ApiError, apiErrorMessage, apiJson, apiRequest, type AuthMode } from '@/core/api';
+import { asObject, listOf, numberOf, textOf, type Partner, type UserAccount } from '@/core/records';
+import { parseCoord } from '@/components/location/rules';
+
+/** A request with no answer by then is given up, so the screen's buttons come back. */
+export const PARTNER_TIMEOUT_MS = 15000;
+
+export const PARTNER_TYPES = ['restaurant', 'store', 'event_company'] as const;
+export type PartnerType = (typeof PARTNER_TYPES)[number];
+
+/** A type as its chip shows it: the first underscore as a blank. */
+export const partnerTypeLabel = (value: string) => value.replace('_', ' ');
+
+/** A partner with a numeric id; the texts the screens read, a wrong-typed one as missing. */
+export function readPartner(raw: unknown): Partner | null {
+  const item = asObject(raw);
+  const id = item ? numberOf(item.id) : null;
+  if (!item || id === null) return null;
+  return {
+    id,
+    name: textOf(item.name),
+    address: textOf(item.address),
+    description: textOf(item.description),
+    type: textOf(item.type),
+    latitude: numberOf(item.latitude),
+    longitude: numberOf(item.longitude),
+    user_id: numberOf(item.user_id),
+  };
+}
+
+export function readUserAccount(raw: unknown): UserAccount | null {
+  const item = asObject(raw);
+  const id = item ? numberOf(item.id) : null;
+  if (!item || id === null) return null;
+  return { id, username: textOf(item.username), full_name: textOf(item.full_name), name: textOf(item.name), email: textOf(item.email) };
+}
+
+/**
+ * A failure as the text its dialog shows: the backend's own words, the time-out's, or the fallback.
+ * The platform's network errors are English, so they give way to the fallback.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiError && error.kind !== 'network' && error.message ? error.message : fallback;
+}
+
+/** The partner list; an answer that is not a list counts as none. A non-2xx fails with its `detail`. */
+export async function fetchPartners({ auth = 'always', signal }: { auth?: AuthMode; signal?: AbortSignal } = {}): Promise<Partner[]> {
+  let body: unknown;
+  try {
+    body = await apiJson<unknown>('/partners/', { auth, jsonContentType: true, signal });
+  } catch (error) {
+    if (error instanceof ApiError && error.kind === 'answer' && !error.detail) {
+      throw new ApiError('answer', 'No se pudieron cargar los partners', error.status);
+    }
+    throw error;
+  }
+  return listOf(body, readPartner);
+}
+
+/** The first 1000 accounts the backend lists; an answer that is not a list counts as none. */
+export async function fetchAllUsers(signal?: AbortSignal): Promise<UserAccount[]> {
+  const body = await apiJson<unknown>('/users/all', {
+    auth: 'always',
+    jsonContentType: true,
+    query: { skip: 0, limit: 1000 },
+    signal,
+    timeoutMs: PARTNER_TIMEOUT_MS,
+  });
+  return listOf(body, readUserAccount);
+}
+
+/**
+ * A write whose answer is read whatever its status (an unreadable body as an empty object); a
+ * non-2xx fails with the answer's `detail`, or the fallback.
+ */
+async function write(path: string, method: 'POST' | 'PUT' | 'DELETE', fallback: string, auth: AuthMode, json?: unknown): Promise<Record<string, unknown>> {
+  const answer = await apiRequest(path, { method, auth, json, jsonContentType: true, timeoutMs: PARTNER_TIMEOUT_MS });
+  const body = asObject(answer.data) ?? {};
+  if (!answer.ok) {
+    const detail = apiErrorMessage(body, '', { useMessage: false });
+    throw new ApiError('answer', detail || fallback, answer.status, detail || null);
+  }
+  return body;
+}
+
+export async function assignUser(partnerId: number, userId: number): Promise<void> {
+  await write(`/partners/${partnerId}/assign-user`, 'PUT', 'No se pudo asignar', 'always', { user_id: userId });
+}
+
+export async function unassignUser(partnerId: number): Promise<void> {
+  await write(`/partners/${partnerId}/unassign-user`, 'DELETE', 'No se pudo desvincular', 'always');
+}
+
+export interface NewPartnerForm {
+  name: string;
+  address: string;
+  type: string;
+  description: string;
+  latitudeText: string;
+  longitudeText: string;
+  /** The account to link at once, when one is chosen. */
+  userId?: number | null;
+}
+
+export interface NewPartnerBody {
+  name: string;
+  address: string;
+  type: string;
+  description: string;
+  user_id?: number;
+  latitude?: number;
+  longitude?: number;
+}
+
+/**
+ * The body of a new partner, members in the order the backend documents them. Each coordinate goes
+ * only when its text reads as a number, independently of the other.
+ */
+export function newPartnerBody(form: NewPartnerForm): NewPartnerBody {
+  const body: NewPartnerBody = {
+    name: form.name.trim(),
+    address: form.address.trim(),
+    type: form.type,
+    description: form.description.trim(),
+  };
+  if (form.userId != null) body.user_id = form.userId;
+  const latitude = parseCoord(form.latitudeText);
+  if (latitude !== undefined) body.latitude = latitude;
+  const longitude = parseCoord(form.longitudeText);
+  if (longitude !== undefined) body.longitude = longitude;
+  return body;
+}
+
+export const CREATE_PARTNER_FALLBACK = 'No se pudo crear el partner';
+
+/** Creates the partner; the answer is the new record as far as it reads (possibly an empty object). */
+export async function createPartner(body: NewPartnerBody, { auth = 'always' }: { auth?: AuthMode } = {}): Promise<Partial<Partner>> {
+  const answer = await write('/partners/', 'POST', CREATE_PARTNER_FALLBACK, auth, body);
+  return readPartner(answer) ?? { name: textOf(answer.name) };
+}

@@ -1,4 +1,5 @@
-// Two or more segments side by side, one of them chosen: a screen's switch between its views.
+// Two or more segments side by side, one of them chosen: a screen's switch between its views ("tabs"),
+// or one choice of a form (free or priced, "choice").
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadow, type } from '@/core/theme';
@@ -12,25 +13,47 @@ export interface SegmentedControlProps<T extends string> {
   segments: readonly Segment<T>[];
   value: T;
   onChange: (value: T) => void;
+  /** The track's id; each segment is `<testID>-<value>`. */
   testID: string;
+  /** Tabs announce themselves as tabs, a form's choice as radio buttons. */
+  role?: 'tabs' | 'choice';
+  /** What a screen reader calls the whole control. */
+  accessibilityLabel?: string;
+  disabled?: boolean;
   /** The chosen segment's colour. */
   accent?: string;
 }
 
-export function SegmentedControl<T extends string>({ segments, value, onChange, testID, accent = colors.coral }: SegmentedControlProps<T>) {
+export function SegmentedControl<T extends string>({
+  segments,
+  value,
+  onChange,
+  testID,
+  role = 'tabs',
+  accessibilityLabel,
+  disabled = false,
+  accent = colors.coral,
+}: SegmentedControlProps<T>) {
+  const tabs = role === 'tabs';
   return (
-    <View style={styles.track} testID={testID} accessibilityRole="tablist">
+    <View
+      style={[styles.track, disabled && styles.disabled]}
+      testID={testID}
+      accessibilityRole={tabs ? 'tablist' : 'radiogroup'}
+      accessibilityLabel={accessibilityLabel}
+    >
       {segments.map((segment) => {
         const chosen = segment.value === value;
         return (
           <Pressable
             key={segment.value}
             onPress={() => onChange(segment.value)}
+            disabled={disabled}
             testID={`${testID}-${segment.value}`}
-            accessibilityRole="tab"
+            accessibilityRole={tabs ? 'tab' : 'radio'}
             accessibilityLabel={segment.label}
-            accessibilityState={{ selected: chosen }}
-            aria-selected={chosen}
+            accessibilityState={tabs ? { selected: chosen, disabled } : { checked: chosen, disabled }}
+            {...(tabs ? { 'aria-selected': chosen } : { 'aria-checked': chosen })}
             style={({ pressed }) => [styles.segment, chosen && [styles.chosen, { backgroundColor: accent }], pressed && !chosen && styles.pressed]}
           >
             <Text style={[styles.label, chosen && styles.chosenLabel]} numberOfLines={1}>
@@ -50,4 +73,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.wash },
   label: { fontSize: type.callout, fontWeight: '700', color: colors.inkSoft },
   chosenLabel: { color: colors.white },
+  disabled: { opacity: 0.6 },
 });

@@ -10,7 +10,7 @@ import { DateField, stopAtFirstFailure, SubmitButton, TextField, TimeField, useS
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
-import { SegmentedSwitch } from '@/components/SegmentedSwitch';
+import { SegmentedControl } from '@/components/SegmentedControl';
 import { errorText } from '@/core/api';
 import { pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
@@ -282,16 +282,20 @@ export default function CreateEventScreen() {
       </Card>
 
       <Card title="💰 Precio o Gratuito">
-        <SegmentedSwitch
-          accessibilityLabel="Precio o Gratuito"
-          value={isFree ? 'free' : 'priced'}
-          onChange={(value) => setIsFree(value === 'free')}
-          disabled={saving}
-          options={[
-            { value: 'free', label: 'Gratuito', testID: 'event-free' },
-            { value: 'priced', label: 'Con Precio', testID: 'event-priced' },
-          ]}
-        />
+        <View style={styles.priceSwitch}>
+          <SegmentedControl
+            testID="event"
+            role="choice"
+            accessibilityLabel="Precio o Gratuito"
+            value={isFree ? 'free' : 'priced'}
+            onChange={(value) => setIsFree(value === 'free')}
+            disabled={saving}
+            segments={[
+              { value: 'free', label: 'Gratuito' },
+              { value: 'priced', label: 'Con Precio' },
+            ]}
+          />
+        </View>
         {isFree ? null : (
           <TextField testID="event-price" icon="💵" placeholder="Precio en soles (ej: 25.00)" value={price} onChangeText={setPrice} keyboardType="decimal-pad" busy={saving} />
         )}
@@ -330,6 +334,7 @@ export default function CreateEventScreen() {
 }
 
 const styles = StyleSheet.create({
+  priceSwitch: { marginBottom: 14 },
   content: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
   headerText: { flex: 1 },

@@ -18,6 +18,8 @@ import { API_URL } from '@/core/settings';
 import { colors, radius, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
+import { partnerTypeLabel, readPartner } from '@/features/admin/partners/partnerApi';
+
 import { authFetch } from './authFetch';
 import { createItemMultiDay } from './createItemMultiDay';
 import { NewPartnerSheet, useNewPartnerSheet } from './NewPartnerSheet';
@@ -34,15 +36,11 @@ import {
   itemRules,
   matchPartners,
   outcomeAlert,
-  partnerTypeLabel,
   toggleDay,
   windowLabel,
 } from './storeItemRules';
 
 const FALLBACK = '/(homeAdmin)/welcomehomeAdmin' as const;
-
-const readPartner = (raw: unknown): Partner | null =>
-  raw && typeof raw === 'object' && typeof (raw as Partner).id === 'number' ? (raw as Partner) : null;
 
 /** The partner list; any failure reads as an empty list, and the form still works. */
 async function loadPartners({ signal }: { signal: AbortSignal }): Promise<Partner[]> {

@@ -6,7 +6,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
-import { Chip } from '@/components/Chip';
 import { stopAtFirstFailure, TextField, useSubmitGuard } from '@/components/form';
 import {
   LOCATION_PICKERS,
@@ -22,8 +21,8 @@ import { logError } from '@/core/platform/log';
 import type { Partner } from '@/core/records';
 import { colors, radius, type } from '@/core/theme';
 
-import { createPartner, partnerBody } from './createPartner';
-import { PARTNER_TYPES, partnerTypeLabel, type PartnerType } from './storeItemRules';
+import { PartnerTypeChips } from '@/features/admin/partners/PartnerTypeChips';
+import { CREATE_PARTNER_FALLBACK, createPartner, newPartnerBody, type PartnerType } from '@/features/admin/partners/partnerApi';
 
 const PICKER = LOCATION_PICKERS.storeItemPartner;
 
@@ -52,9 +51,12 @@ export function useNewPartnerSheet(onCreated: (partner: Partner) => void) {
     if (failed) return;
     try {
       const created = await createPartner(
-        partnerBody({ name, address, type: partnerType, description, latitudeText: picker.latitudeText, longitudeText: picker.longitudeText }),
+        newPartnerBody({ name, address, type: partnerType, description, latitudeText: picker.latitudeText, longitudeText: picker.longitudeText }),
+        { auth: 'ifStored' },
       );
-      onCreated(created);
+      // The form selects it by id at once: an answer without one is no partner to select.
+      if (typeof created.id !== 'number') throw new Error(CREATE_PARTNER_FALLBACK);
+      onCreated(created as Partner);
       reset();
       setOpen(false);
       void showDialog('✅ Partner creado', `Se creó "${created.name ?? ''}" y se seleccionó para el ítem.`);
@@ -98,17 +100,7 @@ export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
         <LocationSearch picker={picker} config={PICKER} testID="partner-location" />
         <TextField testID="partner-name" placeholder="Nombre" value={sheet.name} onChangeText={sheet.setName} />
         <LocationAddress picker={picker} config={PICKER} testID="partner-location" />
-        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Tipo de partner">
-          {PARTNER_TYPES.map((value) => (
-            <Chip
-              key={value}
-              label={partnerTypeLabel(value)}
-              selected={sheet.partnerType === value}
-              onPress={() => sheet.setPartnerType(value)}
-              testID={`partner-type-${value}`}
-            />
-          ))}
-        </View>
+        <PartnerTypeChips value={sheet.partnerType} onChange={sheet.setPartnerType} testID="partner-type" />
         <LocationCoordinates picker={picker} config={PICKER} testID="partner-location" />
         <LocationMap picker={picker} config={PICKER} testID="partner-location" />
         <TextField
@@ -141,7 +133,6 @@ const styles = StyleSheet.create({
   close: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
   closeText: { fontSize: type.callout, color: colors.ink, fontWeight: '700' },
   body: { paddingHorizontal: 18, paddingBottom: 24 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
   action: { flex: 1 },
 });

@@ -15,12 +15,6 @@ export const INITIAL_DAYS: readonly number[] = [0];
 export const WINDOW_START = '13:00:00';
 export const WINDOW_END = '16:00:00';
 
-export const PARTNER_TYPES = ['restaurant', 'store', 'event_company'] as const;
-export type PartnerType = (typeof PARTNER_TYPES)[number];
-
-/** A type chip's label: the first "_" shown as a space. */
-export const partnerTypeLabel = (value: string) => value.replace('_', ' ');
-
 export const dayName = (day: number) => DAY_NAMES[day] ?? String(day);
 const dayLetter = (day: number) => DAY_LETTERS[day] ?? String(day);
 

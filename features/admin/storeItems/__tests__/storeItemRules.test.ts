@@ -1,7 +1,7 @@
 import { firstFailure } from '@/components/form';
 import { parseCoord } from '@/components/LocationPicker';
 
-import { partnerBody } from '../createPartner';
+import { newPartnerBody, partnerTypeLabel } from '@/features/admin/partners/partnerApi';
 import {
   dateToHMS,
   dayBody,
@@ -11,7 +11,6 @@ import {
   itemRules,
   matchPartners,
   outcomeAlert,
-  partnerTypeLabel,
   readNumber,
   toggleDay,
   windowLabel,
@@ -245,7 +244,7 @@ describe('the new partner body', () => {
     ['both coordinates', { latitudeText: '-12.1', longitudeText: '-77.03' }, { latitude: -12.1, longitude: -77.03 }],
     ['a longitude that is not a number is left out', { latitudeText: '-12.1', longitudeText: 'oeste' }, { latitude: -12.1 }],
   ])('%s', (_, change, expected) => {
-    const body = partnerBody({ ...form, ...change });
+    const body = newPartnerBody({ ...form, ...change });
     expect(body).toMatchObject(expected);
     if (!('latitude' in expected)) expect(body).not.toHaveProperty('latitude');
     if (!('longitude' in expected)) expect(body).not.toHaveProperty('longitude');

@@ -1,7 +1,7 @@
 // The administrator's catalogue of preference categories: search, an order that can be reversed,
 // creation, editing in place on a card, and deletion after confirmation.
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
@@ -97,6 +97,18 @@ export default function ManagePreferences() {
           📋 Listado
         </Text>
         <CounterPill count={visible.length} />
+        {Platform.OS === 'web' ? (
+          // Browsers have no pull gesture; this does what pulling the list does on a phone.
+          <Button
+            label="Actualizar"
+            icon="🔄"
+            size="sm"
+            variant="quiet"
+            onPress={() => void screen.onRefresh()}
+            testID="preferences-list-refresh"
+            style={styles.refresh}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -131,6 +143,7 @@ export default function ManagePreferences() {
         }
         footer={visible.length ? <View style={[styles.listBody, styles.listEnd]} /> : null}
         header={creation}
+        hideRefreshButton
         testID="preferences-list"
       />
     </Screen>
@@ -159,6 +172,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   listTopAlone: { paddingBottom: 0 },
+  refresh: { marginLeft: 'auto', paddingHorizontal: 4 },
   listBody: { backgroundColor: colors.white, paddingHorizontal: 16 },
   listEnd: { borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, paddingBottom: 6 },
   pill: { minWidth: 28, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radius.pill, backgroundColor: colors.blue, alignItems: 'center' },

@@ -38,7 +38,7 @@ export function SuggestionCard({ suggestion, busy, onReview, onOpenMap }: Sugges
         <Button
           label={reviewed ? '↩︎ Desmarcar' : '✔️ Marcar como leído'}
           size="sm"
-          variant={reviewed ? 'outline' : 'filled'}
+          variant="outline"
           color={reviewed ? colors.inkSoft : colors.green}
           onPress={() => onReview(!reviewed)}
           busy={busy}

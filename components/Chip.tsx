@@ -16,10 +16,12 @@ export interface ChipProps {
   accent?: string;
   /** The selected background. */
   tint?: string;
+  /** The background when not selected (white by default). */
+  offTint?: string;
   disabled?: boolean;
 }
 
-export function Chip({ label, selected, onPress, testID, accent = colors.coral, tint = colors.coralSoft, disabled = false }: ChipProps) {
+export function Chip({ label, selected, onPress, testID, accent = colors.coral, tint = colors.coralSoft, offTint, disabled = false }: ChipProps) {
   const [scale] = useState(() => new Animated.Value(1));
 
   const squeeze = () => Animated.timing(scale, { toValue: CHIP_PRESSED_SCALE, duration: 70, useNativeDriver: true }).start();
@@ -37,7 +39,7 @@ export function Chip({ label, selected, onPress, testID, accent = colors.coral, 
         accessibilityState={{ checked: selected, disabled }}
         aria-checked={selected}
         accessibilityLabel={label}
-        style={[styles.chip, selected ? { backgroundColor: tint, borderColor: accent } : styles.off]}
+        style={[styles.chip, selected ? { backgroundColor: tint, borderColor: accent } : [styles.off, offTint ? { backgroundColor: offTint } : null]]}
       >
         <Text style={[styles.label, selected && { color: accent, fontWeight: '800' }]} numberOfLines={1}>
           {label}

@@ -94,6 +94,8 @@ export function ListScreen<T>({
       ListEmptyComponent={placeholder}
       ListFooterComponent={footer}
       contentContainerStyle={[styles.content, contentStyle]}
+      // A press on a row's button counts while the keyboard is up (rows may hold fields).
+      keyboardShouldPersistTaps="handled"
       refreshControl={
         <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} tintColor={colors.coral} colors={[colors.coral]} />
       }

@@ -16,11 +16,13 @@ export function LoadingState({ text, testID }: { text?: string; testID: string }
   );
 }
 
-export function EmptyState({ icon, text, testID }: { icon?: string; text: string; testID: string }) {
+/** Nothing to show: an icon, what is missing and, when given, a hint line of what to do about it. */
+export function EmptyState({ icon, text, hint, testID }: { icon?: string; text: string; hint?: string; testID: string }) {
   return (
     <View style={styles.centre} testID={testID}>
       {icon ? <Text style={styles.icon}>{icon}</Text> : null}
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, hint ? styles.textWithHint : null]}>{text}</Text>
+      {hint ? <Text style={styles.hint}>{hint}</Text> : null}
     </View>
   );
 }
@@ -49,6 +51,8 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   icon: { fontSize: type.hero, marginBottom: 10 },
   text: { marginTop: 14, fontSize: type.input, color: colors.inkSoft, textAlign: 'center' },
+  textWithHint: { fontWeight: '700', color: colors.ink },
+  hint: { marginTop: 4, fontSize: type.body, color: colors.inkSoft, textAlign: 'center' },
   box: {
     width: '100%',
     maxWidth: 420,

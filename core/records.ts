@@ -239,6 +239,16 @@ export function listOf<T>(body: unknown, read: (raw: unknown) => T | null): T[] 
   return records;
 }
 
+/** A preference with an id and a name, or null; the description is optional. */
+export function readPreference(raw: unknown): Preference | null {
+  const item = asObject(raw);
+  if (!item) return null;
+  const id = numberOf(item.id);
+  const name = textOf(item.name);
+  if (id === null || name === null) return null;
+  return { id, name, description: textOf(item.description) };
+}
+
 /** The members a record on the map cannot do without: an id, a name and a position. */
 function readPinned(raw: unknown): { item: Raw; id: number; name: string; latitude: number; longitude: number } | null {
   const item = asObject(raw);

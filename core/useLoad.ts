@@ -35,6 +35,8 @@ export interface LoadState<T> {
   reload: () => Promise<void>;
   /** Loads again showing the refreshing state. */
   refresh: () => Promise<void>;
+  /** Loads again showing neither state: the rows change when the answer arrives. */
+  refetch: () => Promise<void>;
 }
 
 type Phase = 'idle' | 'loading' | 'refreshing';
@@ -71,14 +73,15 @@ export function useLoad<T>(loader: Loader<T>, options: UseLoadOptions = {}): Loa
   const running = useRef<AbortController | null>(null);
   const open = useRef(true);
 
-  const run = useCallback(async (phase: Exclude<Phase, 'idle'>) => {
+  // "quiet" leaves the phase as it is: a load it replaces still shows until this one ends.
+  const run = useCallback(async (phase: Exclude<Phase, 'idle'> | 'quiet') => {
     const { loader: load, timeoutMs: limit, key: runKey } = latest.current;
     if (runKey === null) return;
     const ticket = ++sequence.current;
     running.current?.abort();
     const controller = new AbortController();
     running.current = controller;
-    setState((current) => ({ ...current, phase, key: runKey }));
+    if (phase !== 'quiet') setState((current) => ({ ...current, phase, key: runKey }));
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -128,6 +131,7 @@ export function useLoad<T>(loader: Loader<T>, options: UseLoadOptions = {}): Loa
 
   const reload = useCallback(() => run('loading'), [run]);
   const refresh = useCallback(() => run('refreshing'), [run]);
+  const refetch = useCallback(() => run('quiet'), [run]);
 
   return {
     data: state.data,
@@ -136,5 +140,6 @@ export function useLoad<T>(loader: Loader<T>, options: UseLoadOptions = {}): Loa
     error: state.error,
     reload,
     refresh,
+    refetch,
   };
 }

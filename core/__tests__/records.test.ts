@@ -1,4 +1,4 @@
-import { listOf, numberOf, readEvent, readPlace, textOf, timeOfDayOf } from '../records';
+import { listOf, numberOf, readEvent, readPlace, readPreference, textOf, timeOfDayOf, type Preference } from '../records';
 
 const place = { id: 3, name: 'Museo Larco', latitude: -12.0724, longitude: -77.0709, image: '/static/larco.png' };
 
@@ -43,4 +43,14 @@ describe('readPlace and readEvent', () => {
     expect(listOf(body, readPlace).map((read) => read.id)).toEqual([3, 6]);
     expect(listOf({ detail: 'x' }, readEvent)).toEqual([]);
   });
+});
+
+it.each<[unknown, Preference | null]>([
+  [{ id: 1, name: 'museos', description: 'Cultura' }, { id: 1, name: 'museos', description: 'Cultura' }],
+  [{ id: '2', name: 'cine' }, { id: 2, name: 'cine', description: null }],
+  [{ id: 3 }, null],
+  [{ name: 'sin id' }, null],
+  ['museos', null],
+])('reads the catalogue entry %j', (raw, expected) => {
+  expect(readPreference(raw)).toEqual(expected);
 });

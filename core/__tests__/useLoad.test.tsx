@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../api';
-import { useLoad, type LoadContext } from '../useLoad';
+import { useLoad, type LoadContext, type LoadState } from '../useLoad';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -132,5 +132,42 @@ describe('useLoad', () => {
 
     await act(() => controls.current!.refresh());
     expect(shown()).toEqual({ data: 'third', loading: false, refreshing: false, error: null });
+  });
+
+  it('refetches without either flag, and a newer load drops the answer of the one it replaced', async () => {
+    const answers: Deferred<string>[] = [];
+    const controls: { current: Pick<LoadState<string>, 'refetch' | 'reload'> | null } = { current: null };
+    function Quiet() {
+      const [loader] = useState(() => ({ signal }: LoadContext) => {
+        const next = deferred<string>();
+        next.signal = signal;
+        answers.push(next);
+        return next.promise;
+      });
+      const state = useLoad(loader);
+      useEffect(() => {
+        controls.current = state;
+      });
+      return <Text testID="probe">{JSON.stringify({ data: state.data ?? null, loading: state.loading, refreshing: state.refreshing, error: null })}</Text>;
+    }
+    render(<Quiet />);
+    await act(async () => answers[0].resolve('first'));
+
+    act(() => void controls.current!.refetch());
+    expect(shown()).toEqual({ data: 'first', loading: false, refreshing: false, error: null });
+    act(() => void controls.current!.refetch());
+    expect(answers[1].signal!.aborted).toBe(true);
+    await act(async () => answers[2].resolve('third'));
+    await act(async () => answers[1].resolve('second, too late'));
+    expect(shown()).toEqual({ data: 'third', loading: false, refreshing: false, error: null });
+
+    // Replacing a load that shows the loading state keeps that state until the quiet one answers.
+    act(() => void controls.current!.reload());
+    act(() => void controls.current!.refetch());
+    expect(shown()).toMatchObject({ loading: true });
+    await act(async () => answers[4].resolve('fourth'));
+    expect(shown()).toEqual({ data: 'fourth', loading: false, refreshing: false, error: null });
+    await act(async () => answers[3].resolve('replaced'));
+    expect(shown()).toMatchObject({ data: 'fourth' });
   });
 });

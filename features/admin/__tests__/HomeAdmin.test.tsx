@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { writeKeys } from '@/core/session';
-import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer } from '@/test/helpers';
+import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
 const FIELDS = ['total_users', 'active_users', 'admin_users', 'inactive_users', 'total_preferences', 'total_events', 'total_places'];
@@ -17,7 +17,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-async function openDashboard(answer: FakeAnswer | (() => never)) {
+async function openDashboard(answer: FakeAnswer | ((request: SeenRequest) => FakeAnswer)) {
   const network = mockFetch(typeof answer === 'function' ? answer : () => answer);
   const app = renderApp('/welcomehomeAdmin');
   expect(screen.getByText('Cargando dashboard...')).toBeTruthy();
@@ -63,7 +63,8 @@ describe('HomeAdmin', () => {
   });
 
   it('opens each tool, and announces the two that are coming', async () => {
-    const { app } = await openDashboard({ json: {} });
+    // The tools load lists of their own; each gets an empty one, so only the dashboard speaks.
+    const { app } = await openDashboard((request) => ({ json: /\/admin\/dashboard$/.test(request.url) ? {} : [] }));
     for (const tool of ['managePreferences', 'collabSuggestions', 'managePlaces', 'assignPartner', 'createStoreItem']) {
       fireEvent.press(screen.getByTestId(`admin-tool-${tool}`));
       await waitFor(() => expect(app.getPathname()).toBe(`/${tool}`));

@@ -1,37 +1,22 @@
-// The rules both preference screens share: reading the catalogue, ordering, the search, the groups and
-// the selection, an ordered list of ids without repeats.
-import { asObject, numberOf, textOf, type Preference } from '@/core/records';
-
-/** A preference with an id and a name, or null; the description is optional. */
-export function readPreference(raw: unknown): Preference | null {
-  const item = asObject(raw);
-  if (!item) return null;
-  const id = numberOf(item.id);
-  const name = textOf(item.name);
-  if (id === null || name === null) return null;
-  return { id, name, description: textOf(item.description) };
-}
-
-const collator = new Intl.Collator('es');
+// The rules both preference screens share: ordering, the search, the groups and the selection, an
+// ordered list of ids without repeats.
+import { asObject, numberOf, type Preference } from '@/core/records';
+import { compareSpanish, filterByQuery, sortByText } from '@/core/text';
 
 /** Onboarding order: by description, then name, as one text. */
 export function sortByDescriptionThenName(catalogue: Preference[]): Preference[] {
   const key = (preference: Preference) => `${preference.description ?? ''}${preference.name}`;
-  return [...catalogue].sort((a, b) => collator.compare(key(a), key(b)));
+  return [...catalogue].sort((a, b) => compareSpanish(key(a), key(b)));
 }
 
 /** The editor's order: by name. */
 export function sortByName(catalogue: Preference[]): Preference[] {
-  return [...catalogue].sort((a, b) => collator.compare(a.name, b.name));
+  return sortByText(catalogue, (preference) => preference.name);
 }
 
 /** Entries whose name or description contains the search text, ignoring case but not accents. */
 export function visiblePreferences(catalogue: Preference[], search: string): Preference[] {
-  const q = search.trim().toLowerCase();
-  if (!q) return catalogue;
-  return catalogue.filter(
-    (preference) => preference.name.toLowerCase().includes(q) || (preference.description ?? '').toLowerCase().includes(q),
-  );
+  return filterByQuery(catalogue, search, (preference) => [preference.name, preference.description]);
 }
 
 export const OTHERS_HEADING = 'Otros';

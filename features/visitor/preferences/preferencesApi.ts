@@ -1,9 +1,7 @@
 // The calls both preference screens make. Answers are read as text first: an empty body is an empty
 // list or object, not a failure.
 import { apiErrorMessage, apiRequest } from '@/core/api';
-import { listOf, type Preference } from '@/core/records';
-
-import { readPreference } from './preferenceRules';
+import { listOf, readPreference, type Preference } from '@/core/records';
 
 export class PreferencesAnswerError extends Error {}
 

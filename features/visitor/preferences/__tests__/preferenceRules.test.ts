@@ -2,7 +2,6 @@ import type { Preference } from '@/core/records';
 
 import {
   groupByHeading,
-  readPreference,
   selectAll,
   selectedIdsOf,
   sortByDescriptionThenName,
@@ -81,14 +80,4 @@ describe('selection', () => {
   ])("reads a profile's choice: %s", (_, profile, ids) => {
     expect(selectedIdsOf(profile)).toEqual(ids);
   });
-});
-
-it.each<[unknown, Preference | null]>([
-  [{ id: 1, name: 'museos', description: 'Cultura' }, p(1, 'museos', 'Cultura')],
-  [{ id: '2', name: 'cine' }, p(2, 'cine', null)],
-  [{ id: 3 }, null],
-  [{ name: 'sin id' }, null],
-  ['museos', null],
-])('reads the catalogue entry %j', (raw, expected) => {
-  expect(readPreference(raw)).toEqual(expected);
 });

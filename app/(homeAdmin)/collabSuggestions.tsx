@@ -1,0 +1,4 @@
+import CollabSuggestionsScreen from '@/features/admin/suggestions/CollabSuggestionsScreen';
+
+export default CollabSuggestionsScreen;
+export { ErrorBoundary } from '@/components/RouteError';

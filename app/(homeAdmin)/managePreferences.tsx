@@ -1,0 +1,4 @@
+import ManagePreferences from '@/features/admin/preferences/ManagePreferences';
+
+export default ManagePreferences;
+export { ErrorBoundary } from '@/components/RouteError';

@@ -1,5 +1,7 @@
 // The location picker's plain rules: reading coordinate texts, writing numbers back, building the
 // geocoding request and reading its answer. No React and no I/O, so they are tested directly.
+import { decimalText } from '@/core/format';
+
 import type { LatLng, Region } from '../MapView.types';
 
 /** Lima, as every picker opens. */
@@ -34,21 +36,9 @@ export function pointOf(latitudeText: string, longitudeText: string): LatLng | u
   return latitude === undefined || longitude === undefined ? undefined : { latitude, longitude };
 }
 
-/**
- * The shortest decimal text that reads back as the same number (-12.046374), never in exponent
- * form: a field showing 1e-7 would puzzle the person who tapped the map.
- */
+/** A coordinate as its field shows it: the shortest exact decimal (-12.046374), never in exponent form. */
 export function coordText(value: number): string {
-  if (!Number.isFinite(value)) return '';
-  const shortest = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
-  if (!match) return shortest;
-  const [, sign, whole, fraction = '', exponentText] = match;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponentText);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+  return Number.isFinite(value) ? decimalText(value) : '';
 }
 
 const LIMA_SUFFIX = ', Lima, Perú';

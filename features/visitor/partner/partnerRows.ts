@@ -1,6 +1,6 @@
 // The partner page's records and wording: the partner and its reward rows as the page reads them
 // from an answer (or from its own cache), and the texts each row and card shows.
-import { capitalizeWords, formatSoles } from '@/core/format';
+import { capitalizeWords, decimalText, formatSoles } from '@/core/format';
 import { asObject, numberOf, textOf } from '@/core/records';
 import { APPLE_MAPS_URL, MAPS_WEB_URL } from '@/core/settings';
 import { dayPill, itemDays } from '@/features/visitor/store/availability';
@@ -128,12 +128,6 @@ export function partnerKind(type: string | null | undefined): string | null {
   return text ? capitalizeWords(text.replace(/_/g, ' ')) : null;
 }
 
-/** A coordinate as plain decimal digits, never in exponent form. */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  return /e/i.test(text) ? value.toFixed(12).replace(/\.?0+$/, '') : text;
-}
-
 export type MapsPlatform = 'android' | 'ios' | 'web' | (string & {});
 
 /**
@@ -146,7 +140,7 @@ export function externalMapLinks(
   platform: MapsPlatform,
 ): string[] {
   if (partner.latitude === null || partner.longitude === null) return [];
-  const at = `${plainDecimal(partner.latitude)},${plainDecimal(partner.longitude)}`;
+  const at = `${decimalText(partner.latitude)},${decimalText(partner.longitude)}`;
   const web = `${MAPS_WEB_URL.replace(/\/+$/, '')}/search/?api=1&query=${at}`;
   if (platform === 'android') return [`google.navigation:q=${at}&mode=d`, web];
   if (platform === 'ios') return [`${APPLE_MAPS_URL}?daddr=${at}&q=${encodeURIComponent(partner.name)}`, web];

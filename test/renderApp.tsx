@@ -5,11 +5,9 @@ import { renderRouter } from 'expo-router/testing-library';
 // Screens whose own work has not landed yet get a bare stand-in, so navigation to them can be checked.
 const NOT_YET_BUILT = [
   '(homeAdmin)/collabSuggestions',
-  '(homeAdmin)/managePlaces',
   '(homeAdmin)/assignPartner',
   '(homeAdmin)/createStoreItem',
   '(homeAdmin)/managePreferences',
-  '(homeAdmin)/getplaces',
   '(homeAdminEmpresa)/AdminEventList',
   '(homeAdminEmpresa)/AdminEventsContainer',
   '(homeAdminEmpresa)/AdminStats',

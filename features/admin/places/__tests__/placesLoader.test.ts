@@ -197,7 +197,7 @@ describe('usePlacesLoader', () => {
 
   it('with automatic loading off nothing runs until refetch or until it is switched on', async () => {
     const { seen } = backend(answer({ json: [PLAZA] }), answer({ json: [MUSEO] }));
-    const { result, rerender } = renderHook(({ enabled }) => usePlacesLoader({ enabled }), { initialProps: { enabled: false } });
+    const { result, rerender } = renderHook(({ enabled }: { enabled: boolean }) => usePlacesLoader({ enabled }), { initialProps: { enabled: false } });
     await settle();
     expect(seen).toHaveLength(0);
     expect(result.current).toMatchObject({ loading: false, places: [], error: null });

@@ -1,6 +1,7 @@
 // The administrator's places on the real server: a new place with its badge, located by address
 // search, reaching the visitor's map; a badge replaced; a place deleted after the confirmation.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 

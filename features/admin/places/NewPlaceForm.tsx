@@ -106,5 +106,5 @@ const styles = StyleSheet.create({
   title: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
-  badgeButton: { minWidth: 104, height: 48 },
+  badgeButton: { minWidth: 104, height: 52 },
 });

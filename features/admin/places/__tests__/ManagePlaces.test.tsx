@@ -53,9 +53,9 @@ const LARCO = {
 type Handler = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer> | undefined;
 
 /** The list answers `list` (a function may change it between loads); `other` answers the rest. */
-function backend({ list = [PLAZA, LARCO] as unknown, other }: { list?: unknown | (() => FakeAnswer); other?: Handler } = {}) {
+function backend({ list = [PLAZA, LARCO] as unknown, other }: { list?: unknown | (() => FakeAnswer | Promise<FakeAnswer>); other?: Handler } = {}) {
   return mockFetch((request) => {
-    if (request.url.startsWith(`${API_URL}/places/`) && request.method === 'GET') return typeof list === 'function' ? (list as () => FakeAnswer)() : { json: list };
+    if (request.url.startsWith(`${API_URL}/places/`) && request.method === 'GET') return typeof list === 'function' ? (list as () => FakeAnswer | Promise<FakeAnswer>)() : { json: list };
     return other?.(request) ?? { status: 404, json: { detail: 'No encontrado' } };
   });
 }
@@ -428,6 +428,33 @@ describe('uploadBadge', () => {
     await press('place-1-upload-badge');
     await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: 'Error', message }));
     expect(network.seen.filter(isList)).toHaveLength(1);
+  });
+  it('the reload after an upload shows the loading view, and the open form keeps its content through it', async () => {
+    const dialogs = watchDialogs();
+    let release: (() => void) | null = null;
+    let loads = 0;
+    backend({
+      list: () => {
+        loads += 1;
+        if (loads === 1) return { json: [PLAZA, LARCO] };
+        return new Promise<FakeAnswer>((resolve) => (release = () => resolve({ json: [PLAZA, LARCO] })));
+      },
+      other: (request) => (request.url.endsWith('/badge') ? { status: 200, json: {} } : undefined),
+    });
+    pickerAnswers('file:///photos/new-badge.png', 'file:///photos/larco.png');
+    await openScreen();
+    await press('places-toggle-form');
+    await press('new-place-badge');
+    fill({ short: 'Pirámide' });
+    const typed = FORM_IDS.map(valueOf);
+    await press('place-2-upload-badge');
+    await waitFor(() => expect(screen.getByText('Cargando lugares...')).toBeTruthy());
+    expect(screen.queryByTestId('new-place')).toBeNull();
+    await act(async () => release?.());
+    await screen.findByTestId('new-place');
+    expect(FORM_IDS.map(valueOf)).toEqual(typed);
+    expect(badgeButtonText()).toBe('✓ Badge');
+    expect(dialogs.titles()).toEqual(['✅ Éxito']);
   });
 });
 

@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { writeKeys } from '@/core/session';
-import { clearStore, mockFetch, type FakeAnswer } from '@/test/helpers';
+import { clearStore, hangUntilAborted, mockFetch, type FakeAnswer } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
 import { GetPlaces } from '../GetPlaces';
+import { PLACES_TIMEOUT_MS } from '../placesLoader';
 
 const PLAZA = { id: 1, name: 'Plaza Mayor', category: 'Histórico', address: 'Jr. de la Unión', latitude: -12.04637, longitude: -77.03015 };
 
@@ -42,6 +43,32 @@ describe('the route opened directly', () => {
     fireEvent.press(screen.getByTestId('getplaces-list-error-retry'));
     expect(await screen.findByTestId('getplaces-place-1')).toBeTruthy();
     expect(network.seen).toHaveLength(2);
+  });
+});
+
+describe('the route when the server does not answer', () => {
+  afterEach(() => {
+    screen.unmount();
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  it('after 12 s says so in Spanish, with a retry, instead of an empty list', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+    let calls = 0;
+    mockFetch((_, signal) => (++calls === 1 ? hangUntilAborted(signal) : { json: [PLAZA] }));
+    renderApp('/getplaces');
+    await screen.findByTestId('getplaces-list-loading');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PLACES_TIMEOUT_MS);
+    });
+    expect(screen.getByText('El servidor no respondió a tiempo.')).toBeTruthy();
+    expect(screen.queryByText('No hay lugares aún')).toBeNull();
+    fireEvent.press(screen.getByTestId('getplaces-list-error-retry'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('getplaces-place-1')).toBeTruthy();
   });
 });
 

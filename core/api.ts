@@ -35,6 +35,10 @@ export interface ApiResponse<T = unknown> {
   readable: boolean;
   /** The body was empty (or blank): some callers read that as an empty list or object rather than as unreadable. */
   empty: boolean;
+  /** The body as it came (empty when it could not be read), for failure messages that quote it. */
+  text: string;
+  /** The status line's reason phrase, where the platform gives one. */
+  statusText: string;
 }
 
 /** answer: a non-2xx status; unreadable: a 2xx whose body is not what the caller needs; time-out; network: no answer at all. */
@@ -78,18 +82,18 @@ function withQuery(url: string, query?: Record<string, QueryValue>): string {
   return `${url}${url.includes('?') ? '&' : '?'}${parts.join('&')}`;
 }
 
-async function readBody<T>(response: Response): Promise<{ data: T | undefined; readable: boolean; empty: boolean }> {
+async function readBody<T>(response: Response): Promise<{ data: T | undefined; readable: boolean; empty: boolean; text: string }> {
   let text: string;
   try {
     text = await response.text();
   } catch {
-    return { data: undefined, readable: false, empty: false };
+    return { data: undefined, readable: false, empty: false, text: '' };
   }
   const empty = text.trim() === '';
   try {
-    return { data: JSON.parse(text) as T, readable: true, empty };
+    return { data: JSON.parse(text) as T, readable: true, empty, text };
   } catch {
-    return { data: undefined, readable: false, empty };
+    return { data: undefined, readable: false, empty, text };
   }
 }
 
@@ -101,7 +105,8 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   if (options.accept) headers.Accept = 'application/json';
 
   if (auth !== 'none') {
-    const token = await getAccessToken();
+    // A store that cannot be read holds no token as far as an optional header is concerned.
+    const token = auth === 'ifStored' ? await getAccessToken().catch(() => null) : await getAccessToken();
     if (token || auth === 'always') headers.Authorization = `Bearer ${token ?? ''}`;
   }
 
@@ -137,8 +142,8 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     outer?.removeEventListener('abort', cancel);
   }
 
-  const { data, readable, empty } = await readBody<T>(response);
-  return { status: response.status, ok: response.ok, data, readable, empty };
+  const { data, readable, empty, text } = await readBody<T>(response);
+  return { status: response.status, ok: response.ok, data, readable, empty, text, statusText: response.statusText ?? '' };
 }
 
 /** The message of a failed answer: its `detail`, then (unless told not to) its `message`, else the fallback. */

@@ -38,6 +38,8 @@ export interface FakeAnswer {
   /** A value is sent as JSON; a string is sent as it is. */
   json?: unknown;
   text?: string;
+  /** The reason phrase of the status line. */
+  statusText?: string;
 }
 
 export interface SeenRequest {
@@ -63,7 +65,7 @@ export function mockFetch(handler: Handler) {
     const answer = await handler(request, init.signal ?? undefined);
     const status = answer.status ?? 200;
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-    return { status, ok: status >= 200 && status < 300, text: async () => text } as unknown as Response;
+    return { status, statusText: answer.statusText ?? '', ok: status >= 200 && status < 300, text: async () => text } as unknown as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return { seen, fetchMock };

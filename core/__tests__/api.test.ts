@@ -1,4 +1,5 @@
 import { ApiError, ApiTimeoutError, apiErrorMessage, apiJson, apiRequest, joinUrl } from '../api';
+import { storage } from '../platform/storage';
 import { writeKeys } from '../session';
 import { API_URL } from '../settings';
 import { clearStore, hangUntilAborted, mockFetch } from '@/test/helpers';
@@ -28,6 +29,23 @@ describe('apiRequest', () => {
     const { seen } = mockFetch(() => ({ json: {} }));
     await apiRequest('/users/me', { auth });
     expect(seen[0].headers.Authorization).toBe(header);
+  });
+
+  it.each([
+    ['ifStored', undefined],
+    ['always', 'throws'],
+  ] as const)('auth %s with a store that cannot be read: %s', async (auth, outcome) => {
+    jest.spyOn(storage, 'getItem').mockRejectedValue(new Error('Keychain locked'));
+    const { seen } = mockFetch(() => ({ json: {} }));
+    const call = apiRequest('/places', { auth });
+    if (outcome === 'throws') {
+      await expect(call).rejects.toThrow('Keychain locked');
+      expect(seen).toHaveLength(0);
+    } else {
+      await call;
+      expect(seen[0].headers.Authorization).toBeUndefined();
+    }
+    jest.restoreAllMocks();
   });
 
   it('reads the token just before each call', async () => {
@@ -69,7 +87,12 @@ describe('apiRequest', () => {
     ['a blank body', { text: ' \n' }, { readable: false, empty: true, data: undefined }],
   ])('reads %s', async (_, answer, expected) => {
     mockFetch(() => ({ status: 502, ...answer }));
-    await expect(apiRequest('/x')).resolves.toMatchObject({ status: 502, ok: false, ...expected });
+    await expect(apiRequest('/x')).resolves.toMatchObject({ status: 502, ok: false, text: answer.text, ...expected });
+  });
+
+  it('hands over the reason phrase of the status line', async () => {
+    mockFetch(() => ({ status: 503, statusText: 'Service Unavailable' }));
+    await expect(apiRequest('/x')).resolves.toMatchObject({ status: 503, statusText: 'Service Unavailable', text: '' });
   });
 
   describe('time-out', () => {

@@ -1,0 +1,4 @@
+import GetPlacesRoute from '@/features/admin/places/GetPlaces';
+
+export default GetPlacesRoute;
+export { ErrorBoundary } from '@/components/RouteError';

@@ -1,0 +1,193 @@
+// The administrator's places: the list with each place's badge and delete actions, and the form of a
+// new place with its badge and a location fixed by address search, map or typed coordinates. The
+// form's content lives in this screen, so it survives closing the form and the reloads.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { LoadingView } from '@/components/LoadingView';
+import { Screen } from '@/components/Screen';
+import { BackLink } from '@/components/ScreenHeader';
+import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
+import { LOCATION_PICKERS, useLocationPicker } from '@/components/LocationPicker';
+import { errorText, type ApiError } from '@/core/api';
+import { pickImage, type TakenPhoto } from '@/core/platform/camera';
+import { showDialog } from '@/core/platform/dialog';
+import { logError } from '@/core/platform/log';
+import type { Place } from '@/core/records';
+import { useLoad } from '@/core/useLoad';
+import { colors, shadow, type } from '@/core/theme';
+
+import { NewPlaceForm, type NewPlaceTexts } from './NewPlaceForm';
+import { PlaceCard } from './PlaceCard';
+import {
+  BADGE_PICK,
+  CREATE_FALLBACK,
+  DELETE_FALLBACK,
+  deletePlace,
+  LIST_FALLBACK,
+  loadPlaceList,
+  newPlaceForm,
+  newPlaceRules,
+  sendNewPlace,
+  UPLOAD_FALLBACK,
+  sendBadge,
+} from './placesApi';
+
+const PICKER = LOCATION_PICKERS.newPlace;
+const EMPTY_TEXTS: NewPlaceTexts = { name: '', category: '', shortDescription: '', longDescription: '', image: '' };
+const NO_PLACES: Place[] = [];
+
+export default function ManagePlaces() {
+  const router = useRouter();
+  const list = useLoad(loadPlaceList, {
+    onError: (error: ApiError) => {
+      logError('Error al cargar lugares:', error);
+      void showDialog('Error', errorText(error, LIST_FALLBACK));
+    },
+  });
+  // A failed load empties the list.
+  const places = list.error ? NO_PLACES : (list.data ?? NO_PLACES);
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [texts, setTexts] = useState<NewPlaceTexts>(EMPTY_TEXTS);
+  const [badge, setBadge] = useState<TakenPhoto | null>(null);
+  const picker = useLocationPicker(PICKER);
+  const { busy: creating, guard: guardCreate } = useSubmitGuard();
+  const { busy: cardBusy, guard: guardCard } = useSubmitGuard();
+
+  const load = () => void list.reload();
+
+  const clearForm = () => {
+    setTexts(EMPTY_TEXTS);
+    setBadge(null);
+    picker.reset();
+  };
+
+  const pickBadge = async () => {
+    const picked = await pickImage(BADGE_PICK);
+    if (picked) setBadge(picked);
+  };
+
+  const createPlace = () =>
+    guardCreate(async () => {
+      const fields = { ...texts, address: picker.address, latitudeText: picker.latitudeText, longitudeText: picker.longitudeText };
+      if (stopAtFirstFailure(newPlaceRules(fields))) return;
+      try {
+        await sendNewPlace(newPlaceForm(fields, badge));
+      } catch (error) {
+        void showDialog('Error', errorText(error, CREATE_FALLBACK));
+        return;
+      }
+      clearForm();
+      setFormOpen(false);
+      void showDialog('✅ Éxito', 'Lugar creado correctamente');
+      load();
+    });
+
+  const uploadBadge = (placeId: number) =>
+    guardCard(async () => {
+      const picked = await pickImage(BADGE_PICK);
+      if (!picked) return;
+      try {
+        await sendBadge(placeId, picked);
+      } catch (error) {
+        void showDialog('Error', errorText(error, UPLOAD_FALLBACK));
+        return;
+      }
+      void showDialog('✅ Éxito', 'Badge actualizado correctamente');
+      load();
+    });
+
+  const remove = (placeId: number, name: string) =>
+    guardCard(async () => {
+      const choice = await showDialog('¿Eliminar lugar?', `Se eliminará "${name}". Esta acción no se puede deshacer.`, [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Eliminar', style: 'destructive' },
+      ]);
+      if (choice !== 'Eliminar') return;
+      try {
+        await deletePlace(placeId);
+      } catch (error) {
+        void showDialog('Error', errorText(error, DELETE_FALLBACK));
+        return;
+      }
+      void showDialog('✅ Eliminado', 'Lugar eliminado correctamente');
+      load();
+    });
+
+  if (list.loading) return <LoadingView text="Cargando lugares..." testID="places-loading" />;
+
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdmin)/welcomehomeAdmin'));
+
+  return (
+    <Screen scroll keyboard contentStyle={styles.content} testID="places">
+      <View style={styles.header}>
+        <BackLink onPress={goBack} testID="places-back" />
+        <View style={styles.heading}>
+          <Text style={styles.title} accessibilityRole="header">
+            Lugares
+          </Text>
+          <Text style={styles.subtitle} testID="places-count">
+            {places.length} ubicaciones
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => setFormOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityLabel={formOpen ? 'Cerrar formulario' : 'Nuevo lugar'}
+          accessibilityState={{ expanded: formOpen }}
+          testID="places-toggle-form"
+          style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+        >
+          <Text style={styles.toggleText}>{formOpen ? '×' : '+'}</Text>
+        </Pressable>
+      </View>
+
+      {formOpen ? (
+        <NewPlaceForm
+          texts={texts}
+          onChangeTexts={(changes) => setTexts((current) => ({ ...current, ...changes }))}
+          picker={picker}
+          config={PICKER}
+          badgeChosen={badge !== null}
+          onPickBadge={() => void pickBadge()}
+          busy={creating}
+          onSubmit={() => void createPlace()}
+          onCancel={() => {
+            clearForm();
+            setFormOpen(false);
+          }}
+        />
+      ) : null}
+
+      <Card title={`📍 Listado (${places.length})`} testID="places-list">
+        {places.length === 0 ? (
+          <View style={styles.empty} testID="places-empty">
+            <Text style={styles.emptyIcon}>🗺️</Text>
+            <Text style={styles.emptyTitle}>No hay lugares aún</Text>
+            <Text style={styles.emptyHint}>Agrega el primero arriba</Text>
+          </View>
+        ) : (
+          places.map((place) => <PlaceCard key={place.id} place={place} onUploadBadge={(id) => void uploadBadge(id)} onDelete={(id, name) => void remove(id, name)} busy={cardBusy} />)
+        )}
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, marginBottom: 6 },
+  heading: { flex: 1, minWidth: 0 },
+  title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
+  toggle: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.coral, alignItems: 'center', justifyContent: 'center', ...shadow },
+  toggleText: { fontSize: type.display, lineHeight: 26, fontWeight: '700', color: colors.white },
+  pressed: { opacity: 0.75 },
+  empty: { alignItems: 'center', paddingVertical: 24 },
+  emptyIcon: { fontSize: type.hero },
+  emptyTitle: { fontSize: type.input, fontWeight: '700', color: colors.ink, marginTop: 8 },
+  emptyHint: { fontSize: type.small, color: colors.inkSoft, marginTop: 4 },
+});

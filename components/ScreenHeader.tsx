@@ -1,5 +1,5 @@
-// A screen's title row: the back arrow and the title. With nothing to go back to (a page opened
-// directly in the browser), the arrow replaces the screen with `fallback`.
+// A screen's title row: the back arrow, the title and an optional line under it. With nothing to go
+// back to (a page opened directly in the browser), the arrow replaces the screen with `fallback`.
 import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,10 +16,19 @@ export interface BackArrowProps {
   testID: string;
 }
 
+/** Going back one screen, or to `fallback` when there is none; `onBack` replaces both. */
+export function useGoBack(fallback: Href | undefined, onBack?: () => void): () => void {
+  const router = useRouter();
+  if (onBack) return onBack;
+  return () => {
+    if (router.canGoBack()) router.back();
+    else if (fallback !== undefined) router.replace(fallback);
+  };
+}
+
 /** The back arrow alone, for screens that draw a header of their own. */
 export function BackArrow({ fallback, onBack, tint, testID }: BackArrowProps) {
-  const router = useRouter();
-  const goBack = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace(fallback)));
+  const goBack = useGoBack(fallback, onBack);
   return (
     <Pressable
       onPress={goBack}
@@ -62,23 +71,37 @@ export function BackLink({ onPress, label, accessibilityLabel, testID }: BackLin
 
 export interface ScreenHeaderProps {
   title: string;
-  /** Where the arrow leads when there is no screen to go back to. Left out on a tab's own screen: no arrow. */
+  /** A line under the title (a count, what the screen is for). */
+  subtitle?: string;
+  /** Where the arrow leads when there is no screen to go back to. Left out, with no `onBack`, on a tab's own screen: no arrow. */
   fallback?: Href;
   /** Replaces the default going back. */
   onBack?: () => void;
+  /** The back control as a round "←" button instead of the arrow picture. */
+  round?: boolean;
   /** Drawn at the end of the row (an action). */
   right?: ReactNode;
+  /** The row's id; its parts are `<testID>-back`, `-title` and `-subtitle`. */
   testID: string;
 }
 
-export function ScreenHeader({ title, fallback, onBack, right, testID }: ScreenHeaderProps) {
-  const arrow = fallback !== undefined;
+export function ScreenHeader({ title, subtitle, fallback, onBack, round = false, right, testID }: ScreenHeaderProps) {
+  const arrow = fallback !== undefined || onBack !== undefined;
+  const goBack = useGoBack(fallback, onBack);
   return (
     <View style={styles.row} testID={testID}>
-      {arrow ? <BackArrow fallback={fallback} onBack={onBack} testID={`${testID}-back`} /> : null}
-      <Text style={[styles.title, arrow && styles.titleAfterArrow]} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
+      {arrow && round ? <BackLink onPress={goBack} testID={`${testID}-back`} /> : null}
+      {arrow && !round ? <BackArrow fallback={fallback ?? '/'} onBack={goBack} testID={`${testID}-back`} /> : null}
+      <View style={[styles.texts, arrow && styles.titleAfterArrow]}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1} testID={`${testID}-title`}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={2} testID={`${testID}-subtitle`}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
       {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
@@ -95,7 +118,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   arrow: { width: 28, height: 28 },
-  title: { flex: 1, fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   titleAfterArrow: { marginLeft: 12 },
   right: { marginLeft: 12 },
   pressed: { opacity: 0.6 },

@@ -56,7 +56,7 @@ async function openPlaces() {
   return page;
 }
 
-const count = async (page) => page.locator(byTestId('places-count')).innerText();
+const count = async (page) => page.locator(byTestId('places-subtitle')).innerText();
 
 test('a new place with a badge, found by its address, shows on the visitor map', async () => {
   const before = await listed();

@@ -55,7 +55,7 @@ test('the company admin sees its events in start order, reads one event\'s figur
   await page.locator(byTestId(`event-row-${criolla.id}`)).waitFor({ state: 'visible' });
   // The server answers newest first; the list shows earliest first.
   assert.deepEqual(await shownRowIds(page), byStart(events));
-  assert.equal(await page.locator(byTestId('events-count')).innerText(), `${events.length} eventos en total`);
+  assert.equal(await page.locator(byTestId('events-subtitle')).innerText(), `${events.length} eventos en total`);
 
   const timeZone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
   for (const event of events) {
@@ -97,7 +97,7 @@ test('the company admin sees its events in start order, reads one event\'s figur
   await page.locator(byTestId(`event-row-${added.id}`)).waitFor({ state: 'visible' });
   const now = await apiGet(stack.api.url, '/company/events', token);
   assert.deepEqual(await shownRowIds(page), byStart(now));
-  assert.equal(await page.locator(byTestId('events-count')).innerText(), `${now.length} eventos en total`);
+  assert.equal(await page.locator(byTestId('events-subtitle')).innerText(), `${now.length} eventos en total`);
 
   // The live event opens too, and its own back arrow leads to the dashboard.
   await page.locator(byTestId(`event-row-${live.id}`)).click();

@@ -1,18 +1,17 @@
 // The administrator's partners: link a partner to a user account or remove its link ("Asignar"), and
 // create partners ("Crear"). Both tabs' state lives here, so a switch keeps a half-filled form, the
 // search and the selections.
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
 import { useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { showDialog } from '@/core/platform/dialog';
 import type { Partner } from '@/core/records';
-import { colors, READABLE_WIDTH, type } from '@/core/theme';
+import { READABLE_WIDTH } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import { AssignTab } from './AssignTab';
@@ -31,7 +30,6 @@ const MODES = [
 const loadPartnerList = ({ signal }: LoadContext) => fetchPartners({ signal });
 
 export default function AssignPartner() {
-  const router = useRouter();
   const [mode, setMode] = useState<Mode>('asignar');
 
   const partnerLoad = useLoad(loadPartnerList, {
@@ -137,23 +135,18 @@ export default function AssignPartner() {
     });
   };
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdmin)/welcomehomeAdmin'));
-
   const header = (
     <View style={styles.header}>
-      <View style={styles.titleRow}>
-        <BackLink onPress={goBack} testID="partners-back" />
-        <Text style={styles.title} accessibilityRole="header">
-          Partners
-        </Text>
+      <ScreenHeader round title="Partners" fallback="/(homeAdmin)/welcomehomeAdmin" testID="partners" />
+      <View style={styles.modes}>
+        <SegmentedControl segments={MODES} value={mode} onChange={setMode} testID="partners-mode" />
       </View>
-      <SegmentedControl segments={MODES} value={mode} onChange={setMode} testID="partners-mode" />
     </View>
   );
 
   return (
     // Keyed by tab, so each opens at its top rather than at the other's scroll position.
-    <Screen key={mode} header={header} scroll keyboard contentStyle={styles.content} testID="partners">
+    <Screen key={mode} header={header} scroll keyboard contentStyle={styles.content} testID="partners-screen">
       {mode === 'asignar' ? (
         <AssignTab
           shown={shown}
@@ -181,8 +174,7 @@ export default function AssignPartner() {
 }
 
 const styles = StyleSheet.create({
-  header: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontSize: type.headline, fontWeight: '800', color: colors.ink },
+  header: { paddingBottom: 12 },
+  modes: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center', paddingHorizontal: 16 },
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32 },
 });

@@ -1,14 +1,13 @@
 // The administrator's places: the list with each place's badge and delete actions, and the form of a
 // new place with its badge and a location fixed by address search, map or typed coordinates. The
 // form's content lives in this screen, so it survives closing the form and the reloads.
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, useLocationPicker } from '@/components/LocationPicker';
 import { errorText, type ApiError } from '@/core/api';
@@ -40,7 +39,6 @@ const EMPTY_TEXTS: NewPlaceTexts = { name: '', category: '', shortDescription: '
 const NO_PLACES: Place[] = [];
 
 export default function ManagePlaces() {
-  const router = useRouter();
   const list = useLoad(loadPlaceList, {
     onError: (error: ApiError) => {
       logError('Error al cargar lugares:', error);
@@ -119,20 +117,14 @@ export default function ManagePlaces() {
 
   if (list.loading) return <LoadingView text="Cargando lugares..." testID="places-loading" />;
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdmin)/welcomehomeAdmin'));
-
-  return (
-    <Screen scroll keyboard contentStyle={styles.content} testID="places">
-      <View style={styles.header}>
-        <BackLink onPress={goBack} testID="places-back" />
-        <View style={styles.heading}>
-          <Text style={styles.title} accessibilityRole="header">
-            Lugares
-          </Text>
-          <Text style={styles.subtitle} testID="places-count">
-            {places.length} ubicaciones
-          </Text>
-        </View>
+  const header = (
+    <ScreenHeader
+      round
+      title="Lugares"
+      subtitle={`${places.length} ubicaciones`}
+      fallback="/(homeAdmin)/welcomehomeAdmin"
+      testID="places"
+      right={
         <Pressable
           onPress={() => setFormOpen((open) => !open)}
           accessibilityRole="button"
@@ -143,8 +135,12 @@ export default function ManagePlaces() {
         >
           <Text style={styles.toggleText}>{formOpen ? '×' : '+'}</Text>
         </Pressable>
-      </View>
+      }
+    />
+  );
 
+  return (
+    <Screen scroll keyboard header={header} contentStyle={styles.content} testID="places-screen">
       {formOpen ? (
         <NewPlaceForm
           texts={texts}
@@ -179,10 +175,6 @@ export default function ManagePlaces() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, marginBottom: 6 },
-  heading: { flex: 1, minWidth: 0 },
-  title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
-  subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   toggle: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.coral, alignItems: 'center', justifyContent: 'center', ...shadow },
   toggleText: { fontSize: type.display, lineHeight: 26, fontWeight: '700', color: colors.white },
   pressed: { opacity: 0.75 },

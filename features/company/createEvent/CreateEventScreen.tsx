@@ -1,6 +1,5 @@
 // The company administrator publishes an event: name, category, start and end, location, texts, price
 // and a cover, sent as one upload. After a success the form empties itself for the next event.
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { Card } from '@/components/Card';
 import { DateField, stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { SegmentedControl } from '@/components/SegmentedControl';
 import { errorText } from '@/core/api';
 import { pickImage, type TakenPhoto } from '@/core/platform/camera';
@@ -122,7 +121,6 @@ function MomentFields({ end, label, date, time, open, busy, onDate, onTime, onOp
 }
 
 export default function CreateEventScreen() {
-  const router = useRouter();
   const [name, setName] = useState('');
   const [category, setCategory] = useState('');
   const [moments, setMoments] = useState(openingMoments);
@@ -195,25 +193,13 @@ export default function CreateEventScreen() {
       reset();
     });
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdminEmpresa)/welcomeadminempresa'));
-
   return (
     <Screen
       scroll
       keyboard
-      testID="create-event"
+      testID="create-event-screen"
       contentStyle={styles.content}
-      header={
-        <View style={styles.header}>
-          <BackLink onPress={goBack} testID="create-event-back" />
-          <View style={styles.headerText}>
-            <Text style={styles.title} accessibilityRole="header">
-              Crear Evento
-            </Text>
-            <Text style={styles.subtitle}>Completa la información</Text>
-          </View>
-        </View>
-      }
+      header={<ScreenHeader round title="Crear Evento" subtitle="Completa la información" fallback="/(homeAdminEmpresa)/welcomeadminempresa" testID="create-event" />}
     >
       <Card title="📝 Información Básica">
         <TextField testID="event-name" placeholder="Nombre del evento *" value={name} onChangeText={setName} busy={saving} returnKeyType="next" />
@@ -336,10 +322,6 @@ export default function CreateEventScreen() {
 const styles = StyleSheet.create({
   priceSwitch: { marginBottom: 14 },
   content: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  headerText: { flex: 1 },
-  title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
-  subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   moment: { marginBottom: 2 },
   momentRow: { flexDirection: 'row', gap: 10 },

@@ -1,12 +1,11 @@
 // "Mis Eventos": the company's events, earliest start first, each opening its detail. Every time the
 // list is shown it loads afresh, so figures changed meanwhile show on return.
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
-import { colors, radius, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { colors, radius, shadow, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { CategoryPill, StatePill } from './EventPills';
@@ -68,27 +67,12 @@ export interface AdminEventListProps {
 }
 
 export default function AdminEventList({ onSelect }: AdminEventListProps) {
-  const router = useRouter();
   const load = useLoad(fetchEvents);
   // A failed load shows no rows; while a retry or a pull runs, its failure is no longer shown.
   const rows = load.error ? [] : (load.data ?? []);
   const error = load.refreshing ? null : load.error;
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(DASHBOARD));
-
-  const header = (
-    <View style={styles.header}>
-      <BackLink onPress={goBack} accessibilityLabel="Volver" testID="events-back" />
-      <View style={styles.headerTexts}>
-        <Text style={styles.title} accessibilityRole="header">
-          Mis Eventos
-        </Text>
-        <Text style={styles.count} testID="events-count">
-          {countLine(rows.length)}
-        </Text>
-      </View>
-    </View>
-  );
+  const header = <ScreenHeader round title="Mis Eventos" subtitle={countLine(rows.length)} fallback={DASHBOARD} testID="events" />;
 
   return (
     <Screen header={header} testID="events-screen">
@@ -109,20 +93,6 @@ export default function AdminEventList({ onSelect }: AdminEventListProps) {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 4,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-  },
-  headerTexts: { flex: 1, minWidth: 0 },
-  title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
-  count: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,10 +8,10 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { LoadingState } from '@/components/StateViews';
 import { absolutize } from '@/core/api';
-import { colors, radius, READABLE_WIDTH, type } from '@/core/theme';
+import { colors, radius, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import { CategoryPill, StatePill } from './EventPills';
@@ -37,17 +37,7 @@ export interface AdminStatsProps {
 }
 
 function Header({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <View style={styles.header}>
-      <BackLink onPress={onBack} accessibilityLabel="Volver" testID="stats-back" />
-      <View style={styles.headerTexts}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="stats-title">
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>Detalles y estadísticas</Text>
-      </View>
-    </View>
-  );
+  return <ScreenHeader round title={title} subtitle="Detalles y estadísticas" onBack={onBack} testID="stats" />;
 }
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
@@ -214,19 +204,6 @@ export default function AdminStats({ eventId, onBack }: AdminStatsProps) {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-  },
-  headerTexts: { flex: 1, minWidth: 0 },
-  title: { fontSize: type.title, fontWeight: '800', color: colors.ink },
-  subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   content: { padding: 16, paddingBottom: 32 },
   cover: { width: '100%', height: 190, borderRadius: radius.lg, marginBottom: 14, backgroundColor: colors.sandDeep },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },

@@ -79,7 +79,7 @@ describe('the list of events', () => {
 
     expect(requestsTo(network, '/company/events')[0].headers).toMatchObject({ Authorization: 'Bearer emp' });
     expect(rowIds()).toEqual(['event-row-12', 'event-row-11', 'event-row-13']);
-    expect(screen.getByTestId('events-count')).toHaveTextContent('3 eventos en total');
+    expect(screen.getByTestId('events-subtitle')).toHaveTextContent('3 eventos en total');
 
     const criolla = within(screen.getByTestId('event-row-13'));
     // 22:00 in Lima on the 4th of September.
@@ -98,7 +98,7 @@ describe('the list of events', () => {
   ])('with %j the header counts "%s"', async (events, count) => {
     serve({ '/company/events': { json: events } });
     await openList();
-    expect(screen.getByTestId('events-count')).toHaveTextContent(count);
+    expect(screen.getByTestId('events-subtitle')).toHaveTextContent(count);
     expect(screen.queryByTestId('events-empty') !== null).toBe(events.length === 0);
   });
 
@@ -133,7 +133,7 @@ describe('the list of events', () => {
     const box = within(screen.getByTestId('events-list-error'));
     expect(box.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByTestId(/^event-row-/)).toBeNull();
-    expect(screen.getByTestId('events-count')).toHaveTextContent('0 eventos en total');
+    expect(screen.getByTestId('events-subtitle')).toHaveTextContent('0 eventos en total');
 
     fail = false;
     fireEvent.press(screen.getByTestId('events-list-error-retry'));
@@ -163,7 +163,7 @@ describe('the list of events', () => {
       await list.props.refreshControl.props.onRefresh();
     });
     expect(rowIds()).toEqual(['event-row-12', 'event-row-11']);
-    expect(screen.getByTestId('events-count')).toHaveTextContent('2 eventos en total');
+    expect(screen.getByTestId('events-subtitle')).toHaveTextContent('2 eventos en total');
   });
 });
 

@@ -28,3 +28,23 @@ export function filterByQuery<T>(items: readonly T[], query: string, textsOf: (i
   if (!q) return [...items];
   return items.filter((item) => textsOf(item).some((text) => (text ?? '').toLowerCase().includes(q)));
 }
+
+/**
+ * The first `limit` entries whose non-empty texts, joined by blanks and lower-cased, contain the
+ * trimmed, lower-cased query, in order; so a query may run from one text into the next. A blank
+ * query matches nothing: callers decide what an empty search shows.
+ */
+export function matchJoined<T>(items: readonly T[], query: string, textsOf: (item: T) => (string | null | undefined)[], limit = Infinity): T[] {
+  const q = query.trim().toLowerCase();
+  if (!q) return [];
+  const kept: T[] = [];
+  for (const item of items) {
+    if (kept.length >= limit) break;
+    const joined = textsOf(item)
+      .filter((text): text is string => typeof text === 'string' && text !== '')
+      .join(' ')
+      .toLowerCase();
+    if (joined.includes(q)) kept.push(item);
+  }
+  return kept;
+}

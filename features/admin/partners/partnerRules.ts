@@ -1,13 +1,10 @@
 // The plain rules of partner management: the partner search and the local user search.
 import type { Partner, UserAccount } from '@/core/records';
+import { filterByQuery, matchJoined } from '@/core/text';
 
 /** Partners whose name, address or type contains the query, in list order; every partner for an empty one. */
 export function searchPartners(partners: readonly Partner[], query: string): readonly Partner[] {
-  const needle = query.trim().toLowerCase();
-  if (!needle) return partners;
-  return partners.filter((partner) =>
-    [partner.name, partner.address, partner.type].some((text) => (text ?? '').toLowerCase().includes(needle)),
-  );
+  return filterByQuery(partners, query, (partner) => [partner.name, partner.address, partner.type]);
 }
 
 /** Most accounts a user search offers. */
@@ -18,17 +15,7 @@ export const USER_RESULTS_LIMIT = 50;
  * query; so a query may run from one field into the next. The first 50, in list order.
  */
 export function filterUsersLocally(query: string, accounts: readonly UserAccount[]): UserAccount[] {
-  const needle = query.trim().toLowerCase();
-  if (!needle) return [];
-  const kept: UserAccount[] = [];
-  for (const account of accounts) {
-    const text = [account.username, account.full_name, account.name, account.email].filter((part) => part).join(' ');
-    if (text.toLowerCase().includes(needle)) {
-      kept.push(account);
-      if (kept.length === USER_RESULTS_LIMIT) break;
-    }
-  }
-  return kept;
+  return matchJoined(accounts, query, (account) => [account.username, account.full_name, account.name, account.email], USER_RESULTS_LIMIT);
 }
 
 /** The name an account is shown by: username, else full name, else name, else e-mail. */

@@ -2,6 +2,7 @@
 // ordered checks, the payload and the outcome alerts. No React and no I/O.
 import type { Rule } from '@/components/form';
 import type { Partner } from '@/core/records';
+import { matchJoined } from '@/core/text';
 
 /** One-letter names of the day buttons, Monday first. */
 export const DAY_LETTERS = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
@@ -158,16 +159,6 @@ const MAX_MATCHES = 30;
 
 /** The partners whose name, address, type and description contain the query; the first 30, in list order. */
 export function matchPartners(partners: readonly Partner[], query: string): Partner[] {
-  const needle = query.trim().toLowerCase();
-  if (!needle) return partners.slice();
-  const matches: Partner[] = [];
-  for (const partner of partners) {
-    const haystack = [partner.name, partner.address, partner.type, partner.description]
-      .filter((text): text is string => typeof text === 'string' && text !== '')
-      .join(' ')
-      .toLowerCase();
-    if (haystack.includes(needle)) matches.push(partner);
-    if (matches.length === MAX_MATCHES) break;
-  }
-  return matches;
+  if (!query.trim()) return partners.slice();
+  return matchJoined(partners, query, (partner) => [partner.name, partner.address, partner.type, partner.description], MAX_MATCHES);
 }

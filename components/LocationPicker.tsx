@@ -74,10 +74,18 @@ export function LocationSearch({ picker, config, busy = false, testID = 'locatio
   );
 }
 
+// A field's box fits its placeholder at about this many points a character, plus the box's padding.
+const PLACEHOLDER_CHAR_WIDTH = 8.5;
+const FIELD_PADDING = 44;
+
+/** Side by side when both texts fit in half the width; one under the other when a long one would be cut. */
+const coordinateWidth = (placeholder: string) => Math.ceil(placeholder.length * PLACEHOLDER_CHAR_WIDTH + FIELD_PADDING);
+
 export function LocationCoordinates({ picker, config, busy = false, testID = 'location' }: LocationPartProps) {
+  const minWidth = Math.max(coordinateWidth(config.latitudePlaceholder), coordinateWidth(config.longitudePlaceholder));
   return (
-    <View style={[styles.row, styles.coordinates]}>
-      <View style={styles.grow}>
+    <View style={[styles.row, styles.wrap, styles.coordinates]}>
+      <View style={[styles.grow, { minWidth }]}>
         <TextField
           testID={`${testID}-latitude`}
           placeholder={config.latitudePlaceholder}
@@ -88,7 +96,7 @@ export function LocationCoordinates({ picker, config, busy = false, testID = 'lo
           busy={busy}
         />
       </View>
-      <View style={styles.grow}>
+      <View style={[styles.grow, { minWidth }]}>
         <TextField
           testID={`${testID}-longitude`}
           placeholder={config.longitudePlaceholder}
@@ -170,6 +178,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
+  wrap: { flexWrap: 'wrap', columnGap: 10, rowGap: 0 },
   coordinates: { marginBottom: 0 },
   searchButton: {
     width: 38,

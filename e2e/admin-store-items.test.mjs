@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, openDialog, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 let stack;
 after(async () => {
@@ -39,7 +39,7 @@ async function openForm(page) {
 
 async function setTime(page, field, value) {
   await page.locator(byTestId(field)).click();
-  await page.locator(byTestId(`${field}-picker`)).fill(value);
+  await pickTime(page, `${field}-picker`, value);
   await page.locator(byTestId(`${field}-close`)).click();
 }
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, openDialog, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 // A PNG's first bytes are all the server looks at.
 const COVER = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201f7a3d4fe0000000049454e44ae426082', 'hex');
@@ -52,9 +52,9 @@ test('a company administrator creates an event running now; it heads the company
   await field('event-name').fill(name);
   await field('event-category').fill('Teatro');
   await field('event-start-date').fill(ymd(startDay));
-  await field('event-start-time').fill('08:00');
+  await pickTime(page, 'event-start-time', '08:00');
   await field('event-end-date').fill(ymd(endDay));
-  await field('event-end-time').fill('23:30');
+  await pickTime(page, 'event-end-time', '23:30');
   assert.equal(await field('event-summary-days').innerText(), `Días del evento: ${days.join(' · ')}`);
   assert.match(await field('event-summary-start').innerText(), new RegExp(`^Inicio: \\S+, ${startDay.getDate()} de \\S+ de ${startDay.getFullYear()} • 08:00$`));
 

@@ -153,6 +153,13 @@ export async function currentScreen(page, { steadyMs = 1000, timeout = 10000 } =
   return last;
 }
 
+/** Sets a time field ("HH:MM", 24-hour) through its hour and minute lists, as a person picks them. */
+export async function pickTime(page, testId, time) {
+  const [hour, minute] = time.split(':');
+  await page.locator(byTestId(`${testId}-hour`)).selectOption(hour);
+  await page.locator(byTestId(`${testId}-minute`)).selectOption(minute);
+}
+
 /** The web dialog, with its title and message once it is shown. */
 export async function openDialog(page) {
   const dialog = page.locator(byTestId('dialog'));

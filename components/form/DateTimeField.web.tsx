@@ -1,12 +1,13 @@
 // Keep this file and its native face on the same extension: the bundler picks the platform file per extension.
-// Web face: the browser's own <input type="date|time">; the community picker draws nothing on the web.
-// With a panel, the field is a button that opens it and the input sits inside the panel.
+// Web face: the browser's own <input type="date"> for a day. A time is two lists, hours 00-23 and
+// minutes 00-59: <input type="time"> follows the browser's locale, which is a 12-hour clock in Peru.
+// With a panel, the field is a button that opens it and the picker sits inside the panel.
 import { Pressable, Text, View } from 'react-native';
 
 import { colors, type } from '@/core/theme';
 
 import { Button } from '../Button';
-import { clampDate, defaultFormat, localDayText, localTimeText, parseInputText } from './dateTime';
+import { clampDate, defaultFormat, localDayText, parseInputText } from './dateTime';
 import type { DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
 import { FieldFrame } from './FieldFrame';
 import { fieldStyles } from './fieldStyles';
@@ -25,32 +26,92 @@ const inputStyle = {
   color: colors.ink,
 } as const;
 
+const selectStyle = { ...inputStyle, cursor: 'pointer' } as const;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const HOURS = Array.from({ length: 24 }, (_, hour) => twoDigits(hour));
+const MINUTES = Array.from({ length: 60 }, (_, minute) => twoDigits(minute));
+
+interface ClockProps {
+  value: Date | null;
+  onText: (text: string) => void;
+  label: string;
+  disabled: boolean;
+  testID: string;
+}
+
+/** A 24-hour time as an hour list and a minute list; a time not yet set shows "--" in both. */
+function Clock({ value, onText, label, disabled, testID }: ClockProps) {
+  const hour = value ? twoDigits(value.getHours()) : '';
+  const minute = value ? twoDigits(value.getMinutes()) : '';
+  return (
+    <div data-testid={testID} role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, minHeight: 50 }}>
+      <select
+        data-testid={`${testID}-hour`}
+        aria-label={`${label}: hora`}
+        value={hour}
+        disabled={disabled}
+        onChange={(event) => onText(`${event.currentTarget.value}:${minute || '00'}`)}
+        style={selectStyle}
+      >
+        {value ? null : <option value="">--</option>}
+        {HOURS.map((option) => (
+          <option key={option} value={option}>
+            {option}
+          </option>
+        ))}
+      </select>
+      <span style={{ fontSize: type.input, color: colors.ink, padding: '0 4px' }}>:</span>
+      <select
+        data-testid={`${testID}-minute`}
+        aria-label={`${label}: minutos`}
+        value={minute}
+        disabled={disabled}
+        onChange={(event) => onText(`${hour || '00'}:${event.currentTarget.value}`)}
+        style={selectStyle}
+      >
+        {value ? null : <option value="">--</option>}
+        {MINUTES.map((option) => (
+          <option key={option} value={option}>
+            {option}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
 export function DateTimeField(props: DateTimeFieldProps) {
   const { mode, value, minimumDate, maximumDate, placeholder, icon, label, hint, invalid = false, busy = false, format, panel, testID } = props;
-  const text = mode === 'date' ? localDayText : localTimeText;
   const shownInInput = value ?? panel?.initial ?? null;
 
-  const input = (
-    <input
-      type={mode}
-      data-testid={panel ? `${testID}-picker` : testID}
-      aria-label={label ?? placeholder}
-      placeholder={placeholder}
-      value={shownInInput ? text(shownInInput) : ''}
-      min={mode === 'date' && minimumDate ? localDayText(minimumDate) : undefined}
-      max={mode === 'date' && maximumDate ? localDayText(maximumDate) : undefined}
-      disabled={busy}
-      onChange={(event) => {
-        const picked = parseInputText(mode, event.currentTarget.value, shownInInput);
-        // A half-typed day reads as nothing yet; the field keeps the last whole one.
-        if (!picked) return;
-        const date = clampDate(picked, minimumDate, maximumDate);
-        if (panel) panel.onPick({ kind: 'changed', date });
-        else props.onChange?.(date);
-      }}
-      style={inputStyle}
-    />
-  );
+  const pick = (typed: string) => {
+    const picked = parseInputText(mode, typed, shownInInput);
+    // A half-typed day reads as nothing yet; the field keeps the last whole one.
+    if (!picked) return;
+    const date = clampDate(picked, minimumDate, maximumDate);
+    if (panel) panel.onPick({ kind: 'changed', date });
+    else props.onChange?.(date);
+  };
+  const pickerID = panel ? `${testID}-picker` : testID;
+
+  const input =
+    mode === 'time' ? (
+      <Clock value={shownInInput} onText={pick} label={label ?? placeholder} disabled={busy} testID={pickerID} />
+    ) : (
+      <input
+        type="date"
+        data-testid={pickerID}
+        aria-label={label ?? placeholder}
+        placeholder={placeholder}
+        value={shownInInput ? localDayText(shownInInput) : ''}
+        min={minimumDate ? localDayText(minimumDate) : undefined}
+        max={maximumDate ? localDayText(maximumDate) : undefined}
+        disabled={busy}
+        onChange={(event) => pick(event.currentTarget.value)}
+        style={inputStyle}
+      />
+    );
 
   if (!panel) {
     return (

@@ -38,10 +38,21 @@ test('a visitor sees the rewards cheapest first, redeems one through both dialog
   const badge = page.locator(byTestId('store-balance'));
   await badge.waitFor({ state: 'visible' });
   assert.equal(await badge.innerText(), `⭐ ${balance}`);
-  const shown = await page.locator('[data-testid^="store-item-"][data-testid$="-points"]:visible').evaluateAll((nodes) =>
-    nodes.map((node) => node.getAttribute('data-testid').replace(/^store-item-|-points$/g, '')),
-  );
-  assert.deepEqual(shown, cheapestFirst(offer).map((item) => String(item.id)), 'cards cheapest first, ties in answer order');
+  // The list draws its first rows at once and the rest as it scrolls: scroll to the end before reading them.
+  const expected = cheapestFirst(offer).map((item) => String(item.id));
+  const shownCards = () =>
+    page.locator('[data-testid^="store-item-"][data-testid$="-points"]:visible').evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid').replace(/^store-item-|-points$/g, '')),
+    );
+  await page.locator(byTestId(`store-item-${expected[0]}`)).waitFor();
+  let shown = await shownCards();
+  for (let scrolls = 0; shown.length < expected.length && scrolls < 10; scrolls += 1) {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    shown = await shownCards();
+  }
+  assert.deepEqual(shown, expected, 'cards cheapest first, ties in answer order');
   const card = page.locator(byTestId(`store-item-${postcard.id}`));
   assert.match(await card.innerText(), /Disponible ahora/);
   assert.match(await card.innerText(), new RegExp(`· ${postcard.available_this_week} disp\\.`));

@@ -1,11 +1,12 @@
 // The "Asignar" tab: the partner search and list, the account to link, and the two actions.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { RowCard } from '@/components/RowCard';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { SearchBar } from '@/components/SearchBar';
 import type { Partner } from '@/core/records';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { colors, type } from '@/core/theme';
 
 import { UserPicker } from './UserPicker';
 import type { UserPickerState } from './useUserPicker';
@@ -26,15 +27,7 @@ export interface AssignTabProps {
 function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected: boolean; onPress: () => void }) {
   const linked = partner.user_id != null;
   return (
-    <Pressable
-      onPress={onPress}
-      testID={`partner-row-${partner.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={partner.name ?? `Partner ${partner.id}`}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, selected && styles.rowSelected, (pressed || hovered) && styles.rowPressed]}
-    >
+    <RowCard onPress={onPress} testID={`partner-row-${partner.id}`} accessibilityLabel={partner.name ?? `Partner ${partner.id}`} selected={selected}>
       <View style={styles.rowBody}>
         <Text style={styles.rowName} numberOfLines={2}>
           {partner.name}
@@ -56,7 +49,7 @@ function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected
       <Text style={[styles.check, { color: selected ? colors.coral : colors.disabled }]} testID={`partner-row-${partner.id}-check`}>
         ✓
       </Text>
-    </Pressable>
+    </RowCard>
   );
 }
 
@@ -119,19 +112,6 @@ const styles = StyleSheet.create({
   state: { alignItems: 'center', paddingVertical: 24, gap: 8 },
   stateIcon: { fontSize: type.display },
   stateText: { fontSize: type.callout, color: colors.inkSoft },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: radius.lg,
-    backgroundColor: colors.white,
-    borderWidth: 1.5,
-    borderColor: 'transparent',
-    ...shadow,
-  },
-  rowSelected: { borderColor: colors.coral },
-  rowPressed: { backgroundColor: colors.wash },
   rowBody: { flex: 1, minWidth: 0 },
   rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   rowAddress: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },

@@ -1,7 +1,9 @@
 // Finding a user account by username, name or e-mail and choosing it. The chosen account shows in a
 // green box; its ✕ brings the search back as it was.
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
+import { RowCard } from '@/components/RowCard';
 import { SearchBar } from '@/components/SearchBar';
 import { colors, radius, type } from '@/core/theme';
 
@@ -21,17 +23,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
           </Text>
           <Text style={styles.id}>id: {selected.id}</Text>
         </View>
-        <Pressable
-          onPress={picker.clearSelection}
-          disabled={disabled}
-          hitSlop={10}
-          testID={`${testID}-clear`}
-          accessibilityRole="button"
-          accessibilityLabel={`Quitar ${name}`}
-          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-        >
-          <Text style={styles.clearText}>✕</Text>
-        </Pressable>
+        <IconButton glyph="✕" tone="plain" size={30} onPress={picker.clearSelection} disabled={disabled} testID={`${testID}-clear`} accessibilityLabel={`Quitar ${name}`} />
       </View>
     );
   }
@@ -54,14 +46,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
           ) : (
             <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
               {results.map((account) => (
-                <Pressable
-                  key={account.id}
-                  onPress={() => picker.select(account)}
-                  testID={`${testID}-result-${account.id}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={displayName(account)}
-                  style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.entry, (pressed || hovered) && styles.entryPressed]}
-                >
+                <RowCard key={account.id} look="line" onPress={() => picker.select(account)} testID={`${testID}-result-${account.id}`} accessibilityLabel={displayName(account)}>
                   <Text style={styles.entryName} numberOfLines={1}>
                     {displayName(account)}
                   </Text>
@@ -71,7 +56,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
                     </Text>
                   ) : null}
                   <Text style={styles.id}>id: {account.id}</Text>
-                </Pressable>
+                </RowCard>
               ))}
             </ScrollView>
           )}
@@ -95,9 +80,6 @@ const styles = StyleSheet.create({
   },
   chosenName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   id: { fontSize: type.caption, color: colors.inkSoft, marginTop: 2 },
-  clear: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  clearText: { fontSize: type.body, fontWeight: '700', color: colors.ink },
-  pressed: { opacity: 0.6 },
   box: {
     maxHeight: 180,
     marginTop: 8,
@@ -111,8 +93,6 @@ const styles = StyleSheet.create({
   list: Platform.select({ web: { maxHeight: 178 }, default: {} }),
   spinner: { paddingVertical: 14 },
   none: { padding: 14, fontSize: type.body, color: colors.inkSoft, textAlign: 'center' },
-  entry: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
-  entryPressed: { backgroundColor: colors.wash },
   entryName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   email: { fontSize: type.small, color: colors.inkSoft, marginTop: 1 },
 });

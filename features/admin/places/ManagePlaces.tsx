@@ -2,8 +2,9 @@
 // new place with its badge and a location fixed by address search, map or typed coordinates. The
 // form's content lives in this screen, so it survives closing the form and the reloads.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
@@ -16,7 +17,7 @@ import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import type { Place } from '@/core/records';
 import { useLoad } from '@/core/useLoad';
-import { colors, shadow, type } from '@/core/theme';
+import { colors, type } from '@/core/theme';
 
 import { NewPlaceForm, type NewPlaceTexts } from './NewPlaceForm';
 import { PlaceCard } from './PlaceCard';
@@ -125,16 +126,16 @@ export default function ManagePlaces() {
       fallback="/(homeAdmin)/welcomehomeAdmin"
       testID="places"
       right={
-        <Pressable
+        <IconButton
+          glyph={formOpen ? '×' : '+'}
+          tone="accent"
+          size={40}
+          glyphSize={26}
           onPress={() => setFormOpen((open) => !open)}
-          accessibilityRole="button"
+          expanded={formOpen}
           accessibilityLabel={formOpen ? 'Cerrar formulario' : 'Nuevo lugar'}
-          accessibilityState={{ expanded: formOpen }}
           testID="places-toggle-form"
-          style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
-        >
-          <Text style={styles.toggleText}>{formOpen ? '×' : '+'}</Text>
-        </Pressable>
+        />
       }
     />
   );
@@ -175,9 +176,6 @@ export default function ManagePlaces() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 32 },
-  toggle: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.coral, alignItems: 'center', justifyContent: 'center', ...shadow },
-  toggleText: { fontSize: type.display, lineHeight: 26, fontWeight: '700', color: colors.white },
-  pressed: { opacity: 0.75 },
   empty: { alignItems: 'center', paddingVertical: 24 },
   emptyIcon: { fontSize: type.hero },
   emptyTitle: { fontSize: type.input, fontWeight: '700', color: colors.ink, marginTop: 8 },

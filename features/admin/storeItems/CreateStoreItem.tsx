@@ -2,8 +2,10 @@
 // stock and limit, and the partner shop, picked from the list or created on the spot.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
+import { RowCard } from '@/components/RowCard';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
@@ -165,19 +167,16 @@ export default function CreateStoreItem() {
           {DAY_LETTERS.map((letter, day) => {
             const on = days.includes(day);
             return (
-              <Pressable
+              <IconButton
                 key={DAY_NAMES[day]}
+                glyph={letter}
+                size={40}
+                checked={on}
                 onPress={() => setDays((current) => toggleDay(current, day))}
                 disabled={creatingItem}
                 testID={`store-item-day-${day}`}
-                accessibilityRole="checkbox"
                 accessibilityLabel={DAY_NAMES[day]}
-                accessibilityState={{ checked: on, disabled: creatingItem }}
-                aria-checked={on}
-                style={({ pressed }) => [styles.day, on ? styles.dayOn : styles.dayOff, pressed && styles.pressed]}
-              >
-                <Text style={[styles.dayText, on && styles.dayTextOn]}>{letter}</Text>
-              </Pressable>
+              />
             );
           })}
         </View>
@@ -263,17 +262,7 @@ export default function CreateStoreItem() {
               <Text style={styles.partnerName}>{selected.name ?? ''}</Text>
               {selected.address ? <Text style={styles.muted}>{selected.address}</Text> : null}
             </View>
-            <Pressable
-              onPress={() => setSelected(null)}
-              disabled={creatingItem}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel="Quitar partner"
-              testID="store-item-partner-clear"
-              style={styles.clear}
-            >
-              <Text style={styles.clearText}>✕</Text>
-            </Pressable>
+            <IconButton glyph="✕" tone="plain" onPress={() => setSelected(null)} disabled={creatingItem} accessibilityLabel="Quitar partner" testID="store-item-partner-clear" />
           </View>
         ) : (
           <View>
@@ -283,18 +272,11 @@ export default function CreateStoreItem() {
                 <Text style={[styles.muted, styles.noResults]}>Sin resultados</Text>
               ) : (
                 matches.map((partner) => (
-                  <Pressable
-                    key={partner.id}
-                    onPress={() => setSelected(partner)}
-                    accessibilityRole="button"
-                    accessibilityLabel={partner.name ?? 'Partner'}
-                    testID={`store-item-partner-${partner.id}`}
-                    style={({ pressed }) => [styles.partnerRow, pressed && styles.partnerRowPressed]}
-                  >
+                  <RowCard key={partner.id} look="line" onPress={() => setSelected(partner)} accessibilityLabel={partner.name ?? 'Partner'} testID={`store-item-partner-${partner.id}`}>
                     <Text style={styles.partnerName}>{partner.name ?? ''}</Text>
                     {partner.address ? <Text style={styles.muted}>{partner.address}</Text> : null}
                     {partner.type ? <Text style={styles.partnerType}>{partnerTypeLabel(partner.type)}</Text> : null}
-                  </Pressable>
+                  </RowCard>
                 ))
               )}
             </ScrollView>
@@ -332,12 +314,6 @@ const styles = StyleSheet.create({
   // A label that wraps to two lines must not push its box below its neighbour's.
   fieldPair: { alignItems: 'flex-end' },
   days: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 10 },
-  day: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5 },
-  dayOn: { backgroundColor: colors.coral, borderColor: colors.coral },
-  dayOff: { backgroundColor: colors.white, borderColor: colors.border },
-  dayText: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
-  dayTextOn: { color: colors.white },
-  pressed: { opacity: 0.7 },
   summary: { fontSize: type.body, color: colors.inkSoft },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   muted: { fontSize: type.small, color: colors.inkSoft },
@@ -350,12 +326,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.coral,
   },
-  clear: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  clearText: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   partnerList: { maxHeight: 240, marginTop: 8 },
   noResults: { paddingVertical: 12, textAlign: 'center' },
-  partnerRow: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: 1, borderBottomColor: colors.border },
-  partnerRowPressed: { backgroundColor: colors.wash },
   partnerName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   partnerType: { fontSize: type.caption, color: colors.muted, marginTop: 2 },
   newPartner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sand, gap: 4 },

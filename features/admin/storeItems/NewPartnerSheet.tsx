@@ -2,8 +2,9 @@
 // type, coordinates and map, description. Its state lives in the form (`useNewPartnerSheet`), so
 // "Cancelar" keeps what was typed for the next time it opens.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { stopAtFirstFailure, TextField, useSubmitGuard } from '@/components/form';
@@ -19,7 +20,7 @@ import { errorText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import type { Partner } from '@/core/records';
-import { colors, radius, type } from '@/core/theme';
+import { colors, type } from '@/core/theme';
 
 import { PartnerTypeChips } from '@/features/admin/partners/PartnerTypeChips';
 import { CREATE_PARTNER_FALLBACK, createPartner, newPartnerBody, type PartnerType } from '@/features/admin/partners/partnerApi';
@@ -92,9 +93,7 @@ export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
         <Text style={styles.title} accessibilityRole="header">
           Nuevo Partner
         </Text>
-        <Pressable onPress={sheet.close} hitSlop={10} accessibilityRole="button" accessibilityLabel="Cerrar" testID="partner-sheet-close" style={styles.close}>
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <IconButton glyph="✕" onPress={sheet.close} accessibilityLabel="Cerrar" testID="partner-sheet-close" />
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <LocationSearch picker={picker} config={PICKER} testID="partner-location" />
@@ -130,8 +129,6 @@ export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingTop: 16, paddingBottom: 8 },
   title: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.ink },
-  close: { width: 32, height: 32, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
-  closeText: { fontSize: type.callout, color: colors.ink, fontWeight: '700' },
   body: { paddingHorizontal: 18, paddingBottom: 24 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
   action: { flex: 1 },

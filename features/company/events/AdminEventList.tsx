@@ -1,7 +1,8 @@
 // "Mis Eventos": the company's events, earliest start first, each opening its detail. Every time the
 // list is shown it loads afresh, so figures changed meanwhile show on return.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RowCard } from '@/components/RowCard';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -18,13 +19,7 @@ function EventRowCard({ row, onOpen }: { row: EventRow; onOpen: (id: string) => 
   const live = row.state === 'live';
   const when = rowStartText(row.start);
   return (
-    <Pressable
-      onPress={() => onOpen(row.id)}
-      testID={`event-row-${row.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${row.name}, ${when}, ${live ? 'En vivo' : 'Programado'}`}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.card, (pressed || hovered) && styles.cardActive]}
-    >
+    <RowCard onPress={() => onOpen(row.id)} testID={`event-row-${row.id}`} accessibilityLabel={`${row.name}, ${when}, ${live ? 'En vivo' : 'Programado'}`} style={styles.card}>
       <View style={styles.badge} testID={`event-row-${row.id}-date`}>
         <Text style={styles.badgeMonth}>{row.month}</Text>
         <Text style={styles.badgeDay}>{row.day}</Text>
@@ -47,7 +42,7 @@ function EventRowCard({ row, onOpen }: { row: EventRow; onOpen: (id: string) => 
         <StatePill label={live ? 'En vivo' : 'Programado'} live={live} testID={`event-row-${row.id}-state`} />
       </View>
       <Text style={styles.arrow}>→</Text>
-    </Pressable>
+    </RowCard>
   );
 }
 
@@ -93,17 +88,7 @@ export default function AdminEventList({ onSelect }: AdminEventListProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    padding: 14,
-    marginBottom: 12,
-    ...shadow,
-  },
-  cardActive: { backgroundColor: colors.wash },
+  card: { marginBottom: 12 },
   badge: {
     width: 54,
     paddingVertical: 8,

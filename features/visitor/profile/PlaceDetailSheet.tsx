@@ -1,6 +1,7 @@
 // The sheet a badge opens: the place it was earned at.
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { absolutize } from '@/core/api';
 import { colors, radius, type } from '@/core/theme';
@@ -63,16 +64,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
         <Text style={styles.title} accessibilityRole="header">
           Detalle del lugar
         </Text>
-        <Pressable
-          onPress={onClose}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          testID="place-detail-close"
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Text style={styles.closeText}>×</Text>
-        </Pressable>
+        <IconButton glyph="×" size={34} glyphSize={22} onPress={onClose} accessibilityLabel="Cerrar" testID="place-detail-close" />
       </View>
       {body}
     </BottomSheet>
@@ -91,8 +83,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink },
-  close: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
-  closeText: { fontSize: type.headline, lineHeight: 24, color: colors.inkSoft, fontWeight: '600' },
   state: { paddingVertical: 36, paddingHorizontal: 20, alignItems: 'center', gap: 10, textAlign: 'center' },
   muted: { fontSize: type.callout, color: colors.inkSoft },
   error: { fontSize: type.callout, color: colors.danger, lineHeight: 21 },
@@ -104,5 +94,4 @@ const styles = StyleSheet.create({
   pillText: { fontSize: type.small, fontWeight: '700', color: colors.coralDark },
   address: { fontSize: type.body, color: colors.inkSoft, lineHeight: 20 },
   text: { fontSize: type.callout, color: colors.ink, lineHeight: 22 },
-  pressed: { opacity: 0.6 },
 });

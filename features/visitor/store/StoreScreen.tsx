@@ -1,8 +1,9 @@
 // The "Tienda" tab: the visitor's balance and the rewards on offer, cheapest first. A card opens the
 // reward's detail, where the redemption happens; cards the balance does not cover are dimmed but open too.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { RowCard } from '@/components/RowCard';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
@@ -24,13 +25,12 @@ export function ItemCard({ entry, affordable, onOpen }: ItemCardProps) {
   const availability = cardAvailability(entry.availableNow);
   const dim = affordable ? null : styles.dimmed;
   return (
-    <Pressable
+    <RowCard
       onPress={() => onOpen(entry)}
       testID={`store-item-${entry.id}`}
-      accessibilityRole="button"
       accessibilityLabel={`${entry.name}, ${entry.points} pts, ${availability}`}
       accessibilityHint={affordable ? undefined : 'No alcanzan tus puntos'}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.card, (pressed || hovered) && styles.cardActive]}
+      style={styles.card}
     >
       <View style={styles.gift}>
         <Text style={styles.giftEmoji}>🎁</Text>
@@ -50,7 +50,7 @@ export function ItemCard({ entry, affordable, onOpen }: ItemCardProps) {
         </Text>
         <Text style={styles.cta}>Ver →</Text>
       </View>
-    </Pressable>
+    </RowCard>
   );
 }
 
@@ -115,17 +115,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: type.callout, fontWeight: '800' },
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 16 },
   subtitle: { fontSize: type.body, color: colors.inkSoft, marginTop: 2, marginBottom: 14 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    padding: 14,
-    marginBottom: 12,
-    ...shadow,
-  },
-  cardActive: { backgroundColor: colors.wash },
+  card: { marginBottom: 12 },
   gift: {
     width: 46,
     height: 46,

@@ -1,0 +1,60 @@
+// A round button holding one glyph: a sheet's "✕", clearing a choice, a header's "+" / "×". With
+// `checked` it is a toggle instead (a weekday of a schedule): filled when on, outlined when off.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, shadow, type } from '@/core/theme';
+
+export interface IconButtonProps {
+  glyph: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+  /** soft: a grey wash; plain: white; accent: the accent colour with a white glyph. */
+  tone?: 'soft' | 'plain' | 'accent';
+  /** The diameter. */
+  size?: number;
+  glyphSize?: number;
+  checked?: boolean;
+  /** For a button that opens and closes a part of the screen. */
+  expanded?: boolean;
+  disabled?: boolean;
+  testID: string;
+}
+
+export function IconButton({ glyph, onPress, accessibilityLabel, tone = 'soft', size = 32, glyphSize, checked, expanded, disabled = false, testID }: IconButtonProps) {
+  const toggle = checked !== undefined;
+  const filled = toggle ? checked : tone === 'accent';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={size < 40 ? 8 : 0}
+      testID={testID}
+      accessibilityRole={toggle ? 'checkbox' : 'button'}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={toggle ? { checked, disabled } : { expanded, disabled }}
+      aria-checked={toggle ? checked : undefined}
+      style={({ pressed }) => [
+        styles.round,
+        { width: size, height: size, borderRadius: size / 2 },
+        toggle ? (checked ? styles.on : styles.off) : styles[tone],
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.glyph, { fontSize: glyphSize ?? (toggle ? type.callout : type.body) }, filled && styles.glyphOn]}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  round: { alignItems: 'center', justifyContent: 'center' },
+  soft: { backgroundColor: colors.wash },
+  plain: { backgroundColor: colors.white },
+  accent: { backgroundColor: colors.coral, ...shadow },
+  on: { backgroundColor: colors.coral, borderWidth: 1.5, borderColor: colors.coral },
+  off: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.border },
+  glyph: { fontWeight: '700', color: colors.ink },
+  glyphOn: { color: colors.white },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+});

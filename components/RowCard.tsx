@@ -1,0 +1,60 @@
+// One pressable entry of a list: a white card with a shadow, or a plain line between hairlines inside
+// a box (a search's results). It shades while pressed or hovered; a selected card gets the accent border.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radius, shadow } from '@/core/theme';
+
+export interface RowCardProps {
+  onPress: () => void;
+  accessibilityLabel: string;
+  accessibilityHint?: string;
+  /** Set for a row that stands for a choice: screen readers hear it, and a card shows the accent border. */
+  selected?: boolean;
+  disabled?: boolean;
+  look?: 'card' | 'line';
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}
+
+export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
+  const card = look === 'card';
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      aria-selected={selected}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        card ? styles.card : styles.line,
+        card && selected && styles.selected,
+        (pressed || hovered) && !disabled && styles.active,
+        style,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    padding: 14,
+    ...shadow,
+  },
+  line: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  selected: { borderColor: colors.coral },
+  active: { backgroundColor: colors.wash },
+});

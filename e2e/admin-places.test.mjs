@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, geocoded, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 const BADGE = readFileSync(new URL('../server/public/seed/badges/casa-de-aliaga.png', import.meta.url));
 const OTHER_BADGE = readFileSync(new URL('../server/public/seed/badges/biblioteca-nacional.png', import.meta.url));
@@ -22,14 +22,6 @@ after(async () => {
 });
 
 const listed = () => apiGet(stack.api.url, '/places/?skip=0&limit=100', adminToken);
-
-/** What the stand-in answers for a text, asked the way the app asks. */
-async function geocoded(address) {
-  const response = await fetch(`${stack.api.url}/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=e2e`);
-  const body = await response.json();
-  assert.equal(body.status, 'OK', `the stand-in knows ${address}`);
-  return body.results[0];
-}
 
 async function answerDialog(page, button = 'OK') {
   const shown = await openDialog(page);
@@ -66,7 +58,7 @@ test('a new place with a badge, found by its address, shows on the visitor map',
   await page.locator(byTestId('places-toggle-form')).click();
   const field = (id) => page.locator(byTestId(`new-place-${id}`));
   const search = 'Av. La Marina 2000, San Miguel';
-  const found = await geocoded(`${search}, Lima, Perú`);
+  const found = await geocoded(stack.api.url, `${search}, Lima, Perú`);
   await field('location-search').fill(search);
   await field('location-search-button').click();
   assert.deepEqual(await answerDialog(page), ['✅ Ubicación encontrada', found.formatted_address]);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, geocoded, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 let stack;
 before(async () => {
@@ -12,14 +12,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-/** What the stand-in answers for a text, asked the way the app asks. */
-async function geocoded(address) {
-  const response = await fetch(`${stack.api.url}/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=e2e`);
-  const body = await response.json();
-  assert.equal(body.status, 'OK', `the stand-in knows ${address}`);
-  return body.results[0];
-}
 
 const field = (page, id) => page.locator(byTestId(`collab-location-${id}`));
 const coordinates = async (page) => [await field(page, 'latitude').inputValue(), await field(page, 'longitude').inputValue()];
@@ -46,13 +38,13 @@ test('a visitor finds an address and a landmark, picks a point on the map and se
   assert.equal(await field(page, 'marker').count(), 0, 'no marker before a location is chosen');
 
   // The placeholder's own example, which gets ", Lima, Perú" on its way.
-  const marina = await geocoded('Av. La Marina 2000, San Miguel, Lima, Perú');
+  const marina = await geocoded(stack.api.url, 'Av. La Marina 2000, San Miguel, Lima, Perú');
   assert.deepEqual(await searchFor(page, 'Av. La Marina 2000, San Miguel'), ['✅ Ubicación encontrada', marina.formatted_address]);
   assert.deepEqual(await coordinates(page), [String(marina.geometry.location.lat), String(marina.geometry.location.lng)]);
   assert.equal(await field(page, 'address').inputValue(), marina.formatted_address);
   await field(page, 'marker').waitFor();
 
-  const plaza = await geocoded('Plaza Mayor de Lima');
+  const plaza = await geocoded(stack.api.url, 'Plaza Mayor de Lima');
   assert.deepEqual(await searchFor(page, 'Plaza Mayor de Lima'), ['✅ Ubicación encontrada', plaza.formatted_address]);
   assert.deepEqual(await coordinates(page), [String(plaza.geometry.location.lat), String(plaza.geometry.location.lng)]);
   assert.equal(await field(page, 'address').inputValue(), plaza.formatted_address);

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, openDialog, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, geocoded, openDialog, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 // A PNG's first bytes are all the server looks at.
 const COVER = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201f7a3d4fe0000000049454e44ae426082', 'hex');
@@ -20,14 +20,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-/** What the stand-in answers for a text, asked the way the app asks. */
-async function geocoded(address) {
-  const response = await fetch(`${stack.api.url}/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=e2e`);
-  const body = await response.json();
-  assert.equal(body.status, 'OK', `the stand-in knows ${address}`);
-  return body.results[0];
-}
 
 test('a company administrator creates an event running now; it heads the company list and shows on the visitor map', async () => {
   const { company, visitor } = stack.accounts;
@@ -59,7 +51,7 @@ test('a company administrator creates an event running now; it heads the company
   assert.match(await field('event-summary-start').innerText(), new RegExp(`^Inicio: \\S+, ${startDay.getDate()} de \\S+ de ${startDay.getFullYear()} • 08:00$`));
 
   // The search text gets ", Lima, Perú" on its way, as the app sends it.
-  const kennedy = await geocoded('Parque Kennedy, Miraflores, Lima, Perú');
+  const kennedy = await geocoded(stack.api.url, 'Parque Kennedy, Miraflores, Lima, Perú');
   await field('event-location-search').fill('Parque Kennedy, Miraflores');
   await field('event-location-search-button').click();
   const found = await openDialog(page);

@@ -153,6 +153,14 @@ export async function currentScreen(page, { steadyMs = 1000, timeout = 10000 } =
   return last;
 }
 
+/** What the stand-in geocoder answers for a text, asked the way the app asks. */
+export async function geocoded(apiUrl, address) {
+  const response = await fetch(`${apiUrl}/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=e2e`);
+  const body = await response.json();
+  assert.equal(body.status, 'OK', `the stand-in knows ${address}`);
+  return body.results[0];
+}
+
 /** Sets a time field ("HH:MM", 24-hour) through its hour and minute lists, as a person picks them. */
 export async function pickTime(page, testId, time) {
   const [hour, minute] = time.split(':');

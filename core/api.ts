@@ -192,6 +192,14 @@ export function errorText(error: unknown, fallback: string): string {
   return typeof message === 'string' && message ? message : fallback;
 }
 
+/**
+ * What a dialog says for a failed call: the app's own words (a refusal's `detail`, the time-out) or,
+ * for no answer at all, the screen's fallback; the platform's network errors are English.
+ */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiError && error.kind !== 'network' && error.message ? error.message : fallback;
+}
+
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   return new ApiError('network', errorText(error, 'Sin conexión'), null, null, error);

@@ -9,6 +9,7 @@ import { useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SegmentedControl } from '@/components/SegmentedControl';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import type { Partner } from '@/core/records';
 import { READABLE_WIDTH } from '@/core/theme';
@@ -16,7 +17,7 @@ import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import { AssignTab } from './AssignTab';
 import { CreatePartnerTab, NEW_PARTNER_PICKER } from './CreatePartnerTab';
-import { assignUser, createPartner as sendNewPartner, failureText, fetchPartners, newPartnerBody, unassignUser, type PartnerType } from './partnerApi';
+import { assignUser, createPartner as sendNewPartner, fetchPartners, newPartnerBody, unassignUser, type PartnerType } from './partnerApi';
 import { searchPartners } from './partnerRules';
 import { useUserDirectory, useUserPicker } from './useUserPicker';
 

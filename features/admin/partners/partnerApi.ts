@@ -37,14 +37,6 @@ export function readUserAccount(raw: unknown): UserAccount | null {
   return { id, username: textOf(item.username), full_name: textOf(item.full_name), name: textOf(item.name), email: textOf(item.email) };
 }
 
-/**
- * A failure as the text its dialog shows: the backend's own words, the time-out's, or the fallback.
- * The platform's network errors are English, so they give way to the fallback.
- */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.kind !== 'network' && error.message ? error.message : fallback;
-}
-
 /** The partner list; an answer that is not a list counts as none. A non-2xx fails with its `detail`. */
 export async function fetchPartners({ auth = 'always', signal }: { auth?: AuthMode; signal?: AbortSignal } = {}): Promise<Partner[]> {
   let body: unknown;

@@ -2,7 +2,7 @@
 // Each administrator call fails with an Error whose message is the one to show.
 import { coordText, parseCoord } from '@/components/LocationPicker';
 import type { Rule } from '@/components/form';
-import { ApiError, apiErrorMessage, apiRequest, type ApiRequestOptions } from '@/core/api';
+import { apiErrorMessage, apiRequest, failureText, type ApiRequestOptions } from '@/core/api';
 import { appendPhoto, type TakenPhoto } from '@/core/platform/camera';
 import { logWarn } from '@/core/platform/log';
 import { listOf, readPlace, type Place } from '@/core/records';
@@ -93,7 +93,7 @@ async function adminCall(path: string, options: ApiRequestOptions, refused: stri
   try {
     answer = await apiRequest(path, { ...options, auth: 'always' });
   } catch (error) {
-    throw new Error(error instanceof ApiError ? error.message : unanswered, { cause: error });
+    throw new Error(failureText(error, unanswered), { cause: error });
   }
   if (!answer.ok) throw new Error(apiErrorMessage(answer.data, refused, { useMessage: false }));
 }

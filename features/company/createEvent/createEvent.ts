@@ -1,5 +1,5 @@
 // Sends a new event to the backend as one multipart upload.
-import { answerObject, apiErrorMessage, apiRequest, ApiError } from '@/core/api';
+import { answerObject, apiErrorMessage, apiRequest, failureText } from '@/core/api';
 import { appendPhoto } from '@/core/platform/camera';
 import { textOf } from '@/core/records';
 
@@ -26,8 +26,7 @@ export async function createEvent(parts: EventPart[]): Promise<string | null> {
   try {
     answer = await apiRequest<Record<string, unknown>>('/company/events/with-cover', { method: 'POST', auth: 'always', form: eventFormData(parts) });
   } catch (error) {
-    // The platform's own network errors are English; the time-out has a Spanish message of its own.
-    throw new Error(error instanceof ApiError ? error.message : CREATE_FALLBACK);
+    throw new Error(failureText(error, CREATE_FALLBACK));
   }
   if (!answer.ok) throw new Error(apiErrorMessage(answer.data, CREATE_FALLBACK, { useMessage: false }));
   return textOf(answerObject(answer).name) || null;

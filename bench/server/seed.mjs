@@ -53,7 +53,12 @@ function generator(seed) {
     pick,
     sentence,
     address: () => `${pick(STREETS)} ${whole(100, 2999)}, ${pick(DISTRICTS)}`,
-    hex: (length) => Array.from({ length }, () => Math.floor(random() * 16).toString(16)).join(''),
+    // Eight hex digits per draw: a million photo names cost a few draws each, not thirty-two.
+    hex: (length) => {
+      let text = '';
+      while (text.length < length) text += Math.floor(random() * 2 ** 32).toString(16).padStart(8, '0');
+      return text.slice(0, length);
+    },
     latitude: () => Number(between(-12.25, -11.95).toFixed(5)),
     longitude: () => Number(between(-77.15, -76.9).toFixed(5)),
   };
@@ -73,14 +78,20 @@ export async function seedDataFolder(dir, scale, { settings, now = new Date(), e
     await seedIfEmpty(db, settings, now);
     const passwordHash = await hashPassword(PASSWORD);
     const { sqlite } = db;
-    // A throw-away file: a crash mid-seed loses nothing worth keeping.
+    // A throw-away file: a crash mid-seed loses nothing worth keeping, so no journal and no syncing.
+    // The rows are consistent by construction, so the foreign keys are not looked up a few million
+    // times; a large page cache keeps the indexes' random inserts in memory. WAL comes back at the end,
+    // and the server opens the file with its own settings.
     sqlite.pragma('synchronous = OFF');
+    sqlite.pragma('foreign_keys = OFF');
+    sqlite.pragma('cache_size = -524288');
+    sqlite.pragma('journal_mode = OFF');
     const { ids, extraRows } = sqlite.transaction(() => {
       const made = addCity(sqlite, passwordHash, now, scale);
       return { ids: made, extraRows: extra?.(sqlite, { ...made, passwordHash, now }) };
     })();
     const counts = countRows(sqlite, now, ids);
-    sqlite.pragma('wal_checkpoint(TRUNCATE)');
+    sqlite.pragma('journal_mode = WAL');
     return { ids, counts, extraRows, seconds: (performance.now() - started) / 1000 };
   } finally {
     await db.close();

@@ -249,16 +249,20 @@ async function measureScale(scale, { first, largest, settings }) {
     let bursts = null;
     if (largest) {
       bursts = [];
-      console.log(`\n   ${BURST} requests at once per list at ${scale}× (compressed, as a browser asks), peak RSS of the server's processes:`);
+      console.log(
+        `\n   ${BURST} requests at once per list at ${scale}× (compressed, as a browser asks), each on a freshly started server, ` +
+          "peak RSS of the server's processes:",
+      );
       for (const entry of measured.filter((item) => item.endpoint.list)) {
+        // Memory a process once took is seldom given back: a fresh server gives each list its own peak.
+        await restart();
         const burst = await concurrentBurst(server, entry.endpoint);
         burst.stoppedFor = server.stoppedFor;
         bursts.push({ name: entry.endpoint.name, ...burst });
         console.log(
-          `   ${entry.endpoint.name.padEnd(21)}${mib(burst.peak.peakTotal).padStart(10)} in ${burst.seconds.toFixed(1)} s  ${JSON.stringify(burst.statuses)}` +
-            `${burst.stoppedFor ? `  stopped: ${burst.stoppedFor}` : ''}`,
+          `   ${entry.endpoint.name.padEnd(21)}${mib(burst.peak.peakTotal).padStart(10)} (from ${mib(burst.peak.atStart)}) in ${burst.seconds.toFixed(1)} s  ` +
+            `${JSON.stringify(burst.statuses)}${burst.stoppedFor ? `  stopped: ${burst.stoppedFor}` : ''}`,
         );
-        if (!server.alive()) await restart();
       }
     }
     return { scale, seconds: seeded.seconds, measured, raw, bursts, failures };
@@ -306,6 +310,14 @@ function summary(sizes, workers) {
     size.measured.filter((entry) => entry.endpoint.list && !entry.absent && entry.shape.bytes > PAGE_LIMIT).map((entry) => `${entry.endpoint.name} ${size.scale}× ${mib(entry.shape.bytes)}`),
   );
   check(big.length === 0, 'every list page ≤ 1 MiB uncompressed', big.length ? `over: ${big.join(', ')}` : `largest ${mib(Math.max(...sizes.flatMap((size) => size.measured.filter((entry) => entry.endpoint.list).map((entry) => entry.shape.bytes))))}`);
+
+  const cut = sizes.flatMap((size) =>
+    size.measured
+      .filter(({ endpoint, shape }) => endpoint.list && shape.records !== null && shape.whole !== null && shape.records < shape.whole)
+      .filter(({ shape }) => shape.totalHeader === null && !shape.next)
+      .map(({ endpoint, shape }) => `${endpoint.name} ${size.scale}× ${shape.records} of ${shape.whole}`),
+  );
+  check(cut.length === 0, 'no list answer cut in silence (a shorter answer carries X-Total-Count or a next link)', cut.length ? `cut: ${cut.join(', ')}` : '');
 
   if (base && largest !== base) {
     const slow = [];

@@ -9,6 +9,10 @@ const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 15_000;
 const NODE_EXE = realpathSync(process.execPath);
 
+// Every sign-in of the benchmark comes from 127.0.0.1: the per-address limit on sign-ins would stop
+// the set-up itself. The per-name wait after wrong passwords stays as configured.
+const SERVER_ENV = { LOG_REQUESTS: '0', RATE_LIMIT_LOGIN: '1000000' };
+
 const running = new Set();
 // A benchmark that dies half-way must not leave servers behind.
 process.on('exit', () => {
@@ -69,7 +73,7 @@ export function residentBytes(pid) {
  * cannot take the machine with it; `server.stoppedFor` then says so.
  */
 export async function startServer({ dataDir, workers = null, rssLimit, env = {} }) {
-  const childEnv = { ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_REQUESTS: '0', ...env };
+  const childEnv = { ...process.env, ...SERVER_ENV, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ...env };
   if (workers == null) delete childEnv.WORKERS;
   else childEnv.WORKERS = String(workers);
   const child = spawn(NODE_EXE, ['--import', 'tsx', 'server/main.ts'], {
@@ -185,12 +189,13 @@ export function sampleMemory(server, everyMs = 50) {
     peakTotal = Math.max(peakTotal, total);
   };
   read();
+  const atStart = peakTotal;
   const timer = setInterval(read, everyMs);
   return {
     stop() {
       clearInterval(timer);
       read();
-      return { peakTotal, peakOne, processes: pids.length };
+      return { atStart, peakTotal, peakOne, processes: pids.length };
     },
   };
 }

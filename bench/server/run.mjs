@@ -123,7 +123,10 @@ function load(base, endpoint) {
     });
 }
 
-/** A sign-in, then the rewards list, against the same list read twice in a row with nothing written between. */
+/**
+ * A sign-in, then the rewards list, against the same list read after an equal pause with nothing
+ * written: the pause alone (cold caches in the CPU, a socket left idle) is not charged to the write.
+ */
 async function readAfterWrite(base, username) {
   const path = '/store/items/available';
   const agent = keepAlive();
@@ -135,12 +138,15 @@ async function readAfterWrite(base, username) {
   const cached = [];
   const afterWrite = [];
   try {
-    await read();
     for (let round = 0; round < ROUNDS; round += 1) {
       await read();
-      cached.push(await read());
+      const before = performance.now();
       await signIn(base, username, PASSWORD);
+      const pause = performance.now() - before;
       afterWrite.push(await read());
+      await read();
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      cached.push(await read());
     }
   } finally {
     agent.destroy();

@@ -244,6 +244,7 @@ async function measureScale(scale, { first, largest, settings }) {
       );
     }
 
+    if (!server.alive()) await restart();
     const raw = await readAfterWrite(base(), ids.ownerName);
     console.log(
       `   read after write (a sign-in, then GET /store/items/available), median of ${ROUNDS}: ${ms(raw.afterWrite)} ms ` +

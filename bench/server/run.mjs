@@ -48,6 +48,7 @@ const LOAD_WORKERS = 2;
 // Above autocannon's 10 s default: a slow answer is measured as latency instead of dropped.
 const TIMEOUT_SECONDS = 30;
 const BURST_TIMEOUT_MS = 120_000;
+const DRAIN_TIMEOUT_MS = 60_000;
 
 const MIB = 2 ** 20;
 const PAGE_LIMIT = MIB;
@@ -57,6 +58,9 @@ const mib = (bytes) => `${(bytes / MIB).toFixed(bytes < 10 * MIB ? 2 : 0)} MiB`;
 const kb = (bytes) => (bytes >= 10_000_000 ? `${(bytes / 1e6).toFixed(1)}M` : bytes >= 10_000 ? `${(bytes / 1000).toFixed(0)}k` : String(bytes));
 const ms = (value) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 2 : value < 100 ? 1 : 0) : '–');
 const ratio = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '–');
+// With no answer inside the run there is no latency to report (autocannon would say 0).
+const p50 = (result) => (result.latency.totalCount > 0 ? result.latency.p50 : NaN);
+const p99 = (result) => (result.latency.totalCount > 0 ? result.latency.p99 : NaN);
 // autocannon's latencies are whole milliseconds: a ratio against 0 ms is taken against 1 ms.
 const latencyRatio = (value, one) => value / Math.max(one, 1);
 const median = (values) => {
@@ -121,6 +125,19 @@ function load(base, endpoint) {
       timeout: TIMEOUT_SECONDS,
       headers: { ...authHeaders(endpoint), 'accept-encoding': BROWSER_ENCODINGS },
     });
+}
+
+/**
+ * autocannon leaves the requests still in flight at its end to the server, which goes on working
+ * through them: the next figure waits until one more request is answered, or starts on a new server.
+ */
+async function drained(base, endpoint) {
+  try {
+    await send(base, 'GET', endpoint.path, { headers: { ...authHeaders(endpoint), 'accept-encoding': BROWSER_ENCODINGS }, keepBody: false, timeoutMs: DRAIN_TIMEOUT_MS });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -211,23 +228,24 @@ async function measureScale(scale, { first, largest, settings }) {
         continue;
       }
       const run = load(base(), endpoint);
-      if (WARMUP_SECONDS > 0) await run(WARMUP_SECONDS);
+      if (WARMUP_SECONDS > 0) {
+        await run(WARMUP_SECONDS);
+        if (!(await drained(base(), endpoint))) await restart();
+      }
       const memory = sampleMemory(server);
       const result = await run(SECONDS);
       const peak = memory.stop();
       const entry = { endpoint, shape, result, peak, stoppedFor: server.stoppedFor };
       measured.push(entry);
-      if (!server.alive()) {
-        entry.stoppedFor ??= 'the server exited';
-        await restart();
-      }
+      if (!server.alive()) entry.stoppedFor ??= 'the server exited';
+      if (!server.alive() || !(await drained(base(), endpoint))) await restart();
     }
     const paged = measured.filter((entry) => entry.shape.totalHeader !== null).length;
     console.log(`   paging: X-Total-Count on ${paged} of ${measured.filter((entry) => entry.endpoint.list).length} lists`);
 
     const head =
       `${'endpoint'.padEnd(21)}${'status'.padStart(7)}${'records'.padStart(9)}${'whole'.padStart(8)}${'total hdr'.padStart(10)}${'next'.padStart(5)}` +
-      `${'bytes'.padStart(8)}${'wire'.padStart(8)}${'req/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(8)}${'peak RSS'.padStart(10)}`;
+      `${'bytes'.padStart(8)}${'wire'.padStart(8)}${'answers'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(8)}${'peak RSS'.padStart(10)}`;
     console.log(`${head}\n${'-'.repeat(head.length)}`);
     for (const { endpoint, shape, result, peak, absent, stoppedFor } of measured) {
       const cells =
@@ -239,7 +257,7 @@ async function measureScale(scale, { first, largest, settings }) {
       }
       const failed = result.non2xx + result.errors + result.timeouts;
       console.log(
-        `${cells}${result.requests.average.toFixed(0).padStart(8)}${ms(result.latency.p50).padStart(8)}${ms(result.latency.p99).padStart(8)}` +
+        `${cells}${String(result.latency.totalCount).padStart(8)}${ms(p50(result)).padStart(8)}${ms(p99(result)).padStart(8)}` +
           `${String(failed).padStart(8)}${mib(peak.peakTotal).padStart(10)}${stoppedFor ? `  stopped: ${stoppedFor}` : ''}`,
       );
     }
@@ -295,8 +313,8 @@ function ratiosTable(sizes) {
         const other = size.measured.find((item) => item.endpoint.name === entry.endpoint.name);
         if (!other || other.absent) return `${'–'.padStart(10)}${'–'.padStart(10)}${'–'.padStart(11)}`;
         return (
-          ratio(latencyRatio(other.result.latency.p50, entry.result.latency.p50)).padStart(10) +
-          ratio(latencyRatio(other.result.latency.p99, entry.result.latency.p99)).padStart(10) +
+          ratio(latencyRatio(p50(other.result), p50(entry.result))).padStart(10) +
+          ratio(latencyRatio(p99(other.result), p99(entry.result))).padStart(10) +
           ratio(other.shape.bytes / entry.shape.bytes).padStart(11)
         );
       })
@@ -333,9 +351,10 @@ function summary(sizes, workers) {
       if (entry.absent) continue;
       const one = base.measured.find((item) => item.endpoint.name === entry.endpoint.name);
       if (!one || one.absent) continue;
-      const r = latencyRatio(entry.result.latency.p99, one.result.latency.p99);
+      const r = latencyRatio(p99(entry.result), p99(one.result));
       worst = Math.max(worst, r);
-      if (!(r <= 2) || entry.stoppedFor) slow.push(`${entry.endpoint.name} ${ratio(r)}${entry.stoppedFor ? ' (server stopped)' : ''}`);
+      const why = entry.stoppedFor ? ' (server stopped)' : entry.result.latency.totalCount === 0 ? ` (no answer in ${SECONDS} s)` : '';
+      if (!(r <= 2) || entry.stoppedFor) slow.push(`${entry.endpoint.name} ${ratio(r)}${why}`);
     }
     check(slow.length === 0, `at ${at(largest)}, each endpoint's p99 ≤ 2× its 1× p99 (${CONNECTIONS} connections)`, slow.length ? `over: ${slow.join(', ')}` : `worst ${ratio(worst)}`);
   } else {
@@ -382,7 +401,7 @@ async function main() {
   );
   console.log(
     'records: in the answer; whole: in the database; total hdr: X-Total-Count; next: a Link rel="next"; bytes: uncompressed; ' +
-      'wire: compressed, headers included; peak RSS: the server\'s processes under that load',
+      'wire: compressed, headers included; answers: completed under load; peak RSS: the server\'s processes under that load',
   );
   const settings = { ...loadSettings(), host: '127.0.0.1', port: 0 };
   const sizes = [];

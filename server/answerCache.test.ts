@@ -49,8 +49,8 @@ describe('cached answers', () => {
     const cache = new AnswerCache(db.sqlite);
     let builds = 0;
     const slow = () => new Promise<number>((resolve) => setTimeout(() => resolve((builds += 1)), 20));
-    assert.deepEqual(await Promise.all([cache.get('k', slow), cache.get('k', slow), cache.get('k', slow)]), [1, 1, 1]);
-    await assert.rejects(cache.get('bad', () => Promise.reject(new Error('sin base'))));
-    assert.equal(await cache.get('bad', () => 'ok'), 'ok');
+    assert.deepEqual(await Promise.all([cache.get('k', ['places'], slow), cache.get('k', ['places'], slow), cache.get('k', ['places'], slow)]), [1, 1, 1]);
+    await assert.rejects(cache.get('bad', ['places'], () => Promise.reject(new Error('sin base'))));
+    assert.equal(await cache.get('bad', ['places'], () => 'ok'), 'ok');
   });
 });

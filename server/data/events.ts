@@ -1,5 +1,5 @@
 // Events, each read with its count of confirmed attendances.
-import type { Insertable, Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 
 import type { EventsTable } from '../db/types';
 import type { Bbox, Page } from '../paging';
@@ -20,7 +20,9 @@ const withConfirmed = ({ db }: DataHandle) =>
     );
 
 const upcoming = ({ db }: DataHandle, at: Date, bbox: Bbox | null) => {
-  let query = db.selectFrom('events').where('end_time', '>', at.toISOString());
+  // Told that few events are still to end, the planner takes the range on the end_time index instead
+  // of walking every event in start order past the ones long over.
+  let query = db.selectFrom('events').where(sql<boolean>`likelihood(end_time > ${at.toISOString()}, 0.05)`);
   if (bbox) {
     query = query
       .where('latitude', '>=', bbox.south)

@@ -220,7 +220,7 @@ CREATE TRIGGER IF NOT EXISTS collab_suggestions_delete_version AFTER DELETE ON c
 CREATE INDEX IF NOT EXISTS store_items_active ON store_items (is_active, id);
 CREATE INDEX IF NOT EXISTS store_items_active_by_partner ON store_items (partner_id, is_active, id);
 CREATE INDEX IF NOT EXISTS redemptions_by_created ON redemptions (created_at, item_id);
-CREATE INDEX IF NOT EXISTS events_by_end ON events (end_time);
+CREATE INDEX IF NOT EXISTS events_by_end ON events (end_time, start_time);
 CREATE INDEX IF NOT EXISTS events_by_start ON events (start_time, id);
 CREATE INDEX IF NOT EXISTS collab_suggestions_by_created ON collab_suggestions (created_at, id);
 CREATE INDEX IF NOT EXISTS collab_suggestions_by_review ON collab_suggestions (reviewed, created_at, id);

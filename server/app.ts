@@ -148,7 +148,10 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
       info: {
         title: 'Vistora API (stand-in)',
         version: '1.0.0',
-        description: 'Backend of the Vistora app. Failures answer {"detail": "<texto en español>"}.',
+        description:
+          'Backend of the Vistora app. Failures answer {"detail": "<texto en español>"}. Lists are paged (skip, limit) and ' +
+          'answer X-Total-Count and, while records remain, Link: <…>; rel="next". A database kept busy by other ' +
+          'processes answers 503 with Retry-After.',
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { NewStoreItem } from './db/types';
-import { pointBalance } from './points';
-import { REFUSALS } from './routes/store';
-import { addUser, makeApp, send, T0, tokenFor, type TestApp } from './test/helpers';
+import type { NewStoreItem } from '../db/types';
+import { pointBalance } from '../points';
+import { REFUSALS } from './store';
+import { addUser, makeApp, send, T0, tokenFor, type TestApp } from '../test/helpers';
 
 // T0 is Tuesday 2026-03-10, 10:00 in Lima; that week began on Monday 2026-03-09T05:00Z.
 const EVERY_DAY = JSON.stringify([0, 1, 2, 3, 4, 5, 6]);

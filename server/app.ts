@@ -13,9 +13,13 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { AnswerCache } from './answerCache';
 import type { AppContext } from './context';
 import type { Db } from './db';
-import { installErrorHandling } from './errors';
+import { frameworkError, installErrorHandling } from './errors';
 import { installHttpCache } from './http-cache';
+import { IdempotencyStore, installIdempotency } from './idempotency';
+import { installImageReencoding } from './images';
+import { boundNumbers, installJsonOnly, installSecurityHeaders, serverFactory } from './limits';
 import { LoginThrottle } from './loginThrottle';
+import { installRateLimits, RateLimiter } from './rateLimit';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
 import companyRoutes from './routes/company';
@@ -30,12 +34,14 @@ import suggestionRoutes from './routes/suggestions';
 import userRoutes from './routes/users';
 import visitRoutes from './routes/visits';
 import { describeFileParts } from './schemas';
+import sessionRoutes from './sessions';
 import type { Settings } from './settings';
 import { UPLOADS_PREFIX, uploadsDir } from './uploads';
 
 const ROUTES: FastifyPluginAsync[] = [
   healthRoutes,
   authRoutes,
+  sessionRoutes,
   userRoutes,
   placeRoutes,
   partnerRoutes,
@@ -94,6 +100,8 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
+    serverFactory: serverFactory(settings),
+    frameworkErrors: frameworkError,
     schemaController: {
       compilersFactory: {
         // Fastify coerces types by default, which would let {"username": 123} pass as "123".
@@ -106,7 +114,7 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
             onCreate: serverOptions?.onCreate,
             customOptions: { ...(serverOptions?.customOptions as object | undefined), coerceTypes: false },
           });
-          return (route) => (route.httpPart === 'body' ? strict : coercing)(route);
+          return (route) => (route.httpPart === 'body' ? strict : coercing)({ ...route, schema: boundNumbers(route.schema) });
         },
       },
     },
@@ -117,14 +125,24 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
     sqlite: db.sqlite,
     settings,
     now,
-    loginThrottle: new LoginThrottle(settings.loginMaxFailures, settings.loginLockSeconds * 1000, now),
+    loginThrottle: new LoginThrottle(
+      db.sqlite,
+      { maxFailures: settings.loginMaxFailures, delayMs: settings.loginDelaySeconds * 1000, maxDelayMs: settings.loginLockSeconds * 1000 },
+      now,
+    ),
+    idempotency: new IdempotencyStore(db.sqlite, now),
     answers: new AnswerCache(db.sqlite),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
 
   installErrorHandling(app);
+  installSecurityHeaders(app);
+  installRateLimits(app, new RateLimiter(db.sqlite, settings.rateLimits, now));
+  installJsonOnly(app);
   acceptEmptyJsonBodies(app);
+  installIdempotency(app, ctx.idempotency);
+  installImageReencoding(app);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || isAllowedOrigin(origin, settings.corsOrigins)),

@@ -65,6 +65,7 @@ export interface IssuedTokens {
 export async function issueTokens(ctx: AppContext, userId: number): Promise<IssuedTokens> {
   const access = newToken();
   const refresh = newToken();
+  const sessionId = newToken();
   const nowMs = ctx.now().getTime();
   const { tokenTtlSeconds, refreshTokenTtlSeconds } = ctx.settings;
   await ctx.db.transaction().execute(async (trx) => {
@@ -81,12 +82,14 @@ export async function issueTokens(ctx: AppContext, userId: number): Promise<Issu
           token_hash: hashToken(access),
           kind: 'access',
           user_id: userId,
+          session_id: sessionId,
           expires_at: new Date(nowMs + tokenTtlSeconds * 1000).toISOString(),
         },
         {
           token_hash: hashToken(refresh),
           kind: 'refresh',
           user_id: userId,
+          session_id: sessionId,
           expires_at: new Date(nowMs + refreshTokenTtlSeconds * 1000).toISOString(),
         },
       ])

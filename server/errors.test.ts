@@ -22,13 +22,14 @@ describe('bad input on POST /auth/login', () => {
   });
 
   const cases: [string, Omit<InjectOptions, 'method' | 'url'>, number, RegExp][] = [
-    ['no body at all', {}, 400, /objeto JSON/],
+    // Only JSON: a form or plain text is what another site's page can post without asking.
+    ['no body at all', {}, 415, /como JSON/],
     ['empty JSON body', { headers: json, payload: '' }, 400, /vacío/],
     ['broken JSON', { headers: json, payload: '{"username": "admin", ' }, 400, /JSON válido/],
     ['a JSON array', { headers: json, payload: '[]' }, 400, /objeto JSON/],
     ['a JSON string', { headers: json, payload: '"admin"' }, 400, /objeto JSON/],
-    ['plain text', { headers: { 'content-type': 'text/plain' }, payload: 'admin:x' }, 400, /objeto JSON/],
-    ['an unsupported type', { headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415, /no admitido/],
+    ['plain text', { headers: { 'content-type': 'text/plain' }, payload: 'admin:x' }, 415, /como JSON/],
+    ['an unsupported type', { headers: { 'content-type': 'application/xml' }, payload: '<a/>' }, 415, /como JSON/],
     ['password missing', { payload: { username: 'admin' } }, 400, /"password" es obligatorio/],
     ['username missing', { payload: { password: FIXTURE_PASSWORD } }, 400, /"username" es obligatorio/],
     ['numbers instead of texts', { payload: { username: 123, password: 456 } }, 400, /"username" debe ser un texto/],

@@ -1,6 +1,6 @@
 // Every failure leaves the server as `{detail: "<Spanish text>"}`: the app shows `detail` to the user
 // as it is, so it must be readable and must never carry a stack trace or SQL.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The "table.column" of the unique index a write ran into, or undefined for any other failure. */
 export function violatedUnique(error: unknown): string | undefined {
@@ -95,12 +95,34 @@ export function toClientError(error: FastifyError | HttpError | Error): { status
   return { statusCode: 500, detail: 'Error interno del servidor. Intenta de nuevo más tarde.' };
 }
 
+const failures = new WeakMap<FastifyRequest, unknown>();
+
+/** Bad URL encoding and the like, which Fastify answers before any route runs. */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const detail = error.code === 'FST_ERR_BAD_URL' ? 'La dirección de la solicitud tiene una codificación no válida.' : 'Solicitud mal formada.';
+  void reply.code(400).send({ detail });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { statusCode, detail } = toClientError(error);
-    if (statusCode >= 500) request.log.error({ err: error }, 'unhandled error');
+    if (statusCode >= 500) {
+      request.log.error({ err: error }, 'unhandled error');
+      failures.set(request, error);
+    }
     if (error instanceof HttpError) void reply.headers(error.headers);
     void reply.code(statusCode).send({ detail });
+  });
+  // A server failure always leaves a line on stderr, request log or not, with the id to find it by.
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    const error = failures.get(request);
+    const cause = error instanceof Error ? (error.stack ?? error.message) : '';
+    process.stderr.write(`[${request.id}] ${request.method} ${request.url} -> ${reply.statusCode}${cause ? `\n${cause}` : ''}\n`);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode >= 500) void reply.header('x-request-id', request.id);
+    return payload;
   });
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ detail: 'Recurso no encontrado.' });

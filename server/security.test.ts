@@ -375,7 +375,7 @@ describe('access rules of every endpoint', () => {
       if (endpoint.rule === 'public') assert.ok(answer.status >= 200 && answer.status < 300, label);
       else {
         assert.equal(answer.status, 401, label);
-        assert.match(answer.body.detail, /desactivada/, label);
+        assert.match(answer.body.detail, /inválido/, label);
         assert.equal(answer.headers['www-authenticate'], 'Bearer', label);
       }
     }

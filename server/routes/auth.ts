@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { burnPasswordCheck, issueTokens, verifyPassword } from '../auth';
 import { HttpError } from '../errors';
 import { typed } from '../schemas';
+import { findAccount } from '../usernames';
 
 const loginSchema = {
   body: {
@@ -33,7 +34,7 @@ const loginSchema = {
 } as const;
 
 export const BAD_CREDENTIALS = 'Usuario o contraseña incorrectos';
-export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos. Intenta de nuevo en unos minutos.';
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos desde este dispositivo. Espera un momento e intenta de nuevo.';
 export const ACCOUNT_DISABLED = 'Tu cuenta está desactivada. Contacta con el administrador.';
 
 export default async function authRoutes(fastify: FastifyInstance): Promise<void> {
@@ -45,16 +46,10 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     const username = request.body.username.trim();
     const { password } = request.body;
 
-    const lockedFor = ctx.loginThrottle.tryAttempt(username);
+    const lockedFor = ctx.loginThrottle.tryAttempt(username, request.ip);
     if (lockedFor > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS, { 'retry-after': String(lockedFor) });
 
-    const user = username
-      ? await ctx.db
-          .selectFrom('users')
-          .select(['id', 'username', 'role', 'is_active', 'password_hash'])
-          .where('username', '=', username)
-          .executeTakeFirst()
-      : undefined;
+    const user = username ? await findAccount(ctx.db, username) : undefined;
     if (!user) {
       await burnPasswordCheck(password);
       throw new HttpError(401, BAD_CREDENTIALS);
@@ -62,7 +57,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, BAD_CREDENTIALS);
 
     // The password was right, so this is no guessing: clear the counter even for a disabled account.
-    ctx.loginThrottle.succeeded(username);
+    ctx.loginThrottle.succeeded(username, request.ip);
     if (!user.is_active) throw new HttpError(403, ACCOUNT_DISABLED);
 
     const tokens = await issueTokens(ctx, user.id);

@@ -6,6 +6,7 @@ import { HttpError, violatedUnique } from '../errors';
 import { pointBalance } from '../points';
 import { bearer, paging, typed } from '../schemas';
 import { isPasswordStrong, PASSWORD_RULE } from '../passwordRule';
+import { cleanUsername, usernameKey } from '../usernames';
 
 const preference = {
   type: 'object',
@@ -98,7 +99,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
   app.post('/users/', { schema: registerSchema }, async (request, reply) => {
     const { ctx } = app;
     const body = request.body;
-    const username = body.username.trim();
+    const username = cleanUsername(body.username);
     const email = body.email.trim().toLowerCase();
     if (!isPasswordStrong(body.password)) throw new HttpError(422, PASSWORD_RULE);
     if (body.birthday && !isRealDay(body.birthday)) throw new HttpError(422, 'La fecha de nacimiento no es válida.');
@@ -109,9 +110,12 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     const taken = await ctx.db
       .selectFrom('users')
       .select(['username', 'email'])
-      .where((eb) => eb.or([eb('username', '=', username), eb('email', '=', email)]))
+      .select('username_key')
+      .where((eb) => eb.or([eb('username', '=', username), eb('username_key', '=', usernameKey(username)), eb('email', '=', email)]))
       .execute();
-    if (taken.some((row) => row.username.toLowerCase() === username.toLowerCase())) throw new HttpError(409, USERNAME_TAKEN);
+    if (taken.some((row) => row.username_key === usernameKey(username) || row.username.toLowerCase() === username.toLowerCase())) {
+      throw new HttpError(409, USERNAME_TAKEN);
+    }
     if (taken.length > 0) throw new HttpError(409, EMAIL_TAKEN);
 
     const passwordHash = await hashPassword(body.password);
@@ -139,7 +143,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       // Two registrations racing for the same name: the unique index has the last word.
       const column = violatedUnique(error);
       if (column === 'users.email') throw new HttpError(409, EMAIL_TAKEN);
-      if (column === 'users.username') throw new HttpError(409, USERNAME_TAKEN);
+      if (column === 'users.username' || column === 'users.username_key') throw new HttpError(409, USERNAME_TAKEN);
       throw error;
     }
     const tokens = await issueTokens(ctx, id);

@@ -1,0 +1,75 @@
+// What a request may be, before any route sees it: JSON where a form would let another site post
+// without asking, numbers a database can hold, time-outs for bodies that never arrive, and the
+// headers that keep answers from being sniffed or framed.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import type { FastifyInstance, FastifyServerFactory } from 'fastify';
+
+import { HttpError } from './errors';
+import type { Settings } from './settings';
+
+// A browser page of any origin may post a form (multipart, url-encoded or text/plain) without a
+// preflight; JSON needs one, which CORS then refuses. Sign-in and registration take JSON only.
+const JSON_ONLY = new Set(['POST /auth/login', 'POST /users/']);
+export const JSON_REQUIRED = 'Envía los datos como JSON (Content-Type: application/json).';
+
+export function installJsonOnly(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (!JSON_ONLY.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return;
+    const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type !== 'application/json') throw new HttpError(415, JSON_REQUIRED);
+  });
+}
+
+type Schema = Record<string, unknown>;
+
+/**
+ * A copy of `schema` in which every whole number without bounds of its own is kept within what a
+ * database integer and a JavaScript number both hold exactly: `skip=1e300`, `Infinity` or 2^63 are
+ * refused as out of range instead of failing in SQL.
+ */
+export function boundNumbers<T>(schema: T): T {
+  if (Array.isArray(schema)) return schema.map(boundNumbers) as T;
+  if (!schema || typeof schema !== 'object') return schema;
+  const copy: Schema = {};
+  for (const [name, value] of Object.entries(schema as Schema)) copy[name] = boundNumbers(value);
+  const types = Array.isArray(copy.type) ? copy.type : [copy.type];
+  if (types.includes('integer') || types.includes('number')) {
+    if (copy.maximum === undefined && copy.exclusiveMaximum === undefined) copy.maximum = Number.MAX_SAFE_INTEGER;
+    if (copy.minimum === undefined && copy.exclusiveMinimum === undefined) copy.minimum = -Number.MAX_SAFE_INTEGER;
+  }
+  return copy as T;
+}
+
+/**
+ * The HTTP server with time-outs: headers must arrive within `headersTimeoutSeconds` and the whole
+ * request within `requestTimeoutSeconds`, checked every second, so a promised body that never comes
+ * does not hold a connection for minutes.
+ */
+export function serverFactory(settings: Settings): FastifyServerFactory {
+  return (handler) =>
+    createServer(
+      {
+        headersTimeout: Math.min(settings.headersTimeoutSeconds, settings.requestTimeoutSeconds) * 1000,
+        requestTimeout: settings.requestTimeoutSeconds * 1000,
+        connectionsCheckingInterval: 1000,
+      },
+      handler as (request: IncomingMessage, response: ServerResponse) => void,
+    );
+}
+
+/** Sent with every answer of the API; pictures included, so an upload is never read as a page. */
+export const API_SECURITY_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'cross-origin',
+};
+
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    void reply.headers(API_SECURITY_HEADERS);
+    return payload;
+  });
+}

@@ -49,14 +49,70 @@ const FASTIFY_CODES: Record<string, string> = {
   FST_INVALID_JSON_FIELD_ERROR: 'Un campo del formulario no es un JSON válido.',
 };
 
+/** Request fields in the words the screens use, so a refusal names what the person sees. */
+export const FIELD_NAMES: Record<string, string> = {
+  username: 'nombre de usuario',
+  password: 'contraseña',
+  email: 'correo electrónico',
+  name: 'nombre',
+  last_name: 'apellido',
+  gender: 'género',
+  birthday: 'fecha de nacimiento',
+  last_latitude: 'latitud',
+  last_longitude: 'longitud',
+  latitude: 'latitud',
+  longitude: 'longitud',
+  address: 'dirección',
+  category: 'categoría',
+  description: 'descripción',
+  short_description: 'descripción corta',
+  long_description: 'descripción detallada',
+  start_time: 'inicio',
+  end_time: 'fin',
+  days: 'días del evento',
+  price: 'precio',
+  is_free: 'gratuito',
+  is_recurring: 'recurrente',
+  recurrence_rule: 'regla de recurrencia',
+  points_cost: 'costo en puntos',
+  cash_value_soles: 'valor en soles',
+  weekly_stock: 'stock semanal',
+  max_total_redemptions: 'máx. total canjes',
+  window_start: 'hora de inicio',
+  window_end: 'hora de fin',
+  days_of_week: 'días de la semana',
+  day_of_week: 'día de la semana',
+  partner_id: 'partner',
+  item_id: 'ítem',
+  user_id: 'usuario',
+  place_id: 'lugar',
+  event_id: 'evento',
+  timestamp_utc: 'hora de la foto',
+  file: 'imagen',
+  badge_file: 'badge',
+  cover_file: 'imagen del evento',
+  preference_ids: 'preferencias',
+  type: 'tipo',
+  is_active: 'activo',
+  reviewed: 'revisada',
+  skip: 'desde',
+  limit: 'cantidad',
+};
+
+/** The Spanish name of a field path such as "days" or "days_of_week.1" (an element is named by its list). */
+export function fieldName(path: string): string {
+  const [head, ...rest] = path.split('.').filter((part) => !/^\d+$/.test(part));
+  return [FIELD_NAMES[head!] ?? head, ...rest].join('.');
+}
+
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
 function describeIssue(issue: ValidationIssue, part: string | undefined): string {
   const params = issue.params as Record<string, unknown>;
   const subject = PART_NAMES[part ?? 'body'] ?? 'El campo';
-  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = fieldName(issue.instancePath.replace(/^\//, '').replace(/\//g, '.'));
   if (issue.keyword === 'required') {
-    return `${subject} "${String(params.missingProperty)}" es obligatorio.`;
+    return `${subject} "${fieldName(String(params.missingProperty))}" es obligatorio.`;
   }
   if (!field) {
     return part === 'body' || part === undefined
@@ -70,6 +126,8 @@ function describeIssue(issue: ValidationIssue, part: string | undefined): string
       return `${subject} "${field}" debe tener al menos ${String(params.limit)} caracteres.`;
     case 'maxLength':
       return `${subject} "${field}" admite como máximo ${String(params.limit)} caracteres.`;
+    case 'maxItems':
+      return `${subject} "${field}" admite como máximo ${String(params.limit)} elementos.`;
     case 'minimum':
     case 'exclusiveMinimum':
     case 'maximum':

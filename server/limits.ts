@@ -73,3 +73,12 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     return payload;
   });
 }
+
+export const MAX_EVENT_DAYS = 400;
+
+/** YYYY-MM-DD of a day that exists: 2027-02-30 is no day, not 2 March. */
+export function isCalendarDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}

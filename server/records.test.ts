@@ -49,9 +49,9 @@ describe('accounts', () => {
       ['no symbol', { username: 'x1', email: 'x1@c.pe', password: 'ClaveNueva9' }, 422, /al menos 8 caracteres/],
       ['seven characters', { username: 'x2', email: 'x2@c.pe', password: 'Cl#ve9a' }, 422, /al menos 8 caracteres/],
       ['accented letters only', { username: 'x3', email: 'x3@c.pe', password: 'ÑANDÚ#99' }, 422, /al menos 8 caracteres/],
-      ['not an e-mail', { username: 'x4', email: 'lucia.correo.pe' }, 400, /email/],
+      ['not an e-mail', { username: 'x4', email: 'lucia.correo.pe' }, 400, /"correo electrónico"/],
       ['impossible birthday', { username: 'x5', email: 'x5@c.pe', birthday: '2001-02-30' }, 422, /fecha de nacimiento/],
-      ['blank user name', { username: '   ', email: 'x6@c.pe' }, 400, /username/],
+      ['blank user name', { username: '   ', email: 'x6@c.pe' }, 400, /"nombre de usuario"/],
     ];
     for (const [label, extra, status, detail] of cases) {
       const answer = await send(t.app, 'POST', '/users/', { json: account(extra) });
@@ -135,7 +135,7 @@ describe('places, partners, preferences and suggestions', () => {
       form: [['name', 'Sin coordenadas'], ['category', 'Arte'], ['address', 'Lima']],
     });
     assert.equal(missing.status, 400);
-    assert.match(missing.body.detail, /latitude/);
+    assert.match(missing.body.detail, /"latitud"/);
   });
 
   it('creates partners and links or unlinks a user account', async () => {
@@ -237,8 +237,8 @@ describe('events', () => {
       ['end before start', [['end_time', new Date(T0).toISOString()]], /posterior/],
       ['price that is not a number', [['price', 'gratis']], /precio/],
       ['no price and not free', [['price', '']], /precio/],
-      ['days not JSON', [['days', '2026-03-10']], /days/],
-      ['start not an instant', [['start_time', 'mañana']], /start_time/],
+      ['days not JSON', [['days', '2026-03-10']], /"días del evento"/],
+      ['start not an instant', [['start_time', 'mañana']], /"inicio"/],
     ];
     for (const [label, change, detail] of cases) {
       const names = new Set(change.map(([name]) => name));

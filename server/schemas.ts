@@ -4,7 +4,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 
-import { HttpError } from './errors';
+import { fieldName, HttpError } from './errors';
 
 /**
  * Request parts (body, query, parameters) typed from their schemas. Answers keep the types their
@@ -80,7 +80,7 @@ export function describeFileParts<T>(node: T): T {
 export function readDecimal(text: string, field: string, min: number, max: number): number {
   const value = Number(text.trim());
   if (!Number.isFinite(value) || value < min || value > max) {
-    throw new HttpError(400, `El campo "${field}" está fuera del rango permitido.`);
+    throw new HttpError(400, `El campo "${fieldName(field)}" está fuera del rango permitido.`);
   }
   return value;
 }

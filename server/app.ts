@@ -17,7 +17,14 @@ import { frameworkError, installErrorHandling } from './errors';
 import { installHttpCache } from './http-cache';
 import { IdempotencyStore, installIdempotency } from './idempotency';
 import { installImageReencoding } from './images';
-import { boundNumbers, installJsonOnly, installSecurityHeaders, serverFactory } from './limits';
+import {
+  boundNumbers,
+  installFiniteNumbers,
+  installJsonOnly,
+  installQueryEncodingCheck,
+  installSecurityHeaders,
+  serverFactory,
+} from './limits';
 import { LoginThrottle } from './loginThrottle';
 import { installRateLimits, RateLimiter } from './rateLimit';
 import adminRoutes from './routes/admin';
@@ -139,8 +146,10 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
   installErrorHandling(app);
   installSecurityHeaders(app);
   installRateLimits(app, new RateLimiter(db.sqlite, settings.rateLimits, now));
+  installQueryEncodingCheck(app);
   installJsonOnly(app);
   acceptEmptyJsonBodies(app);
+  installFiniteNumbers(app);
   installIdempotency(app, ctx.idempotency);
   installImageReencoding(app);
 

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 
-import { HttpError } from './errors';
+import { fieldName, HttpError } from './errors';
 import type { Settings } from './settings';
 
 // A browser page of any origin may post a form (multipart, url-encoded or text/plain) without a
@@ -18,6 +18,50 @@ export function installJsonOnly(app: FastifyInstance): void {
     if (!JSON_ONLY.has(`${request.method} ${request.routeOptions.url ?? ''}`)) return;
     const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     if (type !== 'application/json') throw new HttpError(415, JSON_REQUIRED);
+  });
+}
+
+const PART_SUBJECTS = { query: 'El parámetro', params: 'El parámetro de ruta', body: 'El campo' } as const;
+
+function nonFinite(value: unknown, path: string): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
+  if (!value || typeof value !== 'object' || Buffer.isBuffer(value)) return undefined;
+  for (const [name, inner] of Object.entries(value)) {
+    const found = nonFinite(inner, path ? `${path}.${name}` : name);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * The validator turns "Infinity" in a query into a number that slips past its bounds; nothing that is
+ * not a finite number reaches a handler.
+ */
+export function installFiniteNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    for (const part of ['query', 'params', 'body'] as const) {
+      const path = nonFinite(request[part], '');
+      if (path !== undefined) throw new HttpError(400, `${PART_SUBJECTS[part]} "${fieldName(path)}" está fuera del rango permitido.`);
+    }
+  });
+}
+
+// A broken percent-escape in the query would be read as literal text; refuse it like one in the path.
+const BAD_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
+
+export function installQueryEncodingCheck(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    const query = request.raw.url?.split('?')[1];
+    if (!query) return;
+    let bad = BAD_ESCAPE.test(query);
+    if (!bad) {
+      try {
+        decodeURIComponent(query.replace(/\+/g, ' '));
+      } catch {
+        bad = true;
+      }
+    }
+    if (bad) throw new HttpError(400, 'La dirección de la solicitud tiene una codificación no válida.');
   });
 }
 

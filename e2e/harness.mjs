@@ -39,7 +39,7 @@ export async function startStack({ env = {} } = {}) {
   try {
     const api = await startApiServer({ port: apiPort, dataDir, env });
     stops.push(api.stop);
-    const web = await serveWeb({ root: buildDir, port: 0 });
+    const web = await serveWeb({ root: buildDir, port: 0, policy: { apiUrl: `http://127.0.0.1:${apiPort}` } });
     stops.push(web.close);
     const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
     stops.push(() => browser.close());

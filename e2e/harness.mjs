@@ -61,6 +61,10 @@ export async function newPage(browser) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  // The web server's content security policy: anything it blocks is a fault of the app or the policy.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(new Error(message.text()));
+  });
   page.errors = errors;
   return page;
 }
@@ -195,6 +199,8 @@ export async function expectFiguresShown(page, figures, fields, cardValueId) {
  * screen without a session, and Back does not bring the home back.
  */
 export async function signOutForGood(page, { logoutId, homeId, homePath, screenPrefix }) {
+  const token = await storedValue(page, 'access_token');
+  assert.ok(token, 'signed in before signing out');
   await page.locator(byTestId(logoutId)).click();
   let ask = await openDialog(page);
   assert.equal(ask.title, 'Cerrar sesión');
@@ -211,6 +217,9 @@ export async function signOutForGood(page, { logoutId, homeId, homePath, screenP
   await waitForPath(page, '/welcome');
   await page.locator(byTestId('welcome-login')).waitFor({ state: 'visible' });
   assert.equal(await storedValue(page, 'access_token'), null);
+  // The server ended the session too: a copy of the old token opens nothing.
+  const old = await fetch(`http://127.0.0.1:${process.env.VISTORA_E2E_API_PORT}/users/me`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(old.status, 401, 'the token of the ended session is refused');
 
   await page.goBack();
   const back = await currentScreen(page);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { chromiumLaunchOptions, demoAccounts, findChromium, startApiServer } from '../scripts/stack.mjs';
@@ -226,4 +227,22 @@ export async function signOutForGood(page, { logoutId, homeId, homePath, screenP
   assert.notEqual(back.path, homePath, `Back after signing out went to ${JSON.stringify(back)}`);
   assert.ok(!back.screen.startsWith(screenPrefix), `Back after signing out shows ${JSON.stringify(back)}`);
   assert.equal(await storedValue(page, 'access_token'), null);
+}
+
+/**
+ * Uploads are decoded and written again, so a stored picture is the chosen one in size and look,
+ * not in bytes: same dimensions (or scaled to `maxSide`), pixels within a small average difference.
+ */
+export async function assertSamePicture(stored, chosen, { maxSide = Infinity, label = 'picture' } = {}) {
+  const original = await sharp(chosen).metadata();
+  const scale = Math.min(1, maxSide / Math.max(original.width, original.height));
+  const width = Math.round(original.width * scale);
+  const height = Math.round(original.height * scale);
+  const kept = await sharp(stored).metadata();
+  assert.deepEqual([kept.width, kept.height], [width, height], `${label}: dimensions`);
+  const pixels = (bytes) => sharp(bytes).resize(width, height).removeAlpha().raw().toBuffer();
+  const [a, b] = await Promise.all([pixels(stored), pixels(chosen)]);
+  let total = 0;
+  for (let i = 0; i < a.length; i += 1) total += Math.abs(a[i] - b[i]);
+  assert.ok(total / a.length < 4, `${label}: looks like the chosen picture (mean difference ${(total / a.length).toFixed(2)})`);
 }

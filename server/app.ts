@@ -15,7 +15,7 @@ import type { AppContext } from './context';
 import type { Db } from './db';
 import { frameworkError, installErrorHandling } from './errors';
 import { installHttpCache } from './http-cache';
-import { IdempotencyStore, installIdempotency } from './idempotency';
+import { describeRetryKeys, IdempotencyStore, installIdempotency } from './idempotency';
 import { installImageReencoding } from './images';
 import {
   boundNumbers,
@@ -176,7 +176,8 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    transformObject: (documents) => describeFileParts('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject),
+    transformObject: (documents) =>
+      describeRetryKeys(describeFileParts('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject)),
   });
 
   // Pictures that ship with the server (marker icon, demo pictures) and the uploaded ones.

@@ -159,3 +159,31 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     return payload;
   });
 }
+
+const WRITE_METHODS = ['post', 'put', 'patch', 'delete'];
+
+/** Adds the Idempotency-Key header and its answers to every write of the OpenAPI document. */
+export function describeRetryKeys<T>(document: T): T {
+  const paths = (document as { paths?: Record<string, Record<string, Record<string, unknown>>> }).paths ?? {};
+  for (const [url, operations] of Object.entries(paths)) {
+    for (const method of WRITE_METHODS) {
+      const operation = operations[method];
+      if (!operation || SKIPPED.has(`${method.toUpperCase()} ${url}`)) continue;
+      const parameters = (operation.parameters as unknown[] | undefined) ?? [];
+      operation.parameters = [
+        ...parameters,
+        {
+          name: 'Idempotency-Key',
+          in: 'header',
+          required: false,
+          description:
+            'Retry key (8 to 200 of A-Z a-z 0-9 _ . : -). A repeat by the same caller within 24 h gets the first 2xx answer again ' +
+            '(header Idempotent-Replayed: true; registration without its tokens) and nothing is done twice; 422 when the body differs; ' +
+            '409 while the first is still running.',
+          schema: { type: 'string', minLength: 8, maxLength: 200 },
+        },
+      ];
+    }
+  }
+  return document;
+}

@@ -58,7 +58,7 @@ export const longitude = { type: 'number', minimum: -180, maximum: 180 } as cons
 // Multipart text parts are always text; these describe the ones that carry numbers.
 export const decimalText = { type: 'string', maxLength: 40, pattern: '^\\s*-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?\\s*$' } as const;
 export const booleanText = { type: 'string', enum: ['true', 'false', 'True', 'False', '1', '0'] } as const;
-export const FILE_PART_DESCRIPTION = 'Imagen (JPEG, PNG, WebP, GIF o HEIC)';
+export const FILE_PART_DESCRIPTION = 'Imagen (JPEG, PNG o WebP; se guarda recodificada, sin EXIF)';
 /**
  * A file part: the multipart parser hands it over as a Buffer (an object to the validator); its bytes
  * are checked by the handler. The OpenAPI document shows it as binary (see describeFileParts).

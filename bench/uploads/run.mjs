@@ -1,6 +1,8 @@
 // What a phone photo becomes once the server has re-encoded it: a 4032×3024 JPEG of about 4 MB with
 // EXIF (position and device), through the same code the validation upload uses.
 // Run: npm run bench:uploads
+import { Buffer } from 'node:buffer';
+
 import sharp from 'sharp';
 
 import { reencodeImage } from '../../server/images.ts';

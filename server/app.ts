@@ -19,6 +19,7 @@ import { describeRetryKeys, IdempotencyStore, installIdempotency } from './idemp
 import { installImageReencoding } from './images';
 import {
   boundNumbers,
+  clientErrorHandler,
   installFiniteNumbers,
   installJsonOnly,
   installQueryEncodingCheck,
@@ -108,6 +109,7 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
     logger,
     bodyLimit: 1024 * 1024,
     serverFactory: serverFactory(settings),
+    clientErrorHandler,
     frameworkErrors: frameworkError,
     schemaController: {
       compilersFactory: {

@@ -146,6 +146,13 @@ export function toClientError(error: FastifyError | HttpError | Error): { status
   const fastifyError = error as FastifyError;
   const issue = fastifyError.validation?.[0];
   if (issue) return { statusCode: 400, detail: describeIssue(issue, fastifyError.validationContext) };
+  // The multipart parser's own failures: a form without its boundary, cut short or garbled.
+  if (
+    fastifyError.code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    /^Multipart: |Boundary not found|Unexpected end of (form|multipart data)|Malformed part header/.test(fastifyError.message ?? '')
+  ) {
+    return { statusCode: 400, detail: 'El formulario multipart está incompleto o mal formado.' };
+  }
   const statusCode = fastifyError.statusCode ?? 500;
   if (statusCode >= 400 && statusCode < 500) {
     return { statusCode, detail: FASTIFY_CODES[fastifyError.code] ?? 'Solicitud inválida.' };

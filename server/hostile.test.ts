@@ -236,6 +236,12 @@ describe('attacks on sessions, names, uploads and retries', () => {
     ['partner_id=1e300', () => send(t.app, 'GET', '/store/items?partner_id=1e300')],
     ['multipart without boundary on sign-in', () => send(t.app, 'POST', '/auth/login', { raw: { type: 'multipart/form-data', payload: 'x' } })],
     ['multipart without boundary on registration', () => send(t.app, 'POST', '/users/', { raw: { type: 'multipart/form-data', payload: 'x' } })],
+    ['multipart without boundary on an upload', async () => send(t.app, 'POST', `/validate_place/${placeId}`, { token: await tokenFor(t.app, 'visita'), raw: { type: 'multipart/form-data', payload: 'x' } })],
+    ['a multipart upload cut short', async () =>
+      send(t.app, 'POST', `/validate_place/${placeId}`, {
+        token: await tokenFor(t.app, 'visita'),
+        raw: { type: 'multipart/form-data; boundary=zz', payload: '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc' },
+      })],
     ['bad JSON', () => send(t.app, 'POST', '/users/', { raw: { type: 'application/json', payload: '{"username":' } })],
     ['bad URL encoding', () => send(t.app, 'GET', '/places/%E0%A4%A')],
     ['bad URL encoding in the query', () => send(t.app, 'GET', '/maps/api/geocode/json?key=k&address=%E0%A4%A')],

@@ -27,6 +27,7 @@ describe('request time-outs', () => {
       });
       assert.ok(Date.now() - started < 5_000, `held for ${Date.now() - started} ms`);
       assert.match(answer, /^HTTP\/1\.1 408/);
+      assert.match(answer, /\{"detail":"La solicitud tardó demasiado en llegar/);
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -102,6 +102,22 @@ export function serverFactory(settings: Settings): FastifyServerFactory {
     );
 }
 
+/** Answers for connections that break the protocol or time out, in the API's `{detail}` shape. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (!socket.writable) return;
+  const [status, reason, detail] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'La solicitud tardó demasiado en llegar: inténtalo de nuevo.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'Las cabeceras de la solicitud son demasiado grandes.']
+        : [400, 'Bad Request', 'Solicitud mal formada.'];
+  const body = JSON.stringify({ detail });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** Sent with every answer of the API; pictures included, so an upload is never read as a page. */
 export const API_SECURITY_HEADERS: Record<string, string> = {
   'x-content-type-options': 'nosniff',

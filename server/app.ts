@@ -27,7 +27,7 @@ import {
   serverFactory,
 } from './limits';
 import { LoginThrottle } from './loginThrottle';
-import { installRateLimits, RateLimiter } from './rateLimit';
+import { describeRateLimits, installRateLimits, RateLimiter } from './rateLimit';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
 import companyRoutes from './routes/company';
@@ -179,7 +179,7 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
     transformObject: (documents) =>
-      describeRetryKeys(describeFileParts('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject)),
+      describeRateLimits(describeRetryKeys(describeFileParts('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject))),
   });
 
   // Pictures that ship with the server (marker icon, demo pictures) and the uploaded ones.

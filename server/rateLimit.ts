@@ -66,3 +66,24 @@ export function installRateLimits(app: FastifyInstance, limiter: RateLimiter): v
     if (wait > 0) throw tooManyRequests(wait);
   });
 }
+
+const REFUSAL = {
+  description: 'Refused; `detail` says why in Spanish',
+  content: { 'application/json': { schema: { type: 'object', required: ['detail'], properties: { detail: { type: 'string' } } } } },
+};
+
+/** Documents the per-client limits (and the JSON-only rule of sign-in and registration) in the OpenAPI document. */
+export function describeRateLimits<T>(document: T): T {
+  const paths = (document as { paths?: Record<string, Record<string, { responses?: Record<string, unknown> }>> }).paths ?? {};
+  for (const route of Object.keys(BUCKETS)) {
+    const [method, url] = route.split(' ') as [string, string];
+    const operation = paths[url]?.[method.toLowerCase()];
+    if (!operation) continue;
+    operation.responses = {
+      ...operation.responses,
+      429: { ...REFUSAL, description: 'Too many requests from this client address (or, on sign-in, too many failures for this name): wait `Retry-After` seconds', headers: { 'Retry-After': { schema: { type: 'integer' } } } },
+      ...(method === 'POST' && (url === '/auth/login' || url === '/users/') ? { 415: { ...REFUSAL, description: 'The body was not JSON' } } : {}),
+    };
+  }
+  return document;
+}

@@ -27,6 +27,7 @@ import {
   serverFactory,
 } from './limits';
 import { LoginThrottle } from './loginThrottle';
+import { PAGE_HEADERS } from './paging';
 import { describeRateLimits, installRateLimits, RateLimiter } from './rateLimit';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
@@ -158,6 +159,8 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // The paging headers and a busy server's Retry-After are part of the answer for the web app too.
+    exposedHeaders: [...PAGE_HEADERS, 'Retry-After'],
     maxAge: 600,
   });
 
@@ -174,7 +177,10 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
       info: {
         title: 'Vistora API (stand-in)',
         version: '1.0.0',
-        description: 'Backend of the Vistora app. Failures answer {"detail": "<texto en español>"}.',
+        description:
+          'Backend of the Vistora app. Failures answer {"detail": "<texto en español>"}. Lists are paged (skip, limit) and ' +
+          'answer X-Total-Count and, while records remain, Link: <…>; rel="next". A database kept busy by other ' +
+          'processes answers 503 with Retry-After.',
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },

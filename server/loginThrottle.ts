@@ -47,14 +47,17 @@ export class LoginThrottle {
     this.clear = sqlite.prepare('DELETE FROM login_failures WHERE name_key = ? AND client = ?');
     this.prune = sqlite.prepare('DELETE FROM login_failures WHERE last_failure_ms < ? AND blocked_until < ?');
     // One write transaction, taken before reading: two processes cannot both see "not blocked".
-    this.attempt = sqlite.transaction((key: string, client: string, nowMs: number): number => {
+    this.attempt = sqlite.transaction((key: string, client: string): number => {
+      // Read the clock once the lock is held: another process may have written just before.
+      const nowMs = this.now().getTime();
       let row = this.read.get(key, client);
       if (row && nowMs < row.blocked_until) return Math.ceil((row.blocked_until - nowMs) / 1000);
       if (row && nowMs - row.last_failure_ms > FORGET_AFTER_MS) row = undefined;
       // Counted as a failure up front, so a burst of guesses cannot all slip in before the first
       // answer; a right password takes it back.
       const failures = (row?.failures ?? 0) + 1;
-      this.write.run(key, client, failures, nowMs, nowMs + this.waitAfter(failures));
+      const wait = this.waitAfter(failures);
+      this.write.run(key, client, failures, nowMs, wait > 0 ? nowMs + wait : 0);
       return 0;
     });
   }
@@ -71,8 +74,7 @@ export class LoginThrottle {
    * this name (rounded up), or 0 when it may try, in which case the try is counted.
    */
   tryAttempt(username: string, client: string): number {
-    const nowMs = this.now().getTime();
-    return this.attempt.immediate(usernameKey(username), client, nowMs);
+    return this.attempt.immediate(usernameKey(username), client);
   }
 
   succeeded(username: string, client: string): void {

@@ -38,7 +38,8 @@ export class RateLimiter {
     );
     const prune = sqlite.prepare('DELETE FROM rate_limits WHERE window_start < ?');
     let lastPrune = 0;
-    this.hit = sqlite.transaction((bucket: Bucket, client: string, nowMs: number): number => {
+    this.hit = sqlite.transaction((bucket: Bucket, client: string): number => {
+      const nowMs = this.now().getTime(); // read under the lock, so windows only move forward
       const windowMs = this.limits.windowSeconds * 1000;
       const start = nowMs - (nowMs % windowMs);
       if (start !== lastPrune) {
@@ -54,7 +55,7 @@ export class RateLimiter {
 
   /** Counts one request; answers the seconds to wait when the client is over its limit, else 0. */
   take(bucket: Bucket, client: string): number {
-    return this.hit.immediate(bucket, client, this.now().getTime());
+    return this.hit.immediate(bucket, client);
   }
 }
 

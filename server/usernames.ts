@@ -1,7 +1,4 @@
 // User names: what a person may pick, and the key that decides when two names are the same account.
-import type { Kysely } from 'kysely';
-
-import type { Database } from './db/types';
 import { HttpError } from './errors';
 
 /**
@@ -39,15 +36,3 @@ export function cleanUsername(raw: string): string {
   return name;
 }
 
-/**
- * The account a typed name signs in to: by its folded key, so "ÑANDÚ" finds "ñandú"; older look-alikes
- * that share a key (kept from before the key existed) are found by their exact name.
- */
-export async function findAccount(db: Kysely<Database>, typed: string) {
-  const columns = ['id', 'username', 'role', 'is_active', 'password_hash'] as const;
-  const name = typed.normalize('NFKC').trim();
-  return (
-    (await db.selectFrom('users').select(columns).where('username', '=', name).where('username_key', 'is not', usernameKey(name)).executeTakeFirst()) ??
-    (await db.selectFrom('users').select(columns).where('username_key', '=', usernameKey(name)).executeTakeFirst())
-  );
-}

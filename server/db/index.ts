@@ -47,6 +47,14 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/**
+ * The functions the schema's triggers call. Every connection that writes users needs them, this
+ * server's and any other (a test's second handle, a script).
+ */
+export function registerSqlFunctions(sqlite: Sqlite.Database): void {
+  sqlite.function('username_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? usernameKey(name) : null));
+}
+
 /** `file` is a path, or ':memory:' for a private throw-away database. */
 export function openDatabase(file: string): Db {
   const sqlite = new Sqlite(file);
@@ -54,7 +62,7 @@ export function openDatabase(file: string): Db {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    sqlite.function('username_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? usernameKey(name) : null));
+    registerSqlFunctions(sqlite);
     applySchema(sqlite, file);
   } catch (error) {
     sqlite.close();

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { burnPasswordCheck, issueTokens, verifyPassword } from '../auth';
+import { findLogin } from '../data/users';
 import { HttpError } from '../errors';
 import { typed } from '../schemas';
-import { findAccount } from '../usernames';
 
 const loginSchema = {
   body: {
@@ -49,7 +49,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     const lockedFor = ctx.loginThrottle.tryAttempt(username, request.ip);
     if (lockedFor > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS, { 'retry-after': String(lockedFor) });
 
-    const user = username ? await findAccount(ctx.db, username) : undefined;
+    const user = username ? await findLogin(ctx, username) : undefined;
     if (!user) {
       await burnPasswordCheck(password);
       throw new HttpError(401, BAD_CREDENTIALS);

@@ -5,8 +5,8 @@ import { beforeEach, afterEach, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { haversineDistance } from './geo';
-import { addEvent, addUser, makeApp, send, T0, TINY_JPEG, tokenFor, type FormValue, type TestApp } from './test/helpers';
+import { haversineDistance } from '../geo';
+import { addEvent, addUser, makeApp, send, T0, TINY_JPEG, tokenFor, type FormValue, type TestApp } from '../test/helpers';
 
 const PLACE = { latitude: -12.0464, longitude: -77.0428 };
 // Metres to degrees of latitude on the same sphere the server measures with.

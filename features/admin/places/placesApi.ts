@@ -3,6 +3,7 @@
 import { coordText, parseCoord } from '@/components/LocationPicker';
 import type { Rule } from '@/components/form';
 import { apiErrorMessage, apiRequest, failureText, type ApiRequestOptions } from '@/core/api';
+import { formContent, submissionKey } from '@/core/retryKeys';
 import { appendPhoto, type TakenPhoto } from '@/core/platform/camera';
 import { logWarn } from '@/core/platform/log';
 import { listOf, readPlace, type Place } from '@/core/records';
@@ -103,12 +104,12 @@ export const UPLOAD_FALLBACK = 'Error al subir badge';
 export const DELETE_FALLBACK = 'Error al eliminar';
 
 export const sendNewPlace = (form: FormData) =>
-  adminCall('/admin/place/with-badge', { method: 'POST', form }, 'No se pudo crear el lugar', CREATE_FALLBACK);
+  adminCall('/admin/place/with-badge', { method: 'POST', form, idempotencyKey: submissionKey('POST /admin/place/with-badge', formContent(form)) }, 'No se pudo crear el lugar', CREATE_FALLBACK);
 
 export function sendBadge(placeId: number, badge: TakenPhoto) {
   const form = new FormData();
   appendPhoto(form, 'file', badge, BADGE_FILE.name, BADGE_FILE.type);
-  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form }, 'No se pudo subir el badge', UPLOAD_FALLBACK);
+  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form, idempotencyKey: submissionKey(`POST /admin/place/${placeId}/badge`, formContent(form)) }, 'No se pudo subir el badge', UPLOAD_FALLBACK);
 }
 
 export const deletePlace = (placeId: number) =>

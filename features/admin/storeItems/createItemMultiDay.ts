@@ -1,6 +1,7 @@
 // Creating a reward: one record for all its days, or, when the backend does not take the list, one
 // record per day. Requests go one after another so the days are stored in order and none races another.
 import { apiErrorMessage, errorText, type ApiResponse } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import { logError, logInfo } from '@/core/platform/log';
 
 import { authFetch } from './authFetch';
@@ -8,7 +9,7 @@ import { dayBody, dayName, type CreateOutcome, type ItemPayload } from './storeI
 
 export type PostItem = (body: object) => Promise<ApiResponse>;
 
-export const postStoreItem: PostItem = (body) => authFetch('/store/items', { method: 'POST', json: body });
+export const postStoreItem: PostItem = (body) => authFetch('/store/items', { method: 'POST', json: body, idempotencyKey: submissionKey('POST /store/items', body) });
 
 /** An unreadable body reads as an empty object. */
 const bodyOf = (response: ApiResponse) => (response.readable && response.data !== undefined ? response.data : {});

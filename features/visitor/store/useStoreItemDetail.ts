@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiRequest, ApiError, UNREADABLE_ANSWER, type ApiResponse } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import { showDialog } from '@/core/platform/dialog';
 import { asObject } from '@/core/records';
 import { getAccessToken } from '@/core/session';
@@ -135,7 +136,12 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
 
       let response: ApiResponse<unknown>;
       try {
-        response = await apiRequest('/store/redeem', { method: 'POST', auth: 'always', json: { item_id: shown.id } });
+        response = await apiRequest('/store/redeem', {
+          method: 'POST',
+          auth: 'always',
+          json: { item_id: shown.id },
+          idempotencyKey: submissionKey('POST /store/redeem', { item_id: shown.id }),
+        });
       } catch (error) {
         void showDialog(FAILURE_TITLE, transportText(error));
         return;

@@ -6,6 +6,7 @@ import { storage } from '@/core/platform/storage';
 import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
+
 const ME = { id: 12, name: 'valeria', last_name: 'quispe', email: 'visitante@vistora.pe', preferences: [] };
 const ALBUM = [
   { id: 1, user_id: 12, place_id: 4, badge_url: '/static/seed/badges/larco.png', visited_at: '2026-03-01T10:00:00Z' },
@@ -23,16 +24,16 @@ const PLACE = {
   longitude: -77.07,
 };
 
-type Answers = Record<string, FakeAnswer | (() => FakeAnswer)>;
+type Answers = Record<string, FakeAnswer | ((signal?: AbortSignal) => FakeAnswer | Promise<FakeAnswer>)>;
 
 const pathOf = (request: SeenRequest) => request.url.replace(/^https?:\/\/[^/]+/, '');
 
 /** Answers by path; the map's own loads and anything unlisted answer an empty list. */
 function serve(answers: Answers) {
-  return mockFetch((request) => {
+  return mockFetch((request, signal) => {
     const answer = answers[pathOf(request)];
     if (!answer) return { json: [] };
-    return typeof answer === 'function' ? answer() : answer;
+    return typeof answer === 'function' ? answer(signal) : answer;
   });
 }
 
@@ -99,6 +100,17 @@ describe('ProfileScreen', () => {
       expect(screen.getByTestId('album-empty')).toHaveTextContent('🗺️¡Comienza tu aventura!Explora lugares, valida tu visita y desbloquea badges únicos ✨');
       expect(screen.queryByTestId('album-count')).toBeNull();
     }
+  });
+
+  it('drops album entries without a whole place id, so no tile opens a place that cannot exist', async () => {
+    const album = [{ id: 1, place_id: null, badge_url: '/a.png' }, { id: 2, badge_url: '/b.png' }, { id: 3, place_id: 'Larco' }, { id: 4, place_id: 2.5 }, ...ALBUM.slice(0, 1)];
+    const { since } = await openProfile({ '/users/me': { json: ME }, '/album/12': { json: album }, '/places/4': { json: PLACE } });
+    await loaded();
+    expect(figure('badges')).toBe(1);
+    expect(screen.queryByTestId('badge-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('badge-0'));
+    expect(await screen.findByTestId('place-detail-name')).toHaveTextContent('Museo Larco');
+    expect(since().map(pathOf).filter((path) => path.startsWith('/places/'))).toEqual(['/places/4']);
   });
 
   it('keeps the medal for a badge picture that failed, even when the album is drawn again', async () => {

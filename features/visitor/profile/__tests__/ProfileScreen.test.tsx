@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { API_URL } from '@/core/settings';
 import { removeKey, writeKeys } from '@/core/session';
 import { storage } from '@/core/platform/storage';
-import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
+import { clearStore, hangUntilAborted, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
+import { ALBUM_SOURCE_TIMEOUT_MS } from '../profileApi';
 
 const ME = { id: 12, name: 'valeria', last_name: 'quispe', email: 'visitante@vistora.pe', preferences: [] };
 const ALBUM = [
@@ -240,5 +241,42 @@ describe('ProfileScreen', () => {
     await loaded();
     // The profile starts afresh too.
     expect(network.seen.slice(before).map(pathOf)).toEqual(expect.arrayContaining(['/preferences/', '/users/me', '/album/12']));
+  });
+});
+
+describe('ProfileScreen when an album source never answers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  });
+  afterEach(() => {
+    screen.unmount();
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  const wait = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('moves on to the next source after its time-out and shows the profile with that album', async () => {
+    const { since } = await openProfile({ '/users/me': { json: ME }, '/album/12': (signal) => hangUntilAborted(signal), '/album': { json: ALBUM } });
+    await wait(ALBUM_SOURCE_TIMEOUT_MS + 10);
+    await loaded();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('valeria quispe');
+    expect(figure('badges')).toBe(2);
+    expect(since().map(pathOf)).toEqual(['/users/me', '/album/12', '/album']);
+    expect(dialogs.shown).toHaveLength(0);
+  });
+
+  it('keeps the visitor it loaded when no source answers, with the empty-album notice', async () => {
+    const hang = (signal?: AbortSignal) => hangUntilAborted(signal);
+    await openProfile({ '/users/me': { json: ME }, '/album/12': hang, '/album': hang, '/visits/user/12': hang });
+    await wait(3 * ALBUM_SOURCE_TIMEOUT_MS + 10);
+    await loaded();
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('VQ');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('visitante@vistora.pe');
+    expect(screen.getByTestId('album-empty')).toBeTruthy();
+    expect(dialogs.shown).toHaveLength(0);
   });
 });

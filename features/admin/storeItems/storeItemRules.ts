@@ -77,6 +77,8 @@ export interface ItemForm {
   partner: Pick<Partner, 'id'> | null;
 }
 
+export const NO_WEEKLY_STOCK = 'Indica el stock semanal (1 o más): sin stock nadie podrá canjear el ítem.';
+
 const positiveWhole = (value: number) => Number.isInteger(value) && value > 0;
 const countOrZero = (value: number) => Number.isInteger(value) && value >= 0;
 
@@ -96,6 +98,8 @@ export function itemRules(form: ItemForm): Rule[] {
     rule(!positiveWhole(points), 'Points cost debe ser un número entero'),
     rule(!Number.isFinite(cash) || cash < 0, 'Cash value debe ser un número válido'),
     rule(!countOrZero(stock), 'Stock semanal inválido'),
+    // The server counts the week's units from it: with none, nobody could ever redeem the reward.
+    rule(stock === 0, NO_WEEKLY_STOCK),
     rule(!countOrZero(limit), 'Máximo total inválido'),
     rule(typeof form.partner?.id !== 'number', 'Selecciona un partner'),
   ];

@@ -99,6 +99,7 @@ describe('CreateStoreItem', () => {
     ['a cost of 1.5', () => type('store-item-points', '1.5'), 'Points cost debe ser un número entero'],
     ['a cash value of 60,5', () => type('store-item-cash', '60,5'), 'Cash value debe ser un número válido'],
     ['a stock of -1', () => type('store-item-stock', '-1'), 'Stock semanal inválido'],
+    ['an empty stock', () => type('store-item-stock', ''), 'Indica el stock semanal (1 o más): sin stock nadie podrá canjear el ítem.'],
   ])('refuses %s, sends nothing and keeps the form', async (_, spoil, message) => {
     const { posts } = await openForm({ json: PARTNERS });
     fireEvent.press(screen.getByTestId('store-item-partner-1'));
@@ -107,7 +108,7 @@ describe('CreateStoreItem', () => {
     await submit();
     expect(dialogs.latest()).toMatchObject({ title: 'Validación', message });
     expect(posts()).toHaveLength(0);
-    expect(screen.getByTestId('store-item-stock').props.value).not.toBe('');
+    expect(screen.getByTestId('store-item-name').props.value).not.toBe('');
   });
 
   it('keeps the form when every per-day request fails, and names the days', async () => {

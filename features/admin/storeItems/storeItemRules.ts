@@ -144,18 +144,21 @@ export interface CreateOutcome {
   fallbackUsed: boolean;
   /** Full names of the days whose request failed. */
   fails: string[];
+  /** Why the first of them failed, when the server said (or nothing answered). */
+  reason?: string;
 }
 
 /** The alert for an outcome. A fall-back that lost some days says which, so a partial result is not read as a whole one. */
 export function outcomeAlert(outcome: CreateOutcome, days: readonly number[]): { title: string; message: string } {
-  if (!outcome.ok) return { title: '❌ Sin éxito', message: `No se pudo crear el ítem (${outcome.fails.join(', ')}).` };
+  const why = outcome.reason ? `\n${outcome.reason}` : '';
+  if (!outcome.ok) return { title: '❌ Sin éxito', message: `No se pudo crear el ítem (${outcome.fails.join(', ')}).${why}` };
   if (!outcome.fallbackUsed) {
     return { title: '✅ Ítem creado', message: `Se creó un solo ítem con días: ${sortedDays(days).map(dayLetter).join(' • ')}` };
   }
   const created = `Se crearon ${outcome.created} ítems (uno por día seleccionado).`;
   return {
     title: '⚠️ Tu API no soporta days_of_week',
-    message: outcome.fails.length ? `${created}\nNo se pudo crear: ${outcome.fails.join(', ')}.` : created,
+    message: outcome.fails.length ? `${created}\nNo se pudo crear: ${outcome.fails.join(', ')}.${why}` : created,
   };
 }
 

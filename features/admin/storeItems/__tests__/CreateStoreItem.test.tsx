@@ -126,6 +126,17 @@ describe('CreateStoreItem', () => {
     expect(screen.getByTestId('store-item-partner-selected')).toBeTruthy();
   });
 
+  it('tells the server\'s reason for the first refused day under "❌ Sin éxito"', async () => {
+    await openForm({ json: PARTNERS }, (request) => {
+      const body = request.body as { days_of_week?: number[] };
+      return body.days_of_week ? { status: 422, json: {} } : { status: 404, json: { detail: 'Partner no encontrado.' } };
+    });
+    fireEvent.press(screen.getByTestId('store-item-partner-1'));
+    fillItem();
+    await submit();
+    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: '❌ Sin éxito', message: 'No se pudo crear el ítem (Lunes).\nPartner no encontrado.' }));
+  });
+
   it('sends a window from 18:00 to 09:00 unchanged; a dismissed picker changes nothing', async () => {
     const { posts } = await openForm({ json: PARTNERS }, (request) => (request.url.endsWith('/store/items') ? { status: 201, json: {} } : undefined));
     const pick = (field: string, hours: number, minutes: number) => {

@@ -205,6 +205,18 @@ describe('outcome alerts', () => {
       [0, 1],
       { title: '❌ Sin éxito', message: 'No se pudo crear el ítem (Lunes, Martes).' },
     ],
+    [
+      'every day lost, with the first refusal\'s reason',
+      { ok: false, created: 0, fallbackUsed: true, fails: ['Lunes', 'Martes'], reason: 'Partner no encontrado.' },
+      [0, 1],
+      { title: '❌ Sin éxito', message: 'No se pudo crear el ítem (Lunes, Martes).\nPartner no encontrado.' },
+    ],
+    [
+      'some days lost, with the reason',
+      { ok: true, created: 1, fallbackUsed: true, fails: ['Martes'], reason: 'Duplicado' },
+      [0, 1],
+      { title: '⚠️ Tu API no soporta days_of_week', message: 'Se crearon 1 ítems (uno por día seleccionado).\nNo se pudo crear: Martes.\nDuplicado' },
+    ],
   ])('%s', (_, outcome, days, alert) => {
     expect(outcomeAlert(outcome, days)).toEqual(alert);
   });

@@ -12,7 +12,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, useLocationPicker } from '@/components/LocationPicker';
 import { errorText, type ApiError } from '@/core/api';
-import { pickImage, type TakenPhoto } from '@/core/platform/camera';
+import { NotAPictureError, pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import type { Place } from '@/core/records';
@@ -36,6 +36,7 @@ import {
 } from './placesApi';
 
 const PICKER = LOCATION_PICKERS.newPlace;
+const PICK_FALLBACK = 'No se pudo abrir la galería de fotos.';
 const EMPTY_TEXTS: NewPlaceTexts = { name: '', category: '', shortDescription: '', longDescription: '', image: '' };
 const NO_PLACES: Place[] = [];
 
@@ -64,8 +65,19 @@ export default function ManagePlaces() {
     picker.reset();
   };
 
+  /** The picked badge, or null when the pick was cancelled or failed (and said so). */
+  const pickBadgeFile = async (): Promise<TakenPhoto | null> => {
+    try {
+      return await pickImage(BADGE_PICK);
+    } catch (error) {
+      logError('Error al elegir el badge:', error);
+      void showDialog('Error', error instanceof NotAPictureError ? error.message : PICK_FALLBACK);
+      return null;
+    }
+  };
+
   const pickBadge = async () => {
-    const picked = await pickImage(BADGE_PICK);
+    const picked = await pickBadgeFile();
     if (picked) setBadge(picked);
   };
 
@@ -87,7 +99,7 @@ export default function ManagePlaces() {
 
   const uploadBadge = (placeId: number) =>
     guardCard(async () => {
-      const picked = await pickImage(BADGE_PICK);
+      const picked = await pickBadgeFile();
       if (!picked) return;
       try {
         await sendBadge(placeId, picked);

@@ -391,6 +391,40 @@ describe('createPlace', () => {
   });
 });
 
+describe('a file that is not a picture', () => {
+  // The browser's chooser lets any file through: the picker refuses some with its own English words,
+  // and hands a video over as if it were a picture.
+  const answers: [string, () => void][] = [
+    ['refused by the picker', () => jest.mocked(ImagePicker.launchImageLibraryAsync).mockRejectedValueOnce(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'))],
+    ['a video', () => jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'blob:x', type: 'video', mimeType: 'video/mp4' }] } as never)],
+  ];
+
+  it.each(answers)('%s: the card badge button says so in Spanish and sends nothing', async (_, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dialogs = watchDialogs();
+    const network = backend();
+    answer();
+    await openScreen();
+    await press('place-2-upload-badge');
+    await waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.latest()).toMatchObject({ title: 'Error', message: 'El archivo elegido no es una imagen. Elige una foto JPEG o PNG.' });
+    expect(writes(network.seen)).toHaveLength(0);
+  });
+
+  it.each(answers)('%s: the new place keeps no badge', async (_, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dialogs = watchDialogs();
+    backend();
+    answer();
+    await openScreen();
+    await press('places-toggle-form');
+    await press('new-place-badge');
+    await waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.latest().message).toBe('El archivo elegido no es una imagen. Elige una foto JPEG o PNG.');
+    expect(badgeButtonText()).toBe('🏅 Badge');
+  });
+});
+
 describe('uploadBadge', () => {
   it('a cancelled pick sends nothing and says nothing', async () => {
     const dialogs = watchDialogs();

@@ -14,7 +14,7 @@ import { LOCATION_PICKERS, useLocationPicker } from '@/components/LocationPicker
 import { errorText, type ApiError } from '@/core/api';
 import { NotAPictureError, pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
-import { logError } from '@/core/platform/log';
+import { logError, rootCause } from '@/core/platform/log';
 import type { Place } from '@/core/records';
 import { useLoad } from '@/core/useLoad';
 import { colors, type } from '@/core/theme';
@@ -43,7 +43,7 @@ const NO_PLACES: Place[] = [];
 export default function ManagePlaces() {
   const list = useLoad(loadPlaceList, {
     onError: (error: ApiError) => {
-      logError('Error al cargar lugares:', error);
+      logError('Error al cargar lugares:', rootCause(error));
       void showDialog('Error', errorText(error, LIST_FALLBACK));
     },
   });

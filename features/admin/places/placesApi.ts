@@ -78,7 +78,9 @@ export async function loadPlaceList({ signal }: { signal?: AbortSignal } = {}): 
   } catch (error) {
     throw new Error(LIST_FALLBACK, { cause: error });
   }
-  if (!answer.ok || !answer.readable) throw new Error(LIST_FALLBACK);
+  // The screen words every failure the same; the cause says what happened, for the log.
+  if (!answer.ok) throw new Error(LIST_FALLBACK, { cause: new Error(`HTTP ${answer.status}: ${answer.text.slice(0, 300)}`) });
+  if (!answer.readable) throw new Error(LIST_FALLBACK, { cause: new Error(`La respuesta no es JSON: ${answer.text.slice(0, 300)}`) });
   if (!Array.isArray(answer.data)) {
     logWarn('La respuesta no es un arreglo:', answer.data);
     return [];

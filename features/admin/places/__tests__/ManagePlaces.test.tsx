@@ -177,6 +177,18 @@ describe('the list', () => {
     expect(dialogs.shown.map((dialog) => `${dialog.title}|${dialog.message}`)).toEqual(alerts);
   });
 
+  it.each<[string, () => FakeAnswer, unknown]>([
+    ['no answer: the platform\'s own failure', () => { throw new TypeError('Network request failed'); }, new TypeError('Network request failed')],
+    ['a refusal: its status and body', () => ({ status: 503, json: { detail: 'Mantenimiento' } }), new Error('HTTP 503: {"detail":"Mantenimiento"}')],
+    ['a body that is not JSON: the body', () => ({ status: 200, text: '<html>oops' }), new Error('La respuesta no es JSON: <html>oops')],
+  ])('logs what went wrong under "Error al cargar lugares:", with %s', async (_, list, cause) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    watchDialogs();
+    backend({ list });
+    await openScreen();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error al cargar lugares:', cause));
+  });
+
   it('drops an entry that would break its card and keeps the rest', async () => {
     backend({ list: [null, { ...PLAZA, latitude: 'x' }, LARCO] });
     await openScreen();

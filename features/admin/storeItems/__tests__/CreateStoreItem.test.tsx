@@ -173,15 +173,35 @@ describe('CreateStoreItem', () => {
     expect(screen.getByTestId('store-item-days-summary')).toHaveTextContent('Seleccionados: Todos los días');
   });
 
-  it.each<[string, FakeAnswer]>([
+  it('an empty partner list shows "Sin resultados"', async () => {
+    await openForm({ json: [] });
+    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    expect(screen.queryByTestId('store-item-partners-failed')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer | 'no answer']>([
     ['a 500', { status: 500, json: { detail: 'boom' } }],
     ['an object', { json: { items: PARTNERS } }],
     ['a body that is not JSON', { text: '<html>' }],
-  ])('shows "Sin resultados" and no message when the partner list is %s', async (_, answer) => {
-    await openForm(answer);
-    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    ['not answered', 'no answer'],
+  ])('says without a dialog that the partner list could not be loaded when it is %s, and "Reintentar" loads it', async (_, answer) => {
+    let first = true;
+    mockFetch((request) => {
+      if (!request.url.endsWith('/partners/')) return { status: 404, json: {} };
+      const reply = first ? answer : { json: PARTNERS };
+      first = false;
+      if (reply === 'no answer') throw new TypeError('Network request failed');
+      return reply;
+    });
+    renderApp('/createStoreItem');
+    expect(await screen.findByTestId('store-item-partners-failed')).toHaveTextContent('No se pudieron cargar los partners.Reintentar');
+    expect(screen.queryByText('Sin resultados')).toBeNull();
     expect(dialogs.shown).toHaveLength(0);
     expect(screen.getByTestId('store-item-new-partner')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('store-item-partners-failed-retry'));
+    expect(await screen.findByTestId('store-item-partner-1')).toBeTruthy();
+    expect(screen.queryByTestId('store-item-partners-failed')).toBeNull();
   });
 
   it('creates a partner in the sheet and selects it; a refusal keeps the sheet open with its values', async () => {

@@ -8,6 +8,7 @@ import { IconButton } from '@/components/IconButton';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
+import { RetryLine } from '@/components/StateViews';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, useLocationPicker } from '@/components/LocationPicker';
@@ -28,6 +29,7 @@ import {
   deletePlace,
   LIST_FALLBACK,
   loadPlaceList,
+  NotAListError,
   newPlaceForm,
   newPlaceRules,
   sendNewPlace,
@@ -43,12 +45,15 @@ const NO_PLACES: Place[] = [];
 export default function ManagePlaces() {
   const list = useLoad(loadPlaceList, {
     onError: (error: ApiError) => {
+      if (rootCause(error) instanceof NotAListError) return;
       logError('Error al cargar lugares:', rootCause(error));
       void showDialog('Error', errorText(error, LIST_FALLBACK));
     },
   });
-  // A failed load empties the list.
-  const places = list.error ? NO_PLACES : (list.data ?? NO_PLACES);
+  // A failed load empties the list, and says so where "No hay lugares aún" would be.
+  const failed = list.error !== null;
+  const places = failed ? NO_PLACES : (list.data ?? NO_PLACES);
+  const count = failed ? '—' : String(places.length);
 
   const [formOpen, setFormOpen] = useState(false);
   const [texts, setTexts] = useState<NewPlaceTexts>(EMPTY_TEXTS);
@@ -134,7 +139,7 @@ export default function ManagePlaces() {
     <ScreenHeader
       round
       title="Lugares"
-      subtitle={`${places.length} ubicaciones`}
+      subtitle={`${count} ubicaciones`}
       fallback="/(homeAdmin)/welcomehomeAdmin"
       testID="places"
       right={
@@ -171,8 +176,10 @@ export default function ManagePlaces() {
         />
       ) : null}
 
-      <Card title={`📍 Listado (${places.length})`} testID="places-list">
-        {places.length === 0 ? (
+      <Card title={`📍 Listado (${count})`} testID="places-list">
+        {failed ? (
+          <RetryLine text="No se pudieron cargar los lugares." onRetry={load} testID="places-failed" />
+        ) : places.length === 0 ? (
           <View style={styles.empty} testID="places-empty">
             <Text style={styles.emptyIcon}>🗺️</Text>
             <Text style={styles.emptyTitle}>No hay lugares aún</Text>

@@ -161,20 +161,36 @@ describe('the list', () => {
     expect(screen.queryByTestId('place-2-description')).toBeNull();
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['an object instead of an array: empty, no alert', { places: [PLAZA] }, []],
-    ['a refusal: an alert, then the empty list', () => ({ status: 500, json: { detail: 'boom' } }), ['Error|No se pudieron cargar los lugares']],
-    ['a body that is not JSON', () => ({ status: 200, text: '<html>' }), ['Error|No se pudieron cargar los lugares']],
-  ])('%s', async (_, list, alerts) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const dialogs = watchDialogs();
-    backend({ list });
+  it('an empty list says "No hay lugares aún"', async () => {
+    backend({ list: [] });
     await openScreen();
     expect(screen.getByText('No hay lugares aún')).toBeTruthy();
     expect(screen.getByText('Agrega el primero arriba')).toBeTruthy();
     expect(screen.getByText('0 ubicaciones')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['an object instead of an array: no alert, only the warning', { places: [PLAZA] }, []],
+    ['a refusal: an alert', () => ({ status: 500, json: { detail: 'boom' } }), ['Error|No se pudieron cargar los lugares']],
+    ['a body that is not JSON: an alert', () => ({ status: 200, text: '<html>' }), ['Error|No se pudieron cargar los lugares']],
+  ])('%s, and a line with "Reintentar" where "No hay lugares aún" would be', async (_, list, alerts) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dialogs = watchDialogs();
+    let answer = list;
+    backend({ list: () => (typeof answer === 'function' ? (answer as () => FakeAnswer)() : { json: answer }) });
+    await openScreen();
+    expect(byId('places-failed')).toHaveTextContent('No se pudieron cargar los lugares.Reintentar');
+    expect(screen.queryByText('No hay lugares aún')).toBeNull();
+    expect(screen.getByText('— ubicaciones')).toBeTruthy();
+    expect(screen.getByText('📍 Listado (—)')).toBeTruthy();
     expect(dialogs.shown.map((dialog) => `${dialog.title}|${dialog.message}`)).toEqual(alerts);
+    if (!alerts.length) expect(warn).toHaveBeenCalledWith('La respuesta no es un arreglo:', { places: [PLAZA] });
+
+    answer = [LARCO];
+    await press('places-failed-retry');
+    expect(await screen.findByTestId('place-2')).toBeTruthy();
+    expect(screen.getByText('1 ubicaciones')).toBeTruthy();
   });
 
   it.each<[string, () => FakeAnswer, unknown]>([

@@ -205,6 +205,8 @@ test('against a server that refuses days_of_week: a partner created in the sheet
 });
 
 test("the browser's Back with the new-partner sheet open closes the sheet and keeps the reward form", async () => {
+  // The build calls one API port: the server of the test before goes first.
+  await stack?.stop();
   stack = await startStack();
   const page = await stack.newPage();
   await openForm(page);

@@ -47,11 +47,27 @@ function balanceAnswer(response: ApiResponse<unknown>, held: number | null): num
   return readBalance(response.data) ?? held;
 }
 
+/**
+ * The item from its own route, read as the lists would give it: as on offer when it is active (the
+ * offer list holds every active item), else as not on offer. Null when the route gives no readable
+ * item, as a backend without it answers (404 or 405), so the caller falls back to the lists.
+ */
+export async function itemById(itemId: number, signal?: AbortSignal): Promise<ShopItem | null> {
+  const one = await apiRequest(`/store/items/${itemId}`, { signal });
+  if (!one.ok || !one.readable) return null;
+  const record = asObject(one.data);
+  if (!record || readShopItem(record)?.id !== itemId) return null;
+  return record.is_active === false ? notOfferedItem(record) : readShopItem(record);
+}
+
 export async function loadStoreItem(itemId: number, held: number | null, { signal }: LoadContext): Promise<DetailLoad> {
   let balance = held;
   const token = await getAccessToken();
   if (token) balance = balanceAnswer(await apiRequest('/users/me/points', { auth: 'always', signal }), held);
   const balanceFailed = !!token && balance === null;
+
+  const one = await itemById(itemId, signal);
+  if (one) return { balance, balanceFailed, item: one };
 
   const offered = await apiRequest('/store/items/available', { signal });
   if (offered.ok) {
@@ -144,10 +160,14 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
               () => balance,
             );
 
-      const nextItem = await apiRequest('/store/items/available').then(
-        (offered) => (offered.ok && Array.isArray(offered.data) ? (readShopItem(findById(offered.data, shown.id)) ?? shown) : shown),
-        () => shown,
-      );
+      // Its own route first; the offer list for a backend without it.
+      const refreshed = async (): Promise<ShopItem> => {
+        const one = await itemById(shown.id);
+        if (one) return one;
+        const offered = await apiRequest('/store/items/available');
+        return offered.ok && Array.isArray(offered.data) ? (readShopItem(findById(offered.data, shown.id)) ?? shown) : shown;
+      };
+      const nextItem = await refreshed().catch(() => shown);
 
       setAfter({ on, balance: nextBalance, item: nextItem });
       void showDialog('¡Listo!', 'Canje realizado con éxito 🎉');

@@ -15,7 +15,9 @@ let bouncing = false;
 const positions = new Map<string, number>();
 let position = 0;
 let undoing = false;
-const backHandlers: (() => void)[] = [];
+// Each handler belongs to the entry showing when it was registered: a screen pushed over a sheet's
+// screen gets its own Back.
+const backHandlers: { handler: () => void; entry: string | undefined }[] = [];
 
 const idOf = (state: unknown): string | undefined =>
   state && typeof state === 'object' && typeof (state as { id?: unknown }).id === 'string' ? (state as { id: string }).id : undefined;
@@ -49,7 +51,7 @@ function install() {
       undoing = false;
       return;
     }
-    const handler = backHandlers[backHandlers.length - 1];
+    const handler = [...backHandlers].reverse().find((candidate) => candidate.entry === currentId)?.handler;
     if (handler && !bouncing && currentId && id !== currentId) {
       event.stopImmediatePropagation();
       const landed = id ? positions.get(id) : undefined;
@@ -91,9 +93,10 @@ export const sealHistory: SealHistory = () => {
 };
 
 export const interceptBack: InterceptBack = (handler) => {
-  backHandlers.push(handler);
+  const registration = { handler, entry: currentId };
+  backHandlers.push(registration);
   return () => {
-    const index = backHandlers.lastIndexOf(handler);
+    const index = backHandlers.indexOf(registration);
     if (index >= 0) backHandlers.splice(index, 1);
   };
 };

@@ -13,6 +13,9 @@ export const PLACES_PAGE = { skip: 0, limit: 100 } as const;
 
 export const LIST_FALLBACK = 'No se pudieron cargar los lugares';
 
+/** A list answer that is not a list: logged as a warning, without a dialog. */
+export class NotAListError extends Error {}
+
 /** The badge picker: images only, one at a time, as it is, lightly compressed. */
 export const BADGE_PICK = { quality: 0.9, allowsEditing: false } as const;
 export const BADGE_FILE = { name: 'badge.jpg', type: 'image/jpeg' } as const;
@@ -79,10 +82,13 @@ export async function loadPlaceList({ signal }: { signal?: AbortSignal } = {}): 
   } catch (error) {
     throw new Error(LIST_FALLBACK, { cause: error });
   }
-  if (!answer.ok || !answer.readable) throw new Error(LIST_FALLBACK);
+  // The screen words every failure the same; the cause says what happened, for the log.
+  if (!answer.ok) throw new Error(LIST_FALLBACK, { cause: new Error(`HTTP ${answer.status}: ${answer.text.slice(0, 300)}`) });
+  if (!answer.readable) throw new Error(LIST_FALLBACK, { cause: new Error(`La respuesta no es JSON: ${answer.text.slice(0, 300)}`) });
   if (!Array.isArray(answer.data)) {
     logWarn('La respuesta no es un arreglo:', answer.data);
-    return [];
+    // Silent, but no list came: the screen must not take it for an empty one.
+    throw new NotAListError(LIST_FALLBACK);
   }
   // A malformed element would take a card down; it is left out.
   return listOf(answer.data, readPlace);

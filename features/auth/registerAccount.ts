@@ -1,6 +1,7 @@
 // Creating the account: one request, then the new session in the store, whose failures do not undo
 // an account that already exists.
 import { apiErrorMessage, apiRequest } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import { asObject, numberOf, textOf, type NewUserAccount } from '@/core/records';
 import { removeKey, writeKey } from '@/core/session';
 
@@ -18,7 +19,7 @@ const ignoreFailure = async (step: () => Promise<void>) => {
 
 /** Sends the new account. Throws only when no answer arrived at all. */
 export async function registerAccount(body: NewUserAccount, typedName: string): Promise<RegistrationOutcome> {
-  const response = await apiRequest('/users/', { method: 'POST', json: body, accept: true });
+  const response = await apiRequest('/users/', { method: 'POST', json: body, accept: true, idempotencyKey: submissionKey('POST /users/', body) });
   // An empty or unreadable answer reads as an empty object.
   const answer = asObject(response.data) ?? {};
 

@@ -200,7 +200,7 @@ describe('item lists', () => {
       for (const value of ['abc', '0', '-3', '1.5']) {
         const { status, body } = await send(t.app, 'GET', `${url}?partner_id=${value}`);
         assert.equal(status, 400, `${url} ${value}`);
-        assert.match(body.detail, /partner_id/);
+        assert.match(body.detail, /"partner"/);
       }
     }
   });
@@ -300,22 +300,22 @@ describe('POST /store/items', () => {
     ],
     [
       'a single day, times without seconds',
-      { ...base, day_of_week: 6, window_start: '22:30', window_end: '02:00' },
-      { days_of_week: null, day_of_week: 6, window_start: '22:30:00', window_end: '02:00:00', weekly_stock: null, max_total_redemptions: null, cash_value_soles: null },
+      { ...base, day_of_week: 6, window_start: '22:30', window_end: '02:00', weekly_stock: 1 },
+      { days_of_week: null, day_of_week: 6, window_start: '22:30:00', window_end: '02:00:00', weekly_stock: 1, max_total_redemptions: null, cash_value_soles: null },
     ],
     [
       'zeros from empty form fields',
-      { ...base, day_of_week: 0, cash_value_soles: 0, weekly_stock: 0, max_total_redemptions: 0 },
-      { day_of_week: 0, cash_value_soles: 0, weekly_stock: 0, max_total_redemptions: 0 },
+      { ...base, day_of_week: 0, cash_value_soles: 0, weekly_stock: 4, max_total_redemptions: 0 },
+      { day_of_week: 0, cash_value_soles: 0, weekly_stock: 4, max_total_redemptions: 0 },
     ],
     [
       'an empty list falls back to the single day',
-      { ...base, days_of_week: [], day_of_week: 3 },
+      { ...base, days_of_week: [], day_of_week: 3, weekly_stock: 2 },
       { days_of_week: null, day_of_week: 3 },
     ],
     [
       'the list wins over the single day, inactive',
-      { ...base, days_of_week: [5], day_of_week: 1, is_active: false, cash_value_soles: null },
+      { ...base, days_of_week: [5], day_of_week: 1, is_active: false, cash_value_soles: null, weekly_stock: 2 },
       { days_of_week: [5], day_of_week: null, is_active: false },
     ],
   ];
@@ -334,35 +334,39 @@ describe('POST /store/items', () => {
   }
 
   const refused: [string, Record<string, unknown>, number, RegExp][] = [
-    ['no name', { name: undefined }, 400, /name/],
-    ['blank name', { name: '   ' }, 400, /name/],
-    ['name as a number', { name: 5 }, 400, /name/],
-    ['zero cost', { points_cost: 0 }, 400, /points_cost/],
-    ['fractional cost', { points_cost: 1.5 }, 400, /points_cost/],
-    ['cost as text', { points_cost: '150' }, 400, /points_cost/],
-    ['negative cash value', { cash_value_soles: -1 }, 400, /cash_value_soles/],
-    ['hour 24', { window_start: '24:00:00' }, 400, /window_start/],
-    ['minute 60', { window_end: '12:60' }, 400, /window_end/],
-    ['one-digit hour', { window_start: '9:00' }, 400, /window_start/],
-    ['time with text', { window_end: '15:00:00 pm' }, 400, /window_end/],
-    ['no window end', { window_end: undefined }, 400, /window_end/],
-    ['negative weekly stock', { weekly_stock: -1 }, 400, /weekly_stock/],
-    ['fractional lifetime limit', { max_total_redemptions: 2.5 }, 400, /max_total_redemptions/],
+    ['no name', { name: undefined }, 400, /"nombre"/],
+    ['blank name', { name: '   ' }, 400, /"nombre"/],
+    ['name as a number', { name: 5 }, 400, /"nombre"/],
+    ['zero cost', { points_cost: 0 }, 400, /"costo en puntos"/],
+    ['fractional cost', { points_cost: 1.5 }, 400, /"costo en puntos"/],
+    ['cost as text', { points_cost: '150' }, 400, /"costo en puntos"/],
+    ['negative cash value', { cash_value_soles: -1 }, 400, /"valor en soles"/],
+    ['hour 24', { window_start: '24:00:00' }, 400, /"hora de inicio"/],
+    ['minute 60', { window_end: '12:60' }, 400, /"hora de fin"/],
+    ['one-digit hour', { window_start: '9:00' }, 400, /"hora de inicio"/],
+    ['time with text', { window_end: '15:00:00 pm' }, 400, /"hora de fin"/],
+    ['no window end', { window_end: undefined }, 400, /"hora de fin"/],
+    ['negative weekly stock', { weekly_stock: -1 }, 400, /"stock semanal"/],
+    // Nobody could ever redeem a reward without weekly units.
+    ['no weekly stock', { weekly_stock: undefined }, 400, /^Indica el stock semanal \(1 o más\)/],
+    ['a null weekly stock', { weekly_stock: null }, 400, /^Indica el stock semanal/],
+    ['a weekly stock of 0', { weekly_stock: 0 }, 400, /^Indica el stock semanal/],
+    ['fractional lifetime limit', { max_total_redemptions: 2.5 }, 400, /"máx. total canjes"/],
     ['no days at all', { days_of_week: undefined }, 400, /days_of_week.*day_of_week/],
     ['empty list and no single day', { days_of_week: [] }, 400, /days_of_week.*day_of_week/],
     ['both null', { days_of_week: null, day_of_week: null }, 400, /days_of_week.*day_of_week/],
-    ['day 7 in the list', { days_of_week: [1, 7] }, 400, /days_of_week/],
-    ['a repeated day', { days_of_week: [1, 1] }, 400, /days_of_week/],
-    ['days as text', { days_of_week: '1,2' }, 400, /days_of_week/],
-    ['single day 7', { days_of_week: undefined, day_of_week: 7 }, 400, /day_of_week/],
-    ['is_active as text', { is_active: 'true' }, 400, /is_active/],
-    ['no partner', { partner_id: undefined }, 400, /partner_id/],
+    ['day 7 in the list', { days_of_week: [1, 7] }, 400, /"días de la semana"/],
+    ['a repeated day', { days_of_week: [1, 1] }, 400, /"días de la semana"/],
+    ['days as text', { days_of_week: '1,2' }, 400, /"días de la semana"/],
+    ['single day 7', { days_of_week: undefined, day_of_week: 7 }, 400, /"día de la semana"/],
+    ['is_active as text', { is_active: 'true' }, 400, /"activo"/],
+    ['no partner', { partner_id: undefined }, 400, /"partner"/],
     ['unknown partner', { partner_id: 999999 }, 404, /^Partner no encontrado\.$/],
   ];
   for (const [name, change, status, detail] of refused) {
     it(`refuses ${name} and writes nothing`, async () => {
       const before = await itemCount();
-      const json = { ...base, days_of_week: [1], partner_id: partner, ...change };
+      const json = { ...base, days_of_week: [1], weekly_stock: 3, partner_id: partner, ...change };
       const answer = await send(t.app, 'POST', '/store/items', { token: admin, json });
       assert.equal(answer.status, status, JSON.stringify(answer.body));
       assert.match(answer.body.detail, detail);
@@ -440,7 +444,7 @@ describe('POST /store/items as a backend without days_of_week', () => {
   it('still checks the body before refusing the list', async () => {
     const answer = await send(apps.off.app, 'POST', '/store/items', { token: tokens.off, json: { ...payload, days_of_week: [9], partner_id: partners.off } });
     assert.equal(answer.status, 400);
-    assert.match(answer.body.detail, /days_of_week/);
+    assert.match(answer.body.detail, /"días de la semana"/);
   });
 
   it("stores the screen's fall-back as one record per day", async () => {

@@ -1,6 +1,7 @@
 // The backend calls of partner management: the partner and user lists, linking and unlinking an
 // account, and creating a partner. Creation is shared with the store item form's new-partner sheet.
 import { ApiError, apiErrorMessage, apiJson, apiRequest, type AuthMode } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import { asObject, listOf, numberOf, textOf, type Partner, type UserAccount } from '@/core/records';
 import { parseCoord } from '@/components/location/rules';
 
@@ -68,7 +69,8 @@ export async function fetchAllUsers(signal?: AbortSignal): Promise<UserAccount[]
  * non-2xx fails with the answer's `detail`, or the fallback.
  */
 async function write(path: string, method: 'POST' | 'PUT' | 'DELETE', fallback: string, auth: AuthMode, json?: unknown): Promise<Record<string, unknown>> {
-  const answer = await apiRequest(path, { method, auth, json, jsonContentType: true, timeoutMs: PARTNER_TIMEOUT_MS });
+  const idempotencyKey = method === 'POST' ? submissionKey(`POST ${path}`, json) : undefined;
+  const answer = await apiRequest(path, { method, auth, json, jsonContentType: true, timeoutMs: PARTNER_TIMEOUT_MS, idempotencyKey });
   const body = asObject(answer.data) ?? {};
   if (!answer.ok) {
     const detail = apiErrorMessage(body, '', { useMessage: false });

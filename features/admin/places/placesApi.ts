@@ -3,6 +3,7 @@
 import { coordText, parseCoord } from '@/components/LocationPicker';
 import type { Rule } from '@/components/form';
 import { apiErrorMessage, apiRequest, failureText, type ApiRequestOptions } from '@/core/api';
+import { formContent, submissionKey } from '@/core/retryKeys';
 import { appendPhoto, type TakenPhoto } from '@/core/platform/camera';
 import { logWarn } from '@/core/platform/log';
 import { listOf, readPlace, type Place } from '@/core/records';
@@ -11,6 +12,9 @@ import { listOf, readPlace, type Place } from '@/core/records';
 export const PLACES_PAGE = { skip: 0, limit: 100 } as const;
 
 export const LIST_FALLBACK = 'No se pudieron cargar los lugares';
+
+/** A list answer that is not a list: logged as a warning, without a dialog. */
+export class NotAListError extends Error {}
 
 /** The badge picker: images only, one at a time, as it is, lightly compressed. */
 export const BADGE_PICK = { quality: 0.9, allowsEditing: false } as const;
@@ -78,10 +82,13 @@ export async function loadPlaceList({ signal }: { signal?: AbortSignal } = {}): 
   } catch (error) {
     throw new Error(LIST_FALLBACK, { cause: error });
   }
-  if (!answer.ok || !answer.readable) throw new Error(LIST_FALLBACK);
+  // The screen words every failure the same; the cause says what happened, for the log.
+  if (!answer.ok) throw new Error(LIST_FALLBACK, { cause: new Error(`HTTP ${answer.status}: ${answer.text.slice(0, 300)}`) });
+  if (!answer.readable) throw new Error(LIST_FALLBACK, { cause: new Error(`La respuesta no es JSON: ${answer.text.slice(0, 300)}`) });
   if (!Array.isArray(answer.data)) {
     logWarn('La respuesta no es un arreglo:', answer.data);
-    return [];
+    // Silent, but no list came: the screen must not take it for an empty one.
+    throw new NotAListError(LIST_FALLBACK);
   }
   // A malformed element would take a card down; it is left out.
   return listOf(answer.data, readPlace);
@@ -103,12 +110,12 @@ export const UPLOAD_FALLBACK = 'Error al subir badge';
 export const DELETE_FALLBACK = 'Error al eliminar';
 
 export const sendNewPlace = (form: FormData) =>
-  adminCall('/admin/place/with-badge', { method: 'POST', form }, 'No se pudo crear el lugar', CREATE_FALLBACK);
+  adminCall('/admin/place/with-badge', { method: 'POST', form, idempotencyKey: submissionKey('POST /admin/place/with-badge', formContent(form)) }, 'No se pudo crear el lugar', CREATE_FALLBACK);
 
 export function sendBadge(placeId: number, badge: TakenPhoto) {
   const form = new FormData();
   appendPhoto(form, 'file', badge, BADGE_FILE.name, BADGE_FILE.type);
-  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form }, 'No se pudo subir el badge', UPLOAD_FALLBACK);
+  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form, idempotencyKey: submissionKey(`POST /admin/place/${placeId}/badge`, formContent(form)) }, 'No se pudo subir el badge', UPLOAD_FALLBACK);
 }
 
 export const deletePlace = (placeId: number) =>

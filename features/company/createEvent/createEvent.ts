@@ -1,5 +1,6 @@
 // Sends a new event to the backend as one multipart upload.
 import { answerObject, apiErrorMessage, apiRequest, failureText } from '@/core/api';
+import { formContent, submissionKey } from '@/core/retryKeys';
 import { appendPhoto } from '@/core/platform/camera';
 import { textOf } from '@/core/records';
 
@@ -24,7 +25,9 @@ export function eventFormData(parts: EventPart[]): FormData {
 export async function createEvent(parts: EventPart[]): Promise<string | null> {
   let answer;
   try {
-    answer = await apiRequest<Record<string, unknown>>('/company/events/with-cover', { method: 'POST', auth: 'always', form: eventFormData(parts) });
+    const form = eventFormData(parts);
+    const idempotencyKey = submissionKey('POST /company/events/with-cover', formContent(form));
+    answer = await apiRequest<Record<string, unknown>>('/company/events/with-cover', { method: 'POST', auth: 'always', form, idempotencyKey });
   } catch (error) {
     throw new Error(failureText(error, CREATE_FALLBACK));
   }

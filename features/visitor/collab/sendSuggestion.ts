@@ -1,5 +1,6 @@
 // The visitor's suggestion: the order of its checks, the body the backend takes, and the message of a refusal.
 import { apiRequest, ApiError, apiErrorMessage } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import type { Rule } from '@/components/form';
 
 import { pointOf } from '@/components/location/rules';
@@ -48,7 +49,7 @@ export function suggestionBody(form: SuggestionForm): SuggestionBody {
 export async function sendSuggestion(body: SuggestionBody): Promise<void> {
   let answer;
   try {
-    answer = await apiRequest('/collab/suggestions', { method: 'POST', auth: 'ifStored', json: body, timeoutMs: SEND_TIMEOUT_MS });
+    answer = await apiRequest('/collab/suggestions', { method: 'POST', auth: 'ifStored', json: body, timeoutMs: SEND_TIMEOUT_MS, idempotencyKey: submissionKey('POST /collab/suggestions', body) });
   } catch (error) {
     // The time-out has a Spanish message of its own; the platform's network errors are English.
     throw new Error(error instanceof ApiError ? error.message : SEND_FALLBACK);

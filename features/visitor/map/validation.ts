@@ -1,6 +1,7 @@
 // Proving a visit or an attendance on the spot: session, once a day (places), distance, camera,
 // confirmation, photo, upload. The device checks only spare a useless photo; the server decides.
 import { apiErrorMessage, apiRequest, errorText } from '@/core/api';
+import { formContent, submissionKey } from '@/core/retryKeys';
 import { haversineDistance } from '@/core/geo';
 import { appendPhoto, requestCameraPermission, takePhoto, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog, type DialogButton } from '@/core/platform/dialog';
@@ -126,6 +127,7 @@ async function runValidation(flow: Flow, ctx: ValidationContext): Promise<void> 
       method: 'POST',
       auth: 'ifStored',
       form,
+      idempotencyKey: submissionKey(`POST ${flow.path}/${record.id}`, formContent(form)),
     });
     if (!response.ok) throw new Error(apiErrorMessage(response.data, texts.refused, { useMessage: false }));
     const answer = response.data;

@@ -14,9 +14,10 @@ export async function fetchPoints({ signal }: LoadContext): Promise<number> {
   return balance;
 }
 
-/** The rewards on offer as store cards, cheapest first. */
+/** The rewards on offer as store cards, cheapest first; a reward switched off is not offered. */
 export async function fetchStoreItems({ signal }: LoadContext): Promise<CardEntry[]> {
   const answer = await apiJson<unknown>('/store/items/available', { signal });
   if (!Array.isArray(answer)) throw new ApiError('unreadable', UNREADABLE_ANSWER);
-  return sortByCost(listOf(answer, readShopItem)).map(toCardEntry);
+  const offered = listOf(answer, readShopItem).filter((item) => item.is_active);
+  return sortByCost(offered).map(toCardEntry);
 }

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiRequest, ApiError, UNREADABLE_ANSWER, type ApiResponse } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import { showDialog } from '@/core/platform/dialog';
 import { asObject } from '@/core/records';
 import { getAccessToken } from '@/core/session';
@@ -26,6 +27,8 @@ import { canAfford as affordable, findById, notOfferedItem, readBalance, readSho
 
 export interface DetailLoad {
   balance: number | null;
+  /** The balance was asked for and none came: shown as not loaded rather than as 0 points. */
+  balanceFailed?: boolean;
   item: ShopItem | null;
 }
 
@@ -62,19 +65,20 @@ export async function loadStoreItem(itemId: number, held: number | null, { signa
   let balance = held;
   const token = await getAccessToken();
   if (token) balance = balanceAnswer(await apiRequest('/users/me/points', { auth: 'always', signal }), held);
+  const balanceFailed = !!token && balance === null;
 
   const one = await itemById(itemId, signal);
-  if (one) return { balance, item: one };
+  if (one) return { balance, balanceFailed, item: one };
 
   const offered = await apiRequest('/store/items/available', { signal });
   if (offered.ok) {
     const item = readShopItem(findById(listAnswer(offered), itemId));
-    if (item) return { balance, item };
+    if (item) return { balance, balanceFailed, item };
   }
 
   const all = await apiRequest('/store/items', { signal });
-  if (!all.ok) return { balance, item: null };
-  return { balance, item: notOfferedItem(findById(listAnswer(all), itemId)) };
+  if (!all.ok) return { balance, balanceFailed, item: null };
+  return { balance, balanceFailed, item: notOfferedItem(findById(listAnswer(all), itemId)) };
 }
 
 /** What a redemption changed, for the load it happened on; a new load starts from its own answer. */
@@ -100,6 +104,7 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
 
   const current = after && after.on === load.data ? after : null;
   const balance = current ? current.balance : (load.data?.balance ?? null);
+  const balanceFailed = balance === null && !!load.data?.balanceFailed;
   // A failed load leaves no item, so the not-found view shows.
   const item = load.error ? null : current ? current.item : (load.data?.item ?? null);
   // The next load keeps this balance when its points call is refused.
@@ -135,7 +140,12 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
 
       let response: ApiResponse<unknown>;
       try {
-        response = await apiRequest('/store/redeem', { method: 'POST', auth: 'always', json: { item_id: shown.id } });
+        response = await apiRequest('/store/redeem', {
+          method: 'POST',
+          auth: 'always',
+          json: { item_id: shown.id },
+          idempotencyKey: submissionKey('POST /store/redeem', { item_id: shown.id }),
+        });
       } catch (error) {
         void showDialog(FAILURE_TITLE, transportText(error));
         return;
@@ -187,5 +197,5 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
     }
   };
 
-  return { itemId, loading: load.loading, balance, item, redeeming, canAfford, handleRedeem };
+  return { itemId, loading: load.loading, balance, balanceFailed, item, redeeming, canAfford, handleRedeem };
 }

@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import Sqlite from 'better-sqlite3';
 
 import { buildApp } from './app';
-import { openDatabase } from './db';
+import { openDatabase, SCHEMA_VERSION } from './db';
 import { seedIfEmpty } from './seed';
 import { loadSettings } from './settings';
 import { addUser, FIXTURE_PASSWORD, login, makeApp } from './test/helpers';
@@ -71,7 +71,7 @@ describe('an older data folder', () => {
       const db = openDatabase(file);
       const app = await buildApp({ db, settings: { ...loadSettings({}), dataDir: dir } });
       try {
-        assert.equal(db.sqlite.pragma('user_version', { simple: true }), 4);
+        assert.equal(db.sqlite.pragma('user_version', { simple: true }), SCHEMA_VERSION);
         const keys = db.sqlite.prepare('SELECT username, username_key FROM users ORDER BY id').all() as { username: string; username_key: string }[];
         assert.equal(keys[0]!.username_key, 'ñandú');
         assert.notEqual(keys[1]!.username_key, 'ñandú', 'the younger look-alike does not take the key');

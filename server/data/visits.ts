@@ -45,25 +45,26 @@ export async function countVisits(h: DataHandle, userId: number): Promise<number
 /** One entry per visited place, in the order they were first earned: the latest photo and the place's badge. */
 export async function listAlbum(h: DataHandle, userId: number, page: Page) {
   const { db } = h;
+  // visit_badges keeps each place's first visit and count, so the page is read off its index.
   const rows = await db
-    .selectFrom('visits')
-    .innerJoin('places', 'places.id', 'visits.place_id')
-    .select((eb) => [
-      eb.fn.min('visits.id').as('id'),
-      'visits.user_id',
-      'visits.place_id',
+    .selectFrom('visit_badges')
+    .innerJoin('places', 'places.id', 'visit_badges.place_id')
+    .select([
+      'visit_badges.first_visit_id as id',
+      'visit_badges.user_id',
+      'visit_badges.place_id',
       'places.name as place_name',
       'places.badge_image as badge_url',
-      eb.fn.min('visits.timestamp').as('visited_at'),
-      eb.fn.countAll<number>().as('visits'),
+      'visit_badges.first_at as visited_at',
+      'visit_badges.visits',
     ])
-    .where('visits.user_id', '=', userId)
-    .groupBy(['visits.user_id', 'visits.place_id'])
-    .orderBy('visited_at')
+    .where('visit_badges.user_id', '=', userId)
+    .orderBy('visit_badges.first_at')
+    .orderBy('visit_badges.place_id')
     .limit(page.limit)
     .offset(page.skip)
     .execute();
-  const placeIds = rows.map((row) => row.place_id).filter((id): id is number => id !== null);
+  const placeIds = rows.map((row) => row.place_id);
   const photos =
     placeIds.length === 0
       ? []
@@ -81,10 +82,9 @@ export async function listAlbum(h: DataHandle, userId: number, page: Page) {
 
 export async function countAlbum(h: DataHandle, userId: number): Promise<number> {
   const row = await h.db
-    .selectFrom('visits')
-    .innerJoin('places', 'places.id', 'visits.place_id')
-    .select((eb) => eb.fn.count<number>('visits.place_id').distinct().as('n'))
-    .where('visits.user_id', '=', userId)
+    .selectFrom('visit_badges')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }

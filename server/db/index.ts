@@ -12,7 +12,7 @@ import type { Database } from './types';
 export type { Database } from './types';
 
 /** Bump when schema.sql changes in a way an existing data folder cannot pick up by itself. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 type Migration = string | ((sqlite: Sqlite.Database) => void);
 
@@ -21,6 +21,17 @@ const MIGRATIONS: Record<number, Migration> = {
   2: 'ALTER TABLE places ADD COLUMN deleted_at TEXT;',
   4: addUsernameKeysAndSessions,
 };
+
+/** Steps that need schema.sql's tables in place, run right after it for an older data folder. */
+const AFTER_SCHEMA: Record<number, (sqlite: Sqlite.Database) => void> = {
+  5: fillVisitBadges,
+};
+
+/** The album rows of the visits made before the table was kept by triggers. */
+function fillVisitBadges(sqlite: Sqlite.Database): void {
+  sqlite.exec(`INSERT OR REPLACE INTO visit_badges (user_id, place_id, first_visit_id, first_at, visits)
+    SELECT user_id, place_id, min(id), min(timestamp), count(*) FROM visits WHERE place_id IS NOT NULL GROUP BY user_id, place_id`);
+}
 
 /**
  * Older files get the folded user name key and the sign-in a token belongs to. Names that fold to
@@ -95,6 +106,9 @@ function applySchema(sqlite: Sqlite.Database, file: string): void {
       }
     }
     sqlite.exec(SCHEMA_SQL);
+    if (version > 0) {
+      for (let step = version + 1; step <= SCHEMA_VERSION; step += 1) AFTER_SCHEMA[step]?.(sqlite);
+    }
     sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

@@ -290,3 +290,41 @@ CREATE INDEX IF NOT EXISTS users_by_role ON users (role);
 CREATE INDEX IF NOT EXISTS users_by_active ON users (is_active);
 CREATE INDEX IF NOT EXISTS visits_by_user_time ON visits (user_id, timestamp, id);
 CREATE INDEX IF NOT EXISTS event_attendances_by_user ON event_attendances (user_id);
+
+-- The badge album kept as the visits come in: one row per visitor and visited place with its first
+-- visit and count, so a page of the album is a walk of an index rather than a grouping of every visit
+-- the visitor made. A new visit adds to its row; a removed or changed visit has its rows worked out
+-- again from the visits of that visitor and place.
+CREATE TABLE IF NOT EXISTS visit_badges (
+  user_id        INTEGER NOT NULL,
+  place_id       INTEGER NOT NULL,
+  first_visit_id INTEGER NOT NULL,
+  first_at       TEXT    NOT NULL,
+  visits         INTEGER NOT NULL,
+  PRIMARY KEY (user_id, place_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS visit_badges_by_first ON visit_badges (user_id, first_at, place_id);
+CREATE TRIGGER IF NOT EXISTS visits_badge_insert AFTER INSERT ON visits WHEN NEW.place_id IS NOT NULL
+BEGIN
+  INSERT INTO visit_badges (user_id, place_id, first_visit_id, first_at, visits)
+  VALUES (NEW.user_id, NEW.place_id, NEW.id, NEW.timestamp, 1)
+  ON CONFLICT (user_id, place_id) DO UPDATE SET
+    first_visit_id = min(first_visit_id, excluded.first_visit_id),
+    first_at = min(first_at, excluded.first_at),
+    visits = visits + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS visits_badge_delete AFTER DELETE ON visits WHEN OLD.place_id IS NOT NULL
+BEGIN
+  DELETE FROM visit_badges WHERE user_id = OLD.user_id AND place_id = OLD.place_id;
+  INSERT INTO visit_badges (user_id, place_id, first_visit_id, first_at, visits)
+  SELECT user_id, place_id, min(id), min(timestamp), count(*) FROM visits
+  WHERE user_id = OLD.user_id AND place_id = OLD.place_id GROUP BY user_id, place_id;
+END;
+CREATE TRIGGER IF NOT EXISTS visits_badge_update AFTER UPDATE OF user_id, place_id, timestamp, id ON visits
+BEGIN
+  DELETE FROM visit_badges WHERE (user_id = OLD.user_id AND place_id = OLD.place_id) OR (user_id = NEW.user_id AND place_id = NEW.place_id);
+  INSERT INTO visit_badges (user_id, place_id, first_visit_id, first_at, visits)
+  SELECT user_id, place_id, min(id), min(timestamp), count(*) FROM visits
+  WHERE (user_id = OLD.user_id AND place_id = OLD.place_id) OR (user_id = NEW.user_id AND place_id = NEW.place_id)
+  GROUP BY user_id, place_id;
+END;

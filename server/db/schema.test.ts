@@ -11,7 +11,7 @@ import type { DataHandle } from '../data/handle';
 import { listPlaces } from '../data/places';
 import { countActiveItems, listActiveItems, listItems, redemptionCounts } from '../data/store';
 import { countSuggestions, listSuggestions } from '../data/suggestions';
-import { countVisits, listVisits } from '../data/visits';
+import { countAlbum, countVisits, listAlbum, listVisits } from '../data/visits';
 import { openDatabase, type Database, type Db } from '.';
 
 describe('query plans', () => {
@@ -61,6 +61,8 @@ describe('query plans', () => {
     ['suggestions count', () => countSuggestions(h, true), /collab_suggestions USING COVERING INDEX collab_suggestions_by_review \(reviewed=\?\)/],
     ["a visitor's visits", () => listVisits(h, 5, page), /visits USING INDEX visits_by_user_time \(user_id=\?\)/],
     ["a visitor's visit count", () => countVisits(h, 5), /visits USING COVERING INDEX visits_by_user_time \(user_id=\?\)/],
+    ["a visitor's album", () => listAlbum(h, 5, page), /visit_badges USING INDEX visit_badges_by_first \(user_id=\?\)/],
+    ["a visitor's album count", () => countAlbum(h, 5), /visit_badges USING (COVERING )?INDEX \w+ \(user_id=\?\)/],
     ['the map', () => listPlaces(h, page), /places USING (COVERING )?INDEX places_listed/],
   ];
   for (const [name, run, index, kind] of cases) {

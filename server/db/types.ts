@@ -127,6 +127,15 @@ export interface VisitsTable {
   points: number;
 }
 
+/** Filled by triggers on visits: one row per visitor and visited place. */
+export interface VisitBadgesTable {
+  user_id: number;
+  place_id: number;
+  first_visit_id: number;
+  first_at: string;
+  visits: number;
+}
+
 export interface EventAttendancesTable {
   id: Generated<number>;
   user_id: number;
@@ -170,6 +179,7 @@ export interface Database {
   redemptions: RedemptionsTable;
   events: EventsTable;
   visits: VisitsTable;
+  visit_badges: VisitBadgesTable;
   event_attendances: EventAttendancesTable;
   collab_suggestions: CollabSuggestionsTable;
   tokens: TokensTable;

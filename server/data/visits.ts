@@ -65,18 +65,24 @@ export async function listAlbum(h: DataHandle, userId: number, page: Page) {
     .offset(page.skip)
     .execute();
   const placeIds = rows.map((row) => row.place_id);
+  // Unsorted, so the page's places are looked up on the (user, place, day) index instead of walking
+  // every visit of the visitor in time order; the latest photo (by time, then id) is kept here.
   const photos =
     placeIds.length === 0
       ? []
       : await db
           .selectFrom('visits')
-          .select(['place_id', 'photo_url', 'timestamp'])
+          .select(['id', 'place_id', 'photo_url', 'timestamp'])
           .where('user_id', '=', userId)
           .where('place_id', 'in', placeIds)
           .where('photo_url', 'is not', null)
-          .orderBy('timestamp')
           .execute();
-  const latestPhoto = new Map(photos.map((row) => [row.place_id, row.photo_url]));
+  const latest = new Map<number, (typeof photos)[number]>();
+  for (const photo of photos) {
+    const kept = latest.get(photo.place_id!);
+    if (!kept || photo.timestamp > kept.timestamp || (photo.timestamp === kept.timestamp && photo.id > kept.id)) latest.set(photo.place_id!, photo);
+  }
+  const latestPhoto = new Map([...latest].map(([place, photo]) => [place, photo.photo_url]));
   return rows.map((row) => ({ ...row, photo_url: latestPhoto.get(row.place_id) ?? null }));
 }
 

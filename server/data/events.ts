@@ -47,6 +47,21 @@ export async function countUpcomingEvents(h: DataHandle, at: Date, bbox: Bbox | 
   return Number(row.n);
 }
 
+/**
+ * The first instant after `at` at which any event starts or ends, or null when none is still to come.
+ * Until then every event list read at `at` stays as it is (which events are listed, which are live),
+ * so it can be kept under this instant.
+ */
+export async function nextEventChange(h: DataHandle, at: Date): Promise<string | null> {
+  const now = at.toISOString();
+  const [start, end] = await Promise.all([
+    h.db.selectFrom('events').select((eb) => eb.fn.min('start_time').as('t')).where('start_time', '>', now).executeTakeFirst(),
+    h.db.selectFrom('events').select((eb) => eb.fn.min('end_time').as('t')).where('end_time', '>', now).executeTakeFirst(),
+  ]);
+  const times = [start?.t, end?.t].filter((t): t is string => typeof t === 'string');
+  return times.length ? times.reduce((a, b) => (a < b ? a : b)) : null;
+}
+
 /** A company's own events, newest start first. */
 export async function listCompanyEvents(h: DataHandle, owner: number, page: Page): Promise<EventRow[]> {
   return (await withConfirmed(h)

@@ -81,4 +81,35 @@ describe('events', () => {
     assert.equal(foreign.status, 404);
     assert.deepEqual((await send(t.app, 'GET', '/company/events', { token: other })).body, []);
   });
+
+  it('keeps a list only until the next start or end, and drops it when an attendance comes', async () => {
+    const other = await addUser(t.db, 'tercera', 'adminempresa');
+    const token = await tokenFor(t.app, 'tercera');
+    const start = T0 + 10 * 3600_000;
+    const end = start + 3600_000;
+    const event = await addEvent(t.db, other, start, end);
+    const visitor = await addUser(t.db, 'asistente');
+    const state = async () => {
+      const listed = (await send(t.app, 'GET', '/events/')).body.find((row: { id: number }) => row.id === event);
+      const [own] = (await send(t.app, 'GET', '/company/events', { token })).body;
+      return { listed: listed ? [listed.is_live, listed.confirmed] : null, own: [own.is_live, own.confirmed] };
+    };
+    // Each moment twice: the second read comes from the kept page and must say the same.
+    const moments: [number, unknown][] = [
+      [start - 1, { listed: [false, 0], own: [false, 0] }],
+      [start, { listed: [true, 0], own: [true, 0] }],
+      [end - 1, { listed: [true, 0], own: [true, 0] }],
+      [end, { listed: null, own: [false, 0] }],
+    ];
+    for (const [ms, expected] of moments) {
+      t.clock.ms = ms;
+      assert.deepEqual(await state(), expected, new Date(ms).toISOString());
+      assert.deepEqual(await state(), expected, new Date(ms).toISOString());
+    }
+    t.clock.ms = start;
+    await state();
+    await t.db.db.insertInto('event_attendances').values({ user_id: visitor, event_id: event, timestamp: new Date(start).toISOString(), points: 600 }).execute();
+    assert.deepEqual(await state(), { listed: [true, 1], own: [true, 1] });
+    t.clock.ms = T0;
+  });
 });

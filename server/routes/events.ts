@@ -9,6 +9,7 @@ import {
   findCompanyEvent,
   listCompanyEvents,
   listUpcomingEvents,
+  nextEventChange,
   type EventRow,
 } from '../data/events';
 import { fieldName, HttpError } from '../errors';
@@ -83,6 +84,9 @@ function parseDays(text: string): string[] {
 }
 
 const NOT_FOUND = 'Evento no encontrado.';
+
+/** What an event list reads: the events and their confirmed attendances. */
+const EVENT_TABLES = ['events', 'event_attendances'] as const;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -161,14 +165,20 @@ export default async function eventRoutes(fastify: FastifyInstance): Promise<voi
     response: { 200: { type: 'array', items: eventRecord, headers: pageHeaders } },
   } as const;
   for (const url of ['/events/', '/events']) {
-    // Not cached: whether an event is live, or still listed, moves with the clock.
+    // Whether an event is live, or still listed, moves with the clock: a kept page is good until the
+    // next start or end of any event, which is part of its key.
     app.get(url, { schema: publicSchema }, async (request, reply) => {
       const { skip, limit } = request.query;
       const bbox = readBbox(request.query.bbox);
       const at = ctx.now();
-      const [rows, total] = await Promise.all([listUpcomingEvents(ctx, at, { skip, limit }, bbox), countUpcomingEvents(ctx, at, bbox)]);
-      const events = rows.map((row) => eventOut(row, at.toISOString()));
-      return sendPage(request, reply, { skip, limit }, { ...serialisePage(events, reply.compileSerializationSchema(eventRecord)), total });
+      const until = await nextEventChange(ctx, at);
+      const key = `events:${skip}:${limit}:${bbox ? Object.values(bbox).join(',') : ''}:${until ?? ''}`;
+      const answer = await ctx.answers.get(key, EVENT_TABLES, async () => {
+        const [rows, total] = await Promise.all([listUpcomingEvents(ctx, at, { skip, limit }, bbox), countUpcomingEvents(ctx, at, bbox)]);
+        const events = rows.map((row) => eventOut(row, at.toISOString()));
+        return { ...serialisePage(events, reply.compileSerializationSchema(eventRecord)), total };
+      });
+      return sendPage(request, reply, { skip, limit }, answer);
     });
   }
 
@@ -187,10 +197,14 @@ export default async function eventRoutes(fastify: FastifyInstance): Promise<voi
     async (request, reply) => {
       const { skip, limit } = request.query;
       const owner = currentUser(request).id;
-      const at = ctx.now().toISOString();
-      const [rows, total] = await Promise.all([listCompanyEvents(ctx, owner, { skip, limit }), countCompanyEvents(ctx, owner)]);
-      const events = rows.map((row) => eventOut(row, at));
-      return sendPage(request, reply, { skip, limit }, { ...serialisePage(events, reply.compileSerializationSchema(eventRecord)), total });
+      const at = ctx.now();
+      const until = await nextEventChange(ctx, at);
+      const answer = await ctx.answers.get(`company-events:${owner}:${skip}:${limit}:${until ?? ''}`, EVENT_TABLES, async () => {
+        const [rows, total] = await Promise.all([listCompanyEvents(ctx, owner, { skip, limit }), countCompanyEvents(ctx, owner)]);
+        const events = rows.map((row) => eventOut(row, at.toISOString()));
+        return { ...serialisePage(events, reply.compileSerializationSchema(eventRecord)), total };
+      });
+      return sendPage(request, reply, { skip, limit }, answer);
     },
   );
 

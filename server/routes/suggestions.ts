@@ -78,8 +78,12 @@ export default async function suggestionRoutes(fastify: FastifyInstance): Promis
     },
     async (request, reply) => {
       const { reviewed, skip, limit } = request.query;
-      const [rows, total] = await Promise.all([listSuggestions(ctx, { skip, limit }, reviewed), countSuggestions(ctx, reviewed)]);
-      return sendPage(request, reply, { skip, limit }, { ...serialisePage(rows, reply.compileSerializationSchema(suggestionRecord)), total });
+      // Every administrator reads the same pages: kept until a suggestion or an author's name changes.
+      const answer = await ctx.answers.get(`suggestions:${reviewed ?? ''}:${skip}:${limit}`, ['collab_suggestions', 'users'], async () => {
+        const [rows, total] = await Promise.all([listSuggestions(ctx, { skip, limit }, reviewed), countSuggestions(ctx, reviewed)]);
+        return { ...serialisePage(rows, reply.compileSerializationSchema(suggestionRecord)), total };
+      });
+      return sendPage(request, reply, { skip, limit }, answer);
     },
   );
 

@@ -12,6 +12,7 @@ import { listPlaces } from '../data/places';
 import { countActiveItems, listActiveItems, listItems, redemptionCounts } from '../data/store';
 import { countSuggestions, listSuggestions } from '../data/suggestions';
 import { countAlbum, countVisits, listAlbum, listVisits } from '../data/visits';
+import { addUser } from '../test/helpers';
 import { openDatabase, type Database, type Db } from '.';
 
 describe('query plans', () => {
@@ -77,6 +78,16 @@ describe('query plans', () => {
       }
     });
   }
+
+  it("looks up an album page's photos by visitor and place, not along all of the visitor's visits", async () => {
+    const user = await addUser(db, 'fotos');
+    const { id: place } = await db.db.insertInto('places').values({ name: 'Museo Larco', latitude: -12.07, longitude: -77.07 }).returning('id').executeTakeFirstOrThrow();
+    db.sqlite.prepare("INSERT INTO visits (user_id, place_id, date, timestamp, photo_url, points) VALUES (?, ?, '2026-03-01', '2026-03-01T10:00:00.000Z', '/uploads/photos/a.jpg', 300)").run(user, place);
+    const plans = await plansOf(() => listAlbum(h, user, page));
+    assert.equal(plans.length, 2, plans.join(' || '));
+    assert.match(plans[1]!, /visits USING INDEX sqlite_autoindex_visits_1 \(user_id=\? AND place_id=\?\)/);
+    for (const plan of plans) assert.doesNotMatch(plan, /SCAN \w+( \||$)|TEMP B-TREE/, plan);
+  });
 
   it('counts the dashboards from indexes, never from the rows of users or events', async () => {
     const [admin] = await plansOf(() => adminFigures(h));

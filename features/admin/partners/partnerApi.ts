@@ -1,6 +1,6 @@
 // The backend calls of partner management: the partner and user lists, linking and unlinking an
 // account, and creating a partner. Creation is shared with the store item form's new-partner sheet.
-import { ApiError, apiErrorMessage, apiJson, apiRequest, type AuthMode } from '@/core/api';
+import { apiJson, type AuthMode } from '@/core/api';
 import { asObject, listOf, numberOf, textOf, type Partner, type UserAccount } from '@/core/records';
 import { parseCoord } from '@/components/location/rules';
 
@@ -39,15 +39,7 @@ export function readUserAccount(raw: unknown): UserAccount | null {
 
 /** The partner list; an answer that is not a list counts as none. A non-2xx fails with its `detail`. */
 export async function fetchPartners({ auth = 'always', signal }: { auth?: AuthMode; signal?: AbortSignal } = {}): Promise<Partner[]> {
-  let body: unknown;
-  try {
-    body = await apiJson<unknown>('/partners/', { auth, jsonContentType: true, signal });
-  } catch (error) {
-    if (error instanceof ApiError && error.kind === 'answer' && !error.detail) {
-      throw new ApiError('answer', 'No se pudieron cargar los partners', error.status);
-    }
-    throw error;
-  }
+  const body = await apiJson<unknown>('/partners/', { auth, jsonContentType: true, signal, refused: 'No se pudieron cargar los partners' });
   return listOf(body, readPartner);
 }
 
@@ -68,13 +60,18 @@ export async function fetchAllUsers(signal?: AbortSignal): Promise<UserAccount[]
  * non-2xx fails with the answer's `detail`, or the fallback.
  */
 async function write(path: string, method: 'POST' | 'PUT' | 'DELETE', fallback: string, auth: AuthMode, json?: unknown): Promise<Record<string, unknown>> {
-  const answer = await apiRequest(path, { method, auth, json, jsonContentType: true, timeoutMs: PARTNER_TIMEOUT_MS });
-  const body = asObject(answer.data) ?? {};
-  if (!answer.ok) {
-    const detail = apiErrorMessage(body, '', { useMessage: false });
-    throw new ApiError('answer', detail || fallback, answer.status, detail || null);
-  }
-  return body;
+  const body = await apiJson(path, {
+    method,
+    auth,
+    json,
+    jsonContentType: true,
+    timeoutMs: PARTNER_TIMEOUT_MS,
+    refused: fallback,
+    useMessage: false,
+    anyBody: true,
+    emptyAs: {},
+  });
+  return asObject(body) ?? {};
 }
 
 export async function assignUser(partnerId: number, userId: number): Promise<void> {

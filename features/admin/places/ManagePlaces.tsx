@@ -11,7 +11,7 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, useLocationPicker } from '@/components/LocationPicker';
-import { errorText, type ApiError } from '@/core/api';
+import { failureText, type ApiError } from '@/core/api';
 import { pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
@@ -43,7 +43,7 @@ export default function ManagePlaces() {
   const list = useLoad(loadPlaceList, {
     onError: (error: ApiError) => {
       logError('Error al cargar lugares:', error);
-      void showDialog('Error', errorText(error, LIST_FALLBACK));
+      void showDialog('Error', failureText(error, LIST_FALLBACK, { retry: true }));
     },
   });
   // A failed load empties the list.
@@ -76,7 +76,7 @@ export default function ManagePlaces() {
       try {
         await sendNewPlace(newPlaceForm(fields, badge));
       } catch (error) {
-        void showDialog('Error', errorText(error, CREATE_FALLBACK));
+        void showDialog('Error', failureText(error, CREATE_FALLBACK, { retry: true }));
         return;
       }
       clearForm();
@@ -92,7 +92,7 @@ export default function ManagePlaces() {
       try {
         await sendBadge(placeId, picked);
       } catch (error) {
-        void showDialog('Error', errorText(error, UPLOAD_FALLBACK));
+        void showDialog('Error', failureText(error, UPLOAD_FALLBACK, { retry: true }));
         return;
       }
       void showDialog('✅ Éxito', 'Badge actualizado correctamente');
@@ -109,7 +109,7 @@ export default function ManagePlaces() {
       try {
         await deletePlace(placeId);
       } catch (error) {
-        void showDialog('Error', errorText(error, DELETE_FALLBACK));
+        void showDialog('Error', failureText(error, DELETE_FALLBACK, { retry: true }));
         return;
       }
       void showDialog('✅ Eliminado', 'Lugar eliminado correctamente');

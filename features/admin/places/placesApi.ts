@@ -1,8 +1,8 @@
 // The administrator's place calls: the list, a new place with its badge, a new badge, a deletion.
-// Each administrator call fails with an Error whose message is the one to show.
+// Each call fails with one ApiError; the screen turns it into words.
 import { coordText, parseCoord } from '@/components/LocationPicker';
 import type { Rule } from '@/components/form';
-import { apiErrorMessage, apiRequest, failureText, type ApiRequestOptions } from '@/core/api';
+import { apiJson, type ApiJsonOptions } from '@/core/api';
 import { appendPhoto, type TakenPhoto } from '@/core/platform/camera';
 import { logWarn } from '@/core/platform/log';
 import { listOf, readPlace, type Place } from '@/core/records';
@@ -70,32 +70,27 @@ export function newPlaceForm(fields: NewPlaceFields, badge: TakenPhoto | null): 
   return form;
 }
 
-/** The list as the screen shows it; a refusal, no answer or an unreadable one fails with the list's message. */
+/** The list as the screen shows it; a refusal or an unreadable answer fails with the list's message. */
 export async function loadPlaceList({ signal }: { signal?: AbortSignal } = {}): Promise<Place[]> {
-  let answer;
-  try {
-    answer = await apiRequest('/places/', { query: PLACES_PAGE, jsonContentType: true, signal });
-  } catch (error) {
-    throw new Error(LIST_FALLBACK, { cause: error });
-  }
-  if (!answer.ok || !answer.readable) throw new Error(LIST_FALLBACK);
-  if (!Array.isArray(answer.data)) {
-    logWarn('La respuesta no es un arreglo:', answer.data);
+  const body = await apiJson('/places/', {
+    query: PLACES_PAGE,
+    jsonContentType: true,
+    signal,
+    useDetail: false,
+    refused: LIST_FALLBACK,
+    unreadable: LIST_FALLBACK,
+  });
+  if (!Array.isArray(body)) {
+    logWarn('La respuesta no es un arreglo:', body);
     return [];
   }
   // A malformed element would take a card down; it is left out.
-  return listOf(answer.data, readPlace);
+  return listOf(body, readPlace);
 }
 
-/** A refusal fails with its `detail` or `refused`; no answer at all with `unanswered` (the platform's own words are English). */
-async function adminCall(path: string, options: ApiRequestOptions, refused: string, unanswered: string): Promise<void> {
-  let answer;
-  try {
-    answer = await apiRequest(path, { ...options, auth: 'always' });
-  } catch (error) {
-    throw new Error(failureText(error, unanswered), { cause: error });
-  }
-  if (!answer.ok) throw new Error(apiErrorMessage(answer.data, refused, { useMessage: false }));
+/** A refusal fails with its `detail` or `refused`; the success body is not read. */
+async function adminCall(path: string, options: ApiJsonOptions, refused: string): Promise<void> {
+  await apiJson(path, { ...options, auth: 'always', refused, useMessage: false, anyBody: true });
 }
 
 export const CREATE_FALLBACK = 'Error al crear el lugar';
@@ -103,13 +98,13 @@ export const UPLOAD_FALLBACK = 'Error al subir badge';
 export const DELETE_FALLBACK = 'Error al eliminar';
 
 export const sendNewPlace = (form: FormData) =>
-  adminCall('/admin/place/with-badge', { method: 'POST', form }, 'No se pudo crear el lugar', CREATE_FALLBACK);
+  adminCall('/admin/place/with-badge', { method: 'POST', form }, 'No se pudo crear el lugar');
 
 export function sendBadge(placeId: number, badge: TakenPhoto) {
   const form = new FormData();
   appendPhoto(form, 'file', badge, BADGE_FILE.name, BADGE_FILE.type);
-  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form }, 'No se pudo subir el badge', UPLOAD_FALLBACK);
+  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form }, 'No se pudo subir el badge');
 }
 
 export const deletePlace = (placeId: number) =>
-  adminCall(`/admin/place/${placeId}`, { method: 'DELETE', jsonContentType: true }, 'No se pudo eliminar', DELETE_FALLBACK);
+  adminCall(`/admin/place/${placeId}`, { method: 'DELETE', jsonContentType: true }, 'No se pudo eliminar');

@@ -12,7 +12,7 @@ import { stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard,
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
-import { errorText } from '@/core/api';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
 import { listOf, type Partner } from '@/core/records';
@@ -47,8 +47,8 @@ const FALLBACK = '/(homeAdmin)/welcomehomeAdmin' as const;
 /** The partner list; any failure reads as an empty list, and the form still works. */
 async function loadPartners({ signal }: { signal: AbortSignal }): Promise<Partner[]> {
   try {
-    const response = await authFetch('/partners/', { signal });
-    return response.ok && Array.isArray(response.data) ? listOf(response.data, readPartner) : [];
+    const body = await authFetch('/partners/', { signal });
+    return Array.isArray(body) ? listOf(body, readPartner) : [];
   } catch {
     return [];
   }
@@ -122,7 +122,7 @@ export default function CreateStoreItem() {
         if (outcome.ok) resetForm();
       } catch (error) {
         logError('Error creating item:', error);
-        void showDialog('Error', errorText(error, 'No se pudo crear el ítem'));
+        void showDialog('Error', failureText(error, 'No se pudo crear el ítem'));
       }
     });
 

@@ -194,7 +194,7 @@ describe('registration', () => {
     await waitFor(() =>
       expect(dialogs.latest()).toMatchObject({ title: 'Error de conexión', message: 'No se pudo conectar con el servidor. Verifica tu red o la URL del backend.' }),
     );
-    expect(log).toHaveBeenCalledWith('Error de conexión:', expect.any(TypeError));
+    expect(log).toHaveBeenCalledWith('Error de conexión:', expect.objectContaining({ kind: 'network', cause: expect.any(TypeError) }));
     expect(screen.getByTestId('register-submit')).toBeEnabled();
   });
 

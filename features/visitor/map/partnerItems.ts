@@ -1,6 +1,6 @@
 // A partner's rewards for the map's partner sheet: reading the store items, and joining the items
 // that differ only in their weekday into one entry with a list of days.
-import { apiRequest } from '@/core/api';
+import { ApiError, apiJson, type QueryValue } from '@/core/api';
 import { todayWeekday } from '@/core/format';
 import { asObject, numberOf, present, textOf, timeOfDayOf } from '@/core/records';
 import { itemDays } from '@/features/visitor/store/availability';
@@ -169,11 +169,16 @@ export const isShowable = (item: NormalizedStoreItem): boolean => Number.isFinit
  */
 export async function loadPartnerItems(partnerId: number, signal?: AbortSignal): Promise<NormalizedStoreItem[]> {
   try {
-    let response = await apiRequest<unknown>('/store/items', { auth: 'none', query: { partner_id: partnerId }, signal });
-    // Older servers refuse the filter; then the whole list is filtered here.
-    if (!response.ok) response = await apiRequest<unknown>('/store/items', { auth: 'none', signal });
-    if (!response.readable) return [];
-    const body = response.data ?? [];
+    const items = (query?: Record<string, QueryValue>) => apiJson<unknown>('/store/items', { auth: 'none', query, signal });
+    let body: unknown;
+    try {
+      body = await items({ partner_id: partnerId });
+    } catch (error) {
+      // Older servers refuse the filter; then the whole list is filtered here.
+      if (!(error instanceof ApiError && error.kind === 'answer')) throw error;
+      body = await items();
+    }
+    body ??= [];
     if (!Array.isArray(body)) return [];
     return body
       .map(normalizeStoreItem)

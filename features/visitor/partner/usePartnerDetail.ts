@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { haversineDistance } from '@/core/geo';
-import { errorText } from '@/core/api';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { getBalancedPosition, requestLocationPermission, type Coordinates } from '@/core/platform/location';
 
@@ -112,7 +112,7 @@ export function usePartnerDetail(partnerId: number): PartnerDetail {
       async (error: unknown) => {
         const cachedShown = await cacheRead.current;
         if (signal.aborted || cachedShown || shownPartner.current) return;
-        const text = errorText(error, PARTNER_LOAD_FAILED);
+        const text = failureText(error, PARTNER_LOAD_FAILED, { retry: true });
         update(partnerId, (s) => (s.partner ? s : { ...s, failure: text }));
         void showDialog('Error', text);
       },

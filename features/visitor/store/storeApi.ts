@@ -1,9 +1,10 @@
-// The store's backend calls: the visitor's balance and the rewards on offer.
-import { apiJson, ApiError, UNREADABLE_ANSWER } from '@/core/api';
+// The store's backend calls: the visitor's balance, the rewards on offer, one reward's detail and
+// its redemption.
+import { apiJson, ApiError, isList, UNREADABLE_ANSWER } from '@/core/api';
 import { listOf } from '@/core/records';
 import type { LoadContext } from '@/core/useLoad';
 
-import { readBalance, readShopItem, sortByCost, toCardEntry, type CardEntry } from './storeItems';
+import { findById, notOfferedItem, readBalance, readShopItem, sortByCost, toCardEntry, type CardEntry, type ShopItem } from './storeItems';
 
 /** The balance; the token goes along only when one is stored. */
 export async function fetchPoints({ signal }: LoadContext): Promise<number> {
@@ -20,3 +21,71 @@ export async function fetchStoreItems({ signal }: LoadContext): Promise<CardEntr
   if (!Array.isArray(answer)) throw new ApiError('unreadable', UNREADABLE_ANSWER);
   return sortByCost(listOf(answer, readShopItem)).map(toCardEntry);
 }
+
+export interface DetailLoad {
+  balance: number | null;
+  item: ShopItem | null;
+}
+
+const isRefusal = (error: unknown) => error instanceof ApiError && error.kind === 'answer';
+
+/** A list answer of a successful call: null counts as empty; anything but a list is unreadable. A refusal gives undefined. */
+async function listOrRefused(path: string, signal: AbortSignal): Promise<unknown[] | undefined> {
+  try {
+    const body = await apiJson<unknown[] | null>(path, { signal, expect: (answer) => answer === null || isList(answer) });
+    return body ?? [];
+  } catch (error) {
+    if (isRefusal(error)) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The balance (the one held when the points call is refused or reads no balance) and the item, as the
+ * offer list has it, or else from the full list, marked not on offer.
+ */
+export async function loadStoreItem(itemId: number, held: number | null, hasToken: boolean, { signal }: LoadContext): Promise<DetailLoad> {
+  let balance = held;
+  if (hasToken) {
+    try {
+      balance = readBalance(await apiJson('/users/me/points', { auth: 'always', signal })) ?? held;
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+    }
+  }
+
+  const offered = await listOrRefused('/store/items/available', signal);
+  if (offered) {
+    const item = readShopItem(findById(offered, itemId));
+    if (item) return { balance, item };
+  }
+
+  const all = await listOrRefused('/store/items', signal);
+  if (!all) return { balance, item: null };
+  return { balance, item: notOfferedItem(findById(all, itemId)) };
+}
+
+/** POST /store/redeem: the new balance when the answer gives one; a refusal fails with its `detail` or the status. */
+export async function redeemItem(itemId: number): Promise<number | null> {
+  const body = await apiJson('/store/redeem', {
+    method: 'POST',
+    auth: 'always',
+    json: { item_id: itemId },
+    useMessage: false,
+    refused: ({ status }) => `No se pudo canjear (HTTP ${status}).`,
+    anyBody: true,
+  });
+  const total = (body as { new_total_points?: unknown } | null | undefined)?.new_total_points;
+  return typeof total === 'number' && Number.isFinite(total) ? total : null;
+}
+
+/** The balance after a redemption; any failure keeps the one given. */
+export const freshBalance = (fallback: number | null): Promise<number | null> =>
+  apiJson('/users/me/points', { auth: 'always' }).then((answer) => readBalance(answer) ?? fallback, () => fallback);
+
+/** The item as the offer list has it now; any failure, or its absence, keeps the one given. */
+export const freshItem = (shown: ShopItem): Promise<ShopItem> =>
+  apiJson('/store/items/available').then(
+    (offered) => (Array.isArray(offered) ? (readShopItem(findById(offered, shown.id)) ?? shown) : shown),
+    () => shown,
+  );

@@ -355,7 +355,7 @@ describe('handleSaveEvent', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'No se pudo crear el evento',
+      'No se pudo crear el evento. Revisa tu conexión e inténtalo de nuevo.',
     ],
   ])('%s shows "Error" and keeps the form', async (_, answer, message) => {
     backend(answer);

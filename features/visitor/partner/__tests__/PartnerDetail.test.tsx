@@ -225,7 +225,7 @@ describe('a partner that does not load', () => {
     serve({ '/partners/5': () => Promise.reject(new TypeError('Network request failed')) });
     renderApp('/5');
     await waitFor(() => expect(dialogs.titles()).toEqual(['Error']));
-    expect(dialogs.latest().message).toBe('No se pudo cargar la tienda.');
+    expect(dialogs.latest().message).toBe('No se pudo cargar la tienda. Revisa tu conexión e inténtalo de nuevo.');
   });
 });
 

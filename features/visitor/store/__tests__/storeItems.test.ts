@@ -1,5 +1,5 @@
 import { formatWindow } from '../availability';
-import { confirmMessage, redeemRefusal, refusalText, transportText } from '../redemption';
+import { confirmMessage, redeemRefusal } from '../redemption';
 import { canAfford, notOfferedItem, readBalance, readShopItem, sortByCost, toCardEntry } from '../storeItems';
 
 const offered = (id: number, points_cost: number, extra: object = {}) => ({
@@ -141,22 +141,5 @@ describe('the redemption checks', () => {
     [18, 'Se descontarán 80 puntos de tu saldo.\nIncluye pago en tienda: S/ 18.00.'],
   ])('the confirmation for a cash value of %s', (cash, message) => {
     expect(confirmMessage({ points_cost: 80, cash_value_soles: cash })).toBe(message);
-  });
-
-  it.each<[number, unknown, string]>([
-    [409, { detail: 'No quedan unidades disponibles esta semana.' }, 'No quedan unidades disponibles esta semana.'],
-    [409, undefined, 'No se pudo canjear (HTTP 409).'],
-    [500, { message: 'boom' }, 'No se pudo canjear (HTTP 500).'],
-    [400, { detail: '' }, 'No se pudo canjear (HTTP 400).'],
-  ])('a refusal with status %s and body %j reads "%s"', (status, body, text) => {
-    expect(refusalText(status, body)).toBe(text);
-  });
-
-  it.each<[unknown, string]>([
-    [new TypeError('Network request failed'), 'Network request failed'],
-    [new Error(''), 'Error desconocido'],
-    ['caída', 'Error desconocido'],
-  ])('a request without an answer (%s) reads "%s"', (error, text) => {
-    expect(transportText(error)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 // The backend calls of partner management: the partner and user lists, linking and unlinking an
 // account, and creating a partner. Creation is shared with the store item form's new-partner sheet.
 import { apiJson, type AuthMode } from '@/core/api';
-import { asObject, listOf, numberOf, textOf, type Partner, type UserAccount } from '@/core/records';
+import { asObject, listOf, numberOf, readPartner, textOf, type Partner, type UserAccount } from '@/core/records';
 import { parseCoord } from '@/components/location/rules';
 
 /** A request with no answer by then is given up, so the screen's buttons come back. */
@@ -13,23 +13,6 @@ export type PartnerType = (typeof PARTNER_TYPES)[number];
 /** A type as its chip shows it: the first underscore as a blank. */
 export const partnerTypeLabel = (value: string) => value.replace('_', ' ');
 
-/** A partner with a numeric id; the texts the screens read, a wrong-typed one as missing. */
-export function readPartner(raw: unknown): Partner | null {
-  const item = asObject(raw);
-  const id = item ? numberOf(item.id) : null;
-  if (!item || id === null) return null;
-  return {
-    id,
-    name: textOf(item.name),
-    address: textOf(item.address),
-    description: textOf(item.description),
-    type: textOf(item.type),
-    latitude: numberOf(item.latitude),
-    longitude: numberOf(item.longitude),
-    user_id: numberOf(item.user_id),
-  };
-}
-
 export function readUserAccount(raw: unknown): UserAccount | null {
   const item = asObject(raw);
   const id = item ? numberOf(item.id) : null;
@@ -40,7 +23,7 @@ export function readUserAccount(raw: unknown): UserAccount | null {
 /** The partner list; an answer that is not a list counts as none. A non-2xx fails with its `detail`. */
 export async function fetchPartners({ auth = 'always', signal }: { auth?: AuthMode; signal?: AbortSignal } = {}): Promise<Partner[]> {
   const body = await apiJson<unknown>('/partners/', { auth, jsonContentType: true, signal, refused: 'No se pudieron cargar los partners' });
-  return listOf(body, readPartner);
+  return listOf(body, (raw) => readPartner(raw));
 }
 
 /** The first 1000 accounts the backend lists; an answer that is not a list counts as none. */

@@ -15,12 +15,12 @@ import { SearchBar } from '@/components/SearchBar';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
-import { listOf, type Partner } from '@/core/records';
+import { listOf, readPartner, type Partner } from '@/core/records';
 import { API_URL } from '@/core/settings';
 import { colors, radius, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
-import { partnerTypeLabel, readPartner } from '@/features/admin/partners/partnerApi';
+import { partnerTypeLabel } from '@/features/admin/partners/partnerApi';
 
 import { authFetch } from './authFetch';
 import { createItemMultiDay } from './createItemMultiDay';
@@ -48,7 +48,7 @@ const FALLBACK = '/(homeAdmin)/welcomehomeAdmin' as const;
 async function loadPartners({ signal }: { signal: AbortSignal }): Promise<Partner[]> {
   try {
     const body = await authFetch('/partners/', { signal });
-    return Array.isArray(body) ? listOf(body, readPartner) : [];
+    return Array.isArray(body) ? listOf(body, (raw) => readPartner(raw)) : [];
   } catch {
     return [];
   }

@@ -5,7 +5,7 @@ import { haversineDistance } from '@/core/geo';
 import { appendPhoto, requestCameraPermission, takePhoto, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog, type DialogButton } from '@/core/platform/dialog';
 import { getFreshPosition } from '@/core/platform/location';
-import type { Event, Place } from '@/core/records';
+import type { Event, Place, ValidationAnswer } from '@/core/records';
 import { getAccessToken, readKey } from '@/core/session';
 
 import { expectedPointsForNextVisit, hasVisitedToday, VALIDATION_RADIUS_M } from './mapRules';
@@ -38,12 +38,6 @@ export async function getAuthInfo(): Promise<AuthInfo> {
   const [userIdText, token] = await Promise.all([readKey('user_id'), getAccessToken()]);
   const userId = userIdText !== null && userIdText.trim() !== '' ? Number(userIdText) : NaN;
   return { userIdText, userId, token };
-}
-
-interface ValidationAnswer {
-  points?: unknown;
-  distance_m?: unknown;
-  detail?: unknown;
 }
 
 interface FlowTexts {

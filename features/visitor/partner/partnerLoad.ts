@@ -2,7 +2,7 @@
 // the partner's offer first, then its catalogue, then the whole catalogue.
 import { ApiError, apiJson, UNREADABLE_ANSWER, type QueryValue } from '@/core/api';
 
-import { readPartner, selectPartnerRows, type ItemRow, type PartnerInfo } from './partnerRows';
+import { readPartnerInfo, selectPartnerRows, type ItemRow, type PartnerInfo } from './partnerRows';
 
 export const PARTNER_REQUEST_TIMEOUT_MS = 8000;
 
@@ -14,7 +14,7 @@ export async function loadPartner(id: number, signal: AbortSignal): Promise<Part
     useDetail: false,
     refused: `Partner ${id} no encontrado`,
   });
-  const partner = readPartner(body, id);
+  const partner = readPartnerInfo(body, id);
   if (!partner) throw new ApiError('unreadable', UNREADABLE_ANSWER);
   return partner;
 }

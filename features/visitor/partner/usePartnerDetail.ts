@@ -10,7 +10,7 @@ import { getBalancedPosition, requestLocationPermission, type Coordinates } from
 
 import { getCache, partnerItemsKey, partnerKey, setCache } from './partnerCache';
 import { loadPartner, loadPartnerItems } from './partnerLoad';
-import { readPartner, selectPartnerRows, type ItemRow, type PartnerInfo } from './partnerRows';
+import { readPartnerInfo, selectPartnerRows, type ItemRow, type PartnerInfo } from './partnerRows';
 
 export const PARTNER_LOAD_FAILED = 'No se pudo cargar la tienda.';
 
@@ -80,7 +80,7 @@ export function usePartnerDetail(partnerId: number): PartnerDetail {
     if (!isLoadableId(partnerId)) return;
     let live = true;
     cacheRead.current = (async () => {
-      const cachedPartner = readPartner(await getCache(partnerKey(partnerId)), partnerId);
+      const cachedPartner = readPartnerInfo(await getCache(partnerKey(partnerId)), partnerId);
       if (live && cachedPartner) {
         update(partnerId, (s) => (s.partnerFromBackend ? s : { ...s, partner: cachedPartner }));
       }

@@ -1,10 +1,10 @@
 // The store's backend calls: the visitor's balance, the rewards on offer, one reward's detail and
 // its redemption.
 import { apiJson, ApiError, isList, UNREADABLE_ANSWER } from '@/core/api';
-import { listOf } from '@/core/records';
+import { listOf, readStoreItem } from '@/core/records';
 import type { LoadContext } from '@/core/useLoad';
 
-import { findById, notOfferedItem, readBalance, readShopItem, sortByCost, toCardEntry, type CardEntry, type ShopItem } from './storeItems';
+import { findById, notOfferedItem, readBalance, sortByCost, toCardEntry, type CardEntry, type ShopItem } from './storeItems';
 
 /** The balance; the token goes along only when one is stored. */
 export async function fetchPoints({ signal }: LoadContext): Promise<number> {
@@ -19,7 +19,7 @@ export async function fetchPoints({ signal }: LoadContext): Promise<number> {
 export async function fetchStoreItems({ signal }: LoadContext): Promise<CardEntry[]> {
   const answer = await apiJson<unknown>('/store/items/available', { signal });
   if (!Array.isArray(answer)) throw new ApiError('unreadable', UNREADABLE_ANSWER);
-  return sortByCost(listOf(answer, readShopItem)).map(toCardEntry);
+  return sortByCost(listOf(answer, readStoreItem)).map(toCardEntry);
 }
 
 export interface DetailLoad {
@@ -56,7 +56,7 @@ export async function loadStoreItem(itemId: number, held: number | null, hasToke
 
   const offered = await listOrRefused('/store/items/available', signal);
   if (offered) {
-    const item = readShopItem(findById(offered, itemId));
+    const item = readStoreItem(findById(offered, itemId));
     if (item) return { balance, item };
   }
 
@@ -86,6 +86,6 @@ export const freshBalance = (fallback: number | null): Promise<number | null> =>
 /** The item as the offer list has it now; any failure, or its absence, keeps the one given. */
 export const freshItem = (shown: ShopItem): Promise<ShopItem> =>
   apiJson('/store/items/available').then(
-    (offered) => (Array.isArray(offered) ? (readShopItem(findById(offered, shown.id)) ?? shown) : shown),
+    (offered) => (Array.isArray(offered) ? (readStoreItem(findById(offered, shown.id)) ?? shown) : shown),
     () => shown,
   );

@@ -255,7 +255,7 @@ describe('leaving the partner page', () => {
 });
 
 describe('openExternalMaps', () => {
-  const shop = { ...SHOP, address: null, description: null };
+  const shop = { ...SHOP, address: null, description: null, user_id: null };
 
   it.each([
     ['the navigation link opens', 'android', [true], ['google.navigation:q=-12.1,-77.03&mode=d']],

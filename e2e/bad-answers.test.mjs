@@ -109,6 +109,8 @@ test('the store, a reward and its shop read odd answers as missing, never as NaN
   assert.ok(first?.partner_id, 'the seed offers a reward of a partner');
   await alter(page, '/users/me/points', () => ({ total_points: 'muchos' }));
   await alter(page, '/store/items/available', () => [null, 7, { name: 'Sin id' }, { ...first, window_start: 42, available_this_week: 'x' }, ...rest]);
+  // The reward's own read, which the detail asks first, carries the same odd members.
+  await alter(page, `/store/items/${first.id}`, (item) => ({ ...item, window_start: 42, available_this_week: 'x' }));
   await alter(page, `/partners/${first.partner_id}`, (partner) => ({ ...partner, latitude: 'lejos', type: ['x'], description: { es: 'x' } }));
 
   await signInThroughForm(page, stack.web.url, stack.accounts.visitor);

@@ -11,6 +11,7 @@ import { AnswerCache } from './answerCache';
 import { buildApp } from './app';
 import { openDatabase, type Db } from './db';
 import { loadSettings } from './settings';
+import { addUser, FIXTURE_PASSWORD, login } from './test/helpers';
 
 describe('cached answers', () => {
   let dir: string;
@@ -49,8 +50,55 @@ describe('cached answers', () => {
     const cache = new AnswerCache(db.sqlite);
     let builds = 0;
     const slow = () => new Promise<number>((resolve) => setTimeout(() => resolve((builds += 1)), 20));
-    assert.deepEqual(await Promise.all([cache.get('k', slow), cache.get('k', slow), cache.get('k', slow)]), [1, 1, 1]);
-    await assert.rejects(cache.get('bad', () => Promise.reject(new Error('sin base'))));
-    assert.equal(await cache.get('bad', () => 'ok'), 'ok');
+    assert.deepEqual(await Promise.all([cache.get('k', ['places'], slow), cache.get('k', ['places'], slow), cache.get('k', ['places'], slow)]), [1, 1, 1]);
+    await assert.rejects(cache.get('bad', ['places'], () => Promise.reject(new Error('sin base'))));
+    assert.equal(await cache.get('bad', ['places'], () => 'ok'), 'ok');
+  });
+
+  it('keeps a list across writes to tables it did not read, and drops it on a write to one it did', async () => {
+    const cache = new AnswerCache(db.sqlite);
+    let builds = 0;
+    const catalogue = ['places', 'partners', 'store_items'] as const;
+    const read = () => cache.get('catalogue', catalogue, () => (builds += 1));
+    const other = new Sqlite(path.join(dir, 'vistora.sqlite'));
+    try {
+      assert.equal(await read(), 1);
+      const userId = Number(other.prepare("INSERT INTO users (username, email, password_hash) VALUES ('ana', 'ana@test.pe', 'x')").run().lastInsertRowid);
+      const placeId = Number(other.prepare("INSERT INTO places (name, latitude, longitude) VALUES ('Parque', -12, -77)").run().lastInsertRowid);
+      assert.equal(await read(), 2, 'a new place');
+      // A sign-in (tokens), a preference, a visit and a redemption: none of them is in the catalogue.
+      other.prepare("INSERT INTO tokens (token_hash, kind, user_id, expires_at) VALUES ('h', 'access', ?, '2999-01-01')").run(userId);
+      other.prepare("INSERT INTO preferences (name) VALUES ('Museos')").run();
+      other.prepare('INSERT INTO user_preferences (user_id, preference_id) VALUES (?, 1)').run(userId);
+      other.prepare("INSERT INTO visits (user_id, place_id, date, timestamp, points) VALUES (?, ?, '2026-03-10', '2026-03-10T15:00:00.000Z', 300)").run(userId, placeId);
+      const partnerId = Number(other.prepare("INSERT INTO partners (name) VALUES ('Café')").run().lastInsertRowid);
+      assert.equal(await read(), 3, 'a new partner');
+      const itemId = Number(
+        other
+          .prepare("INSERT INTO store_items (partner_id, name, points_cost, day_of_week, window_start, window_end) VALUES (?, 'Café', 10, 1, '00:00:00', '23:00:00')")
+          .run(partnerId).lastInsertRowid,
+      );
+      assert.equal(await read(), 4, 'a new item');
+      other.prepare("INSERT INTO redemptions (user_id, item_id, points) VALUES (?, ?, 10)").run(userId, itemId);
+      assert.equal(await read(), 4, 'unrelated writes kept it');
+      // Updates and deletes count as much as inserts.
+      other.prepare("UPDATE store_items SET is_active = 0 WHERE id = ?").run(itemId);
+      assert.equal(await read(), 5, 'an update');
+      other.prepare('DELETE FROM places WHERE id = ?').run(placeId);
+      assert.equal(await read(), 6, 'a delete');
+    } finally {
+      other.close();
+    }
+  });
+
+  it('keeps the catalogue and the offer list over a sign-in, and answers a repeat load with 304', async () => {
+    await addUser(db, 'visitante');
+    const first = await app.inject({ url: '/store/items/available' });
+    const etag = first.headers.etag as string;
+    const before = db.sqlite.prepare("SELECT version FROM table_versions WHERE name = 'store_items'").pluck().get();
+    assert.equal((await login(app, 'visitante', FIXTURE_PASSWORD)).status, 200);
+    assert.equal(db.sqlite.prepare("SELECT version FROM table_versions WHERE name = 'store_items'").pluck().get(), before);
+    const again = await app.inject({ url: '/store/items/available', headers: { 'if-none-match': etag } });
+    assert.equal(again.statusCode, 304);
   });
 });

@@ -1,7 +1,25 @@
-// Read answers kept until the database changes. Any write through this connection moves
-// total_changes(), and a write by another connection moves data_version, so a stamp made of the two
-// tells exactly when a cached answer may be stale; nothing has to remember to invalidate it.
+// Read answers kept while the tables they were built from are unchanged. Triggers bump a row of
+// table_versions on every insert, update and delete of a watched table, in the writer's own
+// transaction, so a write by any process on the same file is seen by every other one: a cached
+// answer remembers the versions of the tables it read and is reused while they still match. A
+// sign-in or a visit then leaves the catalogue's lists alone.
 import type Sqlite from 'better-sqlite3';
+
+/** Tables whose writes are counted in table_versions (see schema.sql). */
+export const WATCHED_TABLES = [
+  'users',
+  'preferences',
+  'places',
+  'partners',
+  'store_items',
+  'redemptions',
+  'events',
+  'event_attendances',
+  'visits',
+  'collab_suggestions',
+] as const;
+
+export type WatchedTable = (typeof WATCHED_TABLES)[number];
 
 interface Entry {
   stamp: string;
@@ -9,26 +27,26 @@ interface Entry {
 }
 
 export class AnswerCache {
-  private readonly changes: Sqlite.Statement<[], number>;
-  private readonly version: Sqlite.Statement<[], number>;
+  private readonly read: Sqlite.Statement<[], { name: string; version: number }>;
   private readonly entries = new Map<string, Entry>();
 
   constructor(
     sqlite: Sqlite.Database,
-    private readonly maxEntries = 32,
+    private readonly maxEntries = 64,
   ) {
-    this.changes = sqlite.prepare<[], number>('SELECT total_changes()').pluck();
-    this.version = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+    this.read = sqlite.prepare<[], { name: string; version: number }>('SELECT name, version FROM table_versions');
   }
 
-  stamp(): string {
-    return `${this.version.get()}:${this.changes.get()}`;
+  /** The versions of `tables` right now, as one text; equal texts mean none of them changed. */
+  stamp(tables: readonly WatchedTable[]): string {
+    const versions = new Map(this.read.all().map((row) => [row.name, row.version]));
+    return tables.map((table) => `${table}:${versions.get(table) ?? 0}`).join(',');
   }
 
-  /** The value kept under `key` while the database is unchanged; otherwise `build`'s, kept anew. */
-  get<T>(key: string, build: () => T | Promise<T>): Promise<T> {
+  /** The value kept under `key` while `tables` are unchanged; otherwise `build`'s, kept anew. */
+  get<T>(key: string, tables: readonly WatchedTable[], build: () => T | Promise<T>): Promise<T> {
     // Taken before building: a write during an async build leaves the old stamp, so the next read rebuilds.
-    const stamp = this.stamp();
+    const stamp = this.stamp(tables);
     const hit = this.entries.get(key);
     this.entries.delete(key);
     if (hit && hit.stamp === stamp) {

@@ -16,6 +16,7 @@ import type { Db } from './db';
 import { installErrorHandling } from './errors';
 import { installHttpCache } from './http-cache';
 import { LoginThrottle } from './loginThrottle';
+import { PAGE_HEADERS } from './paging';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
 import companyRoutes from './routes/company';
@@ -129,6 +130,8 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || isAllowedOrigin(origin, settings.corsOrigins)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // The paging headers and a busy server's Retry-After are part of the answer for the web app too.
+    exposedHeaders: [...PAGE_HEADERS, 'Retry-After'],
     maxAge: 600,
   });
 
@@ -145,7 +148,10 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
       info: {
         title: 'Vistora API (stand-in)',
         version: '1.0.0',
-        description: 'Backend of the Vistora app. Failures answer {"detail": "<texto en español>"}.',
+        description:
+          'Backend of the Vistora app. Failures answer {"detail": "<texto en español>"}. Lists are paged (skip, limit) and ' +
+          'answer X-Total-Count and, while records remain, Link: <…>; rel="next". A database kept busy by other ' +
+          'processes answers 503 with Retry-After.',
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },

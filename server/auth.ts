@@ -4,6 +4,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext, AuthUser } from './context';
+import { findAccessToken, storeTokens } from './data/tokens';
 import { HttpError } from './errors';
 import type { Role } from './settings';
 
@@ -67,31 +68,12 @@ export async function issueTokens(ctx: AppContext, userId: number): Promise<Issu
   const refresh = newToken();
   const nowMs = ctx.now().getTime();
   const { tokenTtlSeconds, refreshTokenTtlSeconds } = ctx.settings;
-  await ctx.db.transaction().execute(async (trx) => {
-    // Housekeeping: a user's dead tokens go when new ones are issued.
-    await trx
-      .deleteFrom('tokens')
-      .where('user_id', '=', userId)
-      .where('expires_at', '<=', new Date(nowMs).toISOString())
-      .execute();
-    await trx
-      .insertInto('tokens')
-      .values([
-        {
-          token_hash: hashToken(access),
-          kind: 'access',
-          user_id: userId,
-          expires_at: new Date(nowMs + tokenTtlSeconds * 1000).toISOString(),
-        },
-        {
-          token_hash: hashToken(refresh),
-          kind: 'refresh',
-          user_id: userId,
-          expires_at: new Date(nowMs + refreshTokenTtlSeconds * 1000).toISOString(),
-        },
-      ])
-      .execute();
-  });
+  // Housekeeping: a user's dead tokens go when new ones are issued.
+  const tokens = [
+    { tokenHash: hashToken(access), kind: 'access', expiresAt: new Date(nowMs + tokenTtlSeconds * 1000).toISOString() },
+    { tokenHash: hashToken(refresh), kind: 'refresh', expiresAt: new Date(nowMs + refreshTokenTtlSeconds * 1000).toISOString() },
+  ] as const;
+  storeTokens(ctx, userId, tokens, new Date(nowMs));
   return { access_token: access, refresh_token: refresh, expires_in: tokenTtlSeconds };
 }
 
@@ -111,23 +93,10 @@ export function requireRole(...roles: Role[]) {
     const token = BEARER.exec(header)?.[1];
     if (!token) throw new HttpError(401, 'Token de acceso inválido.', CHALLENGE);
 
-    const { db, now } = request.server.ctx;
-    const row = await db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .select([
-        'tokens.expires_at',
-        'users.id',
-        'users.username',
-        'users.role',
-        'users.is_active',
-        'users.company_name',
-      ])
-      .where('tokens.token_hash', '=', hashToken(token))
-      .where('tokens.kind', '=', 'access')
-      .executeTakeFirst();
+    const { ctx } = request.server;
+    const row = await findAccessToken(ctx, hashToken(token));
     if (!row) throw new HttpError(401, 'Token de acceso inválido.', CHALLENGE);
-    if (row.expires_at <= now().toISOString()) {
+    if (row.expires_at <= ctx.now().toISOString()) {
       throw new HttpError(401, 'La sesión ha expirado. Inicia sesión de nuevo.', CHALLENGE);
     }
     // Disabled after sign-in: the session is over, and the screens sign out on a 401.

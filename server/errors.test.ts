@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Sqlite from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { BUSY, isBusy } from './errors';
+import { loadSettings } from './settings';
 import { BAD_CREDENTIALS } from './routes/auth';
 import { addUser, FIXTURE_PASSWORD, login, makeApp, type TestApp } from './test/helpers';
 
@@ -90,5 +98,38 @@ describe('failures outside the routes', () => {
   it('answers the health check', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/health' });
     assert.deepEqual([response.statusCode, response.json()], [200, { ok: true }]);
+  });
+});
+
+describe('a busy database', () => {
+  it('answers 503 with Retry-After and a Spanish detail, never 500', async () => {
+    // The codes better-sqlite3 raises for a lock held past the busy timeout, and some it must not take for one.
+    for (const code of ['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', 'SQLITE_LOCKED_SHAREDCACHE']) assert.equal(isBusy({ code }), true, code);
+    for (const code of ['SQLITE_BUSYNESS', 'SQLITE_CONSTRAINT', 'SQLITE_IOERR', undefined]) assert.equal(isBusy({ code }), false, String(code));
+
+    const dir = mkdtempSync(path.join(tmpdir(), 'vistora-busy-'));
+    const file = path.join(dir, 'vistora.sqlite');
+    const db = openDatabase(file);
+    db.sqlite.pragma('busy_timeout = 50');
+    const app = await buildApp({ db, settings: { ...loadSettings({}), dataDir: dir, loginMaxFailures: 100 } });
+    await addUser(db, 'visitante');
+    // Another process holds the write lock for longer than this one waits.
+    const other = new Sqlite(file);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const answer = await app.inject({ method: 'POST', url: '/auth/login', payload: { username: 'visitante', password: FIXTURE_PASSWORD } });
+      assert.equal(answer.statusCode, 503);
+      assert.equal(answer.headers['retry-after'], '1');
+      assert.deepEqual(answer.json(), { detail: BUSY });
+      // Reads go on meanwhile.
+      assert.equal((await app.inject({ url: '/places/' })).statusCode, 200);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    assert.equal((await login(app, 'visitante', FIXTURE_PASSWORD)).status, 200);
+    await app.close();
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -82,9 +82,23 @@ function describeIssue(issue: ValidationIssue, part: string | undefined): string
   }
 }
 
+export const BUSY = 'El servidor está ocupado en este momento. Intenta de nuevo en unos segundos.';
+/** Seconds a client is asked to wait when the database stayed locked past its busy timeout. */
+export const BUSY_RETRY_SECONDS = 1;
+
+/**
+ * Whether the database stayed locked by another connection past the busy timeout (SQLITE_BUSY, SQLITE_LOCKED
+ * and their extended codes): a passing state, not a fault, so the client is asked to try again.
+ */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
+}
+
 /** The Spanish text and status for anything a route or Fastify itself may throw. */
 export function toClientError(error: FastifyError | HttpError | Error): { statusCode: number; detail: string } {
   if (error instanceof HttpError) return { statusCode: error.statusCode, detail: error.detail };
+  if (isBusy(error)) return { statusCode: 503, detail: BUSY };
   const fastifyError = error as FastifyError;
   const issue = fastifyError.validation?.[0];
   if (issue) return { statusCode: 400, detail: describeIssue(issue, fastifyError.validationContext) };
@@ -98,8 +112,9 @@ export function toClientError(error: FastifyError | HttpError | Error): { status
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { statusCode, detail } = toClientError(error);
-    if (statusCode >= 500) request.log.error({ err: error }, 'unhandled error');
+    if (statusCode >= 500 && statusCode !== 503) request.log.error({ err: error }, 'unhandled error');
     if (error instanceof HttpError) void reply.headers(error.headers);
+    if (statusCode === 503) void reply.header('retry-after', String(BUSY_RETRY_SECONDS));
     void reply.code(statusCode).send({ detail });
   });
   app.setNotFoundHandler((_request, reply) => {

@@ -1,11 +1,13 @@
 // Fewer bytes to a phone on mobile data: answers compressed when the client accepts it, and every GET
 // answer carries an ETag so that a repeat load of an unchanged list is a 304 with no body.
 //
-// The map's lists are kept by the answer cache as one Buffer per database state, so their validator and
-// their compressed forms are worked out once per state and reused by every request; other answers are
-// hashed on the way out and compressed by @fastify/compress.
+// The lists are kept by the answer cache as one Buffer per page and state of their tables, so their
+// validator and their compressed forms are worked out once and reused by every request (a repeat load
+// with If-None-Match costs no rebuild); other answers are hashed on the way out and compressed by
+// @fastify/compress. Compression runs on libuv's thread pool, never on the thread that answers.
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -20,9 +22,12 @@ type Encoding = 'br' | 'gzip';
 
 interface Derived {
   etag: string;
-  br?: Buffer;
-  gzip?: Buffer;
+  br?: Promise<Buffer>;
+  gzip?: Promise<Buffer>;
 }
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 // Keyed by the very Buffer the answer cache hands out: it is dropped with the Buffer.
 const derived = new WeakMap<Buffer, Derived>();
@@ -38,14 +43,14 @@ function derivedFor(body: Buffer): Derived {
   return found;
 }
 
-function compressed(found: Derived, body: Buffer, encoding: Encoding): Buffer {
+function compressed(found: Derived, body: Buffer, encoding: Encoding): Promise<Buffer> {
   if (encoding === 'br') {
-    found.br ??= brotliCompressSync(body, {
+    found.br ??= brotliAsync(body, {
       params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
     });
     return found.br;
   }
-  found.gzip ??= gzipSync(body);
+  found.gzip ??= gzipAsync(body);
   return found.gzip;
 }
 
@@ -105,7 +110,7 @@ async function validateAndCompress(request: FastifyRequest, reply: FastifyReply,
   const encoding = pickEncoding(request.headers['accept-encoding']);
   appendVary(reply, 'accept-encoding');
   if (!encoding) return payload;
-  const body = compressed(found, payload as Buffer, encoding);
+  const body = await compressed(found, payload as Buffer, encoding);
   reply.header('content-encoding', encoding);
   reply.header('content-length', body.length);
   return body;

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { startServer } from './main';
-import { DEMO_ACCOUNTS } from './settings';
+import { DEFAULTS, DEMO_ACCOUNTS } from './settings';
 
 describe('startServer', () => {
   const dataDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'vistora-')), 'nuevo');
@@ -38,6 +39,58 @@ describe('startServer', () => {
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('WORKERS', () => {
+  it('runs several processes on one port and one file, and a write in one is seen by the others', { timeout: 60_000 }, async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vistora-workers-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, WORKERS: '3', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '', LOGIN_MAX_FAILURES: '1000' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const found = /listening on (http:\/\/\S+)/.exec(out);
+          if (found && out.includes('Workers: 3')) resolve(found[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+      });
+      // Signing in writes a token: many at once, spread over the processes, all answer.
+      const logins = await Promise.all(
+        Array.from({ length: 24 }, () =>
+          fetch(`${url}/auth/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ username: DEMO_ACCOUNTS.admin.username, password: DEFAULTS.DEMO_ADMIN_PASSWORD }),
+          }),
+        ),
+      );
+      assert.deepEqual([...new Set(logins.map((response) => response.status))], [200]);
+      const token = ((await logins[0]!.json()) as { access_token: string }).access_token;
+
+      // Every process keeps the partner list cached; a partner added through one must show in all.
+      const seen = async () => {
+        const answers = await Promise.all(Array.from({ length: 12 }, () => fetch(`${url}/partners/`).then((r) => r.json() as Promise<{ name: string }[]>)));
+        return new Set(answers.map((list) => list.some((item) => item.name === 'Café Nuevo')));
+      };
+      assert.deepEqual(await seen(), new Set([false]));
+      const made = await fetch(`${url}/partners/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ name: 'Café Nuevo' }),
+      });
+      assert.equal(made.status, 201);
+      assert.deepEqual(await seen(), new Set([true]));
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

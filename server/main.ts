@@ -1,5 +1,6 @@
 // Entry point: `npx tsx server/main.ts`. Browser tests import startServer instead, to run a server on
 // a free port with a throw-away data folder.
+import cluster from 'node:cluster';
 import { mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -64,15 +65,58 @@ function isEntryPoint(): boolean {
   }
 }
 
-if (isEntryPoint()) {
+function printBanner(url: string, settings: Settings, seeded: boolean): void {
+  console.log(`Vistora API listening on ${url}`);
+  console.log(`Data folder: ${settings.dataDir}${seeded ? ' (demo content created)' : ''}`);
+  console.log(`API document: ${url}/openapi.json`);
+  // Only the names: the passwords are settings, documented with their defaults.
+  const names = Object.values(DEMO_ACCOUNTS).map((account) => `${account.username} (${account.role}, ${account.passwordVar})`);
+  console.log(`Demo accounts: ${names.join(', ')}`);
+}
+
+/**
+ * WORKERS=N: this process prepares the database once (schema and demo content), then runs N worker
+ * processes that share the port and the SQLite file; a worker that dies is replaced.
+ */
+async function runPrimary(settings: Settings): Promise<void> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  let seeded: boolean;
+  try {
+    seeded = await seedIfEmpty(db, settings);
+  } finally {
+    await db.close();
+  }
+  let stopping = false;
+  let announced = false;
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    printBanner(`http://${host}:${address.port}`, settings, seeded);
+    console.log(`Workers: ${settings.workers}`);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Worker ${worker.process.pid} stopped (${signal ?? code}); starting another.`);
+    cluster.fork();
+  });
+  for (let n = 0; n < settings.workers; n += 1) cluster.fork();
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function runWorker(quiet: boolean): void {
   startServer({}, { logger: process.env.LOG_REQUESTS === '1' })
     .then((server) => {
-      console.log(`Vistora API listening on ${server.url}`);
-      console.log(`Data folder: ${server.settings.dataDir}${server.seeded ? ' (demo content created)' : ''}`);
-      console.log(`API document: ${server.url}/openapi.json`);
-      // Only the names: the passwords are settings, documented with their defaults.
-      const names = Object.values(DEMO_ACCOUNTS).map((account) => `${account.username} (${account.role}, ${account.passwordVar})`);
-      console.log(`Demo accounts: ${names.join(', ')}`);
+      if (!quiet) printBanner(server.url, server.settings, server.seeded);
       const stop = () => {
         void server.close().then(() => process.exit(0));
       };
@@ -83,4 +127,19 @@ if (isEntryPoint()) {
       console.error('Could not start the Vistora API:', error);
       process.exit(1);
     });
+}
+
+if (isEntryPoint()) {
+  const settings = loadSettings();
+  // A worker runs this same script; the primary has already printed the banner.
+  if (cluster.isWorker) {
+    runWorker(true);
+  } else if (settings.workers > 1) {
+    runPrimary(settings).catch((error: unknown) => {
+      console.error('Could not start the Vistora API:', error);
+      process.exit(1);
+    });
+  } else {
+    runWorker(false);
+  }
 }

@@ -30,6 +30,7 @@ export const DEFAULTS = {
   UPLOAD_MAX_BYTES: 8 * 1024 * 1024,
   TIMESTAMP_TOLERANCE_SECONDS: 300,
   STORE_ACCEPTS_DAYS_OF_WEEK: 1,
+  WORKERS: 1,
   DEMO_VISITOR_PASSWORD: 'Visitante#2026',
   DEMO_ADMIN_PASSWORD: 'Admin#2026',
   DEMO_COMPANY_PASSWORD: 'Empresa#2026',
@@ -56,6 +57,8 @@ export interface Settings {
    * screen's one-request-per-day fall-back can be tried.
    */
   storeAcceptsDaysOfWeek: boolean;
+  /** Processes serving the API on one port and one SQLite file (node:cluster); 1 runs in this process. */
+  workers: number;
   demoPasswords: Record<DemoAccount, string>;
 }
 
@@ -99,6 +102,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((origin) => origin.trim())
       .filter(Boolean),
     storeAcceptsDaysOfWeek: onOff(env, 'STORE_ACCEPTS_DAYS_OF_WEEK'),
+    workers: wholeNumber(env, 'WORKERS', 1, 64),
     demoPasswords: {
       visitor: text(env, 'DEMO_VISITOR_PASSWORD'),
       admin: text(env, 'DEMO_ADMIN_PASSWORD'),

@@ -176,3 +176,59 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
 CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
+
+-- Write counters for the answer cache: every insert, update and delete of a watched table bumps its
+-- row in the writer's own transaction, so a cached list knows whether what it read has changed, in
+-- this process or any other on the same file.
+CREATE TABLE IF NOT EXISTS table_versions (
+  name    TEXT    PRIMARY KEY,
+  version INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+INSERT OR IGNORE INTO table_versions (name) VALUES ('users'), ('preferences'), ('places'), ('partners'), ('store_items'), ('redemptions'), ('events'), ('event_attendances'), ('visits'), ('collab_suggestions');
+CREATE TRIGGER IF NOT EXISTS users_insert_version AFTER INSERT ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
+CREATE TRIGGER IF NOT EXISTS users_update_version AFTER UPDATE ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
+CREATE TRIGGER IF NOT EXISTS users_delete_version AFTER DELETE ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
+CREATE TRIGGER IF NOT EXISTS preferences_insert_version AFTER INSERT ON preferences BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'preferences'; END;
+CREATE TRIGGER IF NOT EXISTS preferences_update_version AFTER UPDATE ON preferences BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'preferences'; END;
+CREATE TRIGGER IF NOT EXISTS preferences_delete_version AFTER DELETE ON preferences BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'preferences'; END;
+CREATE TRIGGER IF NOT EXISTS places_insert_version AFTER INSERT ON places BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'places'; END;
+CREATE TRIGGER IF NOT EXISTS places_update_version AFTER UPDATE ON places BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'places'; END;
+CREATE TRIGGER IF NOT EXISTS places_delete_version AFTER DELETE ON places BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'places'; END;
+CREATE TRIGGER IF NOT EXISTS partners_insert_version AFTER INSERT ON partners BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'partners'; END;
+CREATE TRIGGER IF NOT EXISTS partners_update_version AFTER UPDATE ON partners BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'partners'; END;
+CREATE TRIGGER IF NOT EXISTS partners_delete_version AFTER DELETE ON partners BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'partners'; END;
+CREATE TRIGGER IF NOT EXISTS store_items_insert_version AFTER INSERT ON store_items BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'store_items'; END;
+CREATE TRIGGER IF NOT EXISTS store_items_update_version AFTER UPDATE ON store_items BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'store_items'; END;
+CREATE TRIGGER IF NOT EXISTS store_items_delete_version AFTER DELETE ON store_items BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'store_items'; END;
+CREATE TRIGGER IF NOT EXISTS redemptions_insert_version AFTER INSERT ON redemptions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'redemptions'; END;
+CREATE TRIGGER IF NOT EXISTS redemptions_update_version AFTER UPDATE ON redemptions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'redemptions'; END;
+CREATE TRIGGER IF NOT EXISTS redemptions_delete_version AFTER DELETE ON redemptions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'redemptions'; END;
+CREATE TRIGGER IF NOT EXISTS events_insert_version AFTER INSERT ON events BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'events'; END;
+CREATE TRIGGER IF NOT EXISTS events_update_version AFTER UPDATE ON events BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'events'; END;
+CREATE TRIGGER IF NOT EXISTS events_delete_version AFTER DELETE ON events BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'events'; END;
+CREATE TRIGGER IF NOT EXISTS event_attendances_insert_version AFTER INSERT ON event_attendances BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_attendances'; END;
+CREATE TRIGGER IF NOT EXISTS event_attendances_update_version AFTER UPDATE ON event_attendances BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_attendances'; END;
+CREATE TRIGGER IF NOT EXISTS event_attendances_delete_version AFTER DELETE ON event_attendances BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_attendances'; END;
+CREATE TRIGGER IF NOT EXISTS visits_insert_version AFTER INSERT ON visits BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'visits'; END;
+CREATE TRIGGER IF NOT EXISTS visits_update_version AFTER UPDATE ON visits BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'visits'; END;
+CREATE TRIGGER IF NOT EXISTS visits_delete_version AFTER DELETE ON visits BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'visits'; END;
+CREATE TRIGGER IF NOT EXISTS collab_suggestions_insert_version AFTER INSERT ON collab_suggestions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'collab_suggestions'; END;
+CREATE TRIGGER IF NOT EXISTS collab_suggestions_update_version AFTER UPDATE ON collab_suggestions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'collab_suggestions'; END;
+CREATE TRIGGER IF NOT EXISTS collab_suggestions_delete_version AFTER DELETE ON collab_suggestions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'collab_suggestions'; END;
+
+-- Lists at city scale: each filter and order of a list endpoint has an index to walk.
+CREATE INDEX IF NOT EXISTS store_items_active ON store_items (is_active, id);
+CREATE INDEX IF NOT EXISTS store_items_active_by_partner ON store_items (partner_id, is_active, id);
+CREATE INDEX IF NOT EXISTS redemptions_by_created ON redemptions (created_at, item_id);
+CREATE INDEX IF NOT EXISTS events_by_end ON events (end_time, start_time);
+CREATE INDEX IF NOT EXISTS events_by_start ON events (start_time, id);
+CREATE INDEX IF NOT EXISTS collab_suggestions_by_created ON collab_suggestions (created_at, id);
+CREATE INDEX IF NOT EXISTS collab_suggestions_by_review ON collab_suggestions (reviewed, created_at, id);
+CREATE INDEX IF NOT EXISTS places_listed ON places (id) WHERE deleted_at IS NULL;
+CREATE INDEX IF NOT EXISTS places_by_position ON places (latitude, longitude) WHERE deleted_at IS NULL;
+CREATE INDEX IF NOT EXISTS partners_by_position ON partners (latitude, longitude);
+CREATE INDEX IF NOT EXISTS events_by_position ON events (latitude, longitude);
+CREATE INDEX IF NOT EXISTS users_by_role ON users (role);
+CREATE INDEX IF NOT EXISTS users_by_active ON users (is_active);
+CREATE INDEX IF NOT EXISTS visits_by_user_time ON visits (user_id, timestamp, id);
+CREATE INDEX IF NOT EXISTS event_attendances_by_user ON event_attendances (user_id);

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
+import { adminFigures } from '../data/dashboards';
 import { count, typed } from '../schemas';
 
 const dashboardSchema = {
@@ -23,19 +24,9 @@ const dashboardSchema = {
 
 export default async function adminRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  app.get('/admin/dashboard', { schema: dashboardSchema, onRequest: requireRole('admin') }, async () => {
-    const { db } = app.ctx;
-    const row = await db
-      .selectNoFrom((eb) => [
-        eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).as('total_users'),
-        eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('is_active', '=', 1).as('active_users'),
-        eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('role', '=', 'admin').as('admin_users'),
-        eb.selectFrom('users').select(eb.fn.countAll<number>().as('n')).where('is_active', '=', 0).as('inactive_users'),
-        eb.selectFrom('preferences').select(eb.fn.countAll<number>().as('n')).as('total_preferences'),
-        eb.selectFrom('events').select(eb.fn.countAll<number>().as('n')).as('total_events'),
-        eb.selectFrom('places').select(eb.fn.countAll<number>().as('n')).where('deleted_at', 'is', null).as('total_places'),
-      ])
-      .executeTakeFirstOrThrow();
-    return row;
-  });
+  const { ctx } = app;
+  // Kept while the counted tables are unchanged: sign-ins, visits and redemptions leave it alone.
+  app.get('/admin/dashboard', { schema: dashboardSchema, onRequest: requireRole('admin') }, async () =>
+    ctx.answers.get('admin-dashboard', ['users', 'preferences', 'events', 'places'], () => adminFigures(ctx)),
+  );
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { burnPasswordCheck, issueTokens, verifyPassword } from '../auth';
+import { findLogin } from '../data/users';
 import { HttpError } from '../errors';
 import { typed } from '../schemas';
 
@@ -48,13 +49,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     const lockedFor = ctx.loginThrottle.tryAttempt(username);
     if (lockedFor > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS, { 'retry-after': String(lockedFor) });
 
-    const user = username
-      ? await ctx.db
-          .selectFrom('users')
-          .select(['id', 'username', 'role', 'is_active', 'password_hash'])
-          .where('username', '=', username)
-          .executeTakeFirst()
-      : undefined;
+    const user = username ? await findLogin(ctx, username) : undefined;
     if (!user) {
       await burnPasswordCheck(password);
       throw new HttpError(401, BAD_CREDENTIALS);

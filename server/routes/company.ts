@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, requireRole } from '../auth';
+import { companyFigures } from '../data/dashboards';
 import { count, typed } from '../schemas';
 
 const dashboardSchema = {
@@ -23,29 +24,6 @@ export default async function companyRoutes(fastify: FastifyInstance): Promise<v
   app.get(
     '/company/dashboard',
     { schema: dashboardSchema, onRequest: requireRole('adminempresa') },
-    async (request) => {
-      const { db, now } = app.ctx;
-      const owner = currentUser(request).id;
-      // Instants are stored as toISOString() texts, so text order is time order.
-      const at = now().toISOString();
-      const ownEvents = db.selectFrom('events').where('owner_user_id', '=', owner);
-      return db
-        .selectNoFrom((eb) => [
-          ownEvents.select(eb.fn.countAll<number>().as('n')).as('total_events'),
-          ownEvents
-            .select(eb.fn.countAll<number>().as('n'))
-            .where('start_time', '<=', at)
-            .where('end_time', '>', at)
-            .as('active_events'),
-          ownEvents.select(eb.fn.countAll<number>().as('n')).where('start_time', '>', at).as('upcoming_events'),
-          eb
-            .selectFrom('event_attendances')
-            .innerJoin('events', 'events.id', 'event_attendances.event_id')
-            .select(eb.fn.countAll<number>().as('n'))
-            .where('events.owner_user_id', '=', owner)
-            .as('total_attendees'),
-        ])
-        .executeTakeFirstOrThrow();
-    },
+    async (request) => companyFigures(app.ctx, currentUser(request).id, app.ctx.now()),
   );
 }

@@ -1,10 +1,18 @@
 // Events: the public list for the map, and the company administrator's own events.
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 
 import { currentUser, requireRole } from '../auth';
-import type { EventsTable } from '../db/types';
+import {
+  countCompanyEvents,
+  countUpcomingEvents,
+  createEvent,
+  findCompanyEvent,
+  listCompanyEvents,
+  listUpcomingEvents,
+  type EventRow,
+} from '../data/events';
 import { HttpError } from '../errors';
+import { bboxQuery, pageHeaders, pageQuery, readBbox, sendPage, serialisePage } from '../paging';
 import { bearer, booleanText, decimalText, filePart, idParams, optionalText, readBoolean, readDecimal, typed } from '../schemas';
 import { saveImage } from '../uploads';
 
@@ -33,8 +41,6 @@ export const eventRecord = {
     created_at: { type: 'string' },
   },
 } as const;
-
-type EventRow = Selectable<EventsTable> & { confirmed_count: number };
 
 /**
  * Live means the present moment lies between start and end; it is worked out on every read rather
@@ -145,52 +151,45 @@ function readPrice(value: string | undefined): number {
 
 export default async function eventRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const { db } = app.ctx;
-
-  const withConfirmed = () =>
-    db
-      .selectFrom('events')
-      .selectAll('events')
-      .select((eb) =>
-        eb
-          .selectFrom('event_attendances')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('event_attendances.event_id', '=', 'events.id')
-          .as('confirmed_count'),
-      );
+  const { ctx } = app;
 
   const publicSchema = {
     tags: ['events'],
-    summary: 'Events that have not ended yet, soonest first',
-    response: { 200: { type: 'array', items: eventRecord } },
+    summary: 'Events that have not ended yet, soonest first (paged)',
+    querystring: { type: 'object', properties: { ...pageQuery, ...bboxQuery } },
+    response: { 200: { type: 'array', items: eventRecord, headers: pageHeaders } },
   } as const;
-  const upcoming = async () => {
-    const at = app.ctx.now().toISOString();
-    const rows = (await withConfirmed().where('end_time', '>', at).orderBy('start_time').orderBy('id').execute()) as EventRow[];
-    return rows.map((row) => eventOut(row, at));
-  };
-  app.get('/events/', { schema: publicSchema }, upcoming);
-  app.get('/events', { schema: publicSchema }, upcoming);
+  for (const url of ['/events/', '/events']) {
+    // Not cached: whether an event is live, or still listed, moves with the clock.
+    app.get(url, { schema: publicSchema }, async (request, reply) => {
+      const { skip, limit } = request.query;
+      const bbox = readBbox(request.query.bbox);
+      const at = ctx.now();
+      const [rows, total] = await Promise.all([listUpcomingEvents(ctx, at, { skip, limit }, bbox), countUpcomingEvents(ctx, at, bbox)]);
+      const events = rows.map((row) => eventOut(row, at.toISOString()));
+      return sendPage(request, reply, { skip, limit }, { ...serialisePage(events, reply.compileSerializationSchema(eventRecord)), total });
+    });
+  }
 
   app.get(
     '/company/events',
     {
       schema: {
         tags: ['company'],
-        summary: 'The caller\'s own events, newest start first',
+        summary: 'The caller\'s own events, newest start first (paged)',
         security: bearer,
-        response: { 200: { type: 'array', items: eventRecord } },
+        querystring: { type: 'object', properties: pageQuery },
+        response: { 200: { type: 'array', items: eventRecord, headers: pageHeaders } },
       },
       onRequest: requireRole('adminempresa'),
     },
-    async (request) => {
-      const at = app.ctx.now().toISOString();
-      const rows = (await withConfirmed()
-        .where('owner_user_id', '=', currentUser(request).id)
-        .orderBy('start_time', 'desc')
-        .orderBy('id', 'desc')
-        .execute()) as EventRow[];
-      return rows.map((row) => eventOut(row, at));
+    async (request, reply) => {
+      const { skip, limit } = request.query;
+      const owner = currentUser(request).id;
+      const at = ctx.now().toISOString();
+      const [rows, total] = await Promise.all([listCompanyEvents(ctx, owner, { skip, limit }), countCompanyEvents(ctx, owner)]);
+      const events = rows.map((row) => eventOut(row, at));
+      return sendPage(request, reply, { skip, limit }, { ...serialisePage(events, reply.compileSerializationSchema(eventRecord)), total });
     },
   );
 
@@ -202,12 +201,9 @@ export default async function eventRoutes(fastify: FastifyInstance): Promise<voi
     },
     async (request) => {
       // Another company's event answers exactly like a missing one.
-      const row = (await withConfirmed()
-        .where('events.id', '=', request.params.id)
-        .where('owner_user_id', '=', currentUser(request).id)
-        .executeTakeFirst()) as EventRow | undefined;
+      const row = await findCompanyEvent(ctx, currentUser(request).id, request.params.id);
       if (!row) throw new HttpError(404, NOT_FOUND);
-      return eventOut(row, app.ctx.now().toISOString());
+      return eventOut(row, ctx.now().toISOString());
     },
   );
 
@@ -225,33 +221,28 @@ export default async function eventRoutes(fastify: FastifyInstance): Promise<voi
       const isFree = readBoolean(form.is_free, true);
       const price = isFree ? null : readPrice(form.price);
       const isRecurring = readBoolean(form.is_recurring, false);
-      const cover = form.cover_file === undefined ? null : saveImage(app.ctx.settings, 'covers', form.cover_file, 'la portada');
+      const cover = form.cover_file === undefined ? null : saveImage(ctx.settings, 'covers', form.cover_file, 'la portada');
 
-      const { id } = await db
-        .insertInto('events')
-        .values({
-          owner_user_id: currentUser(request).id,
-          name: form.name.trim(),
-          category: form.category.trim(),
-          start_time: start,
-          end_time: end,
-          days: JSON.stringify(days),
-          is_free: isFree ? 1 : 0,
-          price,
-          address: optionalText(form.address),
-          latitude,
-          longitude,
-          short_description: optionalText(form.short_description),
-          long_description: optionalText(form.long_description),
-          cover_image: cover,
-          is_recurring: isRecurring ? 1 : 0,
-          recurrence_rule: isRecurring ? optionalText(form.recurrence_rule) : null,
-          created_at: app.ctx.now().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const row = (await withConfirmed().where('events.id', '=', id).executeTakeFirstOrThrow()) as EventRow;
-      return reply.code(201).send(eventOut(row, app.ctx.now().toISOString()));
+      const row = await createEvent(ctx, {
+        owner_user_id: currentUser(request).id,
+        name: form.name.trim(),
+        category: form.category.trim(),
+        start_time: start,
+        end_time: end,
+        days: JSON.stringify(days),
+        is_free: isFree ? 1 : 0,
+        price,
+        address: optionalText(form.address),
+        latitude,
+        longitude,
+        short_description: optionalText(form.short_description),
+        long_description: optionalText(form.long_description),
+        cover_image: cover,
+        is_recurring: isRecurring ? 1 : 0,
+        recurrence_rule: isRecurring ? optionalText(form.recurrence_rule) : null,
+        created_at: ctx.now().toISOString(),
+      });
+      return reply.code(201).send(eventOut(row, ctx.now().toISOString()));
     },
   );
 }

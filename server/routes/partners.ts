@@ -2,7 +2,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
+import { countPartners, createPartner, findPartner, listPartners, setPartnerUser } from '../data/partners';
+import { userExists } from '../data/users';
 import { HttpError } from '../errors';
+import { bboxQuery, pageHeaders, pageQuery, readBbox, sendPage, serialisePage } from '../paging';
 import { bearer, id, idParams, latitude, longitude, nullableText, optionalText, typed, type Validated } from '../schemas';
 
 export const partnerRecord = {
@@ -19,35 +22,40 @@ export const partnerRecord = {
   },
 } as const;
 
-export const PARTNER_COLUMNS = ['id', 'name', 'address', 'description', 'type', 'latitude', 'longitude', 'user_id'] as const;
-
 const NOT_FOUND = 'Partner no encontrado.';
 
 export default async function partnerRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const { db } = app.ctx;
-  const partners = () => db.selectFrom('partners').select(PARTNER_COLUMNS);
+  const { ctx } = app;
 
   const listSchema = {
     tags: ['partners'],
-    response: { 200: { type: 'array', items: partnerRecord } },
+    summary: 'Partners in id order (paged)',
+    querystring: { type: 'object', properties: { ...pageQuery, ...bboxQuery } },
+    response: { 200: { type: 'array', items: partnerRecord, headers: pageHeaders } },
   } as const;
-  const list = () => partners().orderBy('id').execute();
-  app.get('/partners/', { schema: listSchema }, list);
-  app.get('/partners', { schema: listSchema }, list);
+  for (const url of ['/partners/', '/partners']) {
+    app.get(url, { schema: listSchema }, async (request, reply) => {
+      const { skip, limit } = request.query;
+      const bbox = readBbox(request.query.bbox);
+      const key = `partners:${skip}:${limit}:${bbox ? Object.values(bbox).join(',') : ''}`;
+      const answer = await ctx.answers.get(key, ['partners'], async () => {
+        const [rows, total] = await Promise.all([listPartners(ctx, { skip, limit }, bbox), countPartners(ctx, bbox)]);
+        return { ...serialisePage(rows, reply.compileSerializationSchema(partnerRecord)), total };
+      });
+      return sendPage(request, reply, { skip, limit }, answer);
+    });
+  }
 
   app.get(
     '/partners/:id',
     { schema: { tags: ['partners'], params: idParams, response: { 200: partnerRecord } } },
     async (request) => {
-      const partner = await partners().where('id', '=', request.params.id).executeTakeFirst();
+      const partner = await findPartner(ctx, request.params.id);
       if (!partner) throw new HttpError(404, NOT_FOUND);
       return partner;
     },
   );
-
-  const userExists = async (userId: number) =>
-    Boolean(await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst());
 
   const createSchema = {
     tags: ['partners'],
@@ -68,20 +76,16 @@ export default async function partnerRoutes(fastify: FastifyInstance): Promise<v
     response: { 201: partnerRecord },
   } as const;
   const create = async (body: Validated<typeof createSchema.body>) => {
-    if (body.user_id != null && !(await userExists(body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
-    return db
-      .insertInto('partners')
-      .values({
-        name: body.name.trim(),
-        address: optionalText(body.address),
-        description: body.description?.trim() ?? null,
-        type: optionalText(body.type),
-        latitude: body.latitude ?? null,
-        longitude: body.longitude ?? null,
-        user_id: body.user_id ?? null,
-      })
-      .returning(PARTNER_COLUMNS)
-      .executeTakeFirstOrThrow();
+    if (body.user_id != null && !(await userExists(ctx, body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
+    return createPartner(ctx, {
+      name: body.name.trim(),
+      address: optionalText(body.address),
+      description: body.description?.trim() ?? null,
+      type: optionalText(body.type),
+      latitude: body.latitude ?? null,
+      longitude: body.longitude ?? null,
+      user_id: body.user_id ?? null,
+    });
   };
   for (const url of ['/partners/', '/partners']) {
     app.post(
@@ -105,13 +109,8 @@ export default async function partnerRoutes(fastify: FastifyInstance): Promise<v
       onRequest: requireRole('admin'),
     },
     async (request) => {
-      if (!(await userExists(request.body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
-      const partner = await db
-        .updateTable('partners')
-        .set({ user_id: request.body.user_id })
-        .where('id', '=', request.params.id)
-        .returning(PARTNER_COLUMNS)
-        .executeTakeFirst();
+      if (!(await userExists(ctx, request.body.user_id))) throw new HttpError(404, 'Usuario no encontrado.');
+      const partner = await setPartnerUser(ctx, request.params.id, request.body.user_id);
       if (!partner) throw new HttpError(404, NOT_FOUND);
       return partner;
     },
@@ -130,12 +129,7 @@ export default async function partnerRoutes(fastify: FastifyInstance): Promise<v
       onRequest: requireRole('admin'),
     },
     async (request) => {
-      const partner = await db
-        .updateTable('partners')
-        .set({ user_id: null })
-        .where('id', '=', request.params.id)
-        .returning(PARTNER_COLUMNS)
-        .executeTakeFirst();
+      const partner = await setPartnerUser(ctx, request.params.id, null);
       if (!partner) throw new HttpError(404, NOT_FOUND);
       return partner;
     },

@@ -1,17 +1,16 @@
 // Cultural places: the public map reads, and the administrator's create, badge and delete.
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 
 import { requireRole } from '../auth';
-import type { PlacesTable } from '../db/types';
+import { countPlaces, createPlace, findPlace, listPlaces, removePlace, setPlaceBadge } from '../data/places';
 import { HttpError } from '../errors';
+import { bboxQuery, pageHeaders, pageQuery, readBbox, sendPage, serialisePage } from '../paging';
 import {
   bearer,
   decimalText,
   filePart,
   idParams,
   optionalText,
-  paging,
   readDecimal,
   typed,
 } from '../schemas';
@@ -35,25 +34,7 @@ export const placeRecord = {
   },
 } as const;
 
-const PLACE_COLUMNS = [
-  'id',
-  'name',
-  'category',
-  'address',
-  'latitude',
-  'longitude',
-  'description',
-  'short_description',
-  'long_description',
-  'image',
-  'badge_image',
-  'created_at',
-] as const;
-
-type PlaceRow = Pick<Selectable<PlacesTable>, (typeof PLACE_COLUMNS)[number]>;
-
 const NOT_FOUND = 'Lugar no encontrado.';
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -83,25 +64,26 @@ const createSchema = {
 
 export default async function placeRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const { db } = app.ctx;
-
-  const listed = () => db.selectFrom('places').select(PLACE_COLUMNS).where('deleted_at', 'is', null);
-
-  const list = async (skip: number, limit: number): Promise<PlaceRow[]> => listed().orderBy('id').limit(limit).offset(skip).execute();
+  const { ctx } = app;
 
   const listSchema = {
     tags: ['places'],
-    summary: 'Places on the map, in id order',
-    querystring: { type: 'object', properties: paging },
-    response: { 200: { type: 'array', items: placeRecord } },
+    summary: 'Places on the map, in id order (paged)',
+    querystring: { type: 'object', properties: { ...pageQuery, ...bboxQuery } },
+    response: { 200: { type: 'array', items: placeRecord, headers: pageHeaders } },
   } as const;
-  // Both spellings are in use by the app. The map's busiest read: the serialised list is kept, as
-  // bytes, until the database changes.
+  // Both spellings are in use by the app. The map's busiest read: each page is kept, as bytes, until
+  // the places change.
   for (const url of ['/places/', '/places']) {
     app.get(url, { schema: listSchema }, async (request, reply) => {
       const { skip, limit } = request.query;
-      const body = await app.ctx.answers.get(`places:${skip}:${limit}`, async () => Buffer.from(reply.serialize(await list(skip, limit)) as string));
-      return reply.type(JSON_TYPE).send(body);
+      const bbox = readBbox(request.query.bbox);
+      const key = `places:${skip}:${limit}:${bbox ? Object.values(bbox).join(',') : ''}`;
+      const answer = await ctx.answers.get(key, ['places'], async () => {
+        const [rows, total] = await Promise.all([listPlaces(ctx, { skip, limit }, bbox), countPlaces(ctx, bbox)]);
+        return { ...serialisePage(rows, reply.compileSerializationSchema(placeRecord)), total };
+      });
+      return sendPage(request, reply, { skip, limit }, answer);
     });
   }
 
@@ -109,7 +91,7 @@ export default async function placeRoutes(fastify: FastifyInstance): Promise<voi
     '/places/:id',
     { schema: { tags: ['places'], params: idParams, response: { 200: placeRecord } } },
     async (request) => {
-      const place = await listed().where('id', '=', request.params.id).executeTakeFirst();
+      const place = await findPlace(ctx, request.params.id);
       if (!place) throw new HttpError(404, NOT_FOUND);
       return place;
     },
@@ -123,25 +105,21 @@ export default async function placeRoutes(fastify: FastifyInstance): Promise<voi
       const latitude = readDecimal(form.latitude, 'latitude', -90, 90);
       const longitude = readDecimal(form.longitude, 'longitude', -180, 180);
       // The picture is checked and stored before the row is written; a refused picture writes nothing.
-      const badge = form.badge_file === undefined ? null : saveImage(app.ctx.settings, 'badges', form.badge_file, 'el badge');
+      const badge = form.badge_file === undefined ? null : saveImage(ctx.settings, 'badges', form.badge_file, 'el badge');
       const short = optionalText(form.short_description);
       const long = optionalText(form.long_description);
-      const place = await db
-        .insertInto('places')
-        .values({
-          name: form.name.trim(),
-          category: form.category.trim(),
-          address: form.address.trim(),
-          latitude,
-          longitude,
-          short_description: short,
-          long_description: long,
-          description: optionalText(form.description) ?? short ?? long,
-          image: optionalText(form.image),
-          badge_image: badge,
-        })
-        .returning(PLACE_COLUMNS)
-        .executeTakeFirstOrThrow();
+      const place = await createPlace(ctx, {
+        name: form.name.trim(),
+        category: form.category.trim(),
+        address: form.address.trim(),
+        latitude,
+        longitude,
+        short_description: short,
+        long_description: long,
+        description: optionalText(form.description) ?? short ?? long,
+        image: optionalText(form.image),
+        badge_image: badge,
+      });
       return reply.code(201).send(place);
     },
   );
@@ -161,15 +139,11 @@ export default async function placeRoutes(fastify: FastifyInstance): Promise<voi
       onRequest: requireRole('admin'),
     },
     async (request) => {
-      const place = await listed().select('id').where('id', '=', request.params.id).executeTakeFirst();
+      if (!(await findPlace(ctx, request.params.id))) throw new HttpError(404, NOT_FOUND);
+      const badge = saveImage(ctx.settings, 'badges', request.body.file, 'el badge');
+      const place = await setPlaceBadge(ctx, request.params.id, badge);
       if (!place) throw new HttpError(404, NOT_FOUND);
-      const badge = saveImage(app.ctx.settings, 'badges', request.body.file, 'el badge');
-      return db
-        .updateTable('places')
-        .set({ badge_image: badge })
-        .where('id', '=', request.params.id)
-        .returning(PLACE_COLUMNS)
-        .executeTakeFirstOrThrow();
+      return place;
     },
   );
 
@@ -186,13 +160,7 @@ export default async function placeRoutes(fastify: FastifyInstance): Promise<voi
       onRequest: requireRole('admin'),
     },
     async (request) => {
-      const result = await db
-        .updateTable('places')
-        .set({ deleted_at: app.ctx.now().toISOString() })
-        .where('id', '=', request.params.id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw new HttpError(404, NOT_FOUND);
+      if (!(await removePlace(ctx, request.params.id, ctx.now()))) throw new HttpError(404, NOT_FOUND);
       return { id: request.params.id, deleted: true };
     },
   );

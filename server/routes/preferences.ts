@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
+import { countPreferences, createPreference, deletePreference, listPreferences, updatePreference } from '../data/preferences';
 import { HttpError, violatedUnique } from '../errors';
+import { pageHeaders, pageQuery, sendPage, serialisePage } from '../paging';
 import { bearer, idParams, nullableText, optionalText, typed, type Validated } from '../schemas';
 
 const preferenceRecord = {
@@ -23,13 +25,21 @@ const isNameTaken = (error: unknown) => violatedUnique(error) === 'preferences.n
 
 export default async function preferenceRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const { db } = app.ctx;
-  const columns = ['id', 'name', 'description'] as const;
+  const { ctx } = app;
 
-  const listSchema = { tags: ['preferences'], response: { 200: { type: 'array', items: preferenceRecord } } } as const;
-  const list = () => db.selectFrom('preferences').select(columns).orderBy('id').execute();
-  app.get('/preferences/', { schema: listSchema }, list);
-  app.get('/preferences', { schema: listSchema }, list);
+  const listSchema = {
+    tags: ['preferences'],
+    summary: 'The catalogue in id order (paged)',
+    querystring: { type: 'object', properties: pageQuery },
+    response: { 200: { type: 'array', items: preferenceRecord, headers: pageHeaders } },
+  } as const;
+  for (const url of ['/preferences/', '/preferences']) {
+    app.get(url, { schema: listSchema }, async (request, reply) => {
+      const page = { skip: request.query.skip, limit: request.query.limit };
+      const [rows, total] = await Promise.all([listPreferences(ctx, page), countPreferences(ctx)]);
+      return sendPage(request, reply, page, { ...serialisePage(rows, reply.compileSerializationSchema(preferenceRecord)), total });
+    });
+  }
 
   const values = (input: Validated<typeof body>) => ({ name: input.name.trim(), description: optionalText(input.description) });
 
@@ -40,7 +50,7 @@ export default async function preferenceRoutes(fastify: FastifyInstance): Promis
       { schema: createSchema, onRequest: requireRole('admin') },
       async (request, reply) => {
         try {
-          const row = await db.insertInto('preferences').values(values(request.body)).returning(columns).executeTakeFirstOrThrow();
+          const row = await createPreference(ctx, values(request.body));
           return reply.code(201).send(row);
         } catch (error) {
           if (isNameTaken(error)) throw new HttpError(409, TAKEN);
@@ -56,7 +66,7 @@ export default async function preferenceRoutes(fastify: FastifyInstance): Promis
     async (request) => {
       let row;
       try {
-        row = await db.updateTable('preferences').set(values(request.body)).where('id', '=', request.params.id).returning(columns).executeTakeFirst();
+        row = await updatePreference(ctx, request.params.id, values(request.body));
       } catch (error) {
         if (isNameTaken(error)) throw new HttpError(409, TAKEN);
         throw error;
@@ -79,8 +89,7 @@ export default async function preferenceRoutes(fastify: FastifyInstance): Promis
       onRequest: requireRole('admin'),
     },
     async (request) => {
-      const result = await db.deleteFrom('preferences').where('id', '=', request.params.id).executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw new HttpError(404, NOT_FOUND);
+      if (!(await deletePreference(ctx, request.params.id))) throw new HttpError(404, NOT_FOUND);
       return { id: request.params.id, deleted: true };
     },
   );

@@ -1,17 +1,26 @@
-// Rewards: the catalogue, what is on offer now, item creation and redemption.
-//
-// Reads and the redemption go through the raw better-sqlite3 handle with statements prepared once:
-// the offer list is the busiest read of the app, and a redemption must check and write in one
-// synchronous transaction so that no other request can slip in between the checks and the insert.
+// Rewards: the catalogue, what is on offer now, one item, item creation and redemption.
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 
-import { isOpen, itemDays, limaMoment, limaWeekStart, parseDays, unitsLeft, type LimaMoment } from '../availability';
+import { isOpen, itemDays, limaMoment, limaWeekStart, parseDays } from '../availability';
 import { currentUser, requireRole } from '../auth';
-import type { PartnersTable, StoreItemsTable } from '../db/types';
+import { partnersByIds, type PartnerRow } from '../data/partners';
+import {
+  countActiveItems,
+  countItems,
+  createItem,
+  findItem,
+  listActiveItems,
+  listItems,
+  openAt,
+  redeem,
+  redemptionCounts,
+  unitsFor,
+  type ItemRow,
+} from '../data/store';
 import { HttpError } from '../errors';
-import { bearer, failure, id, typed, type Validated } from '../schemas';
-import { PARTNER_COLUMNS, partnerRecord } from './partners';
+import { pageHeaders, pageQuery, sendPage, serialisePage, type Page } from '../paging';
+import { bearer, failure, id, idParams, typed, type Validated } from '../schemas';
+import { partnerRecord } from './partners';
 
 const weekday = { type: 'integer', minimum: 0, maximum: 6 } as const;
 
@@ -45,9 +54,9 @@ export const availableItemRecord = {
   },
 } as const;
 
-const partnerQuery = {
+const listQuery = {
   type: 'object',
-  properties: { partner_id: { ...id, description: "Only this partner's items" } },
+  properties: { partner_id: { ...id, description: "Only this partner's items" }, ...pageQuery },
 } as const;
 
 const HH_MM_SS = '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$';
@@ -105,19 +114,6 @@ export const REFUSALS = {
   notEnoughPoints: 'No tienes puntos suficientes para este canje.',
 } as const;
 
-type ItemRow = Selectable<StoreItemsTable>;
-
-type PartnerRow = Omit<Selectable<PartnersTable>, 'created_at'>;
-
-interface CountRow {
-  item_id: number;
-  this_week: number;
-  all_time: number;
-}
-
-const ITEM_COLUMNS = `id, name, points_cost, cash_value_soles, days_of_week, day_of_week, window_start, window_end,
-  weekly_stock, max_total_redemptions, is_active, partner_id, created_at`;
-
 function itemRecord(row: ItemRow, partner: PartnerRow | undefined) {
   return {
     id: row.id,
@@ -137,82 +133,39 @@ function itemRecord(row: ItemRow, partner: PartnerRow | undefined) {
   };
 }
 
-type ItemRules = Pick<ItemRow, 'days_of_week' | 'day_of_week' | 'window_start' | 'window_end' | 'weekly_stock' | 'max_total_redemptions'>;
-
-const openAt = (item: ItemRules, moment: LimaMoment) =>
-  isOpen({ days: itemDays(item.days_of_week, item.day_of_week), windowStart: item.window_start, windowEnd: item.window_end }, moment);
-
-const unitsFor = (item: ItemRules, counts: { this_week: number; all_time: number } | undefined) =>
-  unitsLeft(
-    { weeklyStock: item.weekly_stock, maxTotalRedemptions: item.max_total_redemptions },
-    { thisWeek: counts?.this_week ?? 0, allTime: counts?.all_time ?? 0 },
-  );
-
 const withSeconds = (time: string) => (time.length === 5 ? `${time}:00` : time);
 
 export default async function storeRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const { sqlite, now } = app.ctx;
+  const { ctx } = app;
+  const { answers, now } = ctx;
 
-  // Partners are few and items many: each partner is read once and shared by its items.
-  const filter = 'WHERE (@partner IS NULL OR partner_id = @partner)';
-  const allItems = sqlite.prepare<{ partner: number | null }, ItemRow>(`SELECT ${ITEM_COLUMNS} FROM store_items ${filter} ORDER BY id`);
-  const activeItems = sqlite.prepare<{ partner: number | null }, ItemRow>(
-    `SELECT ${ITEM_COLUMNS} FROM store_items ${filter} AND is_active = 1 ORDER BY id`,
-  );
-  const oneItem = sqlite.prepare<[number], ItemRow>(`SELECT ${ITEM_COLUMNS} FROM store_items WHERE id = ?`);
-  const partnerRows = sqlite.prepare<{ partner: number | null }, PartnerRow>(
-    `SELECT ${PARTNER_COLUMNS.join(', ')} FROM partners WHERE (@partner IS NULL OR id = @partner)`,
-  );
-  const partnersById = (partner: number | null) => new Map(partnerRows.all({ partner }).map((row) => [row.id, row]));
-  const withPartners = (rows: ItemRow[], partner: number | null) => {
-    const partners = partnersById(partner);
+  /** A page of items with their partners; partners are few and items many, so each is read once. */
+  const withPartners = async (rows: ItemRow[]) => {
+    const partners = await partnersByIds(ctx, rows.map((row) => row.partner_id));
     return rows.map((row) => itemRecord(row, partners.get(row.partner_id)));
   };
-  // One pass over the (item_id, created_at) index for every item at once.
-  const countsByItem = sqlite.prepare<[string], CountRow>(
-    `SELECT item_id, count(*) AS all_time, count(CASE WHEN created_at >= ? THEN 1 END) AS this_week
-     FROM redemptions WHERE item_id IS NOT NULL GROUP BY item_id`,
-  );
-  const countsOfItem = sqlite.prepare<[string, number], Omit<CountRow, 'item_id'>>(
-    `SELECT count(*) AS all_time, count(CASE WHEN created_at >= ? THEN 1 END) AS this_week
-     FROM redemptions WHERE item_id = ?`,
-  );
-  const partnerExists = sqlite.prepare<[number], { id: number }>('SELECT id FROM partners WHERE id = ?');
-  const insertItem = sqlite.prepare<Record<string, unknown>, { id: number }>(
-    `INSERT INTO store_items (partner_id, name, points_cost, cash_value_soles, days_of_week, day_of_week, window_start,
-       window_end, weekly_stock, max_total_redemptions, is_active, created_at)
-     VALUES (@partner_id, @name, @points_cost, @cash_value_soles, @days_of_week, @day_of_week, @window_start,
-       @window_end, @weekly_stock, @max_total_redemptions, @is_active, @created_at)
-     RETURNING id`,
-  );
-  const itemRules = sqlite.prepare<[number], ItemRules & { id: number; points_cost: number; is_active: number }>(
-    `SELECT id, points_cost, is_active, days_of_week, day_of_week, window_start, window_end, weekly_stock,
-       max_total_redemptions FROM store_items WHERE id = ?`,
-  );
-  // The same sum as pointBalance in points.ts, inside the redemption transaction.
-  const balanceOf = sqlite.prepare<{ user: number }, { balance: number }>(
-    `SELECT (SELECT coalesce(sum(points), 0) FROM visits WHERE user_id = @user)
-          + (SELECT coalesce(sum(points), 0) FROM event_attendances WHERE user_id = @user)
-          - (SELECT coalesce(sum(points), 0) FROM redemptions WHERE user_id = @user) AS balance`,
-  );
-  const insertRedemption = sqlite.prepare<[number, number, number, string], { id: number }>(
-    'INSERT INTO redemptions (user_id, item_id, points, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-  );
+
+  const pageKey = (partner: number | null, page: Page) => `${partner}:${page.skip}:${page.limit}`;
 
   app.get(
     '/store/items',
     {
       schema: {
         tags: ['store'],
-        summary: 'Every item, offered or not, in id order (without availability figures)',
-        querystring: partnerQuery,
-        response: { 200: { type: 'array', items: storeItemRecord }, 400: failure },
+        summary: 'Every item, offered or not, in id order (without availability figures; paged)',
+        querystring: listQuery,
+        response: { 200: { type: 'array', items: storeItemRecord, headers: pageHeaders }, 400: failure },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const { skip, limit } = request.query;
       const partner = request.query.partner_id ?? null;
-      return withPartners(allItems.all({ partner }), partner);
+      const answer = await answers.get(`store-items:${pageKey(partner, { skip, limit })}`, ['store_items', 'partners'], async () => {
+        const [rows, total] = await Promise.all([listItems(ctx, { skip, limit }, partner), countItems(ctx, partner)]);
+        return { ...serialisePage(await withPartners(rows), reply.compileSerializationSchema(storeItemRecord)), total };
+      });
+      return sendPage(request, reply, { skip, limit }, answer);
     },
   );
 
@@ -221,50 +174,81 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
     {
       schema: {
         tags: ['store'],
-        summary: 'Items on offer, with whether they can be redeemed now and the units left this week',
-        querystring: partnerQuery,
-        response: { 200: { type: 'array', items: availableItemRecord }, 400: failure },
+        summary: 'Items on offer, with whether they can be redeemed now and the units left this week (paged)',
+        querystring: listQuery,
+        response: { 200: { type: 'array', items: availableItemRecord, headers: pageHeaders }, 400: failure },
       },
     },
     async (request, reply) => {
       const at = now();
       const moment = limaMoment(at);
       const week = limaWeekStart(at).toISOString();
+      const page = { skip: request.query.skip, limit: request.query.limit };
       const partner = request.query.partner_id ?? null;
-      const { answers } = app.ctx;
-      // The answer changes with the data, the week and which windows are open: with those three as the
-      // key, a cached answer is exact, and working out which windows are open is cheap.
-      const rows = await answers.get(`store-active:${partner}`, () =>
-        activeItems.all({ partner }).map((row) => ({ row, days: itemDays(row.days_of_week, row.day_of_week) })),
-      );
+      const key = pageKey(partner, page);
+      // The page's rows and partners change only with the catalogue; redemptions change only the counts.
+      const { records, rows, total } = await answers.get(`store-active:${key}`, ['store_items', 'partners'], async () => {
+        const [found, count] = await Promise.all([listActiveItems(ctx, page, partner), countActiveItems(ctx, partner)]);
+        return {
+          rows: found.map((row) => ({ row, days: itemDays(row.days_of_week, row.day_of_week) })),
+          records: await withPartners(found),
+          total: count,
+        };
+      });
       // Which windows are open can only change from one second to the next: worked out once a second
-      // (the clock reads whole seconds), not for every request, which with ten thousand items is most of its cost.
-      // The answer's key, a flag per item, is made there too rather than spelled out again per request.
-      const { open, key } = await answers.get(`store-open:${partner}:${week}:${moment.weekday}:${moment.seconds}`, () => {
+      // (the clock reads whole seconds), not for every request. The answer's key, a flag per item, is
+      // made there too rather than spelled out again per request.
+      const { open, flagsKey } = await answers.get(`store-open:${key}:${moment.weekday}:${moment.seconds}`, ['store_items', 'partners'], () => {
         const flags = rows.map(({ row, days }) => isOpen({ days, windowStart: row.window_start, windowEnd: row.window_end }, moment));
-        return { open: flags, key: `store-available:${partner}:${week}:${flags.map(Number).join('')}` };
+        return { open: flags, flagsKey: flags.map(Number).join('') };
       });
-      const body = await answers.get(key, () => {
-        const partners = partnersById(partner);
-        const counts = new Map(countsByItem.all(week).map((count) => [count.item_id, count]));
-        const items = rows.map(({ row }, index) => ({
-          ...itemRecord(row, partners.get(row.partner_id)),
+      // With the data, the week and which windows are open as its key, a cached answer is exact.
+      const answer = await answers.get(`store-available:${key}:${week}:${flagsKey}`, ['store_items', 'partners', 'redemptions'], async () => {
+        const counts = await redemptionCounts(ctx, rows.map(({ row }) => row.id), week);
+        const items = records.map((record, index) => ({
+          ...record,
           available_now: open[index],
-          available_this_week: unitsFor(row, counts.get(row.id)),
+          available_this_week: unitsFor(rows[index]!.row, counts.get(record.id)),
         }));
-        return Buffer.from(reply.serialize(items) as string);
+        return { ...serialisePage(items, reply.compileSerializationSchema(availableItemRecord)), total };
       });
-      return reply.type('application/json; charset=utf-8').send(body);
+      return sendPage(request, reply, page, answer);
     },
   );
 
-  const createItem = sqlite.transaction((body: Validated<typeof newItemBody>, createdAt: string) => {
+  app.get(
+    '/store/items/:id',
+    {
+      schema: {
+        tags: ['store'],
+        summary: 'One item, offered or not, with the availability figures of the on-offer list',
+        description: 'An item no longer offered (is_active false) is never available now.',
+        params: idParams,
+        response: { 200: availableItemRecord, 404: failure },
+      },
+    },
+    async (request) => {
+      const row = await findItem(ctx, request.params.id);
+      if (!row) throw new HttpError(404, REFUSALS.itemNotFound);
+      const at = now();
+      const [partners, counts] = await Promise.all([
+        partnersByIds(ctx, [row.partner_id]),
+        redemptionCounts(ctx, [row.id], limaWeekStart(at).toISOString()),
+      ]);
+      return {
+        ...itemRecord(row, partners.get(row.partner_id)),
+        available_now: row.is_active === 1 && openAt(row, limaMoment(at)),
+        available_this_week: unitsFor(row, counts.get(row.id)),
+      };
+    },
+  );
+
+  const addItem = async (body: Validated<typeof newItemBody>, createdAt: string) => {
     // A non-empty list is the whole truth about the days; the single day is kept only without one.
     const days = body.days_of_week?.length ? [...body.days_of_week].sort((a, b) => a - b) : null;
     const day = days ? null : (body.day_of_week ?? null);
     if (!days && day === null) throw new HttpError(400, REFUSALS.noDays);
-    if (!partnerExists.get(body.partner_id)) throw new HttpError(404, REFUSALS.partnerNotFound);
-    const { id: itemId } = insertItem.get({
+    const row = createItem(ctx, {
       partner_id: body.partner_id,
       name: body.name.trim(),
       points_cost: body.points_cost,
@@ -277,10 +261,10 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
       max_total_redemptions: body.max_total_redemptions ?? null,
       is_active: body.is_active === false ? 0 : 1,
       created_at: createdAt,
-    })!;
-    const row = oneItem.get(itemId)!;
-    return itemRecord(row, partnersById(row.partner_id).get(row.partner_id));
-  });
+    });
+    if (!row) throw new HttpError(404, REFUSALS.partnerNotFound);
+    return itemRecord(row, (await partnersByIds(ctx, [row.partner_id])).get(row.partner_id));
+  };
 
   app.post(
     '/store/items',
@@ -296,36 +280,12 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
     },
     async (request, reply) => {
       // An older backend knew only the single day; the reward screen then sends one item per day.
-      if (!app.ctx.settings.storeAcceptsDaysOfWeek && request.body.days_of_week !== undefined) {
+      if (!ctx.settings.storeAcceptsDaysOfWeek && request.body.days_of_week !== undefined) {
         throw new HttpError(422, REFUSALS.daysOfWeekUnsupported);
       }
-      return reply.code(201).send(createItem(request.body, now().toISOString()));
+      return reply.code(201).send(await addItem(request.body, now().toISOString()));
     },
   );
-
-  // Every check and the insert run inside one synchronous transaction: nothing interleaves, so two
-  // requests can never both take the last unit or spend the same points.
-  const redeem = sqlite.transaction((userId: number, itemId: number, at: Date) => {
-    const item = itemRules.get(itemId);
-    if (!item) throw new HttpError(404, REFUSALS.itemNotFound);
-    if (item.is_active !== 1) throw new HttpError(409, REFUSALS.inactive);
-    if (!openAt(item, limaMoment(at))) throw new HttpError(409, REFUSALS.closed);
-    const counts = countsOfItem.get(limaWeekStart(at).toISOString(), itemId);
-    if (item.max_total_redemptions && (counts?.all_time ?? 0) >= item.max_total_redemptions) {
-      throw new HttpError(409, REFUSALS.lifetimeLimit);
-    }
-    if (unitsFor(item, counts) <= 0) throw new HttpError(409, REFUSALS.noStock);
-    const balance = balanceOf.get({ user: userId })?.balance ?? 0;
-    if (balance < item.points_cost) throw new HttpError(409, REFUSALS.notEnoughPoints);
-    const { id: redemptionId } = insertRedemption.get(userId, itemId, item.points_cost, at.toISOString())!;
-    return {
-      ok: true,
-      item_id: itemId,
-      points_spent: item.points_cost,
-      new_total_points: balance - item.points_cost,
-      redemption_id: redemptionId,
-    };
-  });
 
   app.post(
     '/store/redeem',
@@ -342,6 +302,16 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
       },
       onRequest: requireRole('user'),
     },
-    async (request) => redeem.immediate(currentUser(request).id, request.body.item_id, now()),
+    async (request) => {
+      const outcome = redeem(ctx, currentUser(request).id, request.body.item_id, now());
+      if (outcome.refused !== null) throw new HttpError(outcome.refused === 'itemNotFound' ? 404 : 409, REFUSALS[outcome.refused]);
+      return {
+        ok: true,
+        item_id: outcome.itemId,
+        points_spent: outcome.pointsSpent,
+        new_total_points: outcome.newTotal,
+        redemption_id: outcome.redemptionId,
+      };
+    },
   );
 }

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, requireRole } from '../auth';
+import { countSuggestions, createSuggestion, listSuggestions, setReviewed } from '../data/suggestions';
 import { HttpError } from '../errors';
+import { pageHeaders, pageQuery, sendPage, serialisePage } from '../paging';
 import { bearer, idParams, latitude, longitude, nullableText, optionalText, typed } from '../schemas';
 
 const suggestionRecord = {
@@ -23,17 +25,7 @@ const suggestionRecord = {
 
 export default async function suggestionRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const { db } = app.ctx;
-
-  const withAuthor = () =>
-    db
-      .selectFrom('collab_suggestions')
-      .leftJoin('users', 'users.id', 'collab_suggestions.user_id')
-      .selectAll('collab_suggestions')
-      .select('users.username');
-
-  type Row = Awaited<ReturnType<ReturnType<typeof withAuthor>['executeTakeFirstOrThrow']>>;
-  const out = (row: Row) => ({ ...row, reviewed: row.reviewed === 1 });
+  const { ctx } = app;
 
   app.post(
     '/collab/suggestions',
@@ -59,20 +51,16 @@ export default async function suggestionRoutes(fastify: FastifyInstance): Promis
     },
     async (request, reply) => {
       const body = request.body;
-      const { id } = await db
-        .insertInto('collab_suggestions')
-        .values({
-          user_id: currentUser(request).id,
-          name: body.name.trim(),
-          description: body.description.trim(),
-          latitude: body.latitude,
-          longitude: body.longitude,
-          address: optionalText(body.address),
-          created_at: app.ctx.now().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return reply.code(201).send(out(await withAuthor().where('collab_suggestions.id', '=', id).executeTakeFirstOrThrow()));
+      const suggestion = await createSuggestion(ctx, {
+        user_id: currentUser(request).id,
+        name: body.name.trim(),
+        description: body.description.trim(),
+        latitude: body.latitude,
+        longitude: body.longitude,
+        address: optionalText(body.address),
+        created_at: ctx.now().toISOString(),
+      });
+      return reply.code(201).send(suggestion);
     },
   );
 
@@ -81,17 +69,17 @@ export default async function suggestionRoutes(fastify: FastifyInstance): Promis
     {
       schema: {
         tags: ['suggestions'],
-        summary: 'Suggestions, newest first; `reviewed` filters by review state',
+        summary: 'Suggestions, newest first (paged); `reviewed` filters by review state',
         security: bearer,
-        querystring: { type: 'object', properties: { reviewed: { type: 'boolean' } } },
-        response: { 200: { type: 'array', items: suggestionRecord } },
+        querystring: { type: 'object', properties: { reviewed: { type: 'boolean' }, ...pageQuery } },
+        response: { 200: { type: 'array', items: suggestionRecord, headers: pageHeaders } },
       },
       onRequest: requireRole('admin'),
     },
-    async (request) => {
-      let query = withAuthor().orderBy('collab_suggestions.created_at', 'desc').orderBy('collab_suggestions.id', 'desc');
-      if (request.query.reviewed !== undefined) query = query.where('collab_suggestions.reviewed', '=', request.query.reviewed ? 1 : 0);
-      return (await query.execute()).map(out);
+    async (request, reply) => {
+      const { reviewed, skip, limit } = request.query;
+      const [rows, total] = await Promise.all([listSuggestions(ctx, { skip, limit }, reviewed), countSuggestions(ctx, reviewed)]);
+      return sendPage(request, reply, { skip, limit }, { ...serialisePage(rows, reply.compileSerializationSchema(suggestionRecord)), total });
     },
   );
 
@@ -108,13 +96,9 @@ export default async function suggestionRoutes(fastify: FastifyInstance): Promis
       onRequest: requireRole('admin'),
     },
     async (request) => {
-      const result = await db
-        .updateTable('collab_suggestions')
-        .set({ reviewed: request.body.reviewed ? 1 : 0 })
-        .where('id', '=', request.params.id)
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) === 0) throw new HttpError(404, 'Sugerencia no encontrada.');
-      return out(await withAuthor().where('collab_suggestions.id', '=', request.params.id).executeTakeFirstOrThrow());
+      const suggestion = await setReviewed(ctx, request.params.id, request.body.reviewed);
+      if (!suggestion) throw new HttpError(404, 'Sugerencia no encontrada.');
+      return suggestion;
     },
   );
 }

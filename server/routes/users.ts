@@ -2,9 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser, hashPassword, issueTokens, requireRole } from '../auth';
+import { countUsers, createUser, findTaken, listUsers, loadProfile, setUserPreferences } from '../data/users';
+import { knownPreferenceIds } from '../data/preferences';
 import { HttpError, violatedUnique } from '../errors';
+import { pageHeaders, pageQuery, sendPage, serialisePage } from '../paging';
 import { pointBalance } from '../points';
-import { bearer, paging, typed } from '../schemas';
+import { bearer, typed } from '../schemas';
 import { isPasswordStrong, PASSWORD_RULE } from '../passwordRule';
 
 const preference = {
@@ -68,29 +71,26 @@ const registerSchema = {
   },
 } as const;
 
+const accountRecord = {
+  type: 'object',
+  properties: {
+    id: profile.properties.id,
+    username: profile.properties.username,
+    email: profile.properties.email,
+    name: profile.properties.name,
+    last_name: profile.properties.last_name,
+    full_name: { type: 'string' },
+    role: profile.properties.role,
+    is_active: profile.properties.is_active,
+  },
+} as const;
+
 const USERNAME_TAKEN = 'Ese nombre de usuario ya está registrado.';
 const EMAIL_TAKEN = 'Ese correo electrónico ya está registrado.';
 
 function isRealDay(text: string): boolean {
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
-}
-
-export async function loadProfile(app: FastifyInstance, userId: number) {
-  const { db } = app.ctx;
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'username', 'email', 'name', 'last_name', 'gender', 'birthday', 'last_latitude', 'last_longitude', 'role', 'is_active'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-  const preferences = await db
-    .selectFrom('user_preferences')
-    .innerJoin('preferences', 'preferences.id', 'user_preferences.preference_id')
-    .select(['preferences.id', 'preferences.name', 'preferences.description'])
-    .where('user_preferences.user_id', '=', userId)
-    .orderBy('preferences.id')
-    .execute();
-  return { ...user, is_active: user.is_active === 1, preferences };
 }
 
 export default async function userRoutes(fastify: FastifyInstance): Promise<void> {
@@ -106,20 +106,14 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       throw new HttpError(422, 'La fecha de nacimiento no puede estar en el futuro.');
     }
 
-    const taken = await ctx.db
-      .selectFrom('users')
-      .select(['username', 'email'])
-      .where((eb) => eb.or([eb('username', '=', username), eb('email', '=', email)]))
-      .execute();
+    const taken = await findTaken(ctx, username, email);
     if (taken.some((row) => row.username.toLowerCase() === username.toLowerCase())) throw new HttpError(409, USERNAME_TAKEN);
     if (taken.length > 0) throw new HttpError(409, EMAIL_TAKEN);
 
     const passwordHash = await hashPassword(body.password);
     let id: number;
     try {
-      ({ id } = await ctx.db
-        .insertInto('users')
-        .values({
+      id = await createUser(ctx, {
           username,
           email,
           password_hash: passwordHash,
@@ -132,9 +126,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
           // Self-registration only ever makes visitors; other roles are given by an administrator.
           role: 'user',
           is_active: 1,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow());
+        });
     } catch (error) {
       // Two registrations racing for the same name: the unique index has the last word.
       const column = violatedUnique(error);
@@ -143,13 +135,13 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       throw error;
     }
     const tokens = await issueTokens(ctx, id);
-    return reply.code(201).send({ user: await loadProfile(app, id), ...tokens, token_type: 'bearer' });
+    return reply.code(201).send({ user: await loadProfile(app.ctx, id), ...tokens, token_type: 'bearer' });
   });
 
   app.get(
     '/users/me',
     { schema: { tags: ['users'], security: bearer, response: { 200: profile } }, onRequest: requireRole() },
-    async (request) => loadProfile(app, currentUser(request).id),
+    async (request) => loadProfile(app.ctx, currentUser(request).id),
   );
 
   app.put(
@@ -168,26 +160,15 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       onRequest: requireRole(),
     },
     async (request) => {
-      const { db } = app.ctx;
       const userId = currentUser(request).id;
       const wanted = [...new Set(request.body.preference_ids)];
-      if (wanted.length > 0) {
-        const known = await db.selectFrom('preferences').select('id').where('id', 'in', wanted).execute();
-        const missing = wanted.filter((value) => !known.some((row) => row.id === value));
-        if (missing.length > 0) {
-          throw new HttpError(422, `Preferencias desconocidas: ${missing.join(', ')}.`);
-        }
+      const known = await knownPreferenceIds(app.ctx, wanted);
+      const missing = wanted.filter((value) => !known.has(value));
+      if (missing.length > 0) {
+        throw new HttpError(422, `Preferencias desconocidas: ${missing.join(', ')}.`);
       }
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('user_preferences').where('user_id', '=', userId).execute();
-        if (wanted.length > 0) {
-          await trx
-            .insertInto('user_preferences')
-            .values(wanted.map((preference_id) => ({ user_id: userId, preference_id })))
-            .execute();
-        }
-      });
-      return loadProfile(app, userId);
+      setUserPreferences(app.ctx, userId, wanted);
+      return loadProfile(app.ctx, userId);
     },
   );
 
@@ -213,42 +194,26 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       schema: {
         tags: ['users'],
         security: bearer,
-        querystring: { type: 'object', properties: paging },
+        querystring: { type: 'object', properties: pageQuery },
         response: {
           200: {
             type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                id: profile.properties.id,
-                username: profile.properties.username,
-                email: profile.properties.email,
-                name: profile.properties.name,
-                last_name: profile.properties.last_name,
-                full_name: { type: 'string' },
-                role: profile.properties.role,
-                is_active: profile.properties.is_active,
-              },
-            },
+            headers: pageHeaders,
+            items: accountRecord,
           },
         },
       },
       onRequest: requireRole('admin'),
     },
-    async (request) => {
-      const rows = await app.ctx.db
-        .selectFrom('users')
-        // Never the password hash: the list names its columns.
-        .select(['id', 'username', 'email', 'name', 'last_name', 'role', 'is_active'])
-        .orderBy('id')
-        .limit(request.query.limit)
-        .offset(request.query.skip)
-        .execute();
-      return rows.map((row) => ({
+    async (request, reply) => {
+      const page = { skip: request.query.skip, limit: request.query.limit };
+      const [rows, total] = await Promise.all([listUsers(app.ctx, page), countUsers(app.ctx)]);
+      const accounts = rows.map((row) => ({
         ...row,
         full_name: [row.name, row.last_name].filter(Boolean).join(' '),
         is_active: row.is_active === 1,
       }));
+      return sendPage(request, reply, page, { ...serialisePage(accounts, reply.compileSerializationSchema(accountRecord)), total });
     },
   );
 }

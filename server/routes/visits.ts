@@ -2,11 +2,15 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { currentUser, requireRole, requireSelfOrAdmin } from '../auth';
+import { eventSchedule, hasAttended, recordAttendance } from '../data/events';
+import { placePosition } from '../data/places';
+import { countAlbum, countVisits, listAlbum, listVisits, recordVisit, visitedOn } from '../data/visits';
 import { HttpError, violatedUnique } from '../errors';
 import { haversineDistance } from '../geo';
+import { pageHeaders, pageQuery, sendPage, serialisePage, type Page } from '../paging';
 import { pointBalance } from '../points';
 import { bearer, decimalText, filePart, id, idParams, readDecimal, typed, type Validated } from '../schemas';
 import { saveImage, UPLOADS_PREFIX, uploadsDir } from '../uploads';
@@ -14,12 +18,6 @@ import { saveImage, UPLOADS_PREFIX, uploadsDir } from '../uploads';
 /** Metres from the record within which a validation counts. */
 export const VALIDATION_RADIUS_M = 100;
 export const EVENT_POINTS = 600;
-
-/** 300 for the first visit of a place, 100 for the 2nd to 4th, 10 from the 5th on. */
-export function pointsForVisit(previousVisits: number): number {
-  if (previousVisits === 0) return 300;
-  return previousVisits < 4 ? 100 : 10;
-}
 
 const visitRecord = {
   type: 'object',
@@ -89,85 +87,55 @@ type ValidationForm = Validated<typeof placeValidationBody> | Validated<typeof e
 
 export default async function visitRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const { db, sqlite, settings } = app.ctx;
+  const { ctx } = app;
+  const { db, settings } = ctx;
+
+  const pageOnly = { type: 'object', properties: pageQuery } as const;
 
   app.get(
     '/visits/user/:user_id',
     {
       schema: {
         tags: ['visits'],
-        summary: 'A visitor\'s validated visits, newest first (owner or admin)',
+        summary: 'A visitor\'s validated visits, newest first (owner or admin; paged)',
         security: bearer,
         params: ownerParams,
-        response: { 200: { type: 'array', items: visitRecord } },
+        querystring: pageOnly,
+        response: { 200: { type: 'array', items: visitRecord, headers: pageHeaders } },
       },
       onRequest: requireSelfOrAdmin('user_id'),
     },
-    async (request) => {
-      const rows = await db
-        .selectFrom('visits')
-        .leftJoin('places', 'places.id', 'visits.place_id')
-        .select([
-          'visits.id',
-          'visits.user_id',
-          'visits.place_id',
-          'places.name as place_name',
-          'visits.date',
-          'visits.timestamp',
-          'visits.photo_url',
-          'places.badge_image as badge_url',
-          'visits.points',
-        ])
-        .where('visits.user_id', '=', request.params.user_id)
-        .orderBy('visits.timestamp', 'desc')
-        .orderBy('visits.id', 'desc')
-        .execute();
-      return rows.map((row) => ({ ...row, visited_at: row.timestamp }));
+    async (request, reply) => {
+      const page = { skip: request.query.skip, limit: request.query.limit };
+      const userId = request.params.user_id;
+      const [rows, total] = await Promise.all([listVisits(ctx, userId, page), countVisits(ctx, userId)]);
+      return sendPage(request, reply, page, { ...serialisePage(rows, reply.compileSerializationSchema(visitRecord)), total });
     },
   );
 
-  // One entry per visited place: when it was first earned, the latest photo and the place's badge.
-  const album = async (userId: number) => {
-    const rows = await db
-      .selectFrom('visits')
-      .innerJoin('places', 'places.id', 'visits.place_id')
-      .select((eb) => [
-        eb.fn.min('visits.id').as('id'),
-        'visits.user_id',
-        'visits.place_id',
-        'places.name as place_name',
-        'places.badge_image as badge_url',
-        eb.fn.min('visits.timestamp').as('visited_at'),
-        eb.fn.max('visits.timestamp').as('last_at'),
-        eb.fn.countAll<number>().as('visits'),
-      ])
-      .where('visits.user_id', '=', userId)
-      .groupBy(['visits.user_id', 'visits.place_id'])
-      .orderBy('visited_at')
-      .execute();
-    const photos = await db
-      .selectFrom('visits')
-      .select(['place_id', 'photo_url', 'timestamp'])
-      .where('user_id', '=', userId)
-      .where('photo_url', 'is not', null)
-      .orderBy('timestamp')
-      .execute();
-    const latestPhoto = new Map(photos.map((row) => [row.place_id, row.photo_url]));
-    return rows.map(({ last_at: _last, ...row }) => ({ ...row, photo_url: latestPhoto.get(row.place_id) ?? null }));
+  const album = async (request: FastifyRequest, reply: FastifyReply, userId: number, page: Page) => {
+    const [rows, total] = await Promise.all([listAlbum(ctx, userId, page), countAlbum(ctx, userId)]);
+    return sendPage(request, reply, page, { ...serialisePage(rows, reply.compileSerializationSchema(albumRecord)), total });
   };
   const albumSchema = {
     tags: ['visits'],
     security: bearer,
-    response: { 200: { type: 'array', items: albumRecord } },
+    querystring: pageOnly,
+    response: { 200: { type: 'array', items: albumRecord, headers: pageHeaders } },
   } as const;
 
   app.get(
     '/album/:user_id',
-    { schema: { ...albumSchema, summary: 'A visitor\'s badge album (owner or admin)', params: ownerParams }, onRequest: requireSelfOrAdmin('user_id') },
-    async (request) => album(request.params.user_id),
+    {
+      schema: { ...albumSchema, summary: 'A visitor\'s badge album, in the order the badges were earned (owner or admin; paged)', params: ownerParams },
+      onRequest: requireSelfOrAdmin('user_id'),
+    },
+    async (request, reply) => album(request, reply, request.params.user_id, request.query),
   );
-  app.get('/album', { schema: { ...albumSchema, summary: 'The caller\'s own badge album' }, onRequest: requireRole() }, async (request) =>
-    album(currentUser(request).id),
+  app.get(
+    '/album',
+    { schema: { ...albumSchema, summary: 'The caller\'s own badge album (paged)' }, onRequest: requireRole() },
+    async (request, reply) => album(request, reply, currentUser(request).id, request.query),
   );
 
   /** The checks every validation shares; returns the caller and the submitted position. */
@@ -216,22 +184,6 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
     }
   };
 
-  const visitedOn = sqlite.prepare<[number, number, string]>('SELECT 1 FROM visits WHERE user_id = ? AND place_id = ? AND date = ?');
-  const visitsOf = sqlite.prepare<[number, number], number>('SELECT count(*) FROM visits WHERE user_id = ? AND place_id = ?').pluck();
-  const insertVisit = sqlite.prepare<[number, number, string, string, string, number, number]>(
-    'INSERT INTO visits (user_id, place_id, date, timestamp, photo_url, distance_m, points) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  // Counting and inserting in one transaction, so two validations cannot both take first-visit points.
-  const recordVisit = sqlite.transaction((userId: number, placeId: number, day: string, at: string, photo: string, distance: number) => {
-    const points = pointsForVisit(visitsOf.get(userId, placeId) ?? 0);
-    const visitId = Number(insertVisit.run(userId, placeId, day, at, photo, distance, points).lastInsertRowid);
-    return { points, visitId };
-  });
-  const attended = sqlite.prepare<[number, number]>('SELECT 1 FROM event_attendances WHERE user_id = ? AND event_id = ?');
-  const insertAttendance = sqlite.prepare<[number, number, string, string, number, number]>(
-    'INSERT INTO event_attendances (user_id, event_id, timestamp, photo_url, distance_m, points) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-
   const roundedDistance = (distance: number) => Math.round(distance * 10) / 10;
 
   app.post(
@@ -251,24 +203,22 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
     async (request) => {
       const placeId = request.params.id;
       const { caller, latitude, longitude } = readForm(request, request.body, placeId, 'place_id', request.body.place_id);
-      const place = await db
-        .selectFrom('places')
-        .select(['latitude', 'longitude'])
-        .where('id', '=', placeId)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
+      const place = await placePosition(ctx, placeId);
       if (!place) throw new HttpError(404, 'Lugar no encontrado.');
       const distance = haversineDistance(latitude, longitude, place.latitude, place.longitude);
       checkDistance(distance, 'del lugar');
 
       // The once-a-day rule follows the UTC day of the server's clock, not the client's.
-      const nowIso = app.ctx.now().toISOString();
+      const nowIso = ctx.now().toISOString();
       const today = nowIso.slice(0, 10);
-      if (visitedOn.get(caller.id, placeId, today)) throw new HttpError(409, ALREADY_TODAY);
+      if (visitedOn(ctx, caller.id, placeId, today)) throw new HttpError(409, ALREADY_TODAY);
 
-      const { photo, written } = writeWithPhoto(request.body.file, ALREADY_TODAY, (photoUrl) =>
-        recordVisit(caller.id, placeId, today, nowIso, photoUrl, distance),
-      );
+      const { photo, written } = writeWithPhoto(request.body.file, ALREADY_TODAY, (photoUrl) => {
+        const visit = recordVisit(ctx, { userId: caller.id, placeId, day: today, at: nowIso, photo: photoUrl, distance });
+        // Another validation of the same place won the race since the check above.
+        if (!visit) throw new HttpError(409, ALREADY_TODAY);
+        return visit;
+      });
       return {
         points: written.points,
         distance_m: roundedDistance(distance),
@@ -297,22 +247,20 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
     async (request) => {
       const eventId = request.params.id;
       const { caller, latitude, longitude } = readForm(request, request.body, eventId, 'event_id', request.body.event_id);
-      const event = await db
-        .selectFrom('events')
-        .select(['latitude', 'longitude', 'start_time', 'end_time'])
-        .where('id', '=', eventId)
-        .executeTakeFirst();
+      const event = await eventSchedule(ctx, eventId);
       if (!event) throw new HttpError(404, 'Evento no encontrado.');
-      const nowIso = app.ctx.now().toISOString();
+      const nowIso = ctx.now().toISOString();
       if (nowIso < event.start_time) throw new HttpError(422, 'Este evento aún no ha comenzado: valida tu asistencia cuando empiece.');
       if (nowIso >= event.end_time) throw new HttpError(422, 'Este evento ya terminó.');
       const distance = haversineDistance(latitude, longitude, event.latitude, event.longitude);
       checkDistance(distance, 'del evento');
-      if (attended.get(caller.id, eventId)) throw new HttpError(409, ALREADY_ATTENDED);
+      if (await hasAttended(ctx, caller.id, eventId)) throw new HttpError(409, ALREADY_ATTENDED);
 
-      const { photo, written: attendanceId } = writeWithPhoto(request.body.file, ALREADY_ATTENDED, (photoUrl) =>
-        Number(insertAttendance.run(caller.id, eventId, nowIso, photoUrl, distance, EVENT_POINTS).lastInsertRowid),
-      );
+      const { photo, written: attendanceId } = writeWithPhoto(request.body.file, ALREADY_ATTENDED, (photoUrl) => {
+        const attendance = recordAttendance(ctx, { userId: caller.id, eventId, at: nowIso, photo: photoUrl, distance, points: EVENT_POINTS });
+        if (attendance === null) throw new HttpError(409, ALREADY_ATTENDED);
+        return attendance;
+      });
       return {
         points: EVENT_POINTS,
         distance_m: roundedDistance(distance),

@@ -1,7 +1,7 @@
 // The store's backend calls: the visitor's balance, the rewards on offer, one reward's detail and
 // its redemption.
 import { apiJson, ApiError, isList, UNREADABLE_ANSWER } from '@/core/api';
-import { listOf, readStoreItem } from '@/core/records';
+import { asObject, listOf, readStoreItem } from '@/core/records';
 import type { LoadContext } from '@/core/useLoad';
 
 import { findById, notOfferedItem, readBalance, sortByCost, toCardEntry, type CardEntry, type ShopItem } from './storeItems';
@@ -41,8 +41,26 @@ async function listOrRefused(path: string, signal: AbortSignal): Promise<unknown
 }
 
 /**
- * The balance (the one held when the points call is refused or reads no balance) and the item, as the
- * offer list has it, or else from the full list, marked not on offer.
+ * The item from its own route, read as the lists would give it: as on offer when it is active (the
+ * offer list holds every active item), else as not on offer. Null when the route gives no readable
+ * item, as a backend without it answers (404 or 405), so the caller falls back to the lists.
+ */
+export async function itemById(itemId: number, signal?: AbortSignal): Promise<ShopItem | null> {
+  let body: unknown;
+  try {
+    body = await apiJson(`/store/items/${itemId}`, { signal });
+  } catch (error) {
+    if (error instanceof ApiError && (error.kind === 'answer' || error.kind === 'unreadable')) return null;
+    throw error;
+  }
+  const record = asObject(body);
+  if (!record || readStoreItem(record)?.id !== itemId) return null;
+  return record.is_active === false ? notOfferedItem(record) : readStoreItem(record);
+}
+
+/**
+ * The balance (the one held when the points call is refused or reads no balance) and the item: from
+ * its own route, else as the offer list has it, else from the full list, marked not on offer.
  */
 export async function loadStoreItem(itemId: number, held: number | null, hasToken: boolean, { signal }: LoadContext): Promise<DetailLoad> {
   let balance = held;
@@ -53,6 +71,9 @@ export async function loadStoreItem(itemId: number, held: number | null, hasToke
       if (!isRefusal(error)) throw error;
     }
   }
+
+  const one = await itemById(itemId, signal);
+  if (one) return { balance, item: one };
 
   const offered = await listOrRefused('/store/items/available', signal);
   if (offered) {
@@ -83,9 +104,14 @@ export async function redeemItem(itemId: number): Promise<number | null> {
 export const freshBalance = (fallback: number | null): Promise<number | null> =>
   apiJson('/users/me/points', { auth: 'always' }).then((answer) => readBalance(answer) ?? fallback, () => fallback);
 
-/** The item as the offer list has it now; any failure, or its absence, keeps the one given. */
-export const freshItem = (shown: ShopItem): Promise<ShopItem> =>
-  apiJson('/store/items/available').then(
-    (offered) => (Array.isArray(offered) ? (readStoreItem(findById(offered, shown.id)) ?? shown) : shown),
-    () => shown,
-  );
+/** The item as its own route (else the offer list) has it now; any failure, or its absence, keeps the one given. */
+export async function freshItem(shown: ShopItem): Promise<ShopItem> {
+  try {
+    const one = await itemById(shown.id);
+    if (one) return one;
+    const offered = await apiJson('/store/items/available');
+    return Array.isArray(offered) ? (readStoreItem(findById(offered, shown.id)) ?? shown) : shown;
+  } catch {
+    return shown;
+  }
+}

@@ -30,8 +30,12 @@ interface Backend {
   points?: Answer;
   available?: Answer;
   all?: Answer;
+  /** GET /store/items/{id}; by default the route is missing, as on a backend without it. */
+  one?: Answer;
   redeem?: Answer;
 }
+
+const NO_ROUTE: FakeAnswer = { status: 404, json: { detail: 'Recurso no encontrado.' } };
 
 function backend(answers: Backend) {
   const pick = (answer: Answer | undefined, request: SeenRequest, fallback: FakeAnswer) =>
@@ -41,6 +45,7 @@ function backend(answers: Backend) {
     if (path === '/users/me/points') return pick(answers.points, request, { json: { total_points: 1450 } });
     if (path === '/store/items/available') return pick(answers.available, request, { json: [offered({ id: 3 }), offered()] });
     if (path === '/store/items') return pick(answers.all, request, { json: [] });
+    if (/^\/store\/items\/\d+$/.test(path)) return pick(answers.one, request, NO_ROUTE);
     if (path === '/store/redeem') return pick(answers.redeem, request, { json: { ok: true, new_total_points: 1370 } });
     throw new Error(`unexpected ${request.url}`);
   });
@@ -288,5 +293,56 @@ describe('StoreItemDetail: the redemption', () => {
     expect(calls(network.seen, '/store/redeem')).toHaveLength(1);
     expect(screen.getByTestId('item-redeem').props.accessibilityState).toMatchObject({ disabled: false });
     expect(within(screen.getByTestId('item-redeem')).getByText('Canjear ahora')).toBeTruthy();
+  });
+});
+
+describe('StoreItemDetail: the one-item read', () => {
+  const lists = (seen: SeenRequest[]) => [...calls(seen, '/store/items/available'), ...calls(seen, '/store/items')];
+
+  it('shows the item from its own route without loading any list, and refreshes it there after a redemption', async () => {
+    let stock = 25;
+    const { network } = await openItem({
+      one: () => ({ json: offered({ available_this_week: stock }) }),
+      redeem: () => {
+        stock = 24;
+        return { json: { ok: true, new_total_points: 1370 } };
+      },
+    });
+    expect(calls(network.seen, '/store/items/7')).toHaveLength(1);
+    expect(text('item-name')).toHaveTextContent('Postal ilustrada de Lima');
+    expect(text('item-availability')).toHaveTextContent('Disponible ahora');
+    expect(text('item-stock')).toHaveTextContent('Stock disponible: 25');
+
+    await redeemThrough();
+    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: '¡Listo!' }));
+    expect(text('item-stock')).toHaveTextContent('Stock disponible: 24');
+    expect(calls(network.seen, '/store/items/7')).toHaveLength(2);
+    expect(lists(network.seen)).toHaveLength(0);
+  });
+
+  it('shows an item its route marks as no longer offered as the full list would: not available, no stock', async () => {
+    const { network } = await openItem({ one: { json: offered({ is_active: false, available_now: true, available_this_week: 9 }) } });
+    expect(text('item-availability')).toHaveTextContent('No disponible');
+    expect(text('item-stock')).toHaveTextContent('Stock disponible: 0');
+    expect(lists(network.seen)).toHaveLength(0);
+  });
+
+  it.each<[string, Answer]>([
+    ['404 (no such route)', NO_ROUTE],
+    ['405 (method not allowed)', { status: 405, json: { detail: 'Method Not Allowed' } }],
+    ['an answer that is not an item', { json: [offered()] }],
+    ['another item', { json: offered({ id: 8 }) }],
+  ])('falls back to the lists when the route answers %s', async (_, one) => {
+    const { network } = await openItem({ one });
+    expect(text('item-name')).toHaveTextContent('Postal ilustrada de Lima');
+    expect(text('item-availability')).toHaveTextContent('Disponible ahora');
+    expect(calls(network.seen, '/store/items/available')).toHaveLength(1);
+    expect(dialogs.shown).toHaveLength(0);
+  });
+
+  it('reports a failed load when the route gets no answer', async () => {
+    await openItem({ one: () => Promise.reject(new TypeError('Network request failed')) });
+    expect(dialogs.latest()).toMatchObject({ title: 'Error', message: 'No se pudo cargar el ítem.' });
+    expect(screen.getByText('Ítem no encontrado')).toBeTruthy();
   });
 });

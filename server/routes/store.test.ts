@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { NewStoreItem } from './db/types';
-import { pointBalance } from './points';
-import { REFUSALS } from './routes/store';
-import { addUser, makeApp, send, T0, tokenFor, type TestApp } from './test/helpers';
+import type { NewStoreItem } from '../db/types';
+import { pointBalance } from '../points';
+import { REFUSALS } from './store';
+import { addUser, makeApp, send, T0, tokenFor, type TestApp } from '../test/helpers';
 
 // T0 is Tuesday 2026-03-10, 10:00 in Lima; that week began on Monday 2026-03-09T05:00Z.
 const EVERY_DAY = JSON.stringify([0, 1, 2, 3, 4, 5, 6]);
@@ -246,7 +246,32 @@ describe('item lists', () => {
       );
       assert.deepEqual(figures, expected);
     });
+
+    it(`reads one item as the on-offer list figures it, for ${name}`, async () => {
+      t.clock.ms = ms;
+      const { body: offered } = await send(t.app, 'GET', '/store/items/available');
+      for (const record of offered as { id: number; name: string }[]) {
+        const one = await send(t.app, 'GET', `/store/items/${record.id}`);
+        assert.equal(one.status, 200, record.name);
+        assert.deepEqual(one.body, record, record.name);
+      }
+    });
   }
+
+  it('reads an item no longer offered as never available now, and refuses a missing or malformed id', async () => {
+    const bolsa = await send(t.app, 'GET', `/store/items/${ids.bolsa}`);
+    assert.equal(bolsa.status, 200);
+    assert.equal(bolsa.body.is_active, false);
+    assert.equal(bolsa.body.available_now, false);
+    assert.equal(bolsa.body.available_this_week, 9);
+    assert.equal(bolsa.body.partner.name, 'Café Berlín');
+    assert.deepEqual(await send(t.app, 'GET', '/store/items/999999').then((a) => [a.status, a.body.detail]), [404, REFUSALS.itemNotFound]);
+    for (const bad of ['abc', '0', '-1', '1.5']) {
+      const answer = await send(t.app, 'GET', `/store/items/${bad}`);
+      assert.equal(answer.status, 400, bad);
+      assert.match(answer.body.detail, /"id"/, bad);
+    }
+  });
 });
 
 describe('POST /store/items', () => {

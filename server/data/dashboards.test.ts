@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { addEvent, addUser, getAs, makeApp, T0, tokenFor, type TestApp } from './test/helpers';
+import { addEvent, addUser, getAs, makeApp, T0, tokenFor, type TestApp } from '../test/helpers';
 
 const HOUR = 3600_000;
 

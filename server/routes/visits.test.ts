@@ -3,8 +3,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, afterEach, describe, it } from 'node:test';
 
-import { haversineDistance } from './geo';
-import { addEvent, addUser, makeApp, send, T0, TINY_JPEG, tokenFor, type FormValue, type TestApp } from './test/helpers';
+import { haversineDistance } from '../geo';
+import { addEvent, addUser, makeApp, send, T0, TINY_JPEG, tokenFor, type FormValue, type TestApp } from '../test/helpers';
 
 const PLACE = { latitude: -12.0464, longitude: -77.0428 };
 // Metres to degrees of latitude on the same sphere the server measures with.

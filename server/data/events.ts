@@ -1,0 +1,121 @@
+// Events, each read with its count of confirmed attendances.
+import { sql, type Insertable, type Selectable } from 'kysely';
+
+import type { EventsTable } from '../db/types';
+import type { Bbox, Page } from '../paging';
+import { firstSync, runSync, writeTransaction, type DataHandle } from './handle';
+
+export type EventRow = Selectable<EventsTable> & { confirmed_count: number };
+
+const withConfirmed = ({ db }: DataHandle) =>
+  db
+    .selectFrom('events')
+    .selectAll('events')
+    .select((eb) =>
+      eb
+        .selectFrom('event_attendances')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('event_attendances.event_id', '=', 'events.id')
+        .as('confirmed_count'),
+    );
+
+const upcoming = ({ db }: DataHandle, at: Date, bbox: Bbox | null) => {
+  // Told that few events are still to end, the planner takes the range on the end_time index instead
+  // of walking every event in start order past the ones long over.
+  let query = db.selectFrom('events').where(sql<boolean>`likelihood(end_time > ${at.toISOString()}, 0.05)`);
+  if (bbox) {
+    query = query
+      .where('latitude', '>=', bbox.south)
+      .where('latitude', '<=', bbox.north)
+      .where('longitude', '>=', bbox.west)
+      .where('longitude', '<=', bbox.east);
+  }
+  return query;
+};
+
+/** Events that have not ended at `at`, soonest first. */
+export async function listUpcomingEvents(h: DataHandle, at: Date, page: Page, bbox: Bbox | null = null): Promise<EventRow[]> {
+  // The page's ids come from the end_time index; only they are read whole and counted.
+  const ids = upcoming(h, at, bbox).select('id').orderBy('start_time').orderBy('id').limit(page.limit).offset(page.skip);
+  return (await withConfirmed(h).where('events.id', 'in', ids).orderBy('start_time').orderBy('id').execute()) as EventRow[];
+}
+
+export async function countUpcomingEvents(h: DataHandle, at: Date, bbox: Bbox | null = null): Promise<number> {
+  const row = await upcoming(h, at, bbox)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** A company's own events, newest start first. */
+export async function listCompanyEvents(h: DataHandle, owner: number, page: Page): Promise<EventRow[]> {
+  return (await withConfirmed(h)
+    .where('owner_user_id', '=', owner)
+    .orderBy('start_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.skip)
+    .execute()) as EventRow[];
+}
+
+export async function countCompanyEvents(h: DataHandle, owner: number): Promise<number> {
+  const row = await h.db
+    .selectFrom('events')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_user_id', '=', owner)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** One event of this company; another company's event is no event. */
+export async function findCompanyEvent(h: DataHandle, owner: number, id: number): Promise<EventRow | undefined> {
+  return (await withConfirmed(h).where('events.id', '=', id).where('owner_user_id', '=', owner).executeTakeFirst()) as EventRow | undefined;
+}
+
+/** What a validation needs: where and when the event runs. */
+export function eventSchedule(h: DataHandle, id: number) {
+  return h.db.selectFrom('events').select(['latitude', 'longitude', 'start_time', 'end_time']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function createEvent(h: DataHandle, values: Insertable<EventsTable>): Promise<EventRow> {
+  const { id } = await h.db.insertInto('events').values(values).returning('id').executeTakeFirstOrThrow();
+  return (await withConfirmed(h).where('events.id', '=', id).executeTakeFirstOrThrow()) as EventRow;
+}
+
+export interface NewAttendance {
+  userId: number;
+  eventId: number;
+  at: string;
+  photo: string;
+  distance: number;
+  points: number;
+}
+
+/** The new attendance's id, or null when the visitor already attended this event. */
+export function recordAttendance(h: DataHandle, attendance: NewAttendance): number | null {
+  const { sqlite, db } = h;
+  return writeTransaction(sqlite, () => {
+    const seen = firstSync(
+      sqlite,
+      db.selectFrom('event_attendances').select('id').where('user_id', '=', attendance.userId).where('event_id', '=', attendance.eventId),
+    );
+    if (seen) return null;
+    const result = runSync(
+      sqlite,
+      db.insertInto('event_attendances').values({
+        user_id: attendance.userId,
+        event_id: attendance.eventId,
+        timestamp: attendance.at,
+        photo_url: attendance.photo,
+        distance_m: attendance.distance,
+        points: attendance.points,
+      }),
+    );
+    return Number(result.lastInsertRowid);
+  });
+}
+
+export async function hasAttended(h: DataHandle, userId: number, eventId: number): Promise<boolean> {
+  const row = await h.db.selectFrom('event_attendances').select('id').where('user_id', '=', userId).where('event_id', '=', eventId).executeTakeFirst();
+  return Boolean(row);
+}

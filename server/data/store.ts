@@ -1,0 +1,170 @@
+// Rewards: the catalogue, the items on offer, redemption counts and the redemption itself.
+//
+// A redemption checks and writes in one synchronous transaction with statements prepared once, so no
+// other request can slip in between the checks and the insert; everything else goes through Kysely.
+import type { Selectable } from 'kysely';
+
+import { isOpen, itemDays, limaMoment, limaWeekStart, unitsLeft, type LimaMoment } from '../availability';
+import type { StoreItemsTable } from '../db/types';
+import type { Page } from '../paging';
+import { firstSync, runSync, statements, writeTransaction, type DataHandle } from './handle';
+
+export type ItemRow = Selectable<StoreItemsTable>;
+
+export const ITEM_COLUMNS = [
+  'id',
+  'name',
+  'points_cost',
+  'cash_value_soles',
+  'days_of_week',
+  'day_of_week',
+  'window_start',
+  'window_end',
+  'weekly_stock',
+  'max_total_redemptions',
+  'is_active',
+  'partner_id',
+  'created_at',
+] as const;
+
+export interface RedemptionCount {
+  this_week: number;
+  all_time: number;
+}
+
+// A partner filter is an equality the (partner_id) index answers; without one, the id order is walked.
+const items = ({ db }: DataHandle, partner: number | null, activeOnly: boolean) => {
+  let query = db.selectFrom('store_items');
+  if (activeOnly) query = query.where('is_active', '=', 1);
+  if (partner !== null) query = query.where('partner_id', '=', partner);
+  return query;
+};
+
+const listed = (h: DataHandle, page: Page, partner: number | null, activeOnly: boolean): Promise<ItemRow[]> =>
+  items(h, partner, activeOnly).select(ITEM_COLUMNS).orderBy('id').limit(page.limit).offset(page.skip).execute();
+
+const counted = async (h: DataHandle, partner: number | null, activeOnly: boolean): Promise<number> => {
+  const row = await items(h, partner, activeOnly)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+};
+
+/** Every item, offered or not, in id order. */
+export const listItems = (h: DataHandle, page: Page, partner: number | null = null) => listed(h, page, partner, false);
+export const countItems = (h: DataHandle, partner: number | null = null) => counted(h, partner, false);
+/** Items on offer (active), in id order. */
+export const listActiveItems = (h: DataHandle, page: Page, partner: number | null = null) => listed(h, page, partner, true);
+export const countActiveItems = (h: DataHandle, partner: number | null = null) => counted(h, partner, true);
+
+export function findItem(h: DataHandle, id: number): Promise<ItemRow | undefined> {
+  return h.db.selectFrom('store_items').select(ITEM_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+/** Redemptions of these items, all time and since `weekStart`; one walk of the (item_id, created_at) index per item. */
+export async function redemptionCounts(h: DataHandle, itemIds: readonly number[], weekStart: string): Promise<Map<number, RedemptionCount>> {
+  if (itemIds.length === 0) return new Map();
+  const rows = await h.db
+    .selectFrom('redemptions')
+    .select((eb) => [
+      'item_id',
+      eb.fn.countAll<number>().as('all_time'),
+      eb.fn.count<number>(eb.case().when('created_at', '>=', weekStart).then(1).end()).as('this_week'),
+    ])
+    .where('item_id', 'in', [...itemIds])
+    .groupBy('item_id')
+    .execute();
+  return new Map(rows.map((row) => [row.item_id!, { all_time: Number(row.all_time), this_week: Number(row.this_week) }]));
+}
+
+export interface NewItem {
+  partner_id: number;
+  name: string;
+  points_cost: number;
+  cash_value_soles: number | null;
+  days_of_week: string | null;
+  day_of_week: number | null;
+  window_start: string;
+  window_end: string;
+  weekly_stock: number | null;
+  max_total_redemptions: number | null;
+  is_active: 0 | 1;
+  created_at: string;
+}
+
+/** The new item, or null when its partner does not exist. */
+export function createItem(h: DataHandle, values: NewItem): ItemRow | null {
+  const { db, sqlite } = h;
+  return writeTransaction(sqlite, () => {
+    if (!firstSync(sqlite, db.selectFrom('partners').select('id').where('id', '=', values.partner_id))) return null;
+    const id = Number(runSync(sqlite, db.insertInto('store_items').values(values)).lastInsertRowid);
+    return firstSync(sqlite, db.selectFrom('store_items').select(ITEM_COLUMNS).where('id', '=', id))!;
+  });
+}
+
+export type RedemptionCheck = Pick<
+  ItemRow,
+  'id' | 'points_cost' | 'is_active' | 'days_of_week' | 'day_of_week' | 'window_start' | 'window_end' | 'weekly_stock' | 'max_total_redemptions'
+>;
+
+const redeemStatements = (sqlite: DataHandle['sqlite']) => ({
+  item: sqlite.prepare<[number], RedemptionCheck>(
+    `SELECT id, points_cost, is_active, days_of_week, day_of_week, window_start, window_end, weekly_stock,
+       max_total_redemptions FROM store_items WHERE id = ?`,
+  ),
+  counts: sqlite.prepare<[string, number], RedemptionCount>(
+    `SELECT count(*) AS all_time, count(CASE WHEN created_at >= ? THEN 1 END) AS this_week
+     FROM redemptions WHERE item_id = ?`,
+  ),
+  // The same sum as pointBalance in points.ts, inside the redemption transaction.
+  balance: sqlite
+    .prepare<{ user: number }, number>(
+      `SELECT (SELECT coalesce(sum(points), 0) FROM visits WHERE user_id = @user)
+            + (SELECT coalesce(sum(points), 0) FROM event_attendances WHERE user_id = @user)
+            - (SELECT coalesce(sum(points), 0) FROM redemptions WHERE user_id = @user)`,
+    )
+    .pluck(),
+  insert: sqlite.prepare<[number, number, number, string], { id: number }>(
+    'INSERT INTO redemptions (user_id, item_id, points, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+  ),
+});
+
+export type Refusal = 'itemNotFound' | 'inactive' | 'closed' | 'lifetimeLimit' | 'noStock' | 'notEnoughPoints';
+
+type ItemRules = Pick<ItemRow, 'days_of_week' | 'day_of_week' | 'window_start' | 'window_end' | 'weekly_stock' | 'max_total_redemptions'>;
+
+/** Whether the item's day and time window hold at that moment in Lima. */
+export const openAt = (item: ItemRules, moment: LimaMoment) =>
+  isOpen({ days: itemDays(item.days_of_week, item.day_of_week), windowStart: item.window_start, windowEnd: item.window_end }, moment);
+
+/** Units left this week, given the item's redemption counts. */
+export const unitsFor = (item: ItemRules, counts: RedemptionCount | undefined) =>
+  unitsLeft(
+    { weeklyStock: item.weekly_stock, maxTotalRedemptions: item.max_total_redemptions },
+    { thisWeek: counts?.this_week ?? 0, allTime: counts?.all_time ?? 0 },
+  );
+
+export type RedemptionOutcome =
+  | { refused: Refusal }
+  | { refused: null; itemId: number; pointsSpent: number; newTotal: number; redemptionId: number };
+
+/**
+ * Checks active, window, lifetime limit, weekly units and balance, in that order, and writes the
+ * redemption, in one transaction: two requests can never both take the last unit or spend the same points.
+ */
+export function redeem(h: DataHandle, userId: number, itemId: number, at: Date): RedemptionOutcome {
+  const run = statements(h.sqlite, redeemStatements);
+  return writeTransaction(h.sqlite, () => {
+    const item = run.item.get(itemId);
+    if (!item) return { refused: 'itemNotFound' };
+    if (item.is_active !== 1) return { refused: 'inactive' };
+    if (!openAt(item, limaMoment(at))) return { refused: 'closed' };
+    const counts = run.counts.get(limaWeekStart(at).toISOString(), itemId) ?? { all_time: 0, this_week: 0 };
+    if (item.max_total_redemptions && counts.all_time >= item.max_total_redemptions) return { refused: 'lifetimeLimit' };
+    if (unitsFor(item, counts) <= 0) return { refused: 'noStock' };
+    const balance = run.balance.get({ user: userId }) ?? 0;
+    if (balance < item.points_cost) return { refused: 'notEnoughPoints' };
+    const { id } = run.insert.get(userId, itemId, item.points_cost, at.toISOString())!;
+    return { refused: null, itemId, pointsSpent: item.points_cost, newTotal: balance - item.points_cost, redemptionId: id };
+  });
+}

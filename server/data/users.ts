@@ -1,0 +1,79 @@
+// Accounts: registration, profiles with their chosen preferences, and the administrator's list.
+import type { Insertable } from 'kysely';
+
+import type { UsersTable } from '../db/types';
+import type { Page } from '../paging';
+import { runSync, writeTransaction, type DataHandle } from './handle';
+
+const PROFILE_COLUMNS = ['id', 'username', 'email', 'name', 'last_name', 'gender', 'birthday', 'last_latitude', 'last_longitude', 'role', 'is_active'] as const;
+
+export async function userExists(h: DataHandle, id: number): Promise<boolean> {
+  return Boolean(await h.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+/** What a sign-in needs; the name is matched without regard to case. */
+export function findLogin(h: DataHandle, username: string) {
+  return h.db
+    .selectFrom('users')
+    .select(['id', 'username', 'role', 'is_active', 'password_hash'])
+    .where('username', '=', username)
+    .executeTakeFirst();
+}
+
+/** Accounts that already hold this user name or this e-mail address. */
+export function findTaken(h: DataHandle, username: string, email: string) {
+  return h.db
+    .selectFrom('users')
+    .select(['username', 'email'])
+    .where((eb) => eb.or([eb('username', '=', username), eb('email', '=', email)]))
+    .execute();
+}
+
+export async function createUser(h: DataHandle, values: Insertable<UsersTable>): Promise<number> {
+  const { id } = await h.db.insertInto('users').values(values).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function loadProfile(h: DataHandle, userId: number) {
+  const user = await h.db.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', userId).executeTakeFirstOrThrow();
+  const preferences = await h.db
+    .selectFrom('user_preferences')
+    .innerJoin('preferences', 'preferences.id', 'user_preferences.preference_id')
+    .select(['preferences.id', 'preferences.name', 'preferences.description'])
+    .where('user_preferences.user_id', '=', userId)
+    .orderBy('preferences.id')
+    .execute();
+  return { ...user, is_active: user.is_active === 1, preferences };
+}
+
+/** Replaces the user's chosen preferences with `preferenceIds`, in one write. */
+export function setUserPreferences(h: DataHandle, userId: number, preferenceIds: readonly number[]): void {
+  writeTransaction(h.sqlite, () => {
+    runSync(h.sqlite, h.db.deleteFrom('user_preferences').where('user_id', '=', userId));
+    if (preferenceIds.length > 0) {
+      runSync(
+        h.sqlite,
+        h.db.insertInto('user_preferences').values(preferenceIds.map((preference_id) => ({ user_id: userId, preference_id }))),
+      );
+    }
+  });
+}
+
+/** Every account in id order, never with its password hash. */
+export function listUsers(h: DataHandle, page: Page) {
+  return h.db
+    .selectFrom('users')
+    .select(['id', 'username', 'email', 'name', 'last_name', 'role', 'is_active'])
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.skip)
+    .execute();
+}
+
+export async function countUsers(h: DataHandle): Promise<number> {
+  const row = await h.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,5 +1,6 @@
 // The one HTTP client every screen uses: address joining, the bearer header, JSON and multipart
 // bodies, time-outs by cancellation, and forgiving reading of answers.
+import { settleSubmission } from './retryKeys';
 import { getAccessToken } from './session';
 import { API_URL } from './settings';
 
@@ -24,7 +25,7 @@ export interface ApiRequestOptions {
   /** Cancels the request from outside (a screen that closed, a newer load). */
   signal?: AbortSignal;
   baseUrl?: string;
-  /** Sent as the Idempotency-Key header, so a write repeated after a lost answer is done once. */
+  /** Sent as the Idempotency-Key header, so a retried write is done once (see retryKeys). */
   idempotencyKey?: string;
 }
 
@@ -145,6 +146,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     outer?.removeEventListener('abort', cancel);
   }
 
+  if (options.idempotencyKey) settleSubmission(options.idempotencyKey, response.status);
   const { data, readable, empty, text } = await readBody<T>(response);
   return { status: response.status, ok: response.ok, data, readable, empty, text, statusText: response.statusText ?? '' };
 }

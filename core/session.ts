@@ -2,6 +2,7 @@
 // every reader asks the store each time.
 import { router } from 'expo-router';
 
+import { apiRequest } from './api';
 import { showDialog } from './platform/dialog';
 import { sealHistory } from './platform/history';
 import { logError } from './platform/log';
@@ -56,6 +57,35 @@ export interface SignOutOptions {
   navigate?: (href: '/(auth)/welcome') => void;
 }
 
+/** How long a sign-out waits for the server to end the session before it clears the device anyway. */
+export const LOGOUT_TIMEOUT_MS = 3000;
+
+/**
+ * Asks the server to end this sign-in, so the token stops working wherever a copy of it is. Best
+ * effort: offline, slow or refused, the device forgets the session all the same.
+ */
+async function endServerSession(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const token = await getAccessToken();
+    if (!token) return;
+    const controller = new AbortController();
+    const request = apiRequest('/auth/logout', { method: 'POST', auth: 'always', signal: controller.signal }).then(() => undefined);
+    // Also bounds reading the answer, which the request's own time-out does not cover.
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        resolve();
+      }, LOGOUT_TIMEOUT_MS);
+    });
+    await Promise.race([request, deadline]);
+  } catch {
+    // Nothing to tell: the session ends on this device below.
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
 /** Removes the caller's session keys and returns to the welcome screen. Resolves true when it signed out. */
 export async function signOut(caller: SignOutCaller, { confirm = true, navigate }: SignOutOptions = {}): Promise<boolean> {
   const { keys, batch, question } = SIGN_OUTS[caller];
@@ -68,6 +98,7 @@ export async function signOut(caller: SignOutCaller, { confirm = true, navigate 
     if (choice !== 'Cerrar sesión') return false;
   }
 
+  await endServerSession();
   try {
     if (batch) {
       await removeKeys(keys);

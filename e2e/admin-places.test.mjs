@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, geocoded, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, assertSamePicture, byTestId, geocoded, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 const BADGE = readFileSync(new URL('../server/public/seed/badges/casa-de-aliaga.png', import.meta.url));
 const OTHER_BADGE = readFileSync(new URL('../server/public/seed/badges/biblioteca-nacional.png', import.meta.url));
@@ -87,7 +87,7 @@ test('a new place with a badge, found by its address, shows on the visitor map',
   assert.ok(created.badge_image, 'the badge was stored');
   const badge = await fetch(new URL(created.badge_image, stack.api.url));
   assert.equal(badge.status, 200);
-  assert.ok(Buffer.from(await badge.arrayBuffer()).equals(BADGE), 'the stored badge is the chosen picture');
+  await assertSamePicture(Buffer.from(await badge.arrayBuffer()), BADGE, { maxSide: 512, label: 'the stored badge' });
 
   const card = page.locator(byTestId(`place-${created.id}`));
   await card.waitFor();
@@ -126,7 +126,7 @@ test('a badge is replaced, and a place is deleted only after the confirmation', 
   const replaced = (await listed()).find((place) => place.id === first.id);
   assert.ok(replaced.badge_image && replaced.badge_image !== first.badge_image, 'the server holds a new badge');
   const stored = await fetch(new URL(replaced.badge_image, stack.api.url));
-  assert.ok(Buffer.from(await stored.arrayBuffer()).equals(OTHER_BADGE), 'the new badge is the chosen picture');
+  await assertSamePicture(Buffer.from(await stored.arrayBuffer()), OTHER_BADGE, { maxSide: 512, label: 'the new badge' });
   await page.locator(byTestId(`place-${first.id}`)).waitFor();
   await page.waitForFunction(
     ([id, address]) => document.querySelector(`[data-testid="${id}"] img`)?.src.endsWith(address),

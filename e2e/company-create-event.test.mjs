@@ -2,12 +2,12 @@
 // address search, with a price and a cover; it heads the company's list and shows on the visitor's map.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, geocoded, openDialog, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, assertSamePicture, byTestId, geocoded, openDialog, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
-// A PNG's first bytes are all the server looks at.
-const COVER = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201f7a3d4fe0000000049454e44ae426082', 'hex');
+const COVER = readFileSync(new URL('../server/public/seed/events/cajon.png', import.meta.url));
 
 const pad = (value) => String(value).padStart(2, '0');
 const ymd = (date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -129,7 +129,8 @@ test('a company administrator creates an event running now; it heads the company
   assert.ok(first.cover_image, 'the cover was stored');
   const cover = await fetch(new URL(first.cover_image, stack.api.url));
   assert.equal(cover.status, 200);
-  assert.deepEqual(Buffer.from(await cover.arrayBuffer()), COVER, 'the stored cover is the chosen picture');
+  assert.equal(cover.headers.get('x-content-type-options'), 'nosniff');
+  await assertSamePicture(Buffer.from(await cover.arrayBuffer()), COVER, { maxSide: 1600, label: 'the stored cover' });
   assert.deepEqual(page.errors, []);
   await page.context().close();
 

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 import { serveWeb } from '../scripts/serve-web.mjs';
 import { chromiumLaunchOptions, demoAccounts, findChromium, startApiServer } from '../scripts/stack.mjs';
@@ -41,7 +42,7 @@ export async function startStack({ env = {} } = {}) {
     // Whichever server runs when the stack stops; a stopped one is not stopped twice.
     let running = true;
     stops.push(() => (running ? api.stop() : undefined));
-    const web = await serveWeb({ root: buildDir, port: 0 });
+    const web = await serveWeb({ root: buildDir, port: 0, policy: { apiUrl: `http://127.0.0.1:${apiPort}` } });
     stops.push(web.close);
     const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
     stops.push(() => browser.close());
@@ -84,6 +85,10 @@ export async function newPage(browser) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  // The web server's content security policy: anything it blocks is a fault of the app or the policy.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) errors.push(new Error(message.text()));
+  });
   page.errors = errors;
   return page;
 }
@@ -218,6 +223,8 @@ export async function expectFiguresShown(page, figures, fields, cardValueId) {
  * screen without a session, and Back does not bring the home back.
  */
 export async function signOutForGood(page, { logoutId, homeId, homePath, screenPrefix }) {
+  const token = await storedValue(page, 'access_token');
+  assert.ok(token, 'signed in before signing out');
   await page.locator(byTestId(logoutId)).click();
   let ask = await openDialog(page);
   assert.equal(ask.title, 'Cerrar sesión');
@@ -234,10 +241,31 @@ export async function signOutForGood(page, { logoutId, homeId, homePath, screenP
   await waitForPath(page, '/welcome');
   await page.locator(byTestId('welcome-login')).waitFor({ state: 'visible' });
   assert.equal(await storedValue(page, 'access_token'), null);
+  // The server ended the session too: a copy of the old token opens nothing.
+  const old = await fetch(`http://127.0.0.1:${process.env.VISTORA_E2E_API_PORT}/users/me`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(old.status, 401, 'the token of the ended session is refused');
 
   await page.goBack();
   const back = await currentScreen(page);
   assert.notEqual(back.path, homePath, `Back after signing out went to ${JSON.stringify(back)}`);
   assert.ok(!back.screen.startsWith(screenPrefix), `Back after signing out shows ${JSON.stringify(back)}`);
   assert.equal(await storedValue(page, 'access_token'), null);
+}
+
+/**
+ * Uploads are decoded and written again, so a stored picture is the chosen one in size and look,
+ * not in bytes: same dimensions (or scaled to `maxSide`), pixels within a small average difference.
+ */
+export async function assertSamePicture(stored, chosen, { maxSide = Infinity, label = 'picture' } = {}) {
+  const original = await sharp(chosen).metadata();
+  const scale = Math.min(1, maxSide / Math.max(original.width, original.height));
+  const width = Math.round(original.width * scale);
+  const height = Math.round(original.height * scale);
+  const kept = await sharp(stored).metadata();
+  assert.deepEqual([kept.width, kept.height], [width, height], `${label}: dimensions`);
+  const pixels = (bytes) => sharp(bytes).resize(width, height).removeAlpha().raw().toBuffer();
+  const [a, b] = await Promise.all([pixels(stored), pixels(chosen)]);
+  let total = 0;
+  for (let i = 0; i < a.length; i += 1) total += Math.abs(a[i] - b[i]);
+  assert.ok(total / a.length < 4, `${label}: looks like the chosen picture (mean difference ${(total / a.length).toFixed(2)})`);
 }

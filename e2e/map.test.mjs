@@ -1,16 +1,16 @@
 // The visitor's map on the real server: the markers, a place sheet, validating a visit and an attendance on the spot
 // (and the refusals after it), and a partner's rewards.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 import { CHROMIUM_ARGS, chromiumLaunchOptions, findChromium } from '../scripts/stack.mjs';
 import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, VIEWPORT, waitForPath } from './harness.mjs';
 
-// A JPEG's first bytes are all the server looks at.
-const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+// A real picture: the server decodes every upload.
+const PHOTO = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b85' } }).jpeg().toBuffer();
 const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
 
 function metresBetween(a, b) {

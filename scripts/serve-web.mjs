@@ -53,11 +53,54 @@ export function pickEncoding(header = '') {
   return null;
 }
 
+/** Scheme and host of an address or tile template; a templated host part becomes a wildcard. */
+export function originOf(address) {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(String(address ?? '').trim());
+  if (!match) return null;
+  const host = match[2].replace(/\{[^}]*\}/g, '*');
+  return `${match[1].toLowerCase()}://${host}`;
+}
+
+/**
+ * The policy the app runs under: its own scripts only; pictures from itself, the API and the map
+ * tiles (plus data: and blob: for the picked photo's preview); calls to the API and the geocoder;
+ * never framed. Styles stay inline-capable: react-native-web and Leaflet write style attributes.
+ */
+export function contentSecurityPolicy({
+  apiUrl = process.env.EXPO_PUBLIC_API_URL || 'http://127.0.0.1:8000',
+  tileUrl = process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  geocodingUrl = process.env.EXPO_PUBLIC_GEOCODING_URL,
+  markerIconUrl = process.env.EXPO_PUBLIC_MARKER_ICON_URL,
+} = {}) {
+  const api = originOf(apiUrl);
+  const images = new Set(["'self'", 'data:', 'blob:', api, originOf(tileUrl), originOf(markerIconUrl)].filter(Boolean));
+  const calls = new Set(["'self'", api, originOf(geocodingUrl)].filter(Boolean));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${[...images].join(' ')}`,
+    `connect-src ${[...calls].join(' ')}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 const matches = (ifNoneMatch, etag) =>
   !!ifNoneMatch && ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || tag.trim().replace(/^W\//, '') === etag.replace(/^W\//, ''));
 
-export function serveWeb({ root, port = 8081, host = '127.0.0.1' }) {
+/** `policy` takes the addresses the build calls (apiUrl, tileUrl, geocodingUrl, markerIconUrl); they default to the build's EXPO_PUBLIC_* settings. */
+export function serveWeb({ root, port = 8081, host = '127.0.0.1', policy = {} }) {
   const base = resolve(root);
+  const security = {
+    'Content-Security-Policy': contentSecurityPolicy(policy),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
   const index = join(base, 'index.html');
   // Path → what was read and worked out from it, kept while its size and time stay the same.
   const files = new Map();
@@ -107,6 +150,7 @@ export function serveWeb({ root, port = 8081, host = '127.0.0.1' }) {
   }
 
   async function answer(req, res) {
+    for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { isHashedName, pickEncoding, serveWeb } from './serve-web.mjs';
+import { contentSecurityPolicy, isHashedName, originOf, pickEncoding, serveWeb } from './serve-web.mjs';
 
 /** A GET (or another method) as the wire has it: no decoding done for us. */
 function get(base, path, headers = {}, method = 'GET') {
@@ -130,5 +130,42 @@ describe('the web export server', () => {
       await bare.close();
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+
+  it('sends the security headers on every answer, errors included', async () => {
+    for (const [path, method] of [['/', 'GET'], ['/welcome', 'GET'], ['/small.json', 'GET'], ['/', 'POST']]) {
+      const answer = await get(server.url, path, {}, method);
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', path);
+      assert.equal(answer.headers['x-frame-options'], 'DENY', path);
+      assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', path);
+      assert.match(answer.headers['content-security-policy'], /frame-ancestors 'none'/, path);
+    }
+  });
+});
+
+describe('content security policy', () => {
+  const directives = (policy) => Object.fromEntries(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
+
+  it('lets the app reach its API, the geocoder and the tile host, and nothing else runs scripts', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        apiUrl: 'https://api.vistora.pe/v1/',
+        tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+        geocodingUrl: 'https://maps.googleapis.com/maps/api/geocode/json',
+      }),
+    );
+    assert.deepEqual(policy['script-src'], ["'self'"]);
+    assert.ok(policy['img-src'].includes('https://api.vistora.pe'));
+    assert.ok(policy['img-src'].includes('https://*.tiles.example.org'));
+    assert.ok(policy['img-src'].includes('blob:'), 'the picked photo previews from a blob address');
+    assert.deepEqual(policy['connect-src'], ["'self'", 'https://api.vistora.pe', 'https://maps.googleapis.com']);
+    assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
+  });
+
+  it('reads an origin from an address or a tile template', () => {
+    assert.equal(originOf('http://127.0.0.1:8000'), 'http://127.0.0.1:8000');
+    assert.equal(originOf('HTTPS://tile.openstreetmap.org/{z}/{x}/{y}.png'), 'https://tile.openstreetmap.org');
+    assert.equal(originOf('https://{s}.basemaps.example.com/{z}/{x}/{y}.png'), 'https://*.basemaps.example.com');
+    assert.equal(originOf('not an address'), null);
   });
 });

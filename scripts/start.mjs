@@ -89,7 +89,7 @@ async function main() {
     console.log(`Building the web app into ${webDir} (about 15 s) ...`);
     await exportWeb({ outDir: webDir, apiUrl });
   }
-  const web = await serveWeb({ root: webDir, port: webPort, host: '127.0.0.1' });
+  const web = await serveWeb({ root: webDir, port: webPort, host: '127.0.0.1', policy: { apiUrl } });
   stops.push(web.close);
 
   console.log(`

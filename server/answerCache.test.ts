@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { AnswerCache } from './answerCache';
 import { buildApp } from './app';
-import { openDatabase, type Db } from './db';
+import { openDatabase, registerSqlFunctions, type Db } from './db';
 import { loadSettings } from './settings';
 import { addUser, FIXTURE_PASSWORD, login } from './test/helpers';
 
@@ -61,6 +61,7 @@ describe('cached answers', () => {
     const catalogue = ['places', 'partners', 'store_items'] as const;
     const read = () => cache.get('catalogue', catalogue, () => (builds += 1));
     const other = new Sqlite(path.join(dir, 'vistora.sqlite'));
+    registerSqlFunctions(other);
     try {
       assert.equal(await read(), 1);
       const userId = Number(other.prepare("INSERT INTO users (username, email, password_hash) VALUES ('ana', 'ana@test.pe', 'x')").run().lastInsertRowid);

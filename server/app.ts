@@ -13,10 +13,22 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { AnswerCache } from './answerCache';
 import type { AppContext } from './context';
 import type { Db } from './db';
-import { installErrorHandling } from './errors';
+import { frameworkError, installErrorHandling } from './errors';
 import { installHttpCache } from './http-cache';
+import { describeRetryKeys, IdempotencyStore, installIdempotency } from './idempotency';
+import { installImageReencoding } from './images';
+import {
+  boundNumbers,
+  clientErrorHandler,
+  installFiniteNumbers,
+  installJsonOnly,
+  installQueryEncodingCheck,
+  installSecurityHeaders,
+  serverFactory,
+} from './limits';
 import { LoginThrottle } from './loginThrottle';
 import { PAGE_HEADERS } from './paging';
+import { describeRateLimits, installRateLimits, RateLimiter } from './rateLimit';
 import adminRoutes from './routes/admin';
 import authRoutes from './routes/auth';
 import companyRoutes from './routes/company';
@@ -31,12 +43,14 @@ import suggestionRoutes from './routes/suggestions';
 import userRoutes from './routes/users';
 import visitRoutes from './routes/visits';
 import { describeFileParts } from './schemas';
+import sessionRoutes from './sessions';
 import type { Settings } from './settings';
 import { UPLOADS_PREFIX, uploadsDir } from './uploads';
 
 const ROUTES: FastifyPluginAsync[] = [
   healthRoutes,
   authRoutes,
+  sessionRoutes,
   userRoutes,
   placeRoutes,
   partnerRoutes,
@@ -95,6 +109,9 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
+    serverFactory: serverFactory(settings),
+    clientErrorHandler,
+    frameworkErrors: frameworkError,
     schemaController: {
       compilersFactory: {
         // Fastify coerces types by default, which would let {"username": 123} pass as "123".
@@ -107,7 +124,7 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
             onCreate: serverOptions?.onCreate,
             customOptions: { ...(serverOptions?.customOptions as object | undefined), coerceTypes: false },
           });
-          return (route) => (route.httpPart === 'body' ? strict : coercing)(route);
+          return (route) => (route.httpPart === 'body' ? strict : coercing)({ ...route, schema: boundNumbers(route.schema) });
         },
       },
     },
@@ -118,14 +135,26 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
     sqlite: db.sqlite,
     settings,
     now,
-    loginThrottle: new LoginThrottle(settings.loginMaxFailures, settings.loginLockSeconds * 1000, now),
+    loginThrottle: new LoginThrottle(
+      db.sqlite,
+      { maxFailures: settings.loginMaxFailures, delayMs: settings.loginDelaySeconds * 1000, maxDelayMs: settings.loginLockSeconds * 1000 },
+      now,
+    ),
+    idempotency: new IdempotencyStore(db.sqlite, now),
     answers: new AnswerCache(db.sqlite),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
 
   installErrorHandling(app);
+  installSecurityHeaders(app);
+  installRateLimits(app, new RateLimiter(db.sqlite, settings.rateLimits, now));
+  installQueryEncodingCheck(app);
+  installJsonOnly(app);
   acceptEmptyJsonBodies(app);
+  installFiniteNumbers(app);
+  installIdempotency(app, ctx.idempotency);
+  installImageReencoding(app);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || isAllowedOrigin(origin, settings.corsOrigins)),
@@ -155,7 +184,8 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    transformObject: (documents) => describeFileParts('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject),
+    transformObject: (documents) =>
+      describeRateLimits(describeRetryKeys(describeFileParts('openapiObject' in documents ? documents.openapiObject : documents.swaggerObject))),
   });
 
   // Pictures that ship with the server (marker icon, demo pictures) and the uploaded ones.

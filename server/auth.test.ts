@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { buildApp } from './app';
 import { hashPassword, hashToken, newToken, verifyPassword } from './auth';
 import { ACCOUNT_DISABLED, BAD_CREDENTIALS, TOO_MANY_ATTEMPTS } from './routes/auth';
+import { openDatabase } from './db';
 import { seedIfEmpty } from './seed';
-import { DEFAULTS, DEMO_ACCOUNTS, type DemoAccount } from './settings';
+import { DEFAULTS, DEMO_ACCOUNTS, loadSettings, type DemoAccount } from './settings';
 import { addUser, FIXTURE_PASSWORD, getAs, login, makeApp, T0, tokenFor, type TestApp } from './test/helpers';
 
 describe('password hashing', () => {
@@ -111,13 +116,19 @@ describe('POST /auth/login failures', () => {
 });
 
 describe('sign-in throttling', () => {
+  const delaySeconds = 10;
   const lockSeconds = 60;
   let t: TestApp;
   before(async () => {
-    t = await makeApp({ loginMaxFailures: 3, loginLockSeconds: lockSeconds });
+    t = await makeApp({ loginMaxFailures: 3, loginDelaySeconds: delaySeconds, loginLockSeconds: lockSeconds });
     for (const name of ['ana', 'beto', 'carmen']) await addUser(t.db, name);
   });
   after(() => t.close());
+
+  const from = async (remoteAddress: string, username: string, password: string) => {
+    const response = await t.app.inject({ method: 'POST', url: '/auth/login', remoteAddress, payload: { username, password } });
+    return { status: response.statusCode, detail: (response.json() as { detail?: string }).detail, wait: response.headers['retry-after'] };
+  };
 
   async function statuses(attempts: [string, string][]): Promise<number[]> {
     const result: number[] = [];
@@ -125,21 +136,29 @@ describe('sign-in throttling', () => {
     return result;
   }
 
-  it('locks a user name after the limit, even for the right password, until the lock runs out', async () => {
-    assert.deepEqual(await statuses([['ana', 'x'], ['ANA', 'y'], [' ana', 'z']]), [401, 401, 401]);
+  it('makes the guessing client wait, longer each time, while the owner signs in from elsewhere', async () => {
+    const stranger = '203.0.113.9';
+    for (const name of ['ana', 'ANA', ' ana']) assert.equal((await from(stranger, name, 'x')).status, 401);
 
-    t.clock.ms += 10_500;
-    const locked = await t.app.inject({ method: 'POST', url: '/auth/login', payload: { username: 'ana', password: FIXTURE_PASSWORD } });
-    assert.deepEqual([locked.statusCode, locked.json()], [429, { detail: TOO_MANY_ATTEMPTS }]);
-    assert.equal(locked.headers['retry-after'], String(lockSeconds - 10));
-    assert.equal((await login(t.app, 'Ana ', FIXTURE_PASSWORD)).status, 429);
-    // Other names are not affected.
-    assert.equal((await login(t.app, 'beto', FIXTURE_PASSWORD)).status, 200);
+    // The stranger is slowed down, even with the right password…
+    assert.deepEqual(await from(stranger, 'ana', FIXTURE_PASSWORD), { status: 429, detail: TOO_MANY_ATTEMPTS, wait: String(delaySeconds) });
+    // …but cannot lock the owner out: another address signs in at once.
+    assert.equal((await from('198.51.100.4', 'ana', FIXTURE_PASSWORD)).status, 200);
+    assert.equal((await from(stranger, 'beto', FIXTURE_PASSWORD)).status, 200);
 
-    t.clock.ms += (lockSeconds - 10.5) * 1000 - 1;
-    assert.equal((await login(t.app, 'ana', FIXTURE_PASSWORD)).status, 429);
-    t.clock.ms += 1;
-    assert.equal((await login(t.app, 'ana', FIXTURE_PASSWORD)).status, 200);
+    // Each further failure doubles the wait, up to the longest one.
+    const waits: string[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      t.clock.ms += Number((await from(stranger, 'ana', 'x')).wait ?? 0) * 1000;
+      assert.equal((await from(stranger, 'ana', 'y')).status, 401, `round ${round}`);
+      const refused = await from(stranger, 'ana', 'z');
+      assert.equal(refused.status, 429);
+      waits.push(String(refused.wait));
+    }
+    assert.deepEqual(waits, ['20', '40', '60', '60']);
+    t.clock.ms += 60_000;
+    assert.equal((await from(stranger, 'ana', FIXTURE_PASSWORD)).status, 200);
+    assert.equal((await from(stranger, 'ana', 'x')).status, 401, 'a right password starts the count afresh');
   });
 
   it('starts counting again after a successful sign-in', async () => {
@@ -166,6 +185,37 @@ describe('sign-in throttling', () => {
     const burst = await Promise.all(Array.from({ length: 6 }, () => login(t.app, 'dora', 'x')));
     const codes = burst.map((r) => r.status).sort();
     assert.deepEqual(codes, [401, 401, 401, 429, 429, 429]);
+  });
+
+  it('is not reset by a flood of made-up names', async () => {
+    await addUser(t.db, 'elena');
+    assert.deepEqual(await statuses([['elena', 'a'], ['elena', 'b'], ['elena', 'c']]), [401, 401, 401]);
+    // Straight to the counter: 20,000 sign-ins through HTTP would take minutes of scrypt.
+    for (let n = 0; n < 20_000; n += 1) t.app.ctx.loginThrottle.tryAttempt(`inventado${n}`, '127.0.0.1');
+    assert.equal((await login(t.app, 'elena', FIXTURE_PASSWORD)).status, 429);
+  });
+});
+
+describe('sign-in throttling across processes', () => {
+  it('counts failures in the database, so every process on the file refuses the next attempt', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vistora-throttle-'));
+    const file = path.join(dir, 'shared.sqlite');
+    const settings = { ...loadSettings({}), dataDir: dir };
+    const first = openDatabase(file);
+    const second = openDatabase(file);
+    const apps = [await buildApp({ db: first, settings }), await buildApp({ db: second, settings })];
+    try {
+      await addUser(first, 'compartida');
+      for (let n = 0; n < settings.loginMaxFailures; n += 1) {
+        assert.equal((await login(apps[n % 2]!, 'compartida', 'x')).status, 401);
+      }
+      for (const app of apps) assert.equal((await login(app, 'compartida', FIXTURE_PASSWORD)).status, 429);
+    } finally {
+      for (const app of apps) await app.close();
+      await first.close();
+      await second.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

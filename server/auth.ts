@@ -66,12 +66,13 @@ export interface IssuedTokens {
 export async function issueTokens(ctx: AppContext, userId: number): Promise<IssuedTokens> {
   const access = newToken();
   const refresh = newToken();
+  const sessionId = newToken();
   const nowMs = ctx.now().getTime();
   const { tokenTtlSeconds, refreshTokenTtlSeconds } = ctx.settings;
   // Housekeeping: a user's dead tokens go when new ones are issued.
   const tokens = [
-    { tokenHash: hashToken(access), kind: 'access', expiresAt: new Date(nowMs + tokenTtlSeconds * 1000).toISOString() },
-    { tokenHash: hashToken(refresh), kind: 'refresh', expiresAt: new Date(nowMs + refreshTokenTtlSeconds * 1000).toISOString() },
+    { tokenHash: hashToken(access), kind: 'access', sessionId, expiresAt: new Date(nowMs + tokenTtlSeconds * 1000).toISOString() },
+    { tokenHash: hashToken(refresh), kind: 'refresh', sessionId, expiresAt: new Date(nowMs + refreshTokenTtlSeconds * 1000).toISOString() },
   ] as const;
   storeTokens(ctx, userId, tokens, new Date(nowMs));
   return { access_token: access, refresh_token: refresh, expires_in: tokenTtlSeconds };

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 
 import type { AnswerCache } from './answerCache';
 import type { Database } from './db/types';
+import type { IdempotencyStore } from './idempotency';
 import type { LoginThrottle } from './loginThrottle';
 import type { Role, Settings } from './settings';
 
@@ -15,6 +16,8 @@ export interface AppContext {
   /** The clock; tests move it to expire tokens and locks. */
   now: () => Date;
   loginThrottle: LoginThrottle;
+  /** First answers of writes sent with an Idempotency-Key. */
+  idempotency: IdempotencyStore;
   /** Serialised answers of the busiest reads, kept until the database changes. */
   answers: AnswerCache;
 }

@@ -1,6 +1,6 @@
 // Every failure leaves the server as `{detail: "<Spanish text>"}`: the app shows `detail` to the user
 // as it is, so it must be readable and must never carry a stack trace or SQL.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** The "table.column" of the unique index a write ran into, or undefined for any other failure. */
 export function violatedUnique(error: unknown): string | undefined {
@@ -49,14 +49,68 @@ const FASTIFY_CODES: Record<string, string> = {
   FST_INVALID_JSON_FIELD_ERROR: 'Un campo del formulario no es un JSON válido.',
 };
 
+/** Request fields in the words the screens use, so a refusal names what the person sees. */
+export const FIELD_NAMES: Record<string, string> = {
+  username: 'nombre de usuario',
+  password: 'contraseña',
+  email: 'correo electrónico',
+  name: 'nombre',
+  last_name: 'apellido',
+  gender: 'género',
+  birthday: 'fecha de nacimiento',
+  last_latitude: 'latitud',
+  last_longitude: 'longitud',
+  latitude: 'latitud',
+  longitude: 'longitud',
+  address: 'dirección',
+  category: 'categoría',
+  description: 'descripción',
+  short_description: 'descripción corta',
+  long_description: 'descripción detallada',
+  start_time: 'inicio',
+  end_time: 'fin',
+  days: 'días del evento',
+  price: 'precio',
+  is_free: 'gratuito',
+  is_recurring: 'recurrente',
+  recurrence_rule: 'regla de recurrencia',
+  points_cost: 'costo en puntos',
+  cash_value_soles: 'valor en soles',
+  weekly_stock: 'stock semanal',
+  max_total_redemptions: 'máx. total canjes',
+  window_start: 'hora de inicio',
+  window_end: 'hora de fin',
+  days_of_week: 'días de la semana',
+  day_of_week: 'día de la semana',
+  partner_id: 'partner',
+  item_id: 'ítem',
+  user_id: 'usuario',
+  place_id: 'lugar',
+  event_id: 'evento',
+  timestamp_utc: 'hora de la foto',
+  file: 'imagen',
+  badge_file: 'badge',
+  cover_file: 'imagen del evento',
+  preference_ids: 'preferencias',
+  type: 'tipo',
+  is_active: 'activo',
+  reviewed: 'revisada',
+};
+
+/** The Spanish name of a field path such as "days" or "days_of_week.1" (an element is named by its list). */
+export function fieldName(path: string): string {
+  const [head, ...rest] = path.split('.').filter((part) => !/^\d+$/.test(part));
+  return [FIELD_NAMES[head!] ?? head, ...rest].join('.');
+}
+
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
 function describeIssue(issue: ValidationIssue, part: string | undefined): string {
   const params = issue.params as Record<string, unknown>;
   const subject = PART_NAMES[part ?? 'body'] ?? 'El campo';
-  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const field = fieldName(issue.instancePath.replace(/^\//, '').replace(/\//g, '.'));
   if (issue.keyword === 'required') {
-    return `${subject} "${String(params.missingProperty)}" es obligatorio.`;
+    return `${subject} "${fieldName(String(params.missingProperty))}" es obligatorio.`;
   }
   if (!field) {
     return part === 'body' || part === undefined
@@ -70,6 +124,8 @@ function describeIssue(issue: ValidationIssue, part: string | undefined): string
       return `${subject} "${field}" debe tener al menos ${String(params.limit)} caracteres.`;
     case 'maxLength':
       return `${subject} "${field}" admite como máximo ${String(params.limit)} caracteres.`;
+    case 'maxItems':
+      return `${subject} "${field}" admite como máximo ${String(params.limit)} elementos.`;
     case 'minimum':
     case 'exclusiveMinimum':
     case 'maximum':
@@ -102,6 +158,13 @@ export function toClientError(error: FastifyError | HttpError | Error): { status
   const fastifyError = error as FastifyError;
   const issue = fastifyError.validation?.[0];
   if (issue) return { statusCode: 400, detail: describeIssue(issue, fastifyError.validationContext) };
+  // The multipart parser's own failures: a form without its boundary, cut short or garbled.
+  if (
+    fastifyError.code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    /^Multipart: |Boundary not found|Unexpected end of (form|multipart data)|Malformed part header/.test(fastifyError.message ?? '')
+  ) {
+    return { statusCode: 400, detail: 'El formulario multipart está incompleto o mal formado.' };
+  }
   const statusCode = fastifyError.statusCode ?? 500;
   if (statusCode >= 400 && statusCode < 500) {
     return { statusCode, detail: FASTIFY_CODES[fastifyError.code] ?? 'Solicitud inválida.' };
@@ -109,13 +172,35 @@ export function toClientError(error: FastifyError | HttpError | Error): { status
   return { statusCode: 500, detail: 'Error interno del servidor. Intenta de nuevo más tarde.' };
 }
 
+const failures = new WeakMap<FastifyRequest, unknown>();
+
+/** Bad URL encoding and the like, which Fastify answers before any route runs. */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const detail = error.code === 'FST_ERR_BAD_URL' ? 'La dirección de la solicitud tiene una codificación no válida.' : 'Solicitud mal formada.';
+  void reply.code(400).send({ detail });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { statusCode, detail } = toClientError(error);
-    if (statusCode >= 500 && statusCode !== 503) request.log.error({ err: error }, 'unhandled error');
+    if (statusCode >= 500) {
+      if (statusCode !== 503) request.log.error({ err: error }, 'unhandled error');
+      failures.set(request, error);
+    }
     if (error instanceof HttpError) void reply.headers(error.headers);
     if (statusCode === 503) void reply.header('retry-after', String(BUSY_RETRY_SECONDS));
     void reply.code(statusCode).send({ detail });
+  });
+  // A server failure always leaves a line on stderr, request log or not, with the id to find it by.
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    const error = failures.get(request);
+    const cause = error instanceof Error ? (error.stack ?? error.message) : '';
+    process.stderr.write(`[${request.id}] ${request.method} ${request.url} -> ${reply.statusCode}${cause ? `\n${cause}` : ''}\n`);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode >= 500) void reply.header('x-request-id', request.id);
+    return payload;
   });
   app.setNotFoundHandler((_request, reply) => {
     void reply.code(404).send({ detail: 'Recurso no encontrado.' });

@@ -4,7 +4,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 
-import { HttpError } from './errors';
+import { fieldName, HttpError } from './errors';
 
 /**
  * Request parts (body, query, parameters) typed from their schemas. Answers keep the types their
@@ -58,7 +58,7 @@ export const longitude = { type: 'number', minimum: -180, maximum: 180 } as cons
 // Multipart text parts are always text; these describe the ones that carry numbers.
 export const decimalText = { type: 'string', maxLength: 40, pattern: '^\\s*-?\\d+(\\.\\d+)?([eE][-+]?\\d+)?\\s*$' } as const;
 export const booleanText = { type: 'string', enum: ['true', 'false', 'True', 'False', '1', '0'] } as const;
-export const FILE_PART_DESCRIPTION = 'Imagen (JPEG, PNG, WebP, GIF o HEIC)';
+export const FILE_PART_DESCRIPTION = 'Imagen (JPEG, PNG o WebP; se guarda recodificada, sin EXIF)';
 /**
  * A file part: the multipart parser hands it over as a Buffer (an object to the validator); its bytes
  * are checked by the handler. The OpenAPI document shows it as binary (see describeFileParts).
@@ -80,7 +80,7 @@ export function describeFileParts<T>(node: T): T {
 export function readDecimal(text: string, field: string, min: number, max: number): number {
   const value = Number(text.trim());
   if (!Number.isFinite(value) || value < min || value > max) {
-    throw new HttpError(400, `El campo "${field}" está fuera del rango permitido.`);
+    throw new HttpError(400, `El campo "${fieldName(field)}" está fuera del rango permitido.`);
   }
   return value;
 }

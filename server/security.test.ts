@@ -375,7 +375,7 @@ describe('access rules of every endpoint', () => {
       if (endpoint.rule === 'public') assert.ok(answer.status >= 200 && answer.status < 300, label);
       else {
         assert.equal(answer.status, 401, label);
-        assert.match(answer.body.detail, /desactivada/, label);
+        assert.match(answer.body.detail, /inválido/, label);
         assert.equal(answer.headers['www-authenticate'], 'Bearer', label);
       }
     }
@@ -398,5 +398,13 @@ describe('access rules of every endpoint', () => {
     // Uploads are described as the binary parts clients send, not as the parser's Buffers.
     const photo = document.paths['/validate_place/{id}'].post.requestBody.content['multipart/form-data'].schema.properties.file;
     assert.deepEqual({ type: photo.type, format: photo.format }, { type: 'string', format: 'binary' });
+    assert.ok(document.paths['/auth/logout']?.post, 'sign-out is documented');
+    // Every write but sign-in and sign-out takes a retry key; the limited endpoints say they may answer 429.
+    for (const { method, path } of ENDPOINTS.filter((e) => e.method !== 'GET' && e.path !== '/auth/login')) {
+      const names = (document.paths[path][method.toLowerCase()].parameters ?? []).map((p: { name: string }) => p.name);
+      assert.ok(names.includes('Idempotency-Key'), `${method} ${path} documents Idempotency-Key`);
+    }
+    assert.ok(document.paths['/auth/login'].post.responses['429']);
+    assert.ok(document.paths['/users/'].post.responses['415']);
   });
 });

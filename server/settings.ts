@@ -25,7 +25,15 @@ export const DEFAULTS = {
   TOKEN_TTL_SECONDS: 7 * 24 * 3600,
   REFRESH_TOKEN_TTL_SECONDS: 30 * 24 * 3600,
   LOGIN_MAX_FAILURES: 5,
+  LOGIN_DELAY_SECONDS: 30,
   LOGIN_LOCK_SECONDS: 300,
+  RATE_LIMIT_WINDOW_SECONDS: 60,
+  RATE_LIMIT_LOGIN: 30,
+  RATE_LIMIT_REGISTER: 10,
+  RATE_LIMIT_SUGGESTIONS: 20,
+  RATE_LIMIT_GEOCODE: 120,
+  REQUEST_TIMEOUT_SECONDS: 30,
+  HEADERS_TIMEOUT_SECONDS: 10,
   CORS_ORIGINS: '',
   UPLOAD_MAX_BYTES: 8 * 1024 * 1024,
   TIMESTAMP_TOLERANCE_SECONDS: 300,
@@ -47,9 +55,17 @@ export interface Settings {
   timestampToleranceSeconds: number;
   tokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
-  /** Consecutive failed sign-ins for one user name before it is locked. */
+  /** Consecutive failed sign-ins of one user name from one client address before it has to wait. */
   loginMaxFailures: number;
+  /** The first wait; it doubles with each further failure. */
+  loginDelaySeconds: number;
+  /** The longest wait. */
   loginLockSeconds: number;
+  /** Requests one client address may make per window to each limited endpoint group. */
+  rateLimits: { windowSeconds: number; login: number; register: number; suggestions: number; geocode: number };
+  /** A request whose body has not fully arrived by then is cut off; likewise its headers. */
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
   /** Extra allowed browser origins; any localhost / 127.0.0.1 origin is always allowed. */
   corsOrigins: string[];
   /**
@@ -94,7 +110,17 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: wholeNumber(env, 'TOKEN_TTL_SECONDS', 1),
     refreshTokenTtlSeconds: wholeNumber(env, 'REFRESH_TOKEN_TTL_SECONDS', 1),
     loginMaxFailures: wholeNumber(env, 'LOGIN_MAX_FAILURES', 1),
+    loginDelaySeconds: wholeNumber(env, 'LOGIN_DELAY_SECONDS', 1),
     loginLockSeconds: wholeNumber(env, 'LOGIN_LOCK_SECONDS', 1),
+    rateLimits: {
+      windowSeconds: wholeNumber(env, 'RATE_LIMIT_WINDOW_SECONDS', 1),
+      login: wholeNumber(env, 'RATE_LIMIT_LOGIN', 1),
+      register: wholeNumber(env, 'RATE_LIMIT_REGISTER', 1),
+      suggestions: wholeNumber(env, 'RATE_LIMIT_SUGGESTIONS', 1),
+      geocode: wholeNumber(env, 'RATE_LIMIT_GEOCODE', 1),
+    },
+    requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 1, 3600),
+    headersTimeoutSeconds: wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 1, 3600),
     uploadMaxBytes: wholeNumber(env, 'UPLOAD_MAX_BYTES', 1024),
     timestampToleranceSeconds: wholeNumber(env, 'TIMESTAMP_TOLERANCE_SECONDS', 1),
     corsOrigins: text(env, 'CORS_ORIGINS')

@@ -41,7 +41,7 @@ export function saveImage(settings: Settings, kind: UploadKind, value: unknown, 
     throw new HttpError(413, `${capitalise(what)} supera el tamaño máximo de ${formatMegabytes(settings.uploadMaxBytes)}.`);
   }
   const extension = imageExtension(value);
-  if (!extension) throw new HttpError(415, `${capitalise(what)} no es una imagen válida: se aceptan JPEG, PNG, WebP, GIF o HEIC.`);
+  if (!extension) throw new HttpError(415, `${capitalise(what)} no es una imagen válida: se aceptan JPEG, PNG o WebP.`);
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
   const folder = path.join(uploadsDir(settings), kind);
   mkdirSync(folder, { recursive: true });

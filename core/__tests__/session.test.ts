@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { storage } from '../platform/storage';
-import { getUserId, readKey, signOut, writeKeys, type SignOutCaller } from '../session';
-import { clearStore, storeContents, watchDialogs } from '@/test/helpers';
+import { getUserId, LOGOUT_TIMEOUT_MS, readKey, signOut, writeKeys, type SignOutCaller } from '../session';
+import { clearStore, hangUntilAborted, mockFetch, storeContents, watchDialogs } from '@/test/helpers';
 
 const FULL_SESSION: [Parameters<typeof writeKeys>[0][number][0], string][] = [
   ['access_token', 'acc'],
@@ -95,6 +95,48 @@ describe('signOut', () => {
     expect(multiRemove).toHaveBeenCalledWith(['access_token', 'refresh_token', 'role', 'user_id', 'company_name']);
   });
 
+  describe('ending the session on the server', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each<SignOutCaller>(['visitor', 'admin', 'company'])('%s: revokes the token before clearing it', async (caller) => {
+      const { seen } = mockFetch(async () => {
+        // The token is still on the device while the server is asked.
+        expect(await readKey('access_token')).toBe('acc');
+        return { status: 204 };
+      });
+      await expect(signOut(caller, { confirm: false, navigate })).resolves.toBe(true);
+      expect(seen).toEqual([expect.objectContaining({ method: 'POST', url: expect.stringMatching(/\/auth\/logout$/) })]);
+      expect(seen[0]!.headers.Authorization).toBe('Bearer acc');
+      expect(await readKey('access_token')).toBeNull();
+    });
+
+    it.each([
+      ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+      ['a refusal', async () => ({ status: 500, text: 'boom' })],
+    ])('signs out all the same after %s', async (_label, answer) => {
+      mockFetch(answer as never);
+      await expect(signOut('admin', { confirm: false, navigate })).resolves.toBe(true);
+      expect(navigate).toHaveBeenCalledWith('/(auth)/welcome');
+    });
+
+    it('waits at most a short while for a server that does not answer', async () => {
+      jest.useFakeTimers();
+      const { seen } = mockFetch((_request, signal) => hangUntilAborted(signal));
+      const done = signOut('visitor', { confirm: false, navigate });
+      await jest.advanceTimersByTimeAsync(LOGOUT_TIMEOUT_MS);
+      await expect(done).resolves.toBe(true);
+      expect(seen).toHaveLength(1);
+      expect(navigate).toHaveBeenCalledWith('/(auth)/welcome');
+    });
+
+    it('calls nothing when no token is stored', async () => {
+      await clearStore();
+      const { seen } = mockFetch(async () => ({ status: 204 }));
+      await signOut('company', { confirm: false, navigate });
+      expect(seen).toEqual([]);
+    });
+  });
+
   it.each<[SignOutCaller, boolean]>([
     ['visitor', true],
     ['admin', false],
@@ -110,4 +152,5 @@ describe('signOut', () => {
     if (logged) expect(log).toHaveBeenCalledWith('Error al cerrar sesión:', failure);
     else expect(log).not.toHaveBeenCalled();
   });
+
 });

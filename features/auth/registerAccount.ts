@@ -1,6 +1,7 @@
 // Creating the account: one request, then the new session in the store, whose failures do not undo
 // an account that already exists.
 import { ApiError, apiJson } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import { asObject, numberOf, textOf, type NewUserAccount } from '@/core/records';
 import { removeKey, writeKey } from '@/core/session';
 
@@ -21,7 +22,15 @@ export async function registerAccount(body: NewUserAccount, typedName: string): 
   let answer: Record<string, unknown>;
   try {
     // An empty or unreadable answer reads as an empty object.
-    answer = asObject(await apiJson('/users/', { method: 'POST', json: body, accept: true, anyBody: true, refused: ({ status }) => `Error en el registro (HTTP ${status})` })) ?? {};
+    const sent = await apiJson('/users/', {
+      method: 'POST',
+      json: body,
+      accept: true,
+      idempotencyKey: submissionKey('POST /users/', body),
+      anyBody: true,
+      refused: ({ status }) => `Error en el registro (HTTP ${status})`,
+    });
+    answer = asObject(sent) ?? {};
   } catch (error) {
     if (error instanceof ApiError && error.kind === 'answer') return { ok: false, message: error.message };
     throw error;

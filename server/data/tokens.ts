@@ -6,6 +6,8 @@ export interface NewToken {
   tokenHash: string;
   kind: 'access' | 'refresh';
   expiresAt: string;
+  /** Shared by the two tokens of one sign-in, so signing out ends both. */
+  sessionId?: string;
 }
 
 /** Stores the user's new tokens and drops the ones that have expired by `now`. */
@@ -14,7 +16,13 @@ export function storeTokens(h: DataHandle, userId: number, tokens: readonly NewT
     runSync(h.sqlite, h.db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()));
     runSync(
       h.sqlite,
-      h.db.insertInto('tokens').values(tokens.map((token) => ({ token_hash: token.tokenHash, kind: token.kind, user_id: userId, expires_at: token.expiresAt }))),
+      h.db.insertInto('tokens').values(tokens.map((token) => ({
+        token_hash: token.tokenHash,
+        kind: token.kind,
+        user_id: userId,
+        expires_at: token.expiresAt,
+        session_id: token.sessionId,
+      }))),
     );
   });
 }

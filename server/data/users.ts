@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely';
 
 import type { UsersTable } from '../db/types';
 import type { Page } from '../paging';
+import { usernameKey } from '../usernames';
 import { runSync, writeTransaction, type DataHandle } from './handle';
 
 const PROFILE_COLUMNS = ['id', 'username', 'email', 'name', 'last_name', 'gender', 'birthday', 'last_latitude', 'last_longitude', 'role', 'is_active'] as const;
@@ -12,20 +13,26 @@ export async function userExists(h: DataHandle, id: number): Promise<boolean> {
 }
 
 /** What a sign-in needs; the name is matched without regard to case. */
-export function findLogin(h: DataHandle, username: string) {
-  return h.db
-    .selectFrom('users')
-    .select(['id', 'username', 'role', 'is_active', 'password_hash'])
-    .where('username', '=', username)
-    .executeTakeFirst();
+/**
+ * The account a typed name signs in to: by its folded key, so "ÑANDÚ" finds "ñandú"; older look-alikes
+ * that share a key (kept from before the key existed) are found by their exact name.
+ */
+export async function findLogin(h: DataHandle, typed: string) {
+  const columns = ['id', 'username', 'role', 'is_active', 'password_hash'] as const;
+  const name = typed.normalize('NFKC').trim();
+  const key = usernameKey(name);
+  return (
+    (await h.db.selectFrom('users').select(columns).where('username', '=', name).where('username_key', 'is not', key).executeTakeFirst()) ??
+    (await h.db.selectFrom('users').select(columns).where('username_key', '=', key).executeTakeFirst())
+  );
 }
 
-/** Accounts that already hold this user name or this e-mail address. */
+/** Accounts that already hold this user name (as folded) or this e-mail address. */
 export function findTaken(h: DataHandle, username: string, email: string) {
   return h.db
     .selectFrom('users')
-    .select(['username', 'email'])
-    .where((eb) => eb.or([eb('username', '=', username), eb('email', '=', email)]))
+    .select(['username', 'username_key', 'email'])
+    .where((eb) => eb.or([eb('username', '=', username), eb('username_key', '=', usernameKey(username)), eb('email', '=', email)]))
     .execute();
 }
 

@@ -6,17 +6,38 @@ import { readFileSync } from 'node:fs';
 import Sqlite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
+import { usernameKey } from '../usernames';
 import type { Database } from './types';
 
 export type { Database } from './types';
 
 /** Bump when schema.sql changes in a way an existing data folder cannot pick up by itself. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 4;
+
+type Migration = string | ((sqlite: Sqlite.Database) => void);
 
 /** Steps that bring an older data folder up to date, keyed by the version they produce. */
-const MIGRATIONS: Record<number, string> = {
+const MIGRATIONS: Record<number, Migration> = {
   2: 'ALTER TABLE places ADD COLUMN deleted_at TEXT;',
+  4: addUsernameKeysAndSessions,
 };
+
+/**
+ * Older files get the folded user name key and the sign-in a token belongs to. Names that fold to
+ * the same key (Ñandú beside ñandú) keep signing in by their exact name; only the oldest takes the
+ * key, so no new look-alike can be registered beside them.
+ */
+function addUsernameKeysAndSessions(sqlite: Sqlite.Database): void {
+  sqlite.exec('ALTER TABLE users ADD COLUMN username_key TEXT; ALTER TABLE tokens ADD COLUMN session_id TEXT;');
+  const rows = sqlite.prepare('SELECT id, username FROM users ORDER BY id').all() as { id: number; username: string }[];
+  const update = sqlite.prepare('UPDATE users SET username_key = ? WHERE id = ?');
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const key = usernameKey(row.username);
+    update.run(seen.has(key) ? `${key}\u0000${row.id}` : key, row.id);
+    seen.add(key);
+  }
+}
 
 const SCHEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
@@ -26,6 +47,14 @@ export interface Db {
   close(): Promise<void>;
 }
 
+/**
+ * The functions the schema's triggers call. Every connection that writes users needs them, this
+ * server's and any other (a test's second handle, a script).
+ */
+export function registerSqlFunctions(sqlite: Sqlite.Database): void {
+  sqlite.function('username_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? usernameKey(name) : null));
+}
+
 /** `file` is a path, or ':memory:' for a private throw-away database. */
 export function openDatabase(file: string): Db {
   const sqlite = new Sqlite(file);
@@ -33,6 +62,7 @@ export function openDatabase(file: string): Db {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    registerSqlFunctions(sqlite);
     applySchema(sqlite, file);
   } catch (error) {
     sqlite.close();
@@ -57,7 +87,13 @@ function applySchema(sqlite: Sqlite.Database, file: string): void {
   }
   sqlite.transaction(() => {
     // Migrations first: schema.sql may create indexes over the columns they add.
-    if (version > 0) for (let step = version + 1; step <= SCHEMA_VERSION; step += 1) sqlite.exec(MIGRATIONS[step] ?? '');
+    if (version > 0) {
+      for (let step = version + 1; step <= SCHEMA_VERSION; step += 1) {
+        const migration = MIGRATIONS[step] ?? '';
+        if (typeof migration === 'string') sqlite.exec(migration);
+        else migration(sqlite);
+      }
+    }
     sqlite.exec(SCHEMA_SQL);
     sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();

@@ -8,6 +8,8 @@
 CREATE TABLE IF NOT EXISTS users (
   id             INTEGER PRIMARY KEY,
   username       TEXT    NOT NULL UNIQUE COLLATE NOCASE CHECK (length(trim(username)) > 0),
+  -- NFKC + full case folding of the name, filled by a trigger: Ñandú and ÑANDÚ are one account.
+  username_key   TEXT,
   email          TEXT    NOT NULL UNIQUE COLLATE NOCASE,
   name           TEXT    NOT NULL DEFAULT '',
   last_name      TEXT    NOT NULL DEFAULT '',
@@ -172,10 +174,66 @@ CREATE TABLE IF NOT EXISTS tokens (
   kind       TEXT    NOT NULL CHECK (kind IN ('access', 'refresh')),
   user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   expires_at TEXT    NOT NULL,
-  created_at TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  created_at TEXT    NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  -- The access and refresh token of one sign-in share it, so signing out ends both.
+  session_id TEXT
 );
+CREATE INDEX IF NOT EXISTS tokens_by_session ON tokens (session_id);
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (user_id);
 CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
+
+CREATE UNIQUE INDEX IF NOT EXISTS users_by_username_key ON users (username_key);
+-- username_key() is registered by the server on every connection (NFKC and Unicode case folding
+-- are not in SQLite), so every write path, the seed's included, gets the key.
+CREATE TRIGGER IF NOT EXISTS users_username_key_insert AFTER INSERT ON users
+BEGIN
+  UPDATE users SET username_key = username_key(NEW.username) WHERE id = NEW.id;
+END;
+CREATE TRIGGER IF NOT EXISTS users_username_key_update AFTER UPDATE OF username ON users
+BEGIN
+  UPDATE users SET username_key = username_key(NEW.username) WHERE id = NEW.id;
+END;
+-- A disabled account's sessions end; enabling it again does not bring them back.
+CREATE TRIGGER IF NOT EXISTS users_disabled_revokes_tokens AFTER UPDATE OF is_active ON users
+WHEN NEW.is_active = 0
+BEGIN
+  DELETE FROM tokens WHERE user_id = NEW.id;
+END;
+
+-- Failed sign-ins per user name key and client address. Shared by every server process on the file.
+CREATE TABLE IF NOT EXISTS login_failures (
+  name_key        TEXT    NOT NULL,
+  client          TEXT    NOT NULL,
+  failures        INTEGER NOT NULL,
+  -- Milliseconds since the epoch.
+  last_failure_ms INTEGER NOT NULL,
+  blocked_until   INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (name_key, client)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS login_failures_by_age ON login_failures (last_failure_ms);
+
+-- Requests per client address and endpoint group in the current window.
+CREATE TABLE IF NOT EXISTS rate_limits (
+  bucket       TEXT    NOT NULL,
+  client       TEXT    NOT NULL,
+  window_start INTEGER NOT NULL,
+  hits         INTEGER NOT NULL,
+  PRIMARY KEY (bucket, client)
+) WITHOUT ROWID;
+
+-- First answers of writes sent with an Idempotency-Key, replayed to a retry of the same caller.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  caller       TEXT    NOT NULL,
+  idem_key     TEXT    NOT NULL,
+  request_hash TEXT    NOT NULL,
+  -- NULL while the first request is still being handled.
+  status       INTEGER,
+  headers      TEXT,
+  body         TEXT,
+  created_ms   INTEGER NOT NULL,
+  PRIMARY KEY (caller, idem_key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_ms);
 
 -- Write counters for the answer cache: every insert, update and delete of a watched table bumps its
 -- row in the writer's own transaction, so a cached list knows whether what it read has changed, in

@@ -22,6 +22,8 @@ export interface UsersTable {
   password_hash: string;
   company_name: string | null;
   created_at: Defaulted<string>;
+  /** Filled by a trigger from `username`. */
+  username_key: ColumnType<string | null, never, never>;
 }
 
 export interface PreferencesTable {
@@ -154,6 +156,8 @@ export interface TokensTable {
   user_id: number;
   expires_at: string;
   created_at: Defaulted<string>;
+  /** Shared by the access and refresh token of one sign-in. */
+  session_id: ColumnType<string | null, string | undefined, never>;
 }
 
 export interface Database {

@@ -56,8 +56,12 @@ describe('events', () => {
       ['end before start', [['end_time', new Date(T0).toISOString()]], /posterior/],
       ['price that is not a number', [['price', 'gratis']], /precio/],
       ['no price and not free', [['price', '']], /precio/],
-      ['days not JSON', [['days', '2026-03-10']], /days/],
-      ['start not an instant', [['start_time', 'mañana']], /start_time/],
+      ['days not JSON', [['days', '2026-03-10']], /"días del evento"/],
+      ['an impossible start day', [['start_time', '2027-02-30T10:00:00.000Z']], /"inicio" debe ser una fecha y hora válida/],
+      ['an impossible day in the list', [['days', '["2027-02-30"]']], /que existan/],
+      ['a list of days merely too long', [['days', JSON.stringify(Array.from({ length: 401 }, (_, n) => new Date(T0 + n * 86_400_000).toISOString().slice(0, 10)))]], /como máximo 400 días/],
+      ['a description too long, named as the screen does', [['long_description', 'x'.repeat(10_001)]], /"descripción detallada" admite como máximo/],
+      ['start not an instant', [['start_time', 'mañana']], /"inicio"/],
     ];
     for (const [label, change, detail] of cases) {
       const names = new Set(change.map(([name]) => name));

@@ -11,7 +11,8 @@ import {
   listUpcomingEvents,
   type EventRow,
 } from '../data/events';
-import { HttpError } from '../errors';
+import { fieldName, HttpError } from '../errors';
+import { isCalendarDay, MAX_EVENT_DAYS } from '../limits';
 import { bboxQuery, pageHeaders, pageQuery, readBbox, sendPage, serialisePage } from '../paging';
 import { bearer, booleanText, decimalText, filePart, idParams, optionalText, readBoolean, readDecimal, typed } from '../schemas';
 import { saveImage } from '../uploads';
@@ -118,8 +119,8 @@ const createSchema = {
 // Instants are kept in toISOString() form, so text order is time order.
 function readInstant(value: string, field: string): string {
   const trimmed = value.trim();
-  const ms = /^\d{4}-\d{2}-\d{2}T/.test(trimmed) ? Date.parse(trimmed) : Number.NaN;
-  if (Number.isNaN(ms)) throw new HttpError(400, `El campo "${field}" debe ser una fecha y hora ISO 8601.`);
+  const ms = /^\d{4}-\d{2}-\d{2}T/.test(trimmed) && isCalendarDay(trimmed.slice(0, 10)) ? Date.parse(trimmed) : Number.NaN;
+  if (Number.isNaN(ms)) throw new HttpError(400, `El campo "${fieldName(field)}" debe ser una fecha y hora válida (ISO 8601).`);
   return new Date(ms).toISOString();
 }
 
@@ -129,13 +130,13 @@ function readDays(value: string | undefined): string[] {
   try {
     days = JSON.parse(value);
   } catch {
-    throw new HttpError(400, 'El campo "days" debe ser una lista JSON de fechas.');
+    throw new HttpError(400, 'El campo "días del evento" debe ser una lista JSON de fechas.');
   }
-  const valid =
-    Array.isArray(days) &&
-    days.length <= 400 &&
-    days.every((day) => typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day) && !Number.isNaN(Date.parse(`${day}T00:00:00Z`)));
-  if (!valid) throw new HttpError(400, 'El campo "days" debe ser una lista JSON de fechas AAAA-MM-DD.');
+  if (Array.isArray(days) && days.length > MAX_EVENT_DAYS) {
+    throw new HttpError(400, `El campo "días del evento" admite como máximo ${MAX_EVENT_DAYS} días: acorta el evento.`);
+  }
+  const valid = Array.isArray(days) && days.every((day) => typeof day === 'string' && isCalendarDay(day));
+  if (!valid) throw new HttpError(400, 'El campo "días del evento" debe ser una lista JSON de fechas AAAA-MM-DD que existan.');
   return days as string[];
 }
 

@@ -45,6 +45,6 @@ describe('places', () => {
       form: [['name', 'Sin coordenadas'], ['category', 'Arte'], ['address', 'Lima']],
     });
     assert.equal(missing.status, 400);
-    assert.match(missing.body.detail, /latitude/);
+    assert.match(missing.body.detail, /"latitud"/);
   });
 });

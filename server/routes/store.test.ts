@@ -200,7 +200,7 @@ describe('item lists', () => {
       for (const value of ['abc', '0', '-3', '1.5']) {
         const { status, body } = await send(t.app, 'GET', `${url}?partner_id=${value}`);
         assert.equal(status, 400, `${url} ${value}`);
-        assert.match(body.detail, /partner_id/);
+        assert.match(body.detail, /"partner"/);
       }
     }
   });
@@ -334,29 +334,29 @@ describe('POST /store/items', () => {
   }
 
   const refused: [string, Record<string, unknown>, number, RegExp][] = [
-    ['no name', { name: undefined }, 400, /name/],
-    ['blank name', { name: '   ' }, 400, /name/],
-    ['name as a number', { name: 5 }, 400, /name/],
-    ['zero cost', { points_cost: 0 }, 400, /points_cost/],
-    ['fractional cost', { points_cost: 1.5 }, 400, /points_cost/],
-    ['cost as text', { points_cost: '150' }, 400, /points_cost/],
-    ['negative cash value', { cash_value_soles: -1 }, 400, /cash_value_soles/],
-    ['hour 24', { window_start: '24:00:00' }, 400, /window_start/],
-    ['minute 60', { window_end: '12:60' }, 400, /window_end/],
-    ['one-digit hour', { window_start: '9:00' }, 400, /window_start/],
-    ['time with text', { window_end: '15:00:00 pm' }, 400, /window_end/],
-    ['no window end', { window_end: undefined }, 400, /window_end/],
-    ['negative weekly stock', { weekly_stock: -1 }, 400, /weekly_stock/],
-    ['fractional lifetime limit', { max_total_redemptions: 2.5 }, 400, /max_total_redemptions/],
+    ['no name', { name: undefined }, 400, /"nombre"/],
+    ['blank name', { name: '   ' }, 400, /"nombre"/],
+    ['name as a number', { name: 5 }, 400, /"nombre"/],
+    ['zero cost', { points_cost: 0 }, 400, /"costo en puntos"/],
+    ['fractional cost', { points_cost: 1.5 }, 400, /"costo en puntos"/],
+    ['cost as text', { points_cost: '150' }, 400, /"costo en puntos"/],
+    ['negative cash value', { cash_value_soles: -1 }, 400, /"valor en soles"/],
+    ['hour 24', { window_start: '24:00:00' }, 400, /"hora de inicio"/],
+    ['minute 60', { window_end: '12:60' }, 400, /"hora de fin"/],
+    ['one-digit hour', { window_start: '9:00' }, 400, /"hora de inicio"/],
+    ['time with text', { window_end: '15:00:00 pm' }, 400, /"hora de fin"/],
+    ['no window end', { window_end: undefined }, 400, /"hora de fin"/],
+    ['negative weekly stock', { weekly_stock: -1 }, 400, /"stock semanal"/],
+    ['fractional lifetime limit', { max_total_redemptions: 2.5 }, 400, /"máx. total canjes"/],
     ['no days at all', { days_of_week: undefined }, 400, /days_of_week.*day_of_week/],
     ['empty list and no single day', { days_of_week: [] }, 400, /days_of_week.*day_of_week/],
     ['both null', { days_of_week: null, day_of_week: null }, 400, /days_of_week.*day_of_week/],
-    ['day 7 in the list', { days_of_week: [1, 7] }, 400, /days_of_week/],
-    ['a repeated day', { days_of_week: [1, 1] }, 400, /days_of_week/],
-    ['days as text', { days_of_week: '1,2' }, 400, /days_of_week/],
-    ['single day 7', { days_of_week: undefined, day_of_week: 7 }, 400, /day_of_week/],
-    ['is_active as text', { is_active: 'true' }, 400, /is_active/],
-    ['no partner', { partner_id: undefined }, 400, /partner_id/],
+    ['day 7 in the list', { days_of_week: [1, 7] }, 400, /"días de la semana"/],
+    ['a repeated day', { days_of_week: [1, 1] }, 400, /"días de la semana"/],
+    ['days as text', { days_of_week: '1,2' }, 400, /"días de la semana"/],
+    ['single day 7', { days_of_week: undefined, day_of_week: 7 }, 400, /"día de la semana"/],
+    ['is_active as text', { is_active: 'true' }, 400, /"activo"/],
+    ['no partner', { partner_id: undefined }, 400, /"partner"/],
     ['unknown partner', { partner_id: 999999 }, 404, /^Partner no encontrado\.$/],
   ];
   for (const [name, change, status, detail] of refused) {
@@ -440,7 +440,7 @@ describe('POST /store/items as a backend without days_of_week', () => {
   it('still checks the body before refusing the list', async () => {
     const answer = await send(apps.off.app, 'POST', '/store/items', { token: tokens.off, json: { ...payload, days_of_week: [9], partner_id: partners.off } });
     assert.equal(answer.status, 400);
-    assert.match(answer.body.detail, /days_of_week/);
+    assert.match(answer.body.detail, /"días de la semana"/);
   });
 
   it("stores the screen's fall-back as one record per day", async () => {

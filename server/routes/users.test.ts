@@ -49,9 +49,9 @@ describe('accounts', () => {
       ['no symbol', { username: 'x1', email: 'x1@c.pe', password: 'ClaveNueva9' }, 422, /al menos 8 caracteres/],
       ['seven characters', { username: 'x2', email: 'x2@c.pe', password: 'Cl#ve9a' }, 422, /al menos 8 caracteres/],
       ['accented letters only', { username: 'x3', email: 'x3@c.pe', password: 'ÑANDÚ#99' }, 422, /al menos 8 caracteres/],
-      ['not an e-mail', { username: 'x4', email: 'lucia.correo.pe' }, 400, /email/],
+      ['not an e-mail', { username: 'x4', email: 'lucia.correo.pe' }, 400, /"correo electrónico"/],
       ['impossible birthday', { username: 'x5', email: 'x5@c.pe', birthday: '2001-02-30' }, 422, /fecha de nacimiento/],
-      ['blank user name', { username: '   ', email: 'x6@c.pe' }, 400, /username/],
+      ['blank user name', { username: '   ', email: 'x6@c.pe' }, 400, /"nombre de usuario"/],
     ];
     for (const [label, extra, status, detail] of cases) {
       const answer = await send(t.app, 'POST', '/users/', { json: account(extra) });

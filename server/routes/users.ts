@@ -9,6 +9,7 @@ import { pageHeaders, pageQuery, sendPage, serialisePage } from '../paging';
 import { pointBalance } from '../points';
 import { bearer, typed } from '../schemas';
 import { isPasswordStrong, PASSWORD_RULE } from '../passwordRule';
+import { cleanUsername, usernameKey } from '../usernames';
 
 const preference = {
   type: 'object',
@@ -98,7 +99,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
   app.post('/users/', { schema: registerSchema }, async (request, reply) => {
     const { ctx } = app;
     const body = request.body;
-    const username = body.username.trim();
+    const username = cleanUsername(body.username);
     const email = body.email.trim().toLowerCase();
     if (!isPasswordStrong(body.password)) throw new HttpError(422, PASSWORD_RULE);
     if (body.birthday && !isRealDay(body.birthday)) throw new HttpError(422, 'La fecha de nacimiento no es válida.');
@@ -107,7 +108,9 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     }
 
     const taken = await findTaken(ctx, username, email);
-    if (taken.some((row) => row.username.toLowerCase() === username.toLowerCase())) throw new HttpError(409, USERNAME_TAKEN);
+    if (taken.some((row) => row.username_key === usernameKey(username) || row.username.toLowerCase() === username.toLowerCase())) {
+      throw new HttpError(409, USERNAME_TAKEN);
+    }
     if (taken.length > 0) throw new HttpError(409, EMAIL_TAKEN);
 
     const passwordHash = await hashPassword(body.password);
@@ -131,7 +134,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       // Two registrations racing for the same name: the unique index has the last word.
       const column = violatedUnique(error);
       if (column === 'users.email') throw new HttpError(409, EMAIL_TAKEN);
-      if (column === 'users.username') throw new HttpError(409, USERNAME_TAKEN);
+      if (column === 'users.username' || column === 'users.username_key') throw new HttpError(409, USERNAME_TAKEN);
       throw error;
     }
     const tokens = await issueTokens(ctx, id);

@@ -3,6 +3,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, afterEach, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import { haversineDistance } from '../geo';
 import { addEvent, addUser, makeApp, send, T0, TINY_JPEG, tokenFor, type FormValue, type TestApp } from '../test/helpers';
 
@@ -60,7 +62,11 @@ describe('validating a place visit', () => {
     assert.match(ok.body.photo_url, /^\/uploads\/photos\/[0-9a-f]{32}\.jpg$/);
     const served = await t.app.inject({ url: ok.body.photo_url });
     assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, TINY_JPEG);
+    // Stored as decoded and written again: still the same picture, not the same bytes.
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff');
+    const meta = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 8, 8]);
   });
 
   it('counts once per place and UTC day, with 300 / 100 / 10 points by visit number', async () => {
@@ -93,7 +99,7 @@ describe('validating a place visit', () => {
       ["another user's user_id", () => validate(form({ user_id: String(other) })), 403],
       ['place_id not the one in the path', () => validate(form({ place_id: String(placeId + 1) })), 400],
       ['unknown place', () => validate(form({ place_id: undefined }), token, placeId + 50), 404],
-      ['a text file as photo', () => validate(form({ file: { bytes: Buffer.from('no soy una foto'), filename: 'a.jpg' } })), 415],
+      ['a text file as photo', () => validate(form({ file: { bytes: Buffer.from('no soy una foto'), filename: 'a.jpg' } })), 400],
       ['no photo', () => validate(form({ file: undefined })), 400],
       ['a photo as text', () => validate(form({ file: 'ffd8ff' })), 400],
       ['stale timestamp', () => validate(form({ timestamp_utc: new Date(t.clock.ms - 10 * 60_000).toISOString() })), 422],

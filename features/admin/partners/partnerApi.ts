@@ -1,6 +1,7 @@
 // The backend calls of partner management: the partner and user lists, linking and unlinking an
 // account, and creating a partner. Creation is shared with the store item form's new-partner sheet.
 import { apiJson, type AuthMode } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import { asObject, listOf, numberOf, readPartner, textOf, type Partner, type UserAccount } from '@/core/records';
 import { parseCoord } from '@/components/location/rules';
 
@@ -43,12 +44,14 @@ export async function fetchAllUsers(signal?: AbortSignal): Promise<UserAccount[]
  * non-2xx fails with the answer's `detail`, or the fallback.
  */
 async function write(path: string, method: 'POST' | 'PUT' | 'DELETE', fallback: string, auth: AuthMode, json?: unknown): Promise<Record<string, unknown>> {
+  const idempotencyKey = method === 'POST' ? submissionKey(`POST ${path}`, json) : undefined;
   const body = await apiJson(path, {
     method,
     auth,
     json,
     jsonContentType: true,
     timeoutMs: PARTNER_TIMEOUT_MS,
+    idempotencyKey,
     refused: fallback,
     useMessage: false,
     anyBody: true,

@@ -3,6 +3,7 @@
 import { coordText, parseCoord } from '@/components/LocationPicker';
 import type { Rule } from '@/components/form';
 import { apiJson, type ApiJsonOptions } from '@/core/api';
+import { formContent, submissionKey } from '@/core/retryKeys';
 import { appendPhoto, type TakenPhoto } from '@/core/platform/camera';
 import { logWarn } from '@/core/platform/log';
 import { listOf, readPlace, type Place } from '@/core/records';
@@ -98,12 +99,12 @@ export const UPLOAD_FALLBACK = 'Error al subir badge';
 export const DELETE_FALLBACK = 'Error al eliminar';
 
 export const sendNewPlace = (form: FormData) =>
-  adminCall('/admin/place/with-badge', { method: 'POST', form }, 'No se pudo crear el lugar');
+  adminCall('/admin/place/with-badge', { method: 'POST', form, idempotencyKey: submissionKey('POST /admin/place/with-badge', formContent(form)) }, 'No se pudo crear el lugar');
 
 export function sendBadge(placeId: number, badge: TakenPhoto) {
   const form = new FormData();
   appendPhoto(form, 'file', badge, BADGE_FILE.name, BADGE_FILE.type);
-  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form }, 'No se pudo subir el badge');
+  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form, idempotencyKey: submissionKey(`POST /admin/place/${placeId}/badge`, formContent(form)) }, 'No se pudo subir el badge');
 }
 
 export const deletePlace = (placeId: number) =>

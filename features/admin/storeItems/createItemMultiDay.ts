@@ -1,6 +1,7 @@
 // Creating a reward: one record for all its days, or, when the backend does not take the list, one
 // record per day. Requests go one after another so the days are stored in order and none races another.
 import { ApiError, logReason } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import { logError, logInfo } from '@/core/platform/log';
 
 import { authFetch } from './authFetch';
@@ -17,6 +18,7 @@ function postStoreItem(body: object, seen: (answer: Answer) => void, fallback?: 
   return authFetch('/store/items', {
     method: 'POST',
     json: body,
+    idempotencyKey: submissionKey('POST /store/items', body),
     useMessage: false,
     refused: fallback,
     anyBody: true,

@@ -1,5 +1,6 @@
 // Sends a new event to the backend as one multipart upload.
 import { apiJson, isObject } from '@/core/api';
+import { formContent, submissionKey } from '@/core/retryKeys';
 import { appendPhoto } from '@/core/platform/camera';
 import { textOf } from '@/core/records';
 
@@ -22,10 +23,12 @@ export function eventFormData(parts: EventPart[]): FormData {
  * A refusal, an unreadable answer or a failed send throws one ApiError.
  */
 export async function createEvent(parts: EventPart[]): Promise<string | null> {
+  const form = eventFormData(parts);
   const answer = await apiJson<Record<string, unknown>>('/company/events/with-cover', {
     method: 'POST',
     auth: 'always',
-    form: eventFormData(parts),
+    form,
+    idempotencyKey: submissionKey('POST /company/events/with-cover', formContent(form)),
     refused: CREATE_FALLBACK,
     useMessage: false,
     expect: isObject,

@@ -1,5 +1,6 @@
 // The visitor's suggestion: the order of its checks, the body the backend takes, and the message of a refusal.
 import { apiJson } from '@/core/api';
+import { submissionKey } from '@/core/retryKeys';
 import type { Rule } from '@/components/form';
 
 import { pointOf } from '@/components/location/rules';
@@ -51,6 +52,7 @@ export async function sendSuggestion(body: SuggestionBody): Promise<void> {
     auth: 'ifStored',
     json: body,
     timeoutMs: SEND_TIMEOUT_MS,
+    idempotencyKey: submissionKey('POST /collab/suggestions', body),
     refused: ({ status }) => `No se pudo enviar la sugerencia (HTTP ${status}).`,
     anyBody: true,
   });

@@ -1,6 +1,7 @@
 // Proving a visit or an attendance on the spot: session, once a day (places), distance, camera,
 // confirmation, photo, upload. The device checks only spare a useless photo; the server decides.
 import { apiJson, failureText, isObject } from '@/core/api';
+import { formContent, submissionKey } from '@/core/retryKeys';
 import { haversineDistance } from '@/core/geo';
 import { appendPhoto, requestCameraPermission, takePhoto, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog, type DialogButton } from '@/core/platform/dialog';
@@ -122,6 +123,7 @@ async function runValidation(flow: Flow, ctx: ValidationContext): Promise<void> 
       method: 'POST',
       auth: 'ifStored',
       form,
+      idempotencyKey: submissionKey(`POST ${flow.path}/${record.id}`, formContent(form)),
       refused: texts.refused,
       useMessage: false,
       // A success without the figures cannot be reported as one.

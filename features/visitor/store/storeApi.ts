@@ -2,6 +2,7 @@
 // its redemption.
 import { apiJson, ApiError, isList, UNREADABLE_ANSWER } from '@/core/api';
 import { asObject, listOf, readStoreItem } from '@/core/records';
+import { submissionKey } from '@/core/retryKeys';
 import type { LoadContext } from '@/core/useLoad';
 
 import { findById, notOfferedItem, readBalance, sortByCost, toCardEntry, type CardEntry, type ShopItem } from './storeItems';
@@ -92,6 +93,7 @@ export async function redeemItem(itemId: number): Promise<number | null> {
     method: 'POST',
     auth: 'always',
     json: { item_id: itemId },
+    idempotencyKey: submissionKey('POST /store/redeem', { item_id: itemId }),
     useMessage: false,
     refused: ({ status }) => `No se pudo canjear (HTTP ${status}).`,
     anyBody: true,

@@ -177,6 +177,35 @@ describe('handleSubmit', () => {
   });
 });
 
+describe('sending again', () => {
+  it('a retry after a lost connection carries the same retry key; a changed or a new suggestion gets another', async () => {
+    const dialogs = watchDialogs();
+    let online = false;
+    const network = backend(() => {
+      if (!online) throw new TypeError('Network request failed');
+      return { status: 201, json: { id: 5 } };
+    });
+    await openTab();
+    fill();
+    await send();
+    expect(dialogs.latest()).toMatchObject({ title: 'Ups' });
+    online = true;
+    await send();
+    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: '¡Gracias!' }));
+    // The same suggestion once more is a new one.
+    fill();
+    await send();
+    online = false;
+    fill({ name: 'Barrio Chino de Lima' });
+    await send();
+    const keys = network.seen.map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(4);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+  });
+});
+
 describe('the tab', () => {
   it('keeps a half-filled suggestion while the visitor looks at another tab, and loads nothing', async () => {
     const network = backend();

@@ -1,13 +1,16 @@
 // The server stops in the middle of a session: each role's main actions say so in Spanish, never in
 // the browser's own English, and work again once the server is back.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
+
+import sharp from 'sharp';
 
 import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
-const PHOTO = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
-const COVER = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201f7a3d4fe0000000049454e44ae426082', 'hex');
+// The server decodes every picture it takes, so these are real ones.
+const PHOTO = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b85' } }).jpeg().toBuffer();
+const COVER = readFileSync(new URL('../server/public/seed/events/cajon.png', import.meta.url));
 const RETRY = 'Revisa tu conexión e inténtalo de nuevo.';
 // What browsers and phones say of a request that got no answer, and of a file they would not take.
 const PLATFORM_WORDS = /Failed to fetch|Network request failed|Load failed|NetworkError|Unsupported file type|TypeError|fetch failed/i;

@@ -1,8 +1,9 @@
 // A sheet that slides up from the bottom over a dimmed backdrop. A tap on the backdrop and the
-// system back action (Escape on the web) close it; taps inside it do not.
-import type { ReactNode } from 'react';
+// system back action (Escape and the browser's Back on the web) close it; taps inside it do not.
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { interceptBack } from '@/core/platform/history';
 import { colors, radius } from '@/core/theme';
 
 export interface BottomSheetProps {
@@ -16,6 +17,12 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, children }: BottomSheetProps) {
   const { height } = useWindowDimensions();
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  // Otherwise the browser's Back leaves the screen under the sheet, and whatever was typed there.
+  useEffect(() => (visible ? interceptBack(() => close.current()) : undefined), [visible]);
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>

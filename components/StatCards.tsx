@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadow, type } from '@/core/theme';
 
-export function formatFigure(value: number | null | undefined): string {
-  return value === null || value === undefined ? '-' : String(value);
+export function formatFigure(value: number | null | undefined, missing = '-'): string {
+  return value === null || value === undefined ? missing : String(value);
 }
 
 interface CardProps {
@@ -12,16 +12,19 @@ interface CardProps {
   value: number | null | undefined;
   icon: string;
   testID: string;
+  /** What a missing value shows; "-" unless the screen words it otherwise. */
+  missingText?: string;
 }
 
 /** Large and coloured; `size="small"` fits three to a row. */
-export function StatCard({ title, value, icon, testID, color = colors.blue, size = 'large' }: CardProps & { color?: string; size?: 'large' | 'small' }) {
+export function StatCard({ title, value, icon, testID, missingText, color = colors.blue, size = 'large' }: CardProps & { color?: string; size?: 'large' | 'small' }) {
   const small = size === 'small';
+  const shown = formatFigure(value, missingText);
   return (
-    <View style={[styles.card, small ? styles.smallCard : styles.largeCard, { backgroundColor: color }]} testID={testID} accessible accessibilityLabel={`${title}: ${formatFigure(value)}`}>
+    <View style={[styles.card, small ? styles.smallCard : styles.largeCard, { backgroundColor: color }]} testID={testID} accessible accessibilityLabel={`${title}: ${shown}`}>
       <Text style={small ? styles.smallIcon : styles.icon}>{icon}</Text>
       <Text style={[small ? styles.smallValue : styles.value, styles.onColor]} testID={`${testID}-value`}>
-        {formatFigure(value)}
+        {shown}
       </Text>
       <Text style={[styles.title, small && styles.smallTitle, styles.onColorSoft]}>{title}</Text>
     </View>

@@ -47,7 +47,32 @@ export function ErrorState({ title, message, retryLabel = 'Reintentar', onRetry,
   );
 }
 
+/**
+ * A short line in place of a list or figures whose load failed, for screens that keep such a load
+ * free of dialogs: it tells the load failed (so an empty list or a zero is not taken for the answer)
+ * and tries again.
+ */
+export function RetryLine({ text, onRetry, testID }: { text: string; onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.line} testID={testID} accessibilityRole="alert">
+      <Text style={styles.lineText}>{text}</Text>
+      <Button label="Reintentar" variant="outline" size="sm" color={colors.danger} onPress={onRetry} testID={`${testID}-retry`} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.dangerSoft,
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, fontSize: type.body, lineHeight: 19, color: colors.ink },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
   icon: { fontSize: type.hero, marginBottom: 10 },
   text: { marginTop: 14, fontSize: type.input, color: colors.inkSoft, textAlign: 'center' },

@@ -209,12 +209,14 @@ export async function apiJson<T = unknown>(path: string, options: ApiJsonOptions
   if (!response.ok) {
     const detail = useDetail ? apiErrorMessage(response.data, '', { useMessage }) || null : null;
     const fallback = typeof refused === 'function' ? refused(response) : (refused ?? `Error ${response.status}`);
-    throw new ApiError('answer', detail ?? fallback, response.status, detail);
+    // The status and the body's start, for the log: the words shown may be the screen's own.
+    throw new ApiError('answer', detail ?? fallback, response.status, detail, new Error(`HTTP ${response.status}: ${response.text.slice(0, 300)}`));
   }
   if (response.empty && emptyAs !== undefined) return emptyAs as T;
   if (!response.readable || (expect && !expect(response.data))) {
     if (anyBody) return emptyAs as T;
-    throw new ApiError('unreadable', unreadable, response.status);
+    const what = response.readable ? 'no tiene la forma esperada' : 'no es JSON';
+    throw new ApiError('unreadable', unreadable, response.status, null, new Error(`La respuesta ${what}: ${response.text.slice(0, 300)}`));
   }
   return response.data as T;
 }

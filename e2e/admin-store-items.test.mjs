@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, openDialog, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, openDialog, pathOf, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 let stack;
 after(async () => {
@@ -202,4 +202,35 @@ test('against a server that refuses days_of_week: a partner created in the sheet
   const today = limaNow().weekday;
   for (const item of offer) assert.equal(item.available_now, offeredNow([item.day_of_week]), `day ${item.day_of_week} is offered only on itself (today ${today})`);
   assert.deepEqual(page.errors.map(String), []);
+});
+
+test("the browser's Back with the new-partner sheet open closes the sheet and keeps the reward form", async () => {
+  // The build calls one API port: the server of the test before goes first.
+  await stack?.stop();
+  stack = await startStack();
+  const page = await stack.newPage();
+  await openForm(page);
+  await page.locator(byTestId('store-item-name')).fill('Taza de cerámica');
+  await page.locator(byTestId('store-item-points')).fill('80');
+
+  await page.locator(byTestId('store-item-new-partner')).click();
+  await page.locator(byTestId('partner-sheet')).waitFor();
+  await page.locator(byTestId('partner-name')).fill('Cerámica Barranco');
+  await page.goBack();
+  await page.locator(byTestId('partner-sheet')).waitFor({ state: 'hidden' });
+  await page.waitForTimeout(500);
+  assert.equal(pathOf(page), '/createStoreItem', 'still on the reward form');
+  assert.equal(await page.locator(byTestId('store-item-name')).inputValue(), 'Taza de cerámica');
+  assert.equal(await page.locator(byTestId('store-item-points')).inputValue(), '80');
+
+  // The sheet keeps what was typed, as "Cancelar" does; a second Back, with no sheet, leaves the form.
+  await page.locator(byTestId('store-item-new-partner')).click();
+  assert.equal(await page.locator(byTestId('partner-name')).inputValue(), 'Cerámica Barranco');
+  await page.locator(byTestId('partner-sheet-close')).click();
+  await page.locator(byTestId('partner-sheet')).waitFor({ state: 'hidden' });
+  await page.goBack();
+  await waitForPath(page, '/welcomehomeAdmin');
+  assert.deepEqual(page.errors.map(String), []);
+  await stack.stop();
+  stack = undefined;
 });

@@ -1,6 +1,7 @@
 // `npm start`: the stand-in API server plus the web app, both on this machine.
 //   npm start                 builds dist/web and serves it on http://127.0.0.1:8081
-//   npm start -- --skip-build serves the dist/web already there
+//   npm start -- --skip-build serves the dist/web already there, when it was built for the same API
+//                             address (else it builds again, and says why)
 //   npm start -- --dev        the Expo dev server instead (phone with Expo Go, or press w)
 // Settings: PORT (API, 8000), HOST (API, 127.0.0.1; 0.0.0.0 for a phone), DATA_DIR (.data/),
 // WEB_PORT (8081; Metro's port with --dev), EXPO_PUBLIC_API_URL (what the app calls; defaults to this API server).
@@ -11,6 +12,7 @@ import { join, resolve } from 'node:path';
 
 import { serveWeb } from './serve-web.mjs';
 import { EXPO_ENV, REPO_ROOT, demoAccounts, exportWeb, startApiServer } from './stack.mjs';
+import { reuseDecision, writeBuildRecord } from './webBuild.mjs';
 
 const args = new Set(process.argv.slice(2));
 const dev = args.has('--dev');
@@ -83,11 +85,15 @@ async function main() {
     return;
   }
 
-  if (skipBuild) {
-    console.log(`Serving the existing build in ${webDir}`);
+  // The API address is baked into the bundle: a build made for another one would call the wrong server.
+  const decision = skipBuild ? reuseDecision(webDir, apiUrl) : { reuse: false };
+  if (decision.reuse) {
+    console.log(`Serving the existing build in ${webDir} (it calls ${apiUrl})`);
   } else {
-    console.log(`Building the web app into ${webDir} (about 15 s) ...`);
+    if (decision.reason) console.log(decision.reason);
+    console.log(`Building the web app into ${webDir} for ${apiUrl} (about 15 s) ...`);
     await exportWeb({ outDir: webDir, apiUrl });
+    writeBuildRecord(webDir, apiUrl);
   }
   const web = await serveWeb({ root: webDir, port: webPort, host: '127.0.0.1', policy: { apiUrl } });
   stops.push(web.close);

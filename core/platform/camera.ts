@@ -4,7 +4,7 @@ import type { AppendPhoto, PickImage, TakePhoto } from './camera.types';
 import { launchCamera, launchLibrary } from './cameraPicker';
 
 export type { LibraryOptions, PhotoOptions, TakenPhoto } from './camera.types';
-export { requestCameraPermission } from './cameraPicker';
+export { NotAPictureError, requestCameraPermission } from './cameraPicker';
 
 export const takePhoto: TakePhoto = async (options) => {
   const asset = await launchCamera(options);

@@ -6,7 +6,7 @@ import type { AppendPhoto, PickImage, TakePhoto, TakenPhoto } from './camera.typ
 import { launchCamera, launchLibrary } from './cameraPicker';
 
 export type { LibraryOptions, PhotoOptions, TakenPhoto } from './camera.types';
-export { requestCameraPermission } from './cameraPicker';
+export { NotAPictureError, requestCameraPermission } from './cameraPicker';
 
 // A blob: address has no file name in it, so the picked file's own name stands in for it.
 function webPhoto(asset: ImagePickerAsset | null): TakenPhoto | null {

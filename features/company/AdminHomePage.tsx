@@ -7,13 +7,17 @@ import { ActionButton } from '@/components/ActionButton';
 import { CardRow, DashboardHeader, SectionTitle, dashboardStyles } from '@/components/Dashboard';
 import { LoadingView } from '@/components/LoadingView';
 import { StatCard } from '@/components/StatCards';
+import { RetryLine } from '@/components/StateViews';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import { readKey, signOut } from '@/core/session';
 import { colors, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
-import { NO_FIGURES, loadCompanyFigures } from './loadCompanyDashboard';
+import { loadCompanyFigures } from './loadCompanyDashboard';
+
+/** In place of a figure that never loaded: a zero would pass for the company's real count. */
+const NOT_LOADED = '—';
 
 function QuickStat({ label, value, testID }: { label: string; value: number; testID: string }) {
   return (
@@ -37,7 +41,8 @@ export default function AdminHomePage() {
       else if (error.kind !== 'answer') logError('Error cargando dashboard:', error.cause ?? error);
     },
   });
-  const figures = dashboard.data ?? NO_FIGURES;
+  // A failed refresh keeps the figures it had; a first load that failed has none to show.
+  const figures = dashboard.data;
 
   useEffect(() => {
     // loadCompanyInfo
@@ -69,13 +74,22 @@ export default function AdminHomePage() {
         }
       >
         <SectionTitle>📊 Resumen</SectionTitle>
+        {dashboard.error ? (
+          <View style={styles.failed}>
+            <RetryLine
+              text={figures ? 'No se pudieron actualizar las cifras.' : 'No se pudieron cargar las cifras.'}
+              onRetry={() => void dashboard.reload()}
+              testID="company-figures-failed"
+            />
+          </View>
+        ) : null}
         <CardRow>
-          <StatCard title="Total Eventos" value={figures.total_events} icon="📅" color={colors.blue} testID="company-stat-total_events" />
-          <StatCard title="Eventos Activos" value={figures.active_events} icon="🔥" color={colors.coral} testID="company-stat-active_events" />
+          <StatCard title="Total Eventos" value={figures?.total_events} missingText={NOT_LOADED} icon="📅" color={colors.blue} testID="company-stat-total_events" />
+          <StatCard title="Eventos Activos" value={figures?.active_events} missingText={NOT_LOADED} icon="🔥" color={colors.coral} testID="company-stat-active_events" />
         </CardRow>
         <CardRow>
-          <StatCard title="Próximos" value={figures.upcoming_events} icon="⏰" color={colors.teal} size="small" testID="company-stat-upcoming_events" />
-          <StatCard title="Asistentes" value={figures.total_attendees} icon="👥" color={colors.green} size="small" testID="company-stat-total_attendees" />
+          <StatCard title="Próximos" value={figures?.upcoming_events} missingText={NOT_LOADED} icon="⏰" color={colors.teal} size="small" testID="company-stat-upcoming_events" />
+          <StatCard title="Asistentes" value={figures?.total_attendees} missingText={NOT_LOADED} icon="👥" color={colors.green} size="small" testID="company-stat-total_attendees" />
           <View style={styles.rowFiller} />
         </CardRow>
 
@@ -122,7 +136,7 @@ export default function AdminHomePage() {
           </View>
         </View>
 
-        {figures.total_events > 0 ? (
+        {figures && figures.total_events > 0 ? (
           <View style={styles.quickRow} testID="company-quick-stats">
             <QuickStat label="Eventos" value={figures.total_events} testID="quick-total_events" />
             <View style={styles.divider} />
@@ -140,6 +154,7 @@ const styles = StyleSheet.create({
   kicker: { fontSize: type.small, fontWeight: '700', color: 'rgba(255,255,255,0.85)', letterSpacing: 0.4 },
   greeting: { fontSize: type.display, fontWeight: '800', color: colors.white, marginTop: 2 },
   rowFiller: { flex: 1, marginHorizontal: 5 },
+  failed: { marginHorizontal: 5, marginBottom: 10 },
   tip: { flexDirection: 'row', backgroundColor: colors.sandDeep, borderRadius: 16, padding: 16, marginTop: 8 },
   tipIcon: { fontSize: type.emoji, marginRight: 12 },
   tipTexts: { flex: 1 },

@@ -10,8 +10,6 @@ export interface CompanyFigures {
   total_attendees: number;
 }
 
-export const NO_FIGURES: CompanyFigures = { total_events: 0, active_events: 0, upcoming_events: 0, total_attendees: 0 };
-
 const figure = (value: unknown) => numberOf(value) ?? 0;
 
 export function toCompanyFigures(stats: CompanyDashboardStats): CompanyFigures {

@@ -300,22 +300,22 @@ describe('POST /store/items', () => {
     ],
     [
       'a single day, times without seconds',
-      { ...base, day_of_week: 6, window_start: '22:30', window_end: '02:00' },
-      { days_of_week: null, day_of_week: 6, window_start: '22:30:00', window_end: '02:00:00', weekly_stock: null, max_total_redemptions: null, cash_value_soles: null },
+      { ...base, day_of_week: 6, window_start: '22:30', window_end: '02:00', weekly_stock: 1 },
+      { days_of_week: null, day_of_week: 6, window_start: '22:30:00', window_end: '02:00:00', weekly_stock: 1, max_total_redemptions: null, cash_value_soles: null },
     ],
     [
       'zeros from empty form fields',
-      { ...base, day_of_week: 0, cash_value_soles: 0, weekly_stock: 0, max_total_redemptions: 0 },
-      { day_of_week: 0, cash_value_soles: 0, weekly_stock: 0, max_total_redemptions: 0 },
+      { ...base, day_of_week: 0, cash_value_soles: 0, weekly_stock: 4, max_total_redemptions: 0 },
+      { day_of_week: 0, cash_value_soles: 0, weekly_stock: 4, max_total_redemptions: 0 },
     ],
     [
       'an empty list falls back to the single day',
-      { ...base, days_of_week: [], day_of_week: 3 },
+      { ...base, days_of_week: [], day_of_week: 3, weekly_stock: 2 },
       { days_of_week: null, day_of_week: 3 },
     ],
     [
       'the list wins over the single day, inactive',
-      { ...base, days_of_week: [5], day_of_week: 1, is_active: false, cash_value_soles: null },
+      { ...base, days_of_week: [5], day_of_week: 1, is_active: false, cash_value_soles: null, weekly_stock: 2 },
       { days_of_week: [5], day_of_week: null, is_active: false },
     ],
   ];
@@ -347,6 +347,10 @@ describe('POST /store/items', () => {
     ['time with text', { window_end: '15:00:00 pm' }, 400, /"hora de fin"/],
     ['no window end', { window_end: undefined }, 400, /"hora de fin"/],
     ['negative weekly stock', { weekly_stock: -1 }, 400, /"stock semanal"/],
+    // Nobody could ever redeem a reward without weekly units.
+    ['no weekly stock', { weekly_stock: undefined }, 400, /^Indica el stock semanal \(1 o más\)/],
+    ['a null weekly stock', { weekly_stock: null }, 400, /^Indica el stock semanal/],
+    ['a weekly stock of 0', { weekly_stock: 0 }, 400, /^Indica el stock semanal/],
     ['fractional lifetime limit', { max_total_redemptions: 2.5 }, 400, /"máx. total canjes"/],
     ['no days at all', { days_of_week: undefined }, 400, /days_of_week.*day_of_week/],
     ['empty list and no single day', { days_of_week: [] }, 400, /days_of_week.*day_of_week/],
@@ -362,7 +366,7 @@ describe('POST /store/items', () => {
   for (const [name, change, status, detail] of refused) {
     it(`refuses ${name} and writes nothing`, async () => {
       const before = await itemCount();
-      const json = { ...base, days_of_week: [1], partner_id: partner, ...change };
+      const json = { ...base, days_of_week: [1], weekly_stock: 3, partner_id: partner, ...change };
       const answer = await send(t.app, 'POST', '/store/items', { token: admin, json });
       assert.equal(answer.status, status, JSON.stringify(answer.body));
       assert.match(answer.body.detail, detail);

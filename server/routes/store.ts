@@ -79,7 +79,12 @@ const newItemBody = {
     day_of_week: { type: ['integer', 'null'], minimum: 0, maximum: 6, description: 'A single weekday, 0 = Monday' },
     window_start: timeOfDay,
     window_end: { ...timeOfDay, description: 'Excluded; earlier than window_start runs past midnight' },
-    weekly_stock: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 },
+    weekly_stock: {
+      type: ['integer', 'null'],
+      minimum: 0,
+      maximum: 1_000_000_000,
+      description: 'Units per week; required, at least 1 (missing, null or 0 is refused with 400)',
+    },
     max_total_redemptions: {
       type: ['integer', 'null'],
       minimum: 0,
@@ -107,6 +112,7 @@ export const REFUSALS = {
   partnerNotFound: 'Partner no encontrado.',
   daysOfWeekUnsupported: 'Este servidor no admite "days_of_week": crea un ítem por cada día con "day_of_week".',
   noDays: 'Indica los días del canje: "days_of_week" (lista de 0 = lunes a 6 = domingo) o "day_of_week".',
+  noWeeklyStock: 'Indica el stock semanal (1 o más): sin stock nadie podría canjear el ítem.',
   inactive: 'Este ítem ya no se ofrece.',
   closed: 'Este ítem no está disponible en este momento.',
   lifetimeLimit: 'Este ítem alcanzó su límite total de canjes.',
@@ -283,6 +289,8 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
       if (!ctx.settings.storeAcceptsDaysOfWeek && request.body.days_of_week !== undefined) {
         throw new HttpError(422, REFUSALS.daysOfWeekUnsupported);
       }
+      // The week's units are counted from it: a reward without any could never be redeemed.
+      if (!request.body.weekly_stock) throw new HttpError(400, REFUSALS.noWeeklyStock);
       return reply.code(201).send(await addItem(request.body, now().toISOString()));
     },
   );

@@ -152,6 +152,8 @@ export default function AssignPartner() {
         <AssignTab
           shown={shown}
           loading={partnerLoad.loading}
+          failed={!!partnerLoad.error && !partners}
+          onRetry={() => void loadPartners()}
           query={partnerQuery}
           onQuery={setPartnerQuery}
           selected={selectedPartner}

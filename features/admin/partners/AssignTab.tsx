@@ -5,6 +5,7 @@ import { RowCard } from '@/components/RowCard';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { SearchBar } from '@/components/SearchBar';
+import { RetryLine } from '@/components/StateViews';
 import type { Partner } from '@/core/records';
 import { colors, type } from '@/core/theme';
 
@@ -14,6 +15,9 @@ import type { UserPickerState } from './useUserPicker';
 export interface AssignTabProps {
   shown: readonly Partner[];
   loading: boolean;
+  /** The list never loaded: no partner to show is not the answer. */
+  failed: boolean;
+  onRetry: () => void;
   query: string;
   onQuery: (text: string) => void;
   selected: Partner | null;
@@ -53,7 +57,7 @@ function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected
   );
 }
 
-export function AssignTab({ shown, loading, query, onQuery, selected, onToggle, picker, pending, onAssign, onUnassign }: AssignTabProps) {
+export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, selected, onToggle, picker, pending, onAssign, onUnassign }: AssignTabProps) {
   return (
     <View>
       <Text style={styles.heading} accessibilityRole="header">
@@ -67,6 +71,8 @@ export function AssignTab({ shown, loading, query, onQuery, selected, onToggle, 
             <ActivityIndicator size="small" color={colors.coral} />
             <Text style={styles.stateText}>Cargando partners…</Text>
           </View>
+        ) : failed ? (
+          <RetryLine text="No se pudieron cargar los partners." onRetry={onRetry} testID="partner-list-failed" />
         ) : shown.length === 0 ? (
           <View style={styles.state} testID="partner-list-empty">
             <Text style={styles.stateIcon}>🔍</Text>

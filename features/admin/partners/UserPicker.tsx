@@ -5,13 +5,14 @@ import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
 import { SearchBar } from '@/components/SearchBar';
+import { RetryLine } from '@/components/StateViews';
 import { colors, radius, type } from '@/core/theme';
 
 import { displayName, RESULT_BOX_MIN_LENGTH } from './partnerRules';
 import type { UserPickerState } from './useUserPicker';
 
 export function UserPicker({ picker, testID, disabled = false }: { picker: UserPickerState; testID: string; disabled?: boolean }) {
-  const { selected, query, results, searching } = picker;
+  const { selected, query, results, searching, usersFailed } = picker;
 
   if (selected) {
     const name = displayName(selected);
@@ -41,6 +42,10 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
         <View style={styles.box} testID={`${testID}-results`}>
           {searching ? (
             <ActivityIndicator size="small" color={colors.coral} style={styles.spinner} testID={`${testID}-searching`} />
+          ) : usersFailed ? (
+            <View style={styles.failed}>
+              <RetryLine text="No se pudieron cargar los usuarios." onRetry={() => void picker.retryUsers()} testID={`${testID}-failed`} />
+            </View>
           ) : results.length === 0 ? (
             <Text style={styles.none}>Sin resultados</Text>
           ) : (
@@ -92,6 +97,7 @@ const styles = StyleSheet.create({
   // The web needs the bound on the scroll view itself to scroll inside the box.
   list: Platform.select({ web: { maxHeight: 178 }, default: {} }),
   spinner: { paddingVertical: 14 },
+  failed: { padding: 8 },
   none: { padding: 14, fontSize: type.body, color: colors.inkSoft, textAlign: 'center' },
   entryName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   email: { fontSize: type.small, color: colors.inkSoft, marginTop: 1 },

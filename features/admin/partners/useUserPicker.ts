@@ -1,6 +1,7 @@
-// The account search behind a user picker. The user list is loaded at most once per screen (a failed
-// load counts as an empty list, silently); each picker searches it locally 300 ms after its query
-// last changed, and again once the list has arrived.
+// The account search behind a user picker. The user list is loaded once per screen; a failed load is
+// silent but not taken for an empty list: the pickers say it failed, and only their "Reintentar" asks
+// again. Each picker searches the list locally 300 ms after its query last changed, and again once
+// the list has arrived.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { UserAccount } from '@/core/records';
@@ -13,6 +14,7 @@ export const USER_SEARCH_DELAY_MS = 300;
 export function useUserDirectory() {
   const [users, setUsers] = useState<UserAccount[] | null>(null);
   const [usersLoading, setUsersLoading] = useState(false);
+  const [usersFailed, setUsersFailed] = useState(false);
   // Refs, so a search that awaited the load reads the list it brought, not its render's copy.
   const list = useRef<UserAccount[] | null>(null);
   const running = useRef(false);
@@ -29,21 +31,31 @@ export function useUserDirectory() {
     running.current = true;
     setUsersLoading(true);
     let loaded: UserAccount[];
+    let failed = false;
     try {
       loaded = await fetchAllUsers();
     } catch {
       loaded = [];
+      failed = true;
     }
     list.current = loaded;
     running.current = false;
     if (!open.current) return;
     setUsers(loaded);
+    setUsersFailed(failed);
     setUsersLoading(false);
   }, []);
 
+  /** Asks for the list again after a failed load. */
+  const retryUsers = useCallback(async () => {
+    if (running.current) return;
+    list.current = null;
+    await loadAllUsersOnce();
+  }, [loadAllUsersOnce]);
+
   const current = useCallback(() => list.current, []);
 
-  return { users, usersLoading, loadAllUsersOnce, current };
+  return { users, usersLoading, usersFailed, loadAllUsersOnce, retryUsers, current };
 }
 
 export type UserDirectory = ReturnType<typeof useUserDirectory>;
@@ -63,7 +75,7 @@ export function useUserPicker(directory: UserDirectory) {
     };
   }, []);
 
-  const { loadAllUsersOnce, current, users } = directory;
+  const { loadAllUsersOnce, current, users, usersFailed, retryUsers } = directory;
 
   const searchUsersLocal = useCallback(
     async (text: string) => {
@@ -94,6 +106,9 @@ export function useUserPicker(directory: UserDirectory) {
     results,
     searching,
     selected,
+    /** The user list could not be loaded: an empty result means nothing. */
+    usersFailed,
+    retryUsers,
     /** Typing replaces the query and drops the chosen account. */
     setQuery: (text: string) => {
       setQueryText(text);

@@ -8,13 +8,14 @@ import { IconButton } from '@/components/IconButton';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
+import { RetryLine } from '@/components/StateViews';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, useLocationPicker } from '@/components/LocationPicker';
 import { failureText, type ApiError } from '@/core/api';
-import { pickImage, type TakenPhoto } from '@/core/platform/camera';
+import { NotAPictureError, pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
-import { logError } from '@/core/platform/log';
+import { logError, rootCause } from '@/core/platform/log';
 import type { Place } from '@/core/records';
 import { useLoad } from '@/core/useLoad';
 import { colors, type } from '@/core/theme';
@@ -28,6 +29,7 @@ import {
   deletePlace,
   LIST_FALLBACK,
   loadPlaceList,
+  NotAListError,
   newPlaceForm,
   newPlaceRules,
   sendNewPlace,
@@ -36,18 +38,22 @@ import {
 } from './placesApi';
 
 const PICKER = LOCATION_PICKERS.newPlace;
+const PICK_FALLBACK = 'No se pudo abrir la galería de fotos.';
 const EMPTY_TEXTS: NewPlaceTexts = { name: '', category: '', shortDescription: '', longDescription: '', image: '' };
 const NO_PLACES: Place[] = [];
 
 export default function ManagePlaces() {
   const list = useLoad(loadPlaceList, {
     onError: (error: ApiError) => {
-      logError('Error al cargar lugares:', error);
+      if (rootCause(error) instanceof NotAListError) return;
+      logError('Error al cargar lugares:', rootCause(error));
       void showDialog('Error', failureText(error, LIST_FALLBACK, { retry: true }));
     },
   });
-  // A failed load empties the list.
-  const places = list.error ? NO_PLACES : (list.data ?? NO_PLACES);
+  // A failed load empties the list, and says so where "No hay lugares aún" would be.
+  const failed = list.error !== null;
+  const places = failed ? NO_PLACES : (list.data ?? NO_PLACES);
+  const count = failed ? '—' : String(places.length);
 
   const [formOpen, setFormOpen] = useState(false);
   const [texts, setTexts] = useState<NewPlaceTexts>(EMPTY_TEXTS);
@@ -64,8 +70,19 @@ export default function ManagePlaces() {
     picker.reset();
   };
 
+  /** The picked badge, or null when the pick was cancelled or failed (and said so). */
+  const pickBadgeFile = async (): Promise<TakenPhoto | null> => {
+    try {
+      return await pickImage(BADGE_PICK);
+    } catch (error) {
+      logError('Error al elegir el badge:', error);
+      void showDialog('Error', error instanceof NotAPictureError ? error.message : PICK_FALLBACK);
+      return null;
+    }
+  };
+
   const pickBadge = async () => {
-    const picked = await pickImage(BADGE_PICK);
+    const picked = await pickBadgeFile();
     if (picked) setBadge(picked);
   };
 
@@ -87,7 +104,7 @@ export default function ManagePlaces() {
 
   const uploadBadge = (placeId: number) =>
     guardCard(async () => {
-      const picked = await pickImage(BADGE_PICK);
+      const picked = await pickBadgeFile();
       if (!picked) return;
       try {
         await sendBadge(placeId, picked);
@@ -122,7 +139,7 @@ export default function ManagePlaces() {
     <ScreenHeader
       round
       title="Lugares"
-      subtitle={`${places.length} ubicaciones`}
+      subtitle={`${count} ubicaciones`}
       fallback="/(homeAdmin)/welcomehomeAdmin"
       testID="places"
       right={
@@ -159,8 +176,10 @@ export default function ManagePlaces() {
         />
       ) : null}
 
-      <Card title={`📍 Listado (${places.length})`} testID="places-list">
-        {places.length === 0 ? (
+      <Card title={`📍 Listado (${count})`} testID="places-list">
+        {failed ? (
+          <RetryLine text="No se pudieron cargar los lugares." onRetry={load} testID="places-failed" />
+        ) : places.length === 0 ? (
           <View style={styles.empty} testID="places-empty">
             <Text style={styles.emptyIcon}>🗺️</Text>
             <Text style={styles.emptyTitle}>No hay lugares aún</Text>

@@ -2,7 +2,7 @@
 // Each call fails with one ApiError; the screen turns it into words.
 import { coordText, parseCoord } from '@/components/LocationPicker';
 import type { Rule } from '@/components/form';
-import { apiJson, type ApiJsonOptions } from '@/core/api';
+import { ApiError, apiJson, type ApiJsonOptions } from '@/core/api';
 import { formContent, submissionKey } from '@/core/retryKeys';
 import { appendPhoto, type TakenPhoto } from '@/core/platform/camera';
 import { logWarn } from '@/core/platform/log';
@@ -12,6 +12,15 @@ import { listOf, readPlace, type Place } from '@/core/records';
 export const PLACES_PAGE = { skip: 0, limit: 100 } as const;
 
 export const LIST_FALLBACK = 'No se pudieron cargar los lugares';
+
+/** A list answer that is not a list: logged as a warning, without a dialog. */
+/** A readable answer that is not the list: the screen says nothing, and shows no empty list either. */
+export class NotAListError extends ApiError {
+  constructor() {
+    super('unreadable', LIST_FALLBACK);
+    this.name = 'NotAListError';
+  }
+}
 
 /** The badge picker: images only, one at a time, as it is, lightly compressed. */
 export const BADGE_PICK = { quality: 0.9, allowsEditing: false } as const;
@@ -83,7 +92,8 @@ export async function loadPlaceList({ signal }: { signal?: AbortSignal } = {}): 
   });
   if (!Array.isArray(body)) {
     logWarn('La respuesta no es un arreglo:', body);
-    return [];
+    // Silent, but no list came: the screen must not take it for an empty one.
+    throw new NotAListError();
   }
   // A malformed element would take a card down; it is left out.
   return listOf(body, readPlace);

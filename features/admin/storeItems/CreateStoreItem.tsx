@@ -12,7 +12,8 @@ import { stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard,
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
-import { failureText } from '@/core/api';
+import { RetryLine } from '@/components/StateViews';
+import { ApiError, failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
 import { listOf, readPartner, type Partner } from '@/core/records';
@@ -44,14 +45,14 @@ import {
 
 const FALLBACK = '/(homeAdmin)/welcomehomeAdmin' as const;
 
-/** The partner list; any failure reads as an empty list, and the form still works. */
+/**
+ * The partner list. A failure is silent, and the form still works (a partner can be created in the
+ * sheet); it fails the load, so the list says it could not be loaded rather than "Sin resultados".
+ */
 async function loadPartners({ signal }: { signal: AbortSignal }): Promise<Partner[]> {
-  try {
-    const body = await authFetch('/partners/', { signal });
-    return Array.isArray(body) ? listOf(body, (raw) => readPartner(raw)) : [];
-  } catch {
-    return [];
-  }
+  const body = await authFetch('/partners/', { signal });
+  if (!Array.isArray(body)) throw new ApiError('unreadable', 'GET /partners/ no es una lista');
+  return listOf(body, (raw) => readPartner(raw));
 }
 
 interface WindowPicker {
@@ -82,7 +83,8 @@ export default function CreateStoreItem() {
   const [selected, setSelected] = useState<Partner | null>(null);
   // Partners created here go in front of the loaded list.
   const [added, setAdded] = useState<Partner[]>([]);
-  const { data: loaded, loading: partnersLoading } = useLoad(loadPartners);
+  const { data: loaded, loading: partnersLoading, error: partnersError, reload: reloadPartners } = useLoad(loadPartners);
+  const partnersFailed = !!partnersError && !loaded;
   const { busy: creatingItem, guard } = useSubmitGuard();
 
   const sheet = useNewPartnerSheet((partner) => {
@@ -268,8 +270,13 @@ export default function CreateStoreItem() {
           <View>
             <SearchBar value={query} onChangeText={setQuery} placeholder="Buscar partner por nombre/dirección" testID="store-item-partner-search" />
             <ScrollView style={styles.partnerList} nestedScrollEnabled keyboardShouldPersistTaps="handled" testID="store-item-partner-list">
+              {partnersFailed ? (
+                <View style={styles.partnersFailed}>
+                  <RetryLine text="No se pudieron cargar los partners." onRetry={() => void reloadPartners()} testID="store-item-partners-failed" />
+                </View>
+              ) : null}
               {matches.length === 0 ? (
-                <Text style={[styles.muted, styles.noResults]}>Sin resultados</Text>
+                partnersFailed ? null : <Text style={[styles.muted, styles.noResults]}>Sin resultados</Text>
               ) : (
                 matches.map((partner) => (
                   <RowCard key={partner.id} look="line" onPress={() => setSelected(partner)} accessibilityLabel={partner.name ?? 'Partner'} testID={`store-item-partner-${partner.id}`}>
@@ -327,6 +334,7 @@ const styles = StyleSheet.create({
     borderColor: colors.coral,
   },
   partnerList: { maxHeight: 240, marginTop: 8 },
+  partnersFailed: { marginBottom: 6 },
   noResults: { paddingVertical: 12, textAlign: 'center' },
   partnerName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   partnerType: { fontSize: type.caption, color: colors.muted, marginTop: 2 },

@@ -1,6 +1,6 @@
 // Creating a reward: one record for all its days, or, when the backend does not take the list, one
 // record per day. Requests go one after another so the days are stored in order and none races another.
-import { ApiError, logReason } from '@/core/api';
+import { ApiError, failureText, logReason } from '@/core/api';
 import { submissionKey } from '@/core/retryKeys';
 import { logError, logInfo } from '@/core/platform/log';
 
@@ -26,6 +26,9 @@ function postStoreItem(body: object, seen: (answer: Answer) => void, fallback?: 
   });
 }
 
+/** What the outcome says of a day that got no answer at all. */
+export const NO_ANSWER_REASON = 'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.';
+
 export async function createItemMultiDay(payload: ItemPayload): Promise<CreateOutcome> {
   logInfo('Attempting single POST with days_of_week:', payload);
   let single: Answer | null = null;
@@ -45,6 +48,9 @@ export async function createItemMultiDay(payload: ItemPayload): Promise<CreateOu
   logInfo('Falling back to multiple POSTs');
   let created = 0;
   const fails: string[] = [];
+  // The first failure's own words, so the administrator learns why and not only which days: the
+  // server's `detail`, or that nothing answered. A refusal without a detail has nothing to add.
+  let reason: string | null | undefined;
   for (const day of payload.days_of_week) {
     const body = dayBody(payload, day);
     logInfo(`Creating item for day ${day}:`, body);
@@ -52,9 +58,11 @@ export async function createItemMultiDay(payload: ItemPayload): Promise<CreateOu
       await postStoreItem(body, (answer) => logInfo(`Day ${day} response:`, answer.status, answer.data ?? {}), `Fallo en día ${dayName(day)}`);
       created += 1;
     } catch (error) {
+      const refusal = error instanceof ApiError && error.kind === 'answer';
+      if (reason === undefined) reason = refusal ? error.detail : failureText(error, NO_ANSWER_REASON);
       logError(`Day ${day} error:`, logReason(error));
       fails.push(dayName(day));
     }
   }
-  return { ok: created > 0, created, fallbackUsed: true, fails };
+  return { ok: created > 0, created, fallbackUsed: true, fails, ...(reason ? { reason } : {}) };
 }

@@ -77,6 +77,8 @@ export interface ItemForm {
   partner: Pick<Partner, 'id'> | null;
 }
 
+export const NO_WEEKLY_STOCK = 'Indica el stock semanal (1 o más): sin stock nadie podrá canjear el ítem.';
+
 const positiveWhole = (value: number) => Number.isInteger(value) && value > 0;
 const countOrZero = (value: number) => Number.isInteger(value) && value >= 0;
 
@@ -96,6 +98,8 @@ export function itemRules(form: ItemForm): Rule[] {
     rule(!positiveWhole(points), 'Points cost debe ser un número entero'),
     rule(!Number.isFinite(cash) || cash < 0, 'Cash value debe ser un número válido'),
     rule(!countOrZero(stock), 'Stock semanal inválido'),
+    // The server counts the week's units from it: with none, nobody could ever redeem the reward.
+    rule(stock === 0, NO_WEEKLY_STOCK),
     rule(!countOrZero(limit), 'Máximo total inválido'),
     rule(typeof form.partner?.id !== 'number', 'Selecciona un partner'),
   ];
@@ -140,18 +144,21 @@ export interface CreateOutcome {
   fallbackUsed: boolean;
   /** Full names of the days whose request failed. */
   fails: string[];
+  /** Why the first of them failed, when the server said (or nothing answered). */
+  reason?: string;
 }
 
 /** The alert for an outcome. A fall-back that lost some days says which, so a partial result is not read as a whole one. */
 export function outcomeAlert(outcome: CreateOutcome, days: readonly number[]): { title: string; message: string } {
-  if (!outcome.ok) return { title: '❌ Sin éxito', message: `No se pudo crear el ítem (${outcome.fails.join(', ')}).` };
+  const why = outcome.reason ? `\n${outcome.reason}` : '';
+  if (!outcome.ok) return { title: '❌ Sin éxito', message: `No se pudo crear el ítem (${outcome.fails.join(', ')}).${why}` };
   if (!outcome.fallbackUsed) {
     return { title: '✅ Ítem creado', message: `Se creó un solo ítem con días: ${sortedDays(days).map(dayLetter).join(' • ')}` };
   }
   const created = `Se crearon ${outcome.created} ítems (uno por día seleccionado).`;
   return {
     title: '⚠️ Tu API no soporta days_of_week',
-    message: outcome.fails.length ? `${created}\nNo se pudo crear: ${outcome.fails.join(', ')}.` : created,
+    message: outcome.fails.length ? `${created}\nNo se pudo crear: ${outcome.fails.join(', ')}.${why}` : created,
   };
 }
 

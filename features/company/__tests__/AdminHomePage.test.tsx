@@ -56,16 +56,33 @@ describe('AdminHomePage', () => {
   it.each<[string, () => Promise<void>, FakeAnswer]>([
     ['a 401 answer', async () => undefined, { status: 401, json: { detail: 'Token expirado' } }],
     ['no stored token', () => removeKey('access_token'), { json: { total_events: 9 } }],
-  ])('%s asks to sign out; cancelling keeps a usable dashboard with zeros', async (_, arrange, answer) => {
+  ])('%s asks to sign out; cancelling keeps a usable dashboard, its figures marked as not loaded', async (_, arrange, answer) => {
     await arrange();
     const { app, network } = await openDashboard(answer);
     await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: 'Cerrar sesión', message: '¿Estás seguro que deseas cerrar sesión?' }));
     if (!answer.status) expect(network.seen).toHaveLength(0);
 
     await act(async () => dialogs.press('Cancelar'));
-    expect(figures()).toEqual(['0', '0', '0', '0']);
+    expect(figures()).toEqual(['—', '—', '—', '—']);
     fireEvent.press(screen.getByTestId('company-my-events'));
     await waitFor(() => expect(app.getPathname()).toBe('/AdminEventsContainer'));
+  });
+
+  it.each<[string, FakeAnswer | (() => never)]>([
+    ['the server down', () => { throw new TypeError('Network request failed'); }],
+    ['a server error', { status: 500, json: { detail: 'Caído' } }],
+    ['an answer that is not an object', { json: [1, 2] }],
+  ])('with %s shows no zeros: "—" for each figure and a line with "Reintentar", without a dialog', async (_, answer) => {
+    const { network } = await openDashboard(answer);
+    expect(figures()).toEqual(['—', '—', '—', '—']);
+    expect(screen.getByTestId('company-figures-failed')).toHaveTextContent('No se pudieron cargar las cifras.Reintentar');
+    expect(screen.queryByTestId('company-quick-stats')).toBeNull();
+    expect(dialogs.shown).toHaveLength(0);
+
+    network.fetchMock.mockImplementation(async () => ({ status: 200, ok: true, statusText: '', text: async () => JSON.stringify({ total_events: 3, active_events: 1 }) }) as unknown as Response);
+    fireEvent.press(screen.getByTestId('company-figures-failed-retry'));
+    await waitFor(() => expect(figures()).toEqual(['3', '1', '0', '0']));
+    expect(screen.queryByTestId('company-figures-failed')).toBeNull();
   });
 
   it('keeps the previous figures after a server error or an unreachable server on refresh', async () => {
@@ -89,6 +106,7 @@ describe('AdminHomePage', () => {
     answer = null;
     await refresh();
     expect(figures()).toEqual(['2', '1', '1', '7']);
+    expect(screen.getByTestId('company-figures-failed')).toHaveTextContent('No se pudieron actualizar las cifras.Reintentar');
     expect(log).toHaveBeenCalledWith('Error cargando dashboard:', expect.any(TypeError));
     expect(dialogs.shown).toHaveLength(0);
   });

@@ -32,6 +32,7 @@ export const FALLBACK_CATALOGUE: Preference[] = [
 ];
 
 export const FALLBACK_BANNER = 'No se pudo cargar el catálogo desde el servidor. Usando lista local.';
+export const CHOICE_UNREAD = 'No se pudo cargar tu elección actual: reinténtalo antes de guardar.';
 
 // Each request gives up in time for the fallback to show before the whole load does.
 const REQUEST_TIMEOUT_MS = 12000;
@@ -41,6 +42,8 @@ interface FormData {
   banner: string | null;
   /** The profile's choice; null when it could not be read, so the current selection stays. */
   selection: number[] | null;
+  /** A session was there but its choice could not be read. */
+  choiceUnread: boolean;
 }
 
 async function loadData({ signal }: LoadContext): Promise<FormData> {
@@ -63,7 +66,7 @@ async function loadData({ signal }: LoadContext): Promise<FormData> {
       // Without the profile the visitor starts from what is already ticked.
     }
   }
-  return { catalogue, banner, selection };
+  return { catalogue, banner, selection, choiceUnread: !!token && selection === null };
 }
 
 export interface PreferencesFormProps {
@@ -74,13 +77,20 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   const load = useLoad(loadData, { timeoutMs: 3 * REQUEST_TIMEOUT_MS });
   const [selection, setSelection] = useState<number[]>([]);
   const [seen, setSeen] = useState<FormData | undefined>(undefined);
+  // Once a choice was shown, a later load that cannot read it keeps it; until then a save would
+  // replace a stored choice the visitor never saw, so it waits.
+  const [choiceShown, setChoiceShown] = useState(false);
   const { busy: saving, guard } = useSubmitGuard();
 
   // Each finished load brings the profile's choice, when it could read one.
   if (load.data !== seen) {
     setSeen(load.data);
-    if (load.data?.selection) setSelection(load.data.selection);
+    if (load.data?.selection) {
+      setSelection(load.data.selection);
+      setChoiceShown(true);
+    }
   }
+  const choiceMissing = !!load.data?.choiceUnread && !choiceShown;
 
   const catalogue = load.data?.catalogue ?? [];
   // Only reading the device store can fail the load as a whole.
@@ -111,6 +121,19 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
       {banner ? (
         <View style={styles.banner} testID="preferences-form-banner" accessibilityRole="alert">
           <Text style={styles.bannerText}>{banner}</Text>
+        </View>
+      ) : null}
+      {choiceMissing ? (
+        <View style={[styles.banner, styles.choice]} testID="preferences-form-choice-error" accessibilityRole="alert">
+          <Text style={styles.bannerText}>{CHOICE_UNREAD}</Text>
+          <Button
+            label="Reintentar"
+            variant="outline"
+            size="sm"
+            color={colors.coralDark}
+            onPress={() => void load.reload()}
+            testID="preferences-form-choice-retry"
+          />
         </View>
       ) : null}
       <View style={styles.actions}>
@@ -177,7 +200,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
           label="Guardar"
           busy={saving}
           busyLabel="Guardando…"
-          disabled={selection.length === 0}
+          disabled={selection.length === 0 || choiceMissing}
           size="lg"
           shape="pill"
           onPress={() => void savePreferences()}
@@ -193,6 +216,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 8, fontSize: type.display, fontWeight: '800', color: colors.ink },
   banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: '#F5C9A8' },
   bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
+  choice: { gap: 10, alignItems: 'flex-start' },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8, marginHorizontal: -10 },
   refresh: { paddingHorizontal: 10 },
   spacer: { flex: 1 },

@@ -80,9 +80,8 @@ export default function PreferencesScreen() {
       }
       // The registration's mark is only cleared once the choice is stored.
       await removeKey('pending_onboarding_user_id').catch(() => undefined);
-      void showDialog('Listo ✨', 'Preferencias guardadas', [{ text: 'Continuar' }]).then((choice) => {
-        if (choice === 'Continuar') goTo(HOME);
-      });
+      // The choice is stored either way, so a dismissal (the backdrop, Android's back) goes on too.
+      void showDialog('Listo ✨', 'Preferencias guardadas', [{ text: 'Continuar' }]).then(() => goTo(HOME));
     });
 
   const handleSkip = async () => {

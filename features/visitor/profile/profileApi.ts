@@ -6,10 +6,13 @@ import { readAlbumEntry, visitToAlbumEntry } from './profileRules';
 
 const isNothing = (list: unknown) => list === null || list === undefined || (Array.isArray(list) && list.length === 0);
 
-/** The parsed body of a 2xx answer, or null when the request failed in any way. */
+/** How long one album source may keep the visitor waiting before the next one is asked. */
+export const ALBUM_SOURCE_TIMEOUT_MS = 5000;
+
+/** The parsed body of a 2xx answer, or null when the request failed in any way, a time-out included. */
 async function bodyOf(path: string, signal?: AbortSignal): Promise<{ body: unknown } | null> {
   try {
-    return { body: await apiJson(path, { auth: 'always', signal }) };
+    return { body: await apiJson(path, { auth: 'always', signal, timeoutMs: ALBUM_SOURCE_TIMEOUT_MS }) };
   } catch {
     return null;
   }

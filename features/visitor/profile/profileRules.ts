@@ -42,14 +42,18 @@ export function badgeTileWidth(windowWidth: number): number {
   return (Math.min(windowWidth, READABLE_WIDTH) - 60) / 4 - 9;
 }
 
-/** An album entry; an element that is not an object is dropped, missing members stay missing. */
+/**
+ * An album entry; an element that is not an object, or whose place id is not a whole number, is
+ * dropped (its tile could open nothing); other missing members stay missing.
+ */
 export function readAlbumEntry(raw: unknown): AlbumEntry | null {
   const item = asObject(raw);
-  if (!item) return null;
+  const placeId = numberOf(item?.place_id);
+  if (!item || placeId === null || !Number.isInteger(placeId)) return null;
   return {
     id: numberOf(item.id) ?? undefined,
     user_id: numberOf(item.user_id) ?? undefined,
-    place_id: numberOf(item.place_id) as number,
+    place_id: placeId,
     photo_url: textOf(item.photo_url),
     badge_url: textOf(item.badge_url),
     visited_at: textOf(item.visited_at),

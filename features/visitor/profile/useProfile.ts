@@ -7,9 +7,9 @@ import { ApiError, apiJson, UNREADABLE_ANSWER } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import type { AlbumEntry } from '@/core/records';
 import { getAccessToken } from '@/core/session';
-import { useLoad, type LoadContext } from '@/core/useLoad';
+import { DEFAULT_LOAD_TIMEOUT_MS, useLoad, type LoadContext } from '@/core/useLoad';
 
-import { fetchPlaceDetail, loadAlbum, type PlaceDetail } from './profileApi';
+import { ALBUM_SOURCE_TIMEOUT_MS, fetchPlaceDetail, loadAlbum, type PlaceDetail } from './profileApi';
 import { readProfile, type ProfileView } from './profileRules';
 
 /** A missing session and a refused token end the same way: signing out without a word. */
@@ -17,7 +17,7 @@ const NO_SESSION = 401;
 
 async function fetchUserAndAlbum({ signal }: LoadContext): Promise<{ profile: ProfileView; album: AlbumEntry[] }> {
   if (!(await getAccessToken())) throw new ApiError('answer', 'Sin sesión', NO_SESSION);
-  const body = await apiJson('/users/me', { auth: 'always', signal, useDetail: false });
+  const body = await apiJson('/users/me', { auth: 'always', signal, timeoutMs: DEFAULT_LOAD_TIMEOUT_MS, useDetail: false });
   const profile = readProfile(body);
   if (!profile) throw new ApiError('unreadable', UNREADABLE_ANSWER);
   return { profile, album: await loadAlbum(profile.id, signal) };
@@ -32,8 +32,13 @@ export interface DetailState {
 
 const CLOSED: DetailState = { open: false, loading: false, error: null, place: null };
 
+// Each step has its own time-out (a silent album source gives way to the next), so the whole load
+// only gives up when the visitor's own record did not come; what it loaded is never thrown away.
+const PROFILE_LOAD_TIMEOUT_MS = DEFAULT_LOAD_TIMEOUT_MS + 3 * ALBUM_SOURCE_TIMEOUT_MS + 1000;
+
 export function useProfile(onSignOut: () => void) {
   const load = useLoad(fetchUserAndAlbum, {
+    timeoutMs: PROFILE_LOAD_TIMEOUT_MS,
     onError: (error) => {
       if (error.status === NO_SESSION) onSignOut();
       else void showDialog('Ups', 'No se pudo cargar tu perfil.');

@@ -95,7 +95,7 @@ function Details({ item, onOpenPartner }: { item: ShopItem; onOpenPartner: () =>
 export default function StoreItemDetail() {
   const router = useRouter();
   const params = useLocalSearchParams<{ itemId?: string | string[] }>();
-  const { loading, balance, item, redeeming, handleRedeem } = useStoreItemDetail(first(params.itemId));
+  const { loading, balance, balanceFailed, item, redeeming, handleRedeem } = useStoreItemDetail(first(params.itemId));
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace(STORE_TAB));
 
@@ -125,8 +125,9 @@ export default function StoreItemDetail() {
         <View style={styles.band}>
           <View style={styles.bandTop}>
             <BackArrow fallback={STORE_TAB} onBack={goBack} tint={colors.white} testID="item-back" />
-            <View style={styles.balance} accessibilityLabel={`Tus puntos: ${balance ?? 0}`}>
-              <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? 0}`}</Text>
+            {/* No balance held reads 0; one that failed to load reads "—", not a balance of nothing. */}
+            <View style={styles.balance} accessibilityLabel={balanceFailed ? 'Tus puntos: no se pudieron cargar' : `Tus puntos: ${balance ?? 0}`}>
+              <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? (balanceFailed ? '—' : 0)}`}</Text>
             </View>
           </View>
           <Text style={styles.name} accessibilityRole="header" testID="item-name">

@@ -16,15 +16,18 @@ export async function fetchPoints({ signal }: LoadContext): Promise<number> {
   return balance;
 }
 
-/** The rewards on offer as store cards, cheapest first. */
+/** The rewards on offer as store cards, cheapest first; a reward switched off is not offered. */
 export async function fetchStoreItems({ signal }: LoadContext): Promise<CardEntry[]> {
   const answer = await apiJson<unknown>('/store/items/available', { signal });
   if (!Array.isArray(answer)) throw new ApiError('unreadable', UNREADABLE_ANSWER);
-  return sortByCost(listOf(answer, readStoreItem)).map(toCardEntry);
+  const offered = listOf(answer, readStoreItem).filter((item) => item.is_active);
+  return sortByCost(offered).map(toCardEntry);
 }
 
 export interface DetailLoad {
   balance: number | null;
+  /** The balance was asked for and none came: shown as not loaded rather than as 0 points. */
+  balanceFailed?: boolean;
   item: ShopItem | null;
 }
 
@@ -72,19 +75,20 @@ export async function loadStoreItem(itemId: number, held: number | null, hasToke
       if (!isRefusal(error)) throw error;
     }
   }
+  const balanceFailed = hasToken && balance === null;
 
   const one = await itemById(itemId, signal);
-  if (one) return { balance, item: one };
+  if (one) return { balance, balanceFailed, item: one };
 
   const offered = await listOrRefused('/store/items/available', signal);
   if (offered) {
     const item = readStoreItem(findById(offered, itemId));
-    if (item) return { balance, item };
+    if (item) return { balance, balanceFailed, item };
   }
 
   const all = await listOrRefused('/store/items', signal);
-  if (!all) return { balance, item: null };
-  return { balance, item: notOfferedItem(findById(all, itemId)) };
+  if (!all) return { balance, balanceFailed, item: null };
+  return { balance, balanceFailed, item: notOfferedItem(findById(all, itemId)) };
 }
 
 /** POST /store/redeem: the new balance when the answer gives one; a refusal fails with its `detail` or the status. */

@@ -51,6 +51,7 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
 
   const current = after && after.on === load.data ? after : null;
   const balance = current ? current.balance : (load.data?.balance ?? null);
+  const balanceFailed = balance === null && !!load.data?.balanceFailed;
   // A failed load leaves no item, so the not-found view shows.
   const item = load.error ? null : current ? current.item : (load.data?.item ?? null);
   // The next load keeps this balance when its points call is refused.
@@ -118,5 +119,5 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
     }
   };
 
-  return { itemId, loading: load.loading, balance, item, redeeming, canAfford, handleRedeem };
+  return { itemId, loading: load.loading, balance, balanceFailed, item, redeeming, canAfford, handleRedeem };
 }

@@ -114,11 +114,18 @@ describe('the partner list', () => {
       },
       'Error al cargar partners',
     ],
-  ])('after %s it says so and shows an empty list', async (_, answer, message) => {
-    backend((request) => (request.method === 'GET' && request.url.endsWith('/partners/') ? (typeof answer === 'function' ? answer() : answer) : undefined));
+  ])('after %s it says so, and the list offers "Reintentar" instead of "Sin resultados"', async (_, answer, message) => {
+    let fail = true;
+    backend((request) => (fail && request.method === 'GET' && request.url.endsWith('/partners/') ? (typeof answer === 'function' ? answer() : answer) : undefined));
     renderApp('/assignPartner');
-    await screen.findByTestId('partner-list-empty');
+    expect(await screen.findByTestId('partner-list-failed')).toHaveTextContent('No se pudieron cargar los partners.Reintentar');
+    expect(screen.queryByTestId('partner-list-empty')).toBeNull();
     expect(dialogs.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([['Error', message]]);
+
+    fail = false;
+    fireEvent.press(byId('partner-list-failed-retry'));
+    await screen.findByTestId('partner-row-1');
+    expect(screen.queryByTestId('partner-list-failed')).toBeNull();
   });
 
   it('an answer that is not a list counts as no partners, without a dialog', async () => {
@@ -231,15 +238,27 @@ describe('the user picker', () => {
     expect(within(byId('assign-user-result-5')).getByText('maria@correo.pe')).toBeTruthy();
   });
 
-  it('after a failed user load every query answers "Sin resultados"', async () => {
-    const network = backend((request) => (request.url.includes('/users/all') ? { status: 500, json: {} } : undefined));
+  it('after a failed user load no query answers "Sin resultados": both pickers say so, and "Reintentar" asks once more', async () => {
+    let fail = true;
+    const network = backend((request) => (fail && request.url.includes('/users/all') ? { status: 500, json: {} } : undefined));
     await openScreen();
     for (const query of ['mrojas', 'correo']) {
       typeIn('assign-user-search-input', query);
-      await waitFor(() => expect(within(byId('assign-user-results')).getByText('Sin resultados')).toBeTruthy());
+      await waitFor(() => expect(byId('assign-user-failed')).toHaveTextContent('No se pudieron cargar los usuarios.Reintentar'));
+      expect(within(byId('assign-user-results')).queryByText('Sin resultados')).toBeNull();
     }
     expect(network.seen.filter((request) => request.url.includes('/users/all'))).toHaveLength(1);
     expect(dialogs.shown).toHaveLength(0);
+
+    fireEvent.press(byId('partners-mode-crear'));
+    typeIn('new-partner-user-search-input', 'mrojas');
+    await waitFor(() => expect(byId('new-partner-user-failed')).toBeTruthy());
+    fireEvent.press(byId('partners-mode-asignar'));
+
+    fail = false;
+    fireEvent.press(await screen.findByTestId('assign-user-failed-retry'));
+    await screen.findByTestId('assign-user-result-5');
+    expect(network.seen.filter((request) => request.url.includes('/users/all'))).toHaveLength(2);
   });
 });
 

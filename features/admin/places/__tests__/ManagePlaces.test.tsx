@@ -161,20 +161,48 @@ describe('the list', () => {
     expect(screen.queryByTestId('place-2-description')).toBeNull();
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['an object instead of an array: empty, no alert', { places: [PLAZA] }, []],
-    ['a refusal: an alert, then the empty list', () => ({ status: 500, json: { detail: 'boom' } }), ['Error|No se pudieron cargar los lugares']],
-    ['a body that is not JSON', () => ({ status: 200, text: '<html>' }), ['Error|No se pudieron cargar los lugares']],
-  ])('%s', async (_, list, alerts) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const dialogs = watchDialogs();
-    backend({ list });
+  it('an empty list says "No hay lugares aún"', async () => {
+    backend({ list: [] });
     await openScreen();
     expect(screen.getByText('No hay lugares aún')).toBeTruthy();
     expect(screen.getByText('Agrega el primero arriba')).toBeTruthy();
     expect(screen.getByText('0 ubicaciones')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['an object instead of an array: no alert, only the warning', { places: [PLAZA] }, []],
+    ['a refusal: an alert', () => ({ status: 500, json: { detail: 'boom' } }), ['Error|No se pudieron cargar los lugares']],
+    ['a body that is not JSON: an alert', () => ({ status: 200, text: '<html>' }), ['Error|No se pudieron cargar los lugares']],
+  ])('%s, and a line with "Reintentar" where "No hay lugares aún" would be', async (_, list, alerts) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dialogs = watchDialogs();
+    let answer = list;
+    backend({ list: () => (typeof answer === 'function' ? (answer as () => FakeAnswer)() : { json: answer }) });
+    await openScreen();
+    expect(byId('places-failed')).toHaveTextContent('No se pudieron cargar los lugares.Reintentar');
+    expect(screen.queryByText('No hay lugares aún')).toBeNull();
+    expect(screen.getByText('— ubicaciones')).toBeTruthy();
+    expect(screen.getByText('📍 Listado (—)')).toBeTruthy();
     expect(dialogs.shown.map((dialog) => `${dialog.title}|${dialog.message}`)).toEqual(alerts);
+    if (!alerts.length) expect(warn).toHaveBeenCalledWith('La respuesta no es un arreglo:', { places: [PLAZA] });
+
+    answer = [LARCO];
+    await press('places-failed-retry');
+    expect(await screen.findByTestId('place-2')).toBeTruthy();
+    expect(screen.getByText('1 ubicaciones')).toBeTruthy();
+  });
+
+  it.each<[string, () => FakeAnswer, unknown]>([
+    ['no answer: the platform\'s own failure', () => { throw new TypeError('Network request failed'); }, new TypeError('Network request failed')],
+    ['a refusal: its status and body', () => ({ status: 503, json: { detail: 'Mantenimiento' } }), new Error('HTTP 503: {"detail":"Mantenimiento"}')],
+    ['a body that is not JSON: the body', () => ({ status: 200, text: '<html>oops' }), new Error('La respuesta no es JSON: <html>oops')],
+  ])('logs what went wrong under "Error al cargar lugares:", with %s', async (_, list, cause) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    watchDialogs();
+    backend({ list });
+    await openScreen();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Error al cargar lugares:', cause));
   });
 
   it('drops an entry that would break its card and keeps the rest', async () => {
@@ -388,6 +416,40 @@ describe('createPlace', () => {
     expect(dialogs.latest()).toMatchObject({ title: 'Error', message });
     expect(FORM_IDS.map(valueOf)).toEqual(typed);
     expect(network.seen.filter(isList)).toHaveLength(1);
+  });
+});
+
+describe('a file that is not a picture', () => {
+  // The browser's chooser lets any file through: the picker refuses some with its own English words,
+  // and hands a video over as if it were a picture.
+  const answers: [string, () => void][] = [
+    ['refused by the picker', () => jest.mocked(ImagePicker.launchImageLibraryAsync).mockRejectedValueOnce(new Error('Unsupported file type: application/pdf. Only images and videos are supported.'))],
+    ['a video', () => jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'blob:x', type: 'video', mimeType: 'video/mp4' }] } as never)],
+  ];
+
+  it.each(answers)('%s: the card badge button says so in Spanish and sends nothing', async (_, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dialogs = watchDialogs();
+    const network = backend();
+    answer();
+    await openScreen();
+    await press('place-2-upload-badge');
+    await waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.latest()).toMatchObject({ title: 'Error', message: 'El archivo elegido no es una imagen. Elige una foto JPEG o PNG.' });
+    expect(writes(network.seen)).toHaveLength(0);
+  });
+
+  it.each(answers)('%s: the new place keeps no badge', async (_, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const dialogs = watchDialogs();
+    backend();
+    answer();
+    await openScreen();
+    await press('places-toggle-form');
+    await press('new-place-badge');
+    await waitFor(() => expect(dialogs.shown).toHaveLength(1));
+    expect(dialogs.latest().message).toBe('El archivo elegido no es una imagen. Elige una foto JPEG o PNG.');
+    expect(badgeButtonText()).toBe('🏅 Badge');
   });
 });
 

@@ -101,6 +101,7 @@ describe('CreateStoreItem', () => {
     ['a cost of 1.5', () => type('store-item-points', '1.5'), 'Points cost debe ser un número entero'],
     ['a cash value of 60,5', () => type('store-item-cash', '60,5'), 'Cash value debe ser un número válido'],
     ['a stock of -1', () => type('store-item-stock', '-1'), 'Stock semanal inválido'],
+    ['an empty stock', () => type('store-item-stock', ''), 'Indica el stock semanal (1 o más): sin stock nadie podrá canjear el ítem.'],
   ])('refuses %s, sends nothing and keeps the form', async (_, spoil, message) => {
     const { posts } = await openForm({ json: PARTNERS });
     fireEvent.press(screen.getByTestId('store-item-partner-1'));
@@ -109,7 +110,7 @@ describe('CreateStoreItem', () => {
     await submit();
     expect(dialogs.latest()).toMatchObject({ title: 'Validación', message });
     expect(posts()).toHaveLength(0);
-    expect(screen.getByTestId('store-item-stock').props.value).not.toBe('');
+    expect(screen.getByTestId('store-item-name').props.value).not.toBe('');
   });
 
   it('keeps the form when every per-day request fails, and names the days', async () => {
@@ -125,6 +126,17 @@ describe('CreateStoreItem', () => {
     expect(posts()).toHaveLength(3);
     expect(screen.getByTestId('store-item-name').props.value).toBe(' Café gratis ');
     expect(screen.getByTestId('store-item-partner-selected')).toBeTruthy();
+  });
+
+  it('tells the server\'s reason for the first refused day under "❌ Sin éxito"', async () => {
+    await openForm({ json: PARTNERS }, (request) => {
+      const body = request.body as { days_of_week?: number[] };
+      return body.days_of_week ? { status: 422, json: {} } : { status: 404, json: { detail: 'Partner no encontrado.' } };
+    });
+    fireEvent.press(screen.getByTestId('store-item-partner-1'));
+    fillItem();
+    await submit();
+    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: '❌ Sin éxito', message: 'No se pudo crear el ítem (Lunes).\nPartner no encontrado.' }));
   });
 
   it('sends a window from 18:00 to 09:00 unchanged; a dismissed picker changes nothing', async () => {
@@ -164,15 +176,35 @@ describe('CreateStoreItem', () => {
     expect(screen.getByTestId('store-item-days-summary')).toHaveTextContent('Seleccionados: Todos los días');
   });
 
-  it.each<[string, FakeAnswer]>([
+  it('an empty partner list shows "Sin resultados"', async () => {
+    await openForm({ json: [] });
+    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    expect(screen.queryByTestId('store-item-partners-failed')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer | 'no answer']>([
     ['a 500', { status: 500, json: { detail: 'boom' } }],
     ['an object', { json: { items: PARTNERS } }],
     ['a body that is not JSON', { text: '<html>' }],
-  ])('shows "Sin resultados" and no message when the partner list is %s', async (_, answer) => {
-    await openForm(answer);
-    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    ['not answered', 'no answer'],
+  ])('says without a dialog that the partner list could not be loaded when it is %s, and "Reintentar" loads it', async (_, answer) => {
+    let first = true;
+    mockFetch((request) => {
+      if (!request.url.endsWith('/partners/')) return { status: 404, json: {} };
+      const reply = first ? answer : { json: PARTNERS };
+      first = false;
+      if (reply === 'no answer') throw new TypeError('Network request failed');
+      return reply;
+    });
+    renderApp('/createStoreItem');
+    expect(await screen.findByTestId('store-item-partners-failed')).toHaveTextContent('No se pudieron cargar los partners.Reintentar');
+    expect(screen.queryByText('Sin resultados')).toBeNull();
     expect(dialogs.shown).toHaveLength(0);
     expect(screen.getByTestId('store-item-new-partner')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('store-item-partners-failed-retry'));
+    expect(await screen.findByTestId('store-item-partner-1')).toBeTruthy();
+    expect(screen.queryByTestId('store-item-partners-failed')).toBeNull();
   });
 
   it('creates a partner in the sheet and selects it; a refusal keeps the sheet open with its values', async () => {

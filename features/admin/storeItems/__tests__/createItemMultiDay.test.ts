@@ -1,7 +1,7 @@
 import { writeKey } from '@/core/session';
 import { clearStore, mockFetch, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 
-import { createItemMultiDay } from '../createItemMultiDay';
+import { createItemMultiDay, NO_ANSWER_REASON } from '../createItemMultiDay';
 import { itemPayload, type ItemPayload } from '../storeItemRules';
 
 const payload = (days: number[]): ItemPayload =>
@@ -91,7 +91,7 @@ it('collects the days that fail, keeps sending the rest, and counts the ones cre
     return failing[body.day_of_week!] ?? { status: 201, json: { id: body.day_of_week } };
   });
   const outcome = await createItemMultiDay(payload([0, 1, 3, 5, 6]));
-  expect(outcome).toEqual({ ok: true, created: 2, fallbackUsed: true, fails: ['Martes', 'Jueves', 'Sábado'] });
+  expect(outcome).toEqual({ ok: true, created: 2, fallbackUsed: true, fails: ['Martes', 'Jueves', 'Sábado'], reason: 'Duplicado' });
   expect(api.record.overlapped).toBe(false);
   expect(api.bodies().slice(1).map((body) => (body as { day_of_week: number }).day_of_week)).toEqual([0, 1, 3, 5, 6]);
   const dayErrors = (console.error as jest.Mock).mock.calls.map(([prefix, failure]) => [prefix, failure]);
@@ -102,9 +102,18 @@ it('collects the days that fail, keeps sending the rest, and counts the ones cre
   ]);
 });
 
-it('reports no success when every day fails', async () => {
-  backend(() => ({ status: 400, json: { detail: 'Partner no encontrado.' } }));
-  await expect(createItemMultiDay(payload([0, 1]))).resolves.toEqual({ ok: false, created: 0, fallbackUsed: true, fails: ['Lunes', 'Martes'] });
+it.each<[string, (day: number) => FakeAnswer | 'no answer', string | undefined]>([
+  ['the first refusal\'s detail', (day) => ({ status: 400, json: { detail: day === 0 ? 'Partner no encontrado.' : 'Otro motivo' } }), 'Partner no encontrado.'],
+  ['that nothing answered', () => 'no answer', NO_ANSWER_REASON],
+  ['nothing when the first refusal had no detail', (day) => (day === 0 ? { status: 500, text: '<html>' } : { status: 400, json: { detail: 'Otro motivo' } }), undefined],
+])('reports no success when every day fails, with %s', async (_, answer, reason) => {
+  backend((request) => {
+    const body = request.body as { days_of_week?: number[]; day_of_week?: number };
+    return body.days_of_week ? { status: 422, json: { detail: 'Este servidor no admite "days_of_week"' } } : answer(body.day_of_week!);
+  });
+  const outcome = await createItemMultiDay(payload([0, 1]));
+  expect(outcome).toEqual({ ok: false, created: 0, fallbackUsed: true, fails: ['Lunes', 'Martes'], reason });
+  expect(JSON.stringify(outcome)).not.toMatch(/Network request failed/);
 });
 
 it('writes the progress lines of both paths', async () => {

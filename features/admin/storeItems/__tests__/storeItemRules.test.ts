@@ -14,10 +14,11 @@ import {
   readNumber,
   toggleDay,
   windowLabel,
+  NO_WEEKLY_STOCK,
   type ItemForm,
 } from '../storeItemRules';
 
-const valid: ItemForm = { name: 'Café gratis', pointsCost: '200', cashValue: '', weeklyStock: '', totalLimit: '', partner: { id: 7 } };
+const valid: ItemForm = { name: 'Café gratis', pointsCost: '200', cashValue: '', weeklyStock: '3', totalLimit: '', partner: { id: 7 } };
 const messageFor = (change: Partial<ItemForm>) => firstFailure(itemRules({ ...valid, ...change }))?.message ?? null;
 
 describe('readNumber', () => {
@@ -64,7 +65,11 @@ describe('the checks, in order', () => {
     ['a stock of x', { weeklyStock: 'x' }, 'Stock semanal inválido'],
     ['a negative stock', { weeklyStock: '-1' }, 'Stock semanal inválido'],
     ['a fractional stock', { weeklyStock: '2.5' }, 'Stock semanal inválido'],
-    ['a stock of 0', { weeklyStock: '0' }, null],
+    // Nobody could ever redeem a reward without weekly stock.
+    ['a stock of 0', { weeklyStock: '0' }, NO_WEEKLY_STOCK],
+    ['an empty stock', { weeklyStock: '  ' }, NO_WEEKLY_STOCK],
+    ['a stock of 1', { weeklyStock: '1' }, null],
+    ['an empty stock before a bad limit', { weeklyStock: '', totalLimit: 'y' }, NO_WEEKLY_STOCK],
     ['a limit of abc', { totalLimit: 'abc' }, 'Máximo total inválido'],
     ['a fractional limit', { totalLimit: '0.5' }, 'Máximo total inválido'],
     ['a bad stock before a bad limit', { weeklyStock: 'x', totalLimit: 'y' }, 'Stock semanal inválido'],
@@ -199,6 +204,18 @@ describe('outcome alerts', () => {
       { ok: false, created: 0, fallbackUsed: true, fails: ['Lunes', 'Martes'] },
       [0, 1],
       { title: '❌ Sin éxito', message: 'No se pudo crear el ítem (Lunes, Martes).' },
+    ],
+    [
+      'every day lost, with the first refusal\'s reason',
+      { ok: false, created: 0, fallbackUsed: true, fails: ['Lunes', 'Martes'], reason: 'Partner no encontrado.' },
+      [0, 1],
+      { title: '❌ Sin éxito', message: 'No se pudo crear el ítem (Lunes, Martes).\nPartner no encontrado.' },
+    ],
+    [
+      'some days lost, with the reason',
+      { ok: true, created: 1, fallbackUsed: true, fails: ['Martes'], reason: 'Duplicado' },
+      [0, 1],
+      { title: '⚠️ Tu API no soporta days_of_week', message: 'Se crearon 1 ítems (uno por día seleccionado).\nNo se pudo crear: Martes.\nDuplicado' },
     ],
   ])('%s', (_, outcome, days, alert) => {
     expect(outcomeAlert(outcome, days)).toEqual(alert);

@@ -4,7 +4,7 @@ import { removeKey, writeKeys } from '@/core/session';
 import { clearStore, mockFetch, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
-import { FALLBACK_BANNER } from '../PreferencesForm';
+import { CHOICE_UNREAD, FALLBACK_BANNER } from '../PreferencesForm';
 
 const CATALOGUE = [
   { id: 11, name: 'teatro contemporáneo', description: 'Obras y funciones' },
@@ -119,6 +119,31 @@ describe('PreferencesForm', () => {
     await act(async () => list.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(screen.getByTestId('preference-row-15')).toBeTruthy());
     expect(rowTexts()).toEqual(['Arte', 'Cine', 'Danza ✓', 'Ópera ✓', 'Teatro Contemporáneo']);
+    // The choice was shown once, so saving stays on.
+    expect(screen.queryByTestId('preferences-form-choice-error')).toBeNull();
+    expect(screen.getByTestId('preferences-form-save')).not.toBeDisabled();
+  });
+
+  it.each<[string, Answer]>([
+    ['a refusal', { status: 500, json: { detail: 'Caído' } }],
+    ['no connection', offline],
+    ['an unreadable answer', { text: '<html>' }],
+  ])('when the current choice cannot be read (%s) says so, keeps saving off, and "Reintentar" brings the choice', async (_, profile) => {
+    answers['/users/me'] = profile;
+    await openEditor();
+    expect(screen.getByTestId('preferences-form-choice-error')).toHaveTextContent(`${CHOICE_UNREAD}Reintentar`);
+    expect(rowTexts()).toEqual(['Arte', 'Danza', 'Ópera', 'Teatro Contemporáneo']);
+    fireEvent.press(screen.getByTestId('preference-row-13'));
+    expect(screen.getByTestId('preferences-form-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('preferences-form-save'));
+    await act(async () => undefined);
+    expect(puts()).toHaveLength(0);
+
+    answers['/users/me'] = { json: { id: 12, preferences: [{ id: 14 }] } };
+    fireEvent.press(screen.getByTestId('preferences-form-choice-retry'));
+    await waitFor(() => expect(rowTexts()).toEqual(['Arte', 'Danza ✓', 'Ópera', 'Teatro Contemporáneo']));
+    expect(screen.queryByTestId('preferences-form-choice-error')).toBeNull();
+    expect(screen.getByTestId('preferences-form-save')).not.toBeDisabled();
   });
 
   it.each<[string, FakeAnswer, string]>([

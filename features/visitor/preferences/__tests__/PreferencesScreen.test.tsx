@@ -109,6 +109,17 @@ describe('PreferencesScreen', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/homemapa'));
   });
 
+  it('goes on to the map when "Listo ✨" is dismissed without its button', async () => {
+    mockFetch((request) => (request.url.endsWith('/preferences/') ? { json: CATALOGUE } : { text: '' }));
+    await writeKeys([['access_token', 'tok']]);
+    const app = await openOnboarding();
+    pressChip(1);
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: 'Listo ✨' }));
+    await act(async () => dialogs.dismiss());
+    await waitFor(() => expect(app.getPathname()).toBe('/homemapa'));
+  });
+
   it.each<[string, FakeAnswer | (() => never), string]>([
     ['a refusal without detail', { status: 500, text: '' }, 'HTTP 500'],
     ['a refusal that uses message', { status: 400, json: { message: 'Cuerpo inválido' } }, 'Cuerpo inválido'],

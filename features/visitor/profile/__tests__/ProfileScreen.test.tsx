@@ -3,8 +3,10 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { API_URL } from '@/core/settings';
 import { removeKey, writeKeys } from '@/core/session';
 import { storage } from '@/core/platform/storage';
-import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
+import { clearStore, hangUntilAborted, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
+
+import { ALBUM_SOURCE_TIMEOUT_MS } from '../profileApi';
 
 const ME = { id: 12, name: 'valeria', last_name: 'quispe', email: 'visitante@vistora.pe', preferences: [] };
 const ALBUM = [
@@ -23,16 +25,16 @@ const PLACE = {
   longitude: -77.07,
 };
 
-type Answers = Record<string, FakeAnswer | (() => FakeAnswer)>;
+type Answers = Record<string, FakeAnswer | ((signal?: AbortSignal) => FakeAnswer | Promise<FakeAnswer>)>;
 
 const pathOf = (request: SeenRequest) => request.url.replace(/^https?:\/\/[^/]+/, '');
 
 /** Answers by path; the map's own loads and anything unlisted answer an empty list. */
 function serve(answers: Answers) {
-  return mockFetch((request) => {
+  return mockFetch((request, signal) => {
     const answer = answers[pathOf(request)];
     if (!answer) return { json: [] };
-    return typeof answer === 'function' ? answer() : answer;
+    return typeof answer === 'function' ? answer(signal) : answer;
   });
 }
 
@@ -99,6 +101,17 @@ describe('ProfileScreen', () => {
       expect(screen.getByTestId('album-empty')).toHaveTextContent('🗺️¡Comienza tu aventura!Explora lugares, valida tu visita y desbloquea badges únicos ✨');
       expect(screen.queryByTestId('album-count')).toBeNull();
     }
+  });
+
+  it('drops album entries without a whole place id, so no tile opens a place that cannot exist', async () => {
+    const album = [{ id: 1, place_id: null, badge_url: '/a.png' }, { id: 2, badge_url: '/b.png' }, { id: 3, place_id: 'Larco' }, { id: 4, place_id: 2.5 }, ...ALBUM.slice(0, 1)];
+    const { since } = await openProfile({ '/users/me': { json: ME }, '/album/12': { json: album }, '/places/4': { json: PLACE } });
+    await loaded();
+    expect(figure('badges')).toBe(1);
+    expect(screen.queryByTestId('badge-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('badge-0'));
+    expect(await screen.findByTestId('place-detail-name')).toHaveTextContent('Museo Larco');
+    expect(since().map(pathOf).filter((path) => path.startsWith('/places/'))).toEqual(['/places/4']);
   });
 
   it('keeps the medal for a badge picture that failed, even when the album is drawn again', async () => {
@@ -228,5 +241,42 @@ describe('ProfileScreen', () => {
     await loaded();
     // The profile starts afresh too.
     expect(network.seen.slice(before).map(pathOf)).toEqual(expect.arrayContaining(['/preferences/', '/users/me', '/album/12']));
+  });
+});
+
+describe('ProfileScreen when an album source never answers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  });
+  afterEach(() => {
+    screen.unmount();
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
+  const wait = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('moves on to the next source after its time-out and shows the profile with that album', async () => {
+    const { since } = await openProfile({ '/users/me': { json: ME }, '/album/12': (signal) => hangUntilAborted(signal), '/album': { json: ALBUM } });
+    await wait(ALBUM_SOURCE_TIMEOUT_MS + 10);
+    await loaded();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('valeria quispe');
+    expect(figure('badges')).toBe(2);
+    expect(since().map(pathOf)).toEqual(['/users/me', '/album/12', '/album']);
+    expect(dialogs.shown).toHaveLength(0);
+  });
+
+  it('keeps the visitor it loaded when no source answers, with the empty-album notice', async () => {
+    const hang = (signal?: AbortSignal) => hangUntilAborted(signal);
+    await openProfile({ '/users/me': { json: ME }, '/album/12': hang, '/album': hang, '/visits/user/12': hang });
+    await wait(3 * ALBUM_SOURCE_TIMEOUT_MS + 10);
+    await loaded();
+    expect(screen.getByTestId('profile-avatar')).toHaveTextContent('VQ');
+    expect(screen.getByTestId('profile-email')).toHaveTextContent('visitante@vistora.pe');
+    expect(screen.getByTestId('album-empty')).toBeTruthy();
+    expect(dialogs.shown).toHaveLength(0);
   });
 });

@@ -162,9 +162,23 @@ describe('StoreItemDetail: what it shows', () => {
     expect(app.getSearchParams()).toMatchObject({ itemId: '7' });
   });
 
-  it('a refused balance leaves it empty without a word; without a token none is asked for', async () => {
+  it.each<[string, FakeAnswer]>([
+    ['a refused balance', { status: 401, json: { detail: 'Token inválido' } }],
+    ['a server error', { status: 500, text: '' }],
+    ['an answer with no balance in it', { json: { points: 'muchos' } }],
+  ])('%s reads "✦ —", not a balance of 0, without a word', async (_, points) => {
+    await openItem({ points });
+    expect(text('item-balance')).toHaveTextContent('✦ —');
+    expect(dialogs.shown).toHaveLength(0);
+    screen.unmount();
+    // The same with the item read from its own route.
+    await openItem({ points, one: { json: offered() } });
+    expect(text('item-balance')).toHaveTextContent('✦ —');
+  });
+
+  it('a refused balance leaves it empty without a word; without a token none is asked for, and it reads 0', async () => {
     await openItem({ points: { status: 401, json: { detail: 'Token inválido' } } });
-    expect(text('item-balance')).toHaveTextContent('✦ 0');
+    expect(text('item-balance')).toHaveTextContent('✦ —');
     expect(dialogs.shown).toHaveLength(0);
 
     await removeKey('access_token');

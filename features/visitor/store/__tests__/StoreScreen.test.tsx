@@ -124,6 +124,17 @@ describe('StoreScreen', () => {
     expect(screen.getByText('Vuelve más tarde para ver nuevas recompensas.')).toBeTruthy();
   });
 
+  it('leaves out the rewards switched off, and shows the empty card when none is left', async () => {
+    await signedIn();
+    await openStore({ items: { json: [...OFFER, item(4, 'Retirado', 50, { is_active: false }), item(5, 'Activo', 60, { is_active: true })] } });
+    expect(cardIds()).toEqual(['store-item-5', 'store-item-2', 'store-item-3', 'store-item-1']);
+    screen.unmount();
+
+    await openStore({ items: { json: [item(4, 'Retirado', 50, { is_active: false })] } });
+    expect(screen.getByTestId('store-empty')).toBeTruthy();
+    expect(cardIds()).toEqual([]);
+  });
+
   it('an empty list shows the empty card and no alert', async () => {
     await signedIn();
     await openStore({ items: { json: [] } });

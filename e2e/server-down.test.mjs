@@ -49,6 +49,7 @@ async function signedIn(account, home, position) {
 }
 
 test('a visitor: validating after the photo, "Sí, canjear", saving preferences, a suggestion and the profile', async () => {
+  await stack.restartApi();
   const { visitor } = stack.accounts;
   const token = (await apiLogin(stack.api.url, visitor.username, visitor.password)).body.access_token;
   const cathedral = (await apiGet(stack.api.url, '/places/', token)).find((place) => place.name === 'Catedral de Lima');
@@ -83,12 +84,21 @@ test('a visitor: validating after the photo, "Sí, canjear", saving preferences,
   await page.locator(byTestId('open-profile')).click();
   await expectDialog(page, 'Ups', 'No se pudo cargar tu perfil.', 'after a profile load without an answer');
 
-  // The preference editor: the built-in list shows, and the save gets no answer.
+  // The preference editor: opened without a server it shows the built-in list and says nothing
+  // English; a save needs the visitor's choice, so the editor is opened again with the server up,
+  // and the save then gets no answer.
   await page.locator(byTestId('profile-edit-preferences')).click();
   await page.locator(byTestId('preferences-form-banner')).waitFor({ state: 'visible' });
   await noPlatformWords(page, 'in the preference editor without a server');
+  await stack.restartApi();
+  await page.locator(byTestId('preferences-form-back')).click();
+  await page.locator(byTestId('profile-edit-preferences')).click();
   const firstRow = page.locator('[data-testid^="preference-row-"]:visible').first();
+  await firstRow.waitFor({ state: 'visible' });
+  await page.locator(byTestId('preferences-form-save')).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.querySelector('[data-testid="preferences-form-save"]:not([aria-disabled="true"])'));
   await firstRow.click();
+  await stack.stopApi();
   await page.locator(byTestId('preferences-form-save')).click();
   await expectDialog(page, '❌ Error', `No se pudieron guardar las preferencias. ${RETRY}`, 'after a save without an answer');
   await stack.restartApi();
@@ -97,7 +107,6 @@ test('a visitor: validating after the photo, "Sí, canjear", saving preferences,
   assert.deepEqual([saved.title, saved.message], ['✅ Listo', 'Preferencias guardadas correctamente']);
   await saved.button('OK').click();
   await page.locator(byTestId('preferences-form-back')).click();
-  await page.locator(byTestId('profile-name')).waitFor({ state: 'visible' });
 
   // A suggestion: the checks pass on the device, the send gets no answer.
   await page.locator(byTestId('tab-collab')).click();
@@ -146,6 +155,7 @@ async function openTool(page, tool, path, ready) {
 }
 
 test('an administrator: the dashboard, a new place, partner and reward, the catalogue and the suggestion review', async () => {
+  await stack.restartApi();
   const { admin } = stack.accounts;
   const token = (await apiLogin(stack.api.url, admin.username, admin.password)).body.access_token;
   const page = await signedIn(admin, '/welcomehomeAdmin');
@@ -215,7 +225,7 @@ test('an administrator: the dashboard, a new place, partner and reward, the cata
   await fillReward();
   await stack.stopApi();
   await page.locator(byTestId('store-item-submit')).click();
-  await expectDialog(page, '❌ Sin éxito', 'No se pudo crear el ítem (Lunes).', 'after a reward without an answer');
+  await expectDialog(page, '❌ Sin éxito', `No se pudo crear el ítem (Lunes).\nEl servidor no respondió. ${RETRY}`, 'after a reward without an answer');
   await stack.restartApi();
   await fillReward();
   await page.locator(byTestId('store-item-submit')).click();
@@ -249,20 +259,23 @@ test('an administrator: the dashboard, a new place, partner and reward, the cata
 });
 
 test('a company administrator: the dashboard and a new event', async () => {
+  await stack.restartApi();
   const { company } = stack.accounts;
   const token = (await apiLogin(stack.api.url, company.username, company.password)).body.access_token;
   const page = await signedIn(company, '/welcomeadminempresa');
   await page.locator(byTestId('company-dashboard')).waitFor({ state: 'visible' });
 
-  // The dashboard keeps its load silent: no dialog, and nothing English on the page.
+  // The dashboard keeps its load free of dialogs, and says in a line that the figures did not load.
   await stack.stopApi();
   await page.goto(`${stack.web.url}/welcomeadminempresa`);
-  await page.locator(byTestId('company-dashboard')).waitFor({ state: 'visible' });
+  const failed = page.locator(byTestId('company-figures-failed'));
+  await failed.waitFor({ state: 'visible' });
+  assert.match(await failed.innerText(), /No se pudieron cargar las cifras\./);
   await noPlatformWords(page, 'on the dashboard without a server');
   assert.equal(await page.locator(byTestId('dialog')).count(), 0, 'the dashboard shows no dialog');
   await stack.restartApi();
   const figures = await apiGet(stack.api.url, '/company/dashboard', token);
-  await page.goto(`${stack.web.url}/welcomeadminempresa`);
+  await page.locator(byTestId('company-figures-failed-retry')).click();
   await page.waitForFunction(
     ([selector, text]) => document.querySelector(selector)?.textContent?.includes(text),
     ['[data-testid="company-stat-total_events"]', String(figures.total_events)],

@@ -1,482 +1,421 @@
-// `npm run bench:server`: load on the two busiest reads of the API over a large catalogue, each next
-// to a "constant twin" that answers the same bytes without touching the database, at two sizes (the
-// catalogue and ten times it) so the cost growth shows; the load asks for compressed answers, as a
-// browser does. Then the bytes on the wire of the map's four loads, as the server answered before
-// (no compression, no validator) and now, and two redemption races over real HTTP.
-// BENCH_CONNECTIONS (default 64) and BENCH_SECONDS (default 10) set the load; BENCH_WARMUP_SECONDS
-// (default 2) the unmeasured run before each target; BENCH_SCALES (default "1,10") the sizes.
-import { Buffer } from 'node:buffer';
+// `npm run bench:server`: the server as its own process over a seeded data folder, at 1× and larger
+// copies of the data. Per endpoint (every list the app loads, the partner sheet, the admin dashboard,
+// one reward by id when the server has it): the answer's bytes, p50 and p99 under autocannon and their
+// ratio to the 1× figure; a read right after an unrelated write against a cached read; at the largest
+// size, 64 requests at once per list with the server's peak memory; then a WORKERS=4 server under a
+// burst of validations and a run of wrong passwords. It closes with the targets, pass or fail.
+//
+// BENCH_SCALES (default "1,10"; "1,10,100" for the city-sized run) picks the sizes, BENCH_CONNECTIONS
+// (16), BENCH_SECONDS (5) and BENCH_WARMUP_SECONDS (1) the load, BENCH_ROUNDS (10) the read-after-write
+// rounds, BENCH_BURST (64) and BENCH_VALIDATIONS (2000) the bursts, BENCH_RSS_LIMIT_MB (4096) the memory
+// at which a server under test is stopped.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 
-import { buildApp } from '../../server/app.ts';
-import { hashPassword } from '../../server/auth.ts';
-import { openDatabase } from '../../server/db/index.ts';
-import { PREFERENCES, seedIfEmpty } from '../../server/seed.ts';
 import { loadSettings } from '../../server/settings.ts';
-import { randomSource } from '../random.mjs';
+import { fourProcesses } from './burst.mjs';
+import { BROWSER_ENCODINGS, keepAlive, send, signIn } from './http.mjs';
+import { addRaceRows, runRaces } from './races.mjs';
+import { DATABASE_FILE, PASSWORD, seedDataFolder } from './seed.mjs';
+import { sampleMemory, startServer } from './serverProcess.mjs';
 
-const CONNECTIONS = Math.max(1, Number(process.env.BENCH_CONNECTIONS ?? 64));
-const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS ?? 10));
-const WARMUP_SECONDS = Math.max(0, Number(process.env.BENCH_WARMUP_SECONDS ?? 2));
-// The load runs in worker threads so it does not share the server's event loop.
+const setting = (name, fallback, min = 1) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  return value;
+};
+const CONNECTIONS = setting('BENCH_CONNECTIONS', 16);
+const SECONDS = setting('BENCH_SECONDS', 5);
+const WARMUP_SECONDS = setting('BENCH_WARMUP_SECONDS', 1, 0);
+const ROUNDS = setting('BENCH_ROUNDS', 10);
+const BURST = setting('BENCH_BURST', 64);
+const VALIDATIONS = setting('BENCH_VALIDATIONS', 2000);
+const RSS_LIMIT = setting('BENCH_RSS_LIMIT_MB', 4096, 256) * 2 ** 20;
+const SCALES = [
+  ...new Set(
+    (process.env.BENCH_SCALES ?? '1,10')
+      .split(',')
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n > 0),
+  ),
+].sort((a, b) => a - b);
+// The load runs in worker threads so it does not share a core with this script's own work.
 const LOAD_WORKERS = 2;
 // Above autocannon's 10 s default: a slow answer is measured as latency instead of dropped.
 const TIMEOUT_SECONDS = 30;
+const BURST_TIMEOUT_MS = 120_000;
+const DRAIN_TIMEOUT_MS = 60_000;
 
-const SCALES = (process.env.BENCH_SCALES ?? '1,10')
-  .split(',')
-  .map(Number)
-  .filter((n) => Number.isInteger(n) && n > 0);
-// At scale 1; every count but the shoppers grows with the scale.
-const PLACE_COUNT = 1000;
-const PARTNER_COUNT = 300;
-const ITEM_COUNT = 1000;
-const SHOPPER_COUNT = 200;
-const REDEMPTION_COUNT = 10000;
-// What a browser sends.
-const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
-const RACE_VISITORS = 60;
-const RACE_STOCK = 3;
-const SOLO_REQUESTS = 50;
+const MIB = 2 ** 20;
+const PAGE_LIMIT = MIB;
+const MEMORY_LIMIT = 1024 * MIB;
 
-const PASSWORD = 'Clave#Carga2026';
-const DAY_MS = 24 * 3600_000;
-
-let random = randomSource(20260310);
-const between = (low, high) => low + random() * (high - low);
-const whole = (low, high) => Math.floor(between(low, high + 1));
-const pick = (list) => list[Math.floor(random() * list.length)];
-
-const WORDS = (
-  'recorrido por salas con piezas de cerámica textiles y orfebrería de culturas antiguas del Perú con guías ' +
-  'talleres para familias jardines patios coloniales balcones de madera y vistas al mar de la bahía de Lima'
-).split(' ');
-const sentence = (length) => {
-  let text = '';
-  while (text.length < length) text += `${text ? ' ' : ''}${pick(WORDS)}`;
-  return `${text.charAt(0).toUpperCase()}${text.slice(1, length).trimEnd()}.`;
-};
-const DISTRICTS = ['Miraflores', 'Barranco', 'Cercado de Lima', 'San Isidro', 'Pueblo Libre', 'Surco', 'Chorrillos', 'Lince', 'Jesús María'];
-const STREETS = ['Av. Larco', 'Jr. de la Unión', 'Av. Arequipa', 'Calle Berlín', 'Av. Grau', 'Jr. Ica', 'Av. Brasil', 'Calle Colón'];
-const address = () => `${pick(STREETS)} ${whole(100, 2999)}, ${pick(DISTRICTS)}`;
-const hex = (length) => Array.from({ length }, () => Math.floor(random() * 16).toString(16)).join('');
-const limaLatitude = () => Number(between(-12.25, -11.95).toFixed(5));
-const limaLongitude = () => Number(between(-77.15, -76.9).toFixed(5));
-const time = (hours) => `${String(hours).padStart(2, '0')}:00:00`;
-
-function addCatalogue(sqlite, passwordHash, now, scale) {
-  const insertPlace = sqlite.prepare(
-    `INSERT INTO places (name, category, address, latitude, longitude, description, short_description, long_description, image, badge_image)
-     VALUES (@name, @category, @address, @latitude, @longitude, @description, @short, @long, @image, @badge)`,
-  );
-  const insertPartner = sqlite.prepare(
-    `INSERT INTO partners (name, address, description, type, latitude, longitude)
-     VALUES (@name, @address, @description, @type, @latitude, @longitude) RETURNING id`,
-  );
-  const insertItem = sqlite.prepare(
-    `INSERT INTO store_items (partner_id, name, points_cost, cash_value_soles, days_of_week, day_of_week, window_start,
-       window_end, weekly_stock, max_total_redemptions, is_active)
-     VALUES (@partner_id, @name, @points_cost, @cash, @days, @day, @start, @end, @weekly_stock, @max_total, @is_active)
-     RETURNING id`,
-  );
-  const insertUser = sqlite.prepare(
-    `INSERT INTO users (username, email, name, role, password_hash) VALUES (?, ?, ?, 'user', ?) RETURNING id`,
-  );
-  const insertVisit = sqlite.prepare(
-    'INSERT INTO visits (user_id, place_id, date, timestamp, points) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertRedemption = sqlite.prepare('INSERT INTO redemptions (user_id, item_id, points, created_at) VALUES (?, ?, ?, ?)');
-
-  const categories = PREFERENCES.map((preference) => preference.name);
-  const nowMs = now.getTime();
-  sqlite.transaction(() => {
-    let firstPlace;
-    for (let n = 1; n <= PLACE_COUNT * scale; n += 1) {
-      const code = String(n).padStart(4, '0');
-      const short = sentence(whole(130, 170));
-      const info = insertPlace.run({
-        name: `Lugar cultural ${code}`,
-        category: pick(categories),
-        address: address(),
-        latitude: limaLatitude(),
-        longitude: limaLongitude(),
-        description: short,
-        short,
-        long: sentence(whole(200, 300)),
-        image: `/uploads/places/${hex(32)}.jpg`,
-        badge: `/uploads/badges/${hex(32)}.png`,
-      });
-      firstPlace ??= Number(info.lastInsertRowid);
-    }
-
-    const types = ['restaurant', 'store', 'event_company'];
-    const partnerIds = [];
-    for (let n = 1; n <= PARTNER_COUNT * scale; n += 1) {
-      const type = types[n % types.length];
-      const { id } = insertPartner.get({
-        name: `${{ restaurant: 'Restaurante', store: 'Tienda', event_company: 'Productora' }[type]} aliada ${String(n).padStart(3, '0')}`,
-        address: address(),
-        description: sentence(whole(60, 120)),
-        type,
-        latitude: limaLatitude(),
-        longitude: limaLongitude(),
-      });
-      partnerIds.push(id);
-    }
-
-    const itemIds = [];
-    for (let n = 1; n <= ITEM_COUNT * scale; n += 1) {
-      const useList = random() < 0.7;
-      const days = [0, 1, 2, 3, 4, 5, 6].filter(() => random() < 0.6);
-      const start = whole(0, 20);
-      // One in ten runs past midnight.
-      const end = random() < 0.1 ? whole(0, 3) : Math.min(23, start + whole(2, 10));
-      const { id } = insertItem.get({
-        partner_id: partnerIds[(n - 1) % partnerIds.length],
-        name: `Recompensa ${String(n).padStart(4, '0')}`,
-        points_cost: whole(1, 40) * 25,
-        cash: random() < 0.8 ? Number(between(3, 120).toFixed(2)) : null,
-        days: useList ? JSON.stringify(days.length ? days : [whole(0, 6)]) : null,
-        day: useList ? null : whole(0, 6),
-        start: time(start),
-        end: time(end),
-        weekly_stock: random() < 0.9 ? whole(1, 50) : null,
-        max_total: random() < 0.25 ? whole(5, 200) : null,
-        is_active: random() < 0.9 ? 1 : 0,
-      });
-      itemIds.push(id);
-    }
-
-    // Shoppers with enough points to cover what they spend, so every balance stays positive.
-    const shopperIds = [];
-    for (let n = 1; n <= SHOPPER_COUNT; n += 1) {
-      const username = `comprador${String(n).padStart(3, '0')}`;
-      const { id } = insertUser.get(username, `${username}@carga.pe`, `Comprador ${n}`, passwordHash);
-      const at = new Date(nowMs - 60 * DAY_MS).toISOString();
-      insertVisit.run(id, firstPlace, at.slice(0, 10), at, 1_000_000);
-      shopperIds.push(id);
-    }
-    // Eight weeks back, so part of the counts falls in this week and part before it.
-    for (let n = 0; n < REDEMPTION_COUNT * scale; n += 1) {
-      const at = new Date(nowMs - random() * 56 * DAY_MS).toISOString();
-      insertRedemption.run(pick(shopperIds), pick(itemIds), whole(1, 40) * 25, at);
-    }
-  })();
-}
-
-async function inject(app, url) {
-  const response = await app.inject({ method: 'GET', url });
-  if (response.statusCode !== 200) throw new Error(`GET ${url} answered ${response.statusCode}: ${response.body.slice(0, 300)}`);
-  return response.rawPayload;
-}
-
-async function load(url, seconds) {
-  return autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    workers: LOAD_WORKERS,
-    timeout: TIMEOUT_SECONDS,
-    headers: { 'accept-encoding': BROWSER_ENCODINGS },
-  });
-}
-
-/** One GET on a fresh connection; the bytes are what the socket read, headers included. */
-function wireGet(base, path, headers = {}) {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}${path}`, { method: 'GET', headers, agent: false }, (res) => {
-      const chunks = [];
-      res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => {
-        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks), wireBytes: req.socket.bytesRead });
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const TARGETS = [
-  { name: 'GET /places/', path: '/places/', twin: 'constant places', twinPath: '/__bench/constant-places' },
-  {
-    name: 'GET /store/items/available',
-    path: '/store/items/available',
-    twin: 'constant available',
-    twinPath: '/__bench/constant-available',
-  },
-];
-
-async function http(base, method, path, { token, json } = {}) {
-  const headers = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (json !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${base}${path}`, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) });
-  const text = await response.text();
-  let body;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = text;
-  }
-  return { status: response.status, body };
-}
-
-async function signIn(base, username) {
-  const { status, body } = await http(base, 'POST', '/auth/login', { json: { username, password: PASSWORD } });
-  if (status !== 200) throw new Error(`sign-in of ${username} answered ${status}: ${JSON.stringify(body)}`);
-  return body.access_token;
-}
-
-const quantile = (values, q) => {
+const mib = (bytes) => `${(bytes / MIB).toFixed(bytes < 10 * MIB ? 2 : 0)} MiB`;
+const kb = (bytes) => (bytes >= 10_000_000 ? `${(bytes / 1e6).toFixed(1)}M` : bytes >= 10_000 ? `${(bytes / 1000).toFixed(0)}k` : String(bytes));
+const ms = (value) => (Number.isFinite(value) ? value.toFixed(value < 10 ? 2 : value < 100 ? 1 : 0) : '–');
+const ratio = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : '–');
+// With no answer inside the run there is no latency to report (autocannon would say 0).
+const p50 = (result) => (result.latency.totalCount > 0 ? result.latency.p50 : NaN);
+const p99 = (result) => (result.latency.totalCount > 0 ? result.latency.p99 : NaN);
+// autocannon's latencies are whole milliseconds: a ratio against 0 ms is taken against 1 ms.
+const latencyRatio = (value, one) => value / Math.max(one, 1);
+const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN;
+  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : NaN;
 };
 
-const countBy = (values) => {
-  const counts = {};
-  for (const value of values) counts[value] = (counts[value] ?? 0) + 1;
-  return counts;
-};
+/** What the app loads, with who asks and how many records a whole answer would hold. */
+function endpoints(ids, tokens) {
+  return [
+    { name: 'places', path: '/places/', list: true, total: 'places' },
+    { name: 'partners', path: '/partners/', list: true, total: 'partners' },
+    { name: 'events', path: '/events/', list: true, total: 'upcomingEvents' },
+    { name: 'store items', path: '/store/items', list: true, total: 'items' },
+    { name: 'store available', path: '/store/items/available', list: true, total: 'activeItems' },
+    { name: 'partner sheet', path: `/store/items/available?partner_id=${ids.partnerId}`, list: true, total: 'partnerItems' },
+    { name: 'admin suggestions', path: '/admin/collab/suggestions', list: true, total: 'suggestions', token: tokens.admin },
+    { name: 'company events', path: '/company/events', list: true, total: 'companyEvents', token: tokens.company },
+    { name: 'album', path: '/album', list: true, total: 'ownAlbum', token: tokens.owner },
+    { name: 'visits of a visitor', path: `/visits/user/${ids.ownerId}`, list: true, total: 'ownVisits', token: tokens.owner },
+    { name: 'admin dashboard', path: '/admin/dashboard', list: false, token: tokens.admin },
+    { name: 'store item by id', path: `/store/items/${ids.itemId}`, list: false, optional: true },
+  ];
+}
 
-async function races(base, sqlite, passwordHash, now) {
-  const failures = [];
-  const partnerId = sqlite.prepare('SELECT id FROM partners ORDER BY id LIMIT 1').get().id;
-  const placeId = sqlite.prepare('SELECT id FROM places ORDER BY id LIMIT 1').get().id;
-  const addItem = sqlite.prepare(
-    `INSERT INTO store_items (partner_id, name, points_cost, days_of_week, window_start, window_end, weekly_stock)
-     VALUES (?, ?, ?, '[0,1,2,3,4,5,6]', '00:00:00', '23:59:59', ?) RETURNING id`,
-  );
-  const addUser = sqlite.prepare(`INSERT INTO users (username, email, role, password_hash) VALUES (?, ?, 'user', ?) RETURNING id`);
-  const addVisit = sqlite.prepare('INSERT INTO visits (user_id, place_id, date, timestamp, points) VALUES (?, ?, ?, ?, ?)');
-  const balanceOf = sqlite.prepare(
-    `SELECT (SELECT coalesce(sum(points), 0) FROM visits WHERE user_id = @user)
-          + (SELECT coalesce(sum(points), 0) FROM event_attendances WHERE user_id = @user)
-          - (SELECT coalesce(sum(points), 0) FROM redemptions WHERE user_id = @user) AS balance`,
-  );
-  const redemptionsOf = sqlite.prepare('SELECT count(*) AS n FROM redemptions WHERE item_id = ?');
-  const at = now.toISOString();
-  const visitor = (username, points) => {
-    const { id } = addUser.get(username, `${username}@carrera.pe`, passwordHash);
-    addVisit.run(id, placeId, at.slice(0, 10), at, points);
-    return id;
+const authHeaders = (endpoint) => (endpoint.token ? { authorization: `Bearer ${endpoint.token}` } : {});
+
+/** One answer plain and one compressed, each on a fresh connection; the records and paging headers it carries. */
+async function describe(base, endpoint, counts) {
+  const plain = await send(base, 'GET', endpoint.path, { headers: authHeaders(endpoint) });
+  const packed = await send(base, 'GET', endpoint.path, { headers: { ...authHeaders(endpoint), 'accept-encoding': BROWSER_ENCODINGS }, keepBody: false });
+  let records = null;
+  if (plain.status === 200) {
+    try {
+      const body = JSON.parse(plain.body.toString('utf8'));
+      if (Array.isArray(body)) records = body.length;
+    } catch {
+      // not JSON: reported by its status
+    }
+  }
+  const totalHeader = plain.headers['x-total-count'];
+  const link = String(plain.headers.link ?? '');
+  return {
+    status: plain.status,
+    bytes: plain.size,
+    wire: packed.wireBytes,
+    encoding: packed.headers['content-encoding'] ?? 'none',
+    records,
+    totalHeader: totalHeader === undefined ? null : Number(totalHeader),
+    next: /rel="?next"?/.test(link),
+    whole: endpoint.total ? counts[endpoint.total] : null,
   };
-
-  // Many visitors, few units.
-  const cost = 500;
-  const stockItem = addItem.get(partnerId, 'Carrera: pocas unidades', cost, RACE_STOCK).id;
-  const users = sqlite.transaction(() =>
-    Array.from({ length: RACE_VISITORS }, (_, n) => ({ username: `carrera${String(n + 1).padStart(2, '0')}`, id: visitor(`carrera${String(n + 1).padStart(2, '0')}`, cost * 2) })),
-  )();
-  // scrypt runs in libuv's pool of four threads; small batches keep it busy without queueing all 60.
-  for (let n = 0; n < users.length; n += 4) {
-    await Promise.all(users.slice(n, n + 4).map(async (user) => (user.token = await signIn(base, user.username))));
-  }
-  const answers = await Promise.all(
-    users.map((user) => http(base, 'POST', '/store/redeem', { token: user.token, json: { item_id: stockItem } })),
-  );
-  const won = answers.filter((answer) => answer.status === 200).length;
-  const others = countBy(answers.filter((answer) => answer.status !== 200).map((answer) => `${answer.status} ${answer.body?.detail ?? ''}`.trim()));
-  const points = await Promise.all(users.map((user) => http(base, 'GET', '/users/me/points', { token: user.token })));
-  const apiNegative = points.filter((answer) => answer.status !== 200 || answer.body.total_points < 0).length;
-  const sqlNegative = users.filter((user) => balanceOf.get({ user: user.id }).balance < 0).length;
-  const stored = redemptionsOf.get(stockItem).n;
-  console.log(`\nRace 1: ${RACE_VISITORS} visitors, one request each, item with weekly_stock ${RACE_STOCK}`);
-  console.log(`  succeeded: ${won} (expected ${RACE_STOCK}); redemptions stored: ${stored}`);
-  console.log(`  others: ${JSON.stringify(others)}`);
-  console.log(`  balances below zero: ${apiNegative} by GET /users/me/points, ${sqlNegative} by SQL`);
-  if (won !== RACE_STOCK || stored !== RACE_STOCK) failures.push(`race 1: ${won} succeeded, ${stored} stored, expected ${RACE_STOCK}`);
-  if (apiNegative || sqlNegative) failures.push('race 1: a balance went below zero or could not be read');
-
-  // One visitor, points for two, many units.
-  const soloCost = 400;
-  const soloItem = addItem.get(partnerId, 'Carrera: un solo visitante', soloCost, 10).id;
-  const soloId = visitor('carrera-solo', soloCost * 2);
-  const token = await signIn(base, 'carrera-solo');
-  const soloAnswers = await Promise.all(
-    Array.from({ length: SOLO_REQUESTS }, () => http(base, 'POST', '/store/redeem', { token, json: { item_id: soloItem } })),
-  );
-  const soloWon = soloAnswers.filter((answer) => answer.status === 200).length;
-  const soloOthers = countBy(
-    soloAnswers.filter((answer) => answer.status !== 200).map((answer) => `${answer.status} ${answer.body?.detail ?? ''}`.trim()),
-  );
-  const soloApi = await http(base, 'GET', '/users/me/points', { token });
-  const soloSql = balanceOf.get({ user: soloId }).balance;
-  console.log(`\nRace 2: one visitor with points for 2, ${SOLO_REQUESTS} requests at once, item with weekly_stock 10`);
-  console.log(`  succeeded: ${soloWon} (expected 2); redemptions stored: ${redemptionsOf.get(soloItem).n}`);
-  console.log(`  others: ${JSON.stringify(soloOthers)}`);
-  console.log(`  balance after: ${soloApi.body?.total_points} by GET /users/me/points, ${soloSql} by SQL`);
-  if (soloWon !== 2) failures.push(`race 2: ${soloWon} succeeded, expected 2`);
-  if (soloApi.status !== 200 || soloApi.body.total_points < 0 || soloSql < 0) failures.push('race 2: balance below zero or unreadable');
-  return failures;
 }
 
-const MAP_LOADS = ['/places/', '/partners/', '/events/', 'visits'];
-
-/** The map's four loads, as the server answered them before (no compression, no validator) and now. */
-async function wireTable(base, token, userId) {
-  const rows = [];
-  for (const load of MAP_LOADS) {
-    const path = load === 'visits' ? `/visits/user/${userId}` : load;
-    const auth = load === 'visits' ? { authorization: `Bearer ${token}` } : {};
-    const plain = await wireGet(base, path, auth);
-    const packed = await wireGet(base, path, { ...auth, 'accept-encoding': BROWSER_ENCODINGS });
-    const repeat = await wireGet(base, path, { ...auth, 'accept-encoding': BROWSER_ENCODINGS, 'if-none-match': packed.headers.etag ?? '' });
-    for (const [answer, what] of [[plain, 'plain'], [packed, 'compressed'], [repeat, 'repeat']]) {
-      // A repeat load is a 304 when the answer had a validator, else the whole answer again.
-      const expected = what === 'repeat' && packed.headers.etag ? [304] : [200];
-      if (!expected.includes(answer.status)) throw new Error(`GET ${path} (${what}) answered ${answer.status}, expected ${expected}`);
-    }
-    rows.push({
-      path,
-      plain: plain.wireBytes,
-      packed: packed.wireBytes,
-      encoding: packed.headers['content-encoding'] ?? 'none',
-      repeat: repeat.wireBytes,
-      repeatStatus: repeat.status,
+function load(base, endpoint) {
+  return (seconds) =>
+    autocannon({
+      url: `${base}${endpoint.path}`,
+      connections: CONNECTIONS,
+      duration: seconds,
+      workers: LOAD_WORKERS,
+      timeout: TIMEOUT_SECONDS,
+      headers: { ...authHeaders(endpoint), 'accept-encoding': BROWSER_ENCODINGS },
     });
-  }
-  const total = (key) => rows.reduce((sum, row) => sum + row[key], 0);
-  const kb = (bytes) => (bytes / 1000).toFixed(1);
-  const head = `${'map load'.padEnd(22)}${'before, each load'.padStart(19)}${'after, first'.padStart(14)}${'after, repeat'.padStart(15)}`;
-  console.log(`\nBytes on the wire (kB, headers included) of the map's loads; before = no compression and no validator, as until now\n${head}\n${'-'.repeat(head.length)}`);
-  for (const row of rows) {
-    console.log(`${row.path.padEnd(22)}${kb(row.plain).padStart(19)}${`${kb(row.packed)} ${row.encoding}`.padStart(14)}${`${kb(row.repeat)} ${row.repeatStatus}`.padStart(15)}`);
-  }
-  console.log(`${'all four'.padEnd(22)}${kb(total('plain')).padStart(19)}${kb(total('packed')).padStart(14)}${kb(total('repeat')).padStart(15)}`);
-  return rows;
 }
 
-async function measureScale(scale, { races: withRaces }) {
-  random = randomSource(20260310 + scale);
-  const work = mkdtempSync(join(tmpdir(), 'vistora-bench-server-'));
-  const settings = { ...loadSettings(), dataDir: work, host: '127.0.0.1', port: 0 };
-  const db = openDatabase(join(work, 'vistora.sqlite'));
-  let app;
+/**
+ * autocannon leaves the requests still in flight at its end to the server, which goes on working
+ * through them: the next figure waits until one more request is answered, or starts on a new server.
+ */
+async function drained(base, endpoint) {
   try {
-    const now = new Date();
-    await seedIfEmpty(db, settings, now);
-    const passwordHash = await hashPassword(PASSWORD);
-    addCatalogue(db.sqlite, passwordHash, now, scale);
-    const rows = db.sqlite
-      .prepare(
-        `SELECT (SELECT count(*) FROM places) AS places, (SELECT count(*) FROM partners) AS partners,
-                (SELECT count(*) FROM store_items) AS items, (SELECT count(*) FROM store_items WHERE is_active = 1) AS active,
-                (SELECT count(*) FROM redemptions) AS redemptions`,
-      )
-      .get();
+    await send(base, 'GET', endpoint.path, { headers: { ...authHeaders(endpoint), 'accept-encoding': BROWSER_ENCODINGS }, keepBody: false, timeoutMs: DRAIN_TIMEOUT_MS });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
-    // Routes cannot be added once an app is ready, and inject makes it ready: the real answers come
-    // from a first app, the twins are added to a second one over the same database.
-    const targets = TARGETS.map((target) => ({ ...target }));
-    const probe = await buildApp({ db, settings });
-    for (const target of targets) target.body = await inject(probe, target.path);
-    await probe.close();
-
-    app = await buildApp({ db, settings });
-    // Time spent inside the server, apart from the wait for the single thread under load.
-    const serverMs = new Map();
-    app.addHook('onRequest', async (request) => {
-      request.benchStart = performance.now();
-    });
-    app.addHook('onResponse', async (request) => {
-      serverMs.get(request.url)?.push(performance.now() - request.benchStart);
-    });
-    for (const target of targets) {
-      app.get(target.twinPath, async (request, reply) => reply.type('application/json; charset=utf-8').send(target.body));
+/**
+ * A sign-in, then the rewards list, against the same list read after an equal pause with nothing
+ * written: the pause alone (cold caches in the CPU, a socket left idle) is not charged to the write.
+ */
+async function readAfterWrite(base, username) {
+  const path = '/store/items/available';
+  const agent = keepAlive();
+  const read = async () => {
+    const answer = await send(base, 'GET', path, { headers: { 'accept-encoding': BROWSER_ENCODINGS }, agent, keepBody: false });
+    if (answer.status !== 200) throw new Error(`GET ${path} answered ${answer.status}`);
+    return answer.ms;
+  };
+  const cached = [];
+  const afterWrite = [];
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await read();
+      const before = performance.now();
+      await signIn(base, username, PASSWORD);
+      const pause = performance.now() - before;
+      afterWrite.push(await read());
+      await read();
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      cached.push(await read());
     }
-    await app.listen({ host: settings.host, port: 0 });
-    const base = `http://127.0.0.1:${app.server.address().port}`;
-    // The twin must answer the probe's bytes; the real size is read again from the listening app.
-    for (const target of targets) {
-      const live = await wireGet(base, target.path);
-      const twin = await wireGet(base, target.twinPath);
-      if (twin.body.length !== target.body.length) throw new Error(`${target.twinPath} answered ${twin.body.length} bytes, expected ${target.body.length}`);
-      target.liveBytes = live.body.length;
-      target.sentBytes = (await wireGet(base, target.path, { 'accept-encoding': BROWSER_ENCODINGS })).body.length;
-      target.twinSentBytes = (await wireGet(base, target.twinPath, { 'accept-encoding': BROWSER_ENCODINGS })).body.length;
-    }
+  } finally {
+    agent.destroy();
+  }
+  return { cached: median(cached), afterWrite: median(afterWrite), worstAfterWrite: Math.max(...afterWrite), ratio: median(afterWrite) / median(cached) };
+}
 
+/** BURST requests for one list at once, on their own connections, with the server's memory sampled throughout. */
+async function concurrentBurst(server, endpoint) {
+  const memory = sampleMemory(server);
+  const started = performance.now();
+  const answers = await Promise.all(
+    Array.from({ length: BURST }, () =>
+      send(server.url, 'GET', endpoint.path, {
+        headers: { ...authHeaders(endpoint), 'accept-encoding': BROWSER_ENCODINGS },
+        keepBody: false,
+        timeoutMs: BURST_TIMEOUT_MS,
+      }).then(
+        (answer) => String(answer.status),
+        () => 'no answer',
+      ),
+    ),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const peak = memory.stop();
+  const statuses = {};
+  for (const status of answers) statuses[status] = (statuses[status] ?? 0) + 1;
+  return { seconds, statuses, peak };
+}
+
+async function measureScale(scale, { first, largest, settings }) {
+  const work = mkdtempSync(join(tmpdir(), 'vistora-bench-server-'));
+  let server;
+  const restart = async () => {
+    await server?.stop();
+    server = await startServer({ dataDir: work, rssLimit: RSS_LIMIT });
+    return server;
+  };
+  try {
+    const seeded = await seedDataFolder(work, scale, { settings, extra: first ? addRaceRows : undefined });
+    const { counts, ids } = seeded;
+    const rows = Object.entries(counts).reduce((sum, [key, value]) => (['places', 'partners', 'items', 'users', 'visits', 'redemptions', 'events', 'suggestions'].includes(key) ? sum + value : sum), 0);
     console.log(
-      `\nSize ${scale}×: ${rows.places} places, ${rows.partners} partners, ${rows.items} store items (${rows.active} active), ${rows.redemptions} redemptions`,
+      `\n== Size ${scale}×: ${counts.places} places, ${counts.partners} partners, ${counts.items} rewards (${counts.activeItems} active), ` +
+        `${counts.users} users, ${counts.visits} visits, ${counts.redemptions} redemptions, ${counts.events} events, ${counts.suggestions} suggestions`,
+    );
+    console.log(`   seeded in ${seeded.seconds.toFixed(1)} s (${rows} rows in one transaction)`);
+
+    await restart();
+    const base = () => server.url;
+    const tokens = {
+      admin: await signIn(base(), 'admin', settings.demoPasswords.admin),
+      company: await signIn(base(), 'empresa', settings.demoPasswords.company),
+      owner: await signIn(base(), ids.ownerName, PASSWORD),
+    };
+
+    const measured = [];
+    for (const endpoint of endpoints(ids, tokens)) {
+      const shape = await describe(base(), endpoint, counts);
+      if (endpoint.optional && [404, 405].includes(shape.status)) {
+        measured.push({ endpoint, shape, absent: true });
+        continue;
+      }
+      const run = load(base(), endpoint);
+      if (WARMUP_SECONDS > 0) {
+        await run(WARMUP_SECONDS);
+        if (!(await drained(base(), endpoint))) await restart();
+      }
+      const memory = sampleMemory(server);
+      const result = await run(SECONDS);
+      const peak = memory.stop();
+      const entry = { endpoint, shape, result, peak, stoppedFor: server.stoppedFor };
+      measured.push(entry);
+      if (!server.alive()) entry.stoppedFor ??= 'the server exited';
+      if (!server.alive() || !(await drained(base(), endpoint))) await restart();
+    }
+    const paged = measured.filter((entry) => entry.shape.totalHeader !== null).length;
+    console.log(`   paging: X-Total-Count on ${paged} of ${measured.filter((entry) => entry.endpoint.list).length} lists`);
+
+    const head =
+      `${'endpoint'.padEnd(21)}${'status'.padStart(7)}${'records'.padStart(9)}${'whole'.padStart(8)}${'total hdr'.padStart(10)}${'next'.padStart(5)}` +
+      `${'bytes'.padStart(8)}${'wire'.padStart(8)}${'answers'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'non-2xx'.padStart(8)}${'peak RSS'.padStart(10)}`;
+    console.log(`${head}\n${'-'.repeat(head.length)}`);
+    for (const { endpoint, shape, result, peak, absent, stoppedFor } of measured) {
+      const cells =
+        `${endpoint.name.padEnd(21)}${String(shape.status).padStart(7)}${String(shape.records ?? '–').padStart(9)}${String(shape.whole ?? '–').padStart(8)}` +
+        `${String(shape.totalHeader ?? '–').padStart(10)}${(shape.next ? 'yes' : '–').padStart(5)}${kb(shape.bytes).padStart(8)}${kb(shape.wire).padStart(8)}`;
+      if (absent) {
+        console.log(`${cells}   (no such route on this server)`);
+        continue;
+      }
+      const failed = result.non2xx + result.errors + result.timeouts;
+      console.log(
+        `${cells}${String(result.latency.totalCount).padStart(8)}${ms(p50(result)).padStart(8)}${ms(p99(result)).padStart(8)}` +
+          `${String(failed).padStart(8)}${mib(peak.peakTotal).padStart(10)}${stoppedFor ? `  stopped: ${stoppedFor}` : ''}`,
+      );
+    }
+
+    if (!server.alive()) await restart();
+    const raw = await readAfterWrite(base(), ids.ownerName);
+    console.log(
+      `   read after write (a sign-in, then GET /store/items/available), median of ${ROUNDS}: ${ms(raw.afterWrite)} ms ` +
+        `(worst ${ms(raw.worstAfterWrite)} ms); cached read: ${ms(raw.cached)} ms; ratio ${ratio(raw.ratio)}`,
     );
 
-    const problems = [];
-    const results = [];
-    for (const target of targets) {
-      for (const [label, path] of [
-        [target.name, target.path],
-        [target.twin, target.twinPath],
-      ]) {
-        if (WARMUP_SECONDS > 0) await load(`${base}${path}`, WARMUP_SECONDS);
-        serverMs.set(path, []);
-        const result = await load(`${base}${path}`, SECONDS);
-        result.serverMs = quantile(serverMs.get(path), 0.5);
-        serverMs.delete(path);
-        const bad = { errors: result.errors, timeouts: result.timeouts, non2xx: result.non2xx };
-        if (Object.values(bad).some((count) => count > 0)) problems.push(`${scale}× ${label}: ${JSON.stringify(bad)}`);
-        results.push({ label, path, result });
+    const failures = first ? await runRaces(base(), join(work, DATABASE_FILE), seeded.extraRows) : [];
+
+    let bursts = null;
+    if (largest) {
+      bursts = [];
+      console.log(
+        `\n   ${BURST} requests at once per list at ${scale}× (compressed, as a browser asks), each on a freshly started server, ` +
+          "peak RSS of the server's processes:",
+      );
+      for (const entry of measured.filter((item) => item.endpoint.list)) {
+        // Memory a process once took is seldom given back: a fresh server gives each list its own peak.
+        await restart();
+        const burst = await concurrentBurst(server, entry.endpoint);
+        burst.stoppedFor = server.stoppedFor;
+        bursts.push({ name: entry.endpoint.name, ...burst });
+        console.log(
+          `   ${entry.endpoint.name.padEnd(21)}${mib(burst.peak.peakTotal).padStart(10)} (from ${mib(burst.peak.atStart)}) in ${burst.seconds.toFixed(1)} s  ` +
+            `${JSON.stringify(burst.statuses)}${burst.stoppedFor ? `  stopped: ${burst.stoppedFor}` : ''}`,
+        );
       }
     }
-
-    const byPath = new Map(results.map((entry) => [entry.path, entry.result]));
-    const header = `${'endpoint'.padEnd(28)}${'bytes'.padStart(10)}${'sent'.padStart(9)}${'req/s'.padStart(8)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'server ms'.padStart(11)}${'req/s ratio'.padStart(13)}${'p99 ratio'.padStart(11)}`;
-    console.log(`${header}\n${'-'.repeat(header.length)}`);
-    const ratios = [];
-    for (const target of targets) {
-      const real = byPath.get(target.path);
-      const twin = byPath.get(target.twinPath);
-      const line = (label, bytes, sent, r, tail) =>
-        `${label.padEnd(28)}${String(bytes).padStart(10)}${String(sent).padStart(9)}${r.requests.average.toFixed(0).padStart(8)}${r.latency.p50.toFixed(1).padStart(9)}${r.latency.p99.toFixed(1).padStart(9)}${r.serverMs.toFixed(1).padStart(11)}${tail}`;
-      const ratio = { name: target.name, reqs: real.requests.average / twin.requests.average, p99: real.latency.p99 / twin.latency.p99 };
-      ratios.push(ratio);
-      console.log(line(target.name, target.liveBytes, target.sentBytes, real, `${ratio.reqs.toFixed(2).padStart(13)}${ratio.p99.toFixed(2).padStart(11)}`));
-      console.log(line(`  ${target.twin}`, target.body.length, target.twinSentBytes, twin, ''));
-    }
-    if (problems.length) console.log(`\nFailed requests under load:\n  ${problems.join('\n  ')}`);
-
-    const shopper = db.sqlite.prepare("SELECT id FROM users WHERE username = 'comprador001'").get();
-    const token = await signIn(base, 'comprador001');
-    await wireTable(base, token, shopper.id);
-
-    const raceFailures = withRaces ? await races(base, db.sqlite, passwordHash, new Date()) : [];
-    return { scale, ratios, failures: [...problems, ...raceFailures] };
+    return { scale, seconds: seeded.seconds, measured, raw, bursts, failures };
   } finally {
-    await app?.close().catch(() => undefined);
-    await db.close().catch(() => undefined);
+    await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
 
+function ratiosTable(sizes) {
+  const base = sizes.find((size) => size.scale === 1);
+  if (!base || sizes.length < 2) return;
+  const head = `${'p50 / p99 against 1×'.padEnd(21)}${sizes
+    .filter((size) => size !== base)
+    .map((size) => `${`${size.scale}× p50`.padStart(10)}${`${size.scale}× p99`.padStart(10)}${`${size.scale}× bytes`.padStart(11)}`)
+    .join('')}`;
+  console.log(`\n${head}\n${'-'.repeat(head.length)}`);
+  for (const entry of base.measured) {
+    if (entry.absent) continue;
+    const cells = sizes
+      .filter((size) => size !== base)
+      .map((size) => {
+        const other = size.measured.find((item) => item.endpoint.name === entry.endpoint.name);
+        if (!other || other.absent) return `${'–'.padStart(10)}${'–'.padStart(10)}${'–'.padStart(11)}`;
+        return (
+          ratio(latencyRatio(p50(other.result), p50(entry.result))).padStart(10) +
+          ratio(latencyRatio(p99(other.result), p99(entry.result))).padStart(10) +
+          ratio(other.shape.bytes / entry.shape.bytes).padStart(11)
+        );
+      })
+      .join('');
+    console.log(`${entry.endpoint.name.padEnd(21)}${cells}`);
+  }
+}
+
+/** Pass or fail per target, from the figures above only. */
+function summary(sizes, workers) {
+  const lines = [];
+  const check = (pass, text, detail = '') => lines.push({ pass, text, detail });
+  const largest = sizes.at(-1);
+  const base = sizes.find((size) => size.scale === 1);
+  const at = (size) => (size.scale === 100 ? '100×' : `${size.scale}× (the target is at 100×, not run)`);
+
+  const big = sizes.flatMap((size) =>
+    size.measured.filter((entry) => entry.endpoint.list && !entry.absent && entry.shape.bytes > PAGE_LIMIT).map((entry) => `${entry.endpoint.name} ${size.scale}× ${mib(entry.shape.bytes)}`),
+  );
+  check(big.length === 0, 'every list page ≤ 1 MiB uncompressed', big.length ? `over: ${big.join(', ')}` : `largest ${mib(Math.max(...sizes.flatMap((size) => size.measured.filter((entry) => entry.endpoint.list).map((entry) => entry.shape.bytes))))}`);
+
+  const cut = sizes.flatMap((size) =>
+    size.measured
+      .filter(({ endpoint, shape }) => endpoint.list && shape.records !== null && shape.whole !== null && shape.records < shape.whole)
+      .filter(({ shape }) => shape.totalHeader === null && !shape.next)
+      .map(({ endpoint, shape }) => `${endpoint.name} ${size.scale}× ${shape.records} of ${shape.whole}`),
+  );
+  check(cut.length === 0, 'no list answer cut in silence (a shorter answer carries X-Total-Count or a next link)', cut.length ? `cut: ${cut.join(', ')}` : '');
+
+  if (base && largest !== base) {
+    const slow = [];
+    let worst = 0;
+    for (const entry of largest.measured) {
+      if (entry.absent) continue;
+      const one = base.measured.find((item) => item.endpoint.name === entry.endpoint.name);
+      if (!one || one.absent) continue;
+      const r = latencyRatio(p99(entry.result), p99(one.result));
+      worst = Math.max(worst, r);
+      const why = entry.stoppedFor ? ' (server stopped)' : entry.result.latency.totalCount === 0 ? ` (no answer in ${SECONDS} s)` : '';
+      if (!(r <= 2) || entry.stoppedFor) slow.push(`${entry.endpoint.name} ${ratio(r)}${why}`);
+    }
+    check(slow.length === 0, `at ${at(largest)}, each endpoint's p99 ≤ 2× its 1× p99 (${CONNECTIONS} connections)`, slow.length ? `over: ${slow.join(', ')}` : `worst ${ratio(worst)}`);
+  } else {
+    check(false, 'p99 against 1×', 'needs 1× and a larger size in BENCH_SCALES');
+  }
+
+  check(largest.raw.ratio <= 2, `read after write ≤ 2× cached read at ${at(largest)}`, `${ms(largest.raw.afterWrite)} ms against ${ms(largest.raw.cached)} ms, ${ratio(largest.raw.ratio)}`);
+
+  const peaks = largest.bursts ?? [];
+  const worstBurst = peaks.reduce((top, burst) => (burst.peak.peakTotal > (top?.peak.peakTotal ?? -1) ? burst : top), null);
+  const unanswered = peaks.filter((burst) => burst.stoppedFor || Object.keys(burst.statuses).some((status) => status !== '200'));
+  check(
+    Boolean(worstBurst) && worstBurst.peak.peakTotal < MEMORY_LIMIT && !peaks.some((burst) => burst.stoppedFor),
+    `${BURST} concurrent requests per list at ${at(largest)} keep the server under 1 GiB`,
+    worstBurst ? `peak ${mib(worstBurst.peak.peakTotal)} (${worstBurst.name})${unanswered.length ? `; not all 200: ${unanswered.map((burst) => burst.name).join(', ')}` : ''}` : 'not measured',
+  );
+
+  check(workers.serving === 4, 'WORKERS=4 runs four serving processes', `${workers.serving} serving (${workers.processes} node processes)`);
+  check(workers.other5xx === 0 && workers.unanswered === 0 && !workers.stoppedFor, `four processes, ${VALIDATIONS} validations: no 5xx other than 503`, JSON.stringify(workers.statuses));
+  check(
+    workers.awards.exact,
+    'four processes: exactly one award per visitor, place and day',
+    `${workers.awards.withOne} of ${workers.awards.pairs} with one, ${workers.awards.duplicated} with more, ${workers.awards.missing} with none; ${workers.awards.ok} answers of 200`,
+  );
+  check(workers.wrong.at(-1) === 429, 'four processes: the 6th wrong password in a row is refused (429)', `answers ${workers.wrong.join(', ')}`);
+  const raceFailures = sizes.flatMap((size) => size.failures);
+  check(raceFailures.length === 0, 'redemption races: stock and balances hold', raceFailures.join('; '));
+
+  console.log('\nTargets');
+  for (const line of lines) console.log(`  ${line.pass ? 'PASS' : 'FAIL'}  ${line.text}${line.detail ? ` — ${line.detail}` : ''}`);
+  return lines;
+}
+
 async function main() {
+  if (!SCALES.length) throw new Error('BENCH_SCALES names no size');
   const started = Date.now();
   const cpuList = cpus();
-  console.log(`Machine: ${cpuList.length} CPUs (${cpuList[0]?.model.trim() ?? 'unknown'}), Node ${process.version}, ${process.platform}/${process.arch}`);
   console.log(
-    `Load: autocannon, ${CONNECTIONS} connections in ${LOAD_WORKERS} worker threads, ${WARMUP_SECONDS} s warm-up + ${SECONDS} s per target, ${TIMEOUT_SECONDS} s timeout, Accept-Encoding "${BROWSER_ENCODINGS}"`,
+    `Machine: ${cpuList.length} CPUs (${cpuList[0]?.model.trim() ?? 'unknown'}), ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, ${process.platform}/${process.arch}`,
   );
-  console.log('bytes: the answer uncompressed; sent: as sent under load. server ms: median time from onRequest to onResponse,');
-  console.log('the CPU an answer costs without the queue. ratios: real / constant twin (req/s: lower is slower; p99: higher is slower)');
+  console.log(
+    `Load: autocannon, ${CONNECTIONS} connections in ${LOAD_WORKERS} worker threads, ${WARMUP_SECONDS} s warm-up + ${SECONDS} s per endpoint, ` +
+      `${TIMEOUT_SECONDS} s timeout, Accept-Encoding "${BROWSER_ENCODINGS}"; sizes ${SCALES.map((scale) => `${scale}×`).join(', ')}`,
+  );
+  console.log(
+    'records: in the answer; whole: in the database; total hdr: X-Total-Count; next: a Link rel="next"; bytes: uncompressed; ' +
+      'wire: compressed, headers included; answers: completed under load; peak RSS: the server\'s processes under that load',
+  );
+  const settings = { ...loadSettings(), host: '127.0.0.1', port: 0 };
   const sizes = [];
-  for (const [index, scale] of SCALES.entries()) sizes.push(await measureScale(scale, { races: index === 0 }));
-
-  const head = `${'ratios, real / constant twin'.padEnd(30)}${sizes.map((size) => `${`${size.scale}× req/s`.padStart(11)}${`${size.scale}× p99`.padStart(9)}`).join('')}`;
-  console.log(`\n${head}\n${'-'.repeat(head.length)}`);
-  for (const [index, target] of TARGETS.entries()) {
-    console.log(`${target.name.padEnd(30)}${sizes.map((size) => `${size.ratios[index].reqs.toFixed(2).padStart(11)}${size.ratios[index].p99.toFixed(2).padStart(9)}`).join('')}`);
+  for (const [index, scale] of SCALES.entries()) {
+    sizes.push(await measureScale(scale, { first: index === 0, largest: index === SCALES.length - 1, settings }));
   }
+  ratiosTable(sizes);
+  const workers = await fourProcesses({ settings, validations: VALIDATIONS, rssLimit: RSS_LIMIT });
+  const lines = summary(sizes, workers);
   console.log(`\nTotal time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const failures = sizes.flatMap((size) => size.failures);
-  if (failures.length) throw new Error(`Server benchmark found problems:\n  ${failures.join('\n  ')}`);
+  if (lines.some((line) => !line.pass)) process.exitCode = 1;
 }
 
 main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
   process.exit(1);
 });

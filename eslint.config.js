@@ -8,6 +8,17 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', '.data/*', '.scratch/*', 'node_modules/*', 'bench/**/out/*', 'assets/*'],
   },
   {
+    // A feature's calls read their answers through apiJson, so every failure is one ApiError.
+    files: ['features/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@/core/api', importNames: ['apiRequest'], message: 'Use apiJson: its options cover what a screen reads differently.' }] },
+      ],
+    },
+  },
+  {
     // jest.mock factories can only load modules with require().
     files: ['test/**', '**/__tests__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,10 +1,18 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo/ios',
+// Every suite runs twice, once with the iOS preset and once with the Android one, so a native face
+// that breaks on one platform only fails the run.
+const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-  // On a cold cache the first render of the route tree also transforms every screen it loads.
-  testTimeout: 30000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // On a cold cache the first render of the route tree also transforms every screen it loads.
+  testTimeout: 30000,
+  projects: [
+    { ...shared, preset: 'jest-expo/ios' },
+    { ...shared, preset: 'jest-expo/android' },
+  ],
 };

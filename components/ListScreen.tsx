@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
+import { failureText, NO_ANSWER } from '@/core/api';
 import type { LoadState } from '@/core/useLoad';
 import { colors, READABLE_WIDTH } from '@/core/theme';
 
@@ -72,7 +73,7 @@ export function ListScreen<T>({
     placeholder = (
       <ErrorState
         title={errorTitle}
-        message={errorText ?? load.error.message}
+        message={errorText ?? failureText(load.error, NO_ANSWER)}
         retryLabel={retryLabel}
         onRetry={() => void load.reload()}
         testID={`${testID}-error`}

@@ -139,7 +139,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     });
   } catch (error) {
     if (timedOut) throw new ApiTimeoutError(timeoutMs!);
-    throw error;
+    throw new ApiError('network', NO_ANSWER, null, null, error);
   } finally {
     // The time-out covers the wait for the answer, not the reading of its body.
     if (timer) clearTimeout(timer);
@@ -163,51 +163,88 @@ export function apiErrorMessage(data: unknown, fallback: string, { useMessage = 
 
 export const UNREADABLE_ANSWER = 'No se pudo leer la respuesta del servidor.';
 
-/** The answer as a JSON object; throws when the body was not one. */
-export function answerObject<T extends object>(response: ApiResponse<T>): T {
-  if (!response.readable || typeof response.data !== 'object' || response.data === null) {
-    throw new Error(UNREADABLE_ANSWER);
-  }
-  return response.data;
+/** What a call that got no answer says of itself; screens show their own fallback instead. */
+export const NO_ANSWER = 'No se pudo conectar con el servidor.';
+
+/** Added to a screen's fallback where pressing again may work. */
+export const RETRY_HINT = 'Revisa tu conexión e inténtalo de nuevo.';
+
+/** How one endpoint's answers are read; screens differ in these, and only in these. */
+export interface ApiJsonOptions extends ApiRequestOptions {
+  /** A refusal's text when its body names no reason (or `useDetail` is off); `Error {status}` unless told. */
+  refused?: string | ((answer: ApiResponse) => string);
+  /** Read the body's `message` when `detail` is missing (the default). */
+  useMessage?: boolean;
+  /** Whether a refusal's own `detail` is shown (the default); some screens always say their own words. */
+  useDetail?: boolean;
+  /** What a 2xx with an empty body reads as; without it, an empty body is unreadable. */
+  emptyAs?: unknown;
+  /** The success body is not needed: any 2xx resolves, an unreadable body as `emptyAs`. */
+  anyBody?: boolean;
+  /** Check the parsed body; false makes it as unreadable as a body that is not JSON. */
+  expect?: (body: unknown) => boolean;
+  /** The text of an unreadable answer; the generic one unless told. */
+  unreadable?: string;
+  /** Sees every answer before it is judged, for screens that log the status and body. */
+  observe?: (answer: ApiResponse) => void;
 }
+
+export const isList = (body: unknown): body is unknown[] => Array.isArray(body);
+export const isObject = (body: unknown): body is Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
 
 /**
  * A JSON answer or one `ApiError`: non-2xx statuses, unreadable bodies, time-outs and network failures
  * all arrive as the same kind of failure, so a screen decides in one place what each does.
  */
-export async function apiJson<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+export async function apiJson<T = unknown>(path: string, options: ApiJsonOptions = {}): Promise<T> {
+  const { refused, useMessage = true, useDetail = true, emptyAs, anyBody = false, expect, unreadable = UNREADABLE_ANSWER, observe, ...request } = options;
   let response: ApiResponse<T>;
   try {
-    response = await apiRequest<T>(path, options);
+    response = await apiRequest<T>(path, request);
   } catch (error) {
     throw toApiError(error);
   }
+  observe?.(response);
   if (!response.ok) {
-    const detail = apiErrorMessage(response.data, '') || null;
-    throw new ApiError('answer', detail ?? `Error ${response.status}`, response.status, detail);
+    const detail = useDetail ? apiErrorMessage(response.data, '', { useMessage }) || null : null;
+    const fallback = typeof refused === 'function' ? refused(response) : (refused ?? `Error ${response.status}`);
+    // The status and the body's start, for the log: the words shown may be the screen's own.
+    throw new ApiError('answer', detail ?? fallback, response.status, detail, new Error(`HTTP ${response.status}: ${response.text.slice(0, 300)}`));
   }
-  if (!response.readable) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
+  if (response.empty && emptyAs !== undefined) return emptyAs as T;
+  if (!response.readable || (expect && !expect(response.data))) {
+    if (anyBody) return emptyAs as T;
+    const what = response.readable ? 'no tiene la forma esperada' : 'no es JSON';
+    throw new ApiError('unreadable', unreadable, response.status, null, new Error(`La respuesta ${what}: ${response.text.slice(0, 300)}`));
+  }
   return response.data as T;
 }
 
-/** Any failure as an ApiError; a time-out raised by the caller's own cancellation stays a time-out. */
-/** What a failure says of itself, or the fallback when it says nothing. */
-export function errorText(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-}
-
 /**
- * What a dialog says for a failed call: the app's own words (a refusal's `detail`, the time-out) or,
- * for no answer at all, the screen's fallback; the platform's network errors are English.
+ * What a screen shows for a failed call: the app's own words (a refusal's reason, the time-out) or,
+ * when nothing answered or something else broke, the screen's fallback; the platform's words are
+ * English and never shown. For no answer, `unanswered` replaces the fallback, and `retry` adds the
+ * hint to try again where pressing again can help.
  */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.kind !== 'network' && error.message ? error.message : fallback;
+export function failureText(error: unknown, fallback: string, { retry = false, unanswered }: { retry?: boolean; unanswered?: string } = {}): string {
+  if (error instanceof ApiError && error.kind !== 'network' && error.message) return error.message;
+  if (!(error instanceof ApiError && error.kind === 'network')) return fallback;
+  const text = unanswered ?? fallback;
+  return retry ? `${text}${/[.!?…]$/.test(text) ? '' : '.'} ${RETRY_HINT}` : text;
 }
 
+/** A failure as the log wants it: where nothing answered, the platform's own words. */
+export function logReason(error: unknown): string {
+  const cause = error instanceof ApiError && error.kind === 'network' ? error.cause : error;
+  const message = (cause as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : String(cause);
+}
+
+/** Any failure as an ApiError; a time-out raised by the caller's own cancellation stays a time-out. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  return new ApiError('network', errorText(error, 'Sin conexión'), null, null, error);
+  return new ApiError('network', NO_ANSWER, null, null, error);
 }
 
 /** A picture address from a record as the device can load it: absolute ones as they are, others under the API. */

@@ -3,11 +3,6 @@
 
 type Opt<T> = T | null | undefined;
 
-/** 0 = Monday … 6 = Sunday. */
-export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6;
-
-export type Role = 'user' | 'admin' | 'adminempresa';
-
 export interface Place {
   id: number;
   name: string;
@@ -69,26 +64,6 @@ export interface Partner {
   user_id?: Opt<number>;
 }
 
-export interface StoreItem {
-  id: number;
-  name: string;
-  points_cost: number;
-  cash_value_soles?: Opt<number>;
-  days_of_week?: Opt<Weekday[]>;
-  day_of_week?: Opt<Weekday>;
-  /** HH:MM:SS */
-  window_start: string;
-  window_end: string;
-  weekly_stock?: Opt<number>;
-  max_total_redemptions?: Opt<number>;
-  is_active?: Opt<boolean>;
-  partner_id?: Opt<number>;
-  partner?: Opt<Partner>;
-  /** Only in /store/items/available. */
-  available_now?: Opt<boolean>;
-  available_this_week?: Opt<number>;
-}
-
 export interface Preference {
   id: number;
   name: string;
@@ -142,18 +117,6 @@ export interface UserAccount {
   email?: Opt<string>;
 }
 
-export interface CollabSuggestion {
-  id?: number;
-  name: string;
-  description: string;
-  latitude: number;
-  longitude: number;
-  address?: Opt<string>;
-  user_id?: Opt<number>;
-  created_at?: string;
-  reviewed?: boolean;
-}
-
 export interface AdminDashboardStats {
   total_users?: Opt<number>;
   active_users?: Opt<number>;
@@ -180,23 +143,10 @@ export interface LoginAnswer {
   username?: Opt<string>;
 }
 
-/** The answer of POST /users/. */
-export interface NewUserAnswer {
-  user?: Opt<{ id: number; name?: string }>;
-  access_token?: Opt<string>;
-  refresh_token?: Opt<string>;
-}
-
 /** The answer of a visit or attendance validation. */
 export interface ValidationAnswer {
   points: number;
   distance_m: number;
-}
-
-/** Any failed answer. */
-export interface ApiFailure {
-  detail?: Opt<string>;
-  message?: Opt<string>;
 }
 
 // An optional member counts as given unless it is null or missing.
@@ -315,4 +265,100 @@ export function readEvent(raw: unknown): Event | null {
 export function timeOfDayOf(value: unknown): string | null {
   const text = textOf(value);
   return text !== null && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(text) ? text : null;
+}
+
+/** A partner as the screens read it: an id, and every other member null when missing or wrong-typed. */
+export interface PartnerRecord {
+  id: number;
+  name: string | null;
+  address: string | null;
+  description: string | null;
+  type: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  user_id: number | null;
+}
+
+export interface PartnerReading {
+  /** The id to assume when the record carries none (the partner page knows whose page it is). */
+  fallbackId?: number;
+  /** The name to show when the record has none (or an empty one). */
+  unnamed?: string;
+}
+
+/** A partner, or null when the record is no object or has no id (and none is assumed). */
+export function readPartner(raw: unknown, options: PartnerReading & { unnamed: string }): (PartnerRecord & { name: string }) | null;
+export function readPartner(raw: unknown, options?: PartnerReading): PartnerRecord | null;
+export function readPartner(raw: unknown, { fallbackId, unnamed }: PartnerReading = {}): PartnerRecord | null {
+  const item = asObject(raw);
+  const id = item ? (numberOf(item.id) ?? fallbackId ?? null) : null;
+  if (!item || id === null) return null;
+  const name = textOf(item.name);
+  return {
+    id,
+    name: unnamed !== undefined ? name || unnamed : name,
+    address: textOf(item.address),
+    description: textOf(item.description),
+    type: textOf(item.type),
+    latitude: numberOf(item.latitude),
+    longitude: numberOf(item.longitude),
+    user_id: numberOf(item.user_id),
+  };
+}
+
+/** A reward as every screen holds it; a member that is missing or wrong-typed reads as null. */
+export interface StoreItem {
+  id: number;
+  name: string;
+  points_cost: number;
+  cash_value_soles: number | null;
+  /** 0 = Monday … 6 = Sunday. */
+  day_of_week: number | null;
+  days_of_week: number[] | null;
+  /** HH:MM:SS as received; null when missing or not a time of day. */
+  window_start: string | null;
+  window_end: string | null;
+  weekly_stock: number | null;
+  max_total_redemptions: number | null;
+  /** Only an explicit false hides a reward. */
+  is_active: boolean;
+  /** The nested partner's id wins over `partner_id`; null when the record names no partner. */
+  partner_id: number | null;
+  partner: PartnerRecord | null;
+  /** What the offer list computes; false and null elsewhere. */
+  available_now: boolean;
+  available_this_week: number | null;
+}
+
+const finiteNumber = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+/**
+ * A reward, or null when it has no readable id or price: such a reward cannot be matched, priced or
+ * redeemed, so it is left out rather than drawn as NaN.
+ */
+export function readStoreItem(raw: unknown): StoreItem | null {
+  const item = asObject(raw);
+  if (!item) return null;
+  const id = numberOf(item.id);
+  const cost = numberOf(item.points_cost);
+  if (id === null || cost === null) return null;
+  const partner = readPartner(item.partner);
+  return {
+    id,
+    name: textOf(item.name) ?? '',
+    points_cost: cost,
+    cash_value_soles: numberOf(item.cash_value_soles),
+    // Only the server's own numbers: a day or a count sent as text is not trusted to mean one.
+    day_of_week: finiteNumber(item.day_of_week),
+    days_of_week: Array.isArray(item.days_of_week) ? item.days_of_week.map(Number).filter((day) => Number.isFinite(day)) : null,
+    window_start: timeOfDayOf(item.window_start),
+    window_end: timeOfDayOf(item.window_end),
+    weekly_stock: numberOf(item.weekly_stock),
+    max_total_redemptions: numberOf(item.max_total_redemptions),
+    is_active: item.is_active !== false,
+    partner_id: partner?.id ?? numberOf(item.partner_id),
+    partner,
+    available_now: item.available_now === true,
+    available_this_week: finiteNumber(item.available_this_week),
+  };
 }

@@ -38,14 +38,37 @@ export async function startStack({ env = {} } = {}) {
     for (const step of stops.reverse()) await step().catch(() => undefined);
   };
   try {
-    const api = await startApiServer({ port: apiPort, dataDir, env });
-    stops.push(api.stop);
+    let api = await startApiServer({ port: apiPort, dataDir, env });
+    // Whichever server runs when the stack stops; a stopped one is not stopped twice.
+    let running = true;
+    stops.push(() => (running ? api.stop() : undefined));
     const web = await serveWeb({ root: buildDir, port: 0, policy: { apiUrl: `http://127.0.0.1:${apiPort}` } });
     stops.push(web.close);
     const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
     stops.push(() => browser.close());
     const accounts = await demoAccounts();
-    return { api, web, browser, accounts, stop, newPage: () => newPage(browser) };
+    return {
+      get api() {
+        return api;
+      },
+      web,
+      browser,
+      accounts,
+      stop,
+      newPage: () => newPage(browser),
+      /** Stops the API server mid-session: the app's requests then get no answer at all. */
+      async stopApi() {
+        if (!running) return;
+        running = false;
+        await api.stop();
+      },
+      /** Starts it again on the same port and data folder, so what was stored is still there. */
+      async restartApi() {
+        if (running) return;
+        api = await startApiServer({ port: apiPort, dataDir, env });
+        running = true;
+      },
+    };
   } catch (error) {
     await stop();
     throw error;

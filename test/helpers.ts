@@ -1,6 +1,9 @@
-// Shared test doubles: the system alert, the network and the device store.
+// Shared test doubles: the system alert, the network, the device store and the system pickers.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Platform, type AlertButton } from 'react-native';
+
+import { openPickers, UNNAMED_PICKER } from './nativePickers';
 
 export interface ShownDialog {
   title: string;
@@ -89,4 +92,48 @@ export async function storeContents(): Promise<Record<string, string>> {
 export async function clearStore() {
   (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
   await AsyncStorage.clear();
+}
+
+const timestampOf = (value: unknown): number | undefined =>
+  value === undefined || value === null ? undefined : new Date(value as number | Date).getTime();
+
+/**
+ * The system picker of a date or time field (`testID` is the picker's own), driven as each platform
+ * shows it: wheels under the field on iOS, a dialog that answers once on Android.
+ */
+export function nativePicker(testID: string) {
+  const android = Platform.OS === 'android';
+  const key = () => (openPickers.has(testID) ? testID : UNNAMED_PICKER);
+  const open = () => {
+    const picker = openPickers.get(key());
+    if (!picker) throw new Error(`The picker ${testID} is not open`);
+    return picker;
+  };
+  const answer = async (result: Parameters<ReturnType<typeof open>['answer']>[0]) => {
+    const picker = open();
+    openPickers.delete(key());
+    await act(async () => picker.answer(result));
+  };
+  return {
+    isOpen: () => (android ? openPickers.has(key()) : screen.queryByTestId(testID) !== null),
+    /** What the picker starts on and its limits, as timestamps. */
+    shown(): { value: number | undefined; minimumDate: number | undefined; maximumDate: number | undefined } {
+      if (android) {
+        const { params } = open();
+        return { value: timestampOf(params.value), minimumDate: timestampOf(params.minimumDate), maximumDate: timestampOf(params.maximumDate) };
+      }
+      const { props } = screen.getByTestId(testID);
+      return { value: timestampOf(props.date), minimumDate: timestampOf(props.minimumDate), maximumDate: timestampOf(props.maximumDate) };
+    },
+    /** Turns the wheels to `date` (iOS), or sets it with the dialog's OK (Android). */
+    async pick(date: Date) {
+      if (android) await answer({ action: 'dateSetAction', timestamp: date.getTime(), utcOffset: 0 });
+      else fireEvent(screen.getByTestId(testID), 'onChange', { nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } });
+    },
+    /** Closes the picker without a choice. */
+    async dismiss() {
+      if (android) await answer({ action: 'dismissedAction' });
+      else fireEvent(screen.getByTestId(testID), 'onPickerDismiss');
+    },
+  };
 }

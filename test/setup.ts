@@ -14,6 +14,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The Android pickers' native modules; on iOS the picker is a view and these are never loaded.
+for (const spec of ['NativeModuleDatePicker', 'NativeModuleTimePicker', 'NativeModuleMaterialDatePicker', 'NativeModuleMaterialTimePicker']) {
+  jest.doMock(`@react-native-community/datetimepicker/src/specs/${spec}`, () => ({
+    __esModule: true,
+    default: require('./nativePickers').androidPickerModule,
+  }));
+}
+
 // A screen loaded for the first time on a cold cache can take longer than the default second.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 

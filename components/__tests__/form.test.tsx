@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { nativePicker } from '@/test/helpers';
+
 import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useSubmitGuard, type Rule } from '../form';
 import { clampDate, parseInputText } from '../form/dateTime';
 
@@ -71,23 +73,27 @@ describe('date field', () => {
   const min = new Date(1900, 0, 1);
   const max = new Date(2026, 11, 23);
 
-  it('hands back a pick outside its limits as the nearest limit', () => {
+  it('hands back a pick outside its limits as the nearest limit', async () => {
     const onChange = jest.fn();
     render(<DateField value={null} onChange={onChange} minimumDate={min} maximumDate={max} placeholder="Fecha de nacimiento" testID="birth" />);
     expect(screen.getByText('Fecha de nacimiento')).toBeTruthy();
     fireEvent.press(screen.getByTestId('birth'));
-    const picker = screen.getByTestId('birth-picker');
-    expect(picker.props.maximumDate).toBe(max.getTime());
+    const picker = nativePicker('birth-picker');
+    expect(picker.shown().maximumDate).toBe(max.getTime());
 
-    // The wheels report what they show, which the system may let run past the limits.
-    const turn = (date: Date) => fireEvent(picker, 'onChange', { type: 'set', nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } });
-    turn(new Date(2030, 5, 1));
-    turn(new Date(1850, 5, 1));
-    turn(new Date(2000, 4, 9));
+    // The wheels report what they show, which the system may let run past the limits; Android's
+    // dialog closes with each answer, so it is opened again.
+    const turn = async (date: Date) => {
+      if (!picker.isOpen()) fireEvent.press(screen.getByTestId('birth'));
+      await picker.pick(date);
+    };
+    await turn(new Date(2030, 5, 1));
+    await turn(new Date(1850, 5, 1));
+    await turn(new Date(2000, 4, 9));
     expect(onChange.mock.calls.map(([date]) => (date as Date).getTime())).toEqual([max.getTime(), min.getTime(), new Date(2000, 4, 9).getTime()]);
   });
 
-  it('shows the chosen day as dd/mm/aaaa and closes the wheels with "Listo"', () => {
+  it('shows the chosen day as dd/mm/aaaa and closes the wheels with "Listo", or the dialog by dismissing it', async () => {
     function Field() {
       const [value, setValue] = useState<Date | null>(new Date(2001, 2, 7));
       return <DateField value={value} onChange={setValue} placeholder="Fecha" testID="day" />;
@@ -95,34 +101,42 @@ describe('date field', () => {
     render(<Field />);
     expect(screen.getByText('07/03/2001')).toBeTruthy();
     fireEvent.press(screen.getByTestId('day'));
-    fireEvent.press(screen.getByTestId('day-done'));
-    expect(screen.queryByTestId('day-picker')).toBeNull();
+    const picker = nativePicker('day-picker');
+    expect(picker.isOpen()).toBe(true);
+    if (Platform.OS === 'android') {
+      expect(screen.queryByTestId('day-done')).toBeNull();
+      await picker.dismiss();
+    } else fireEvent.press(screen.getByTestId('day-done'));
+    expect(picker.isOpen()).toBe(false);
+    expect(screen.getByText('07/03/2001')).toBeTruthy();
   });
 
-  it.each([
-    ['ios', 'changed'],
-    ['android', 'confirmed'],
-  ] as const)('in a panel, a pick on %s reaches the form as %s, inside the limits, and a dismissal as dismissed', (os, kind) => {
-    const platform = jest.replaceProperty(Platform, 'OS', os);
-    try {
-      const onPick = jest.fn();
-      const onOpenChange = jest.fn();
-      const panel = { open: true, onOpenChange, title: 'Elige el día', closeLabel: 'Confirmar', onPick, initial: new Date(2000, 0, 1) };
-      render(<DateField value={null} panel={panel} minimumDate={min} maximumDate={max} placeholder="Fecha" testID="birth" />);
-      expect(screen.getByText('Elige el día')).toBeTruthy();
-      const picker = screen.getByTestId('birth-picker');
-      expect(picker.props.date).toBe(new Date(2000, 0, 1).getTime());
+  // Each preset runs its own platform's face.
+  it.each(
+    (
+      [
+        ['ios', 'changed'],
+        ['android', 'confirmed'],
+      ] as const
+    ).filter(([os]) => os === Platform.OS),
+  )('in a panel, a pick on %s reaches the form as %s, inside the limits, and a dismissal as dismissed', async (os, kind) => {
+    const onPick = jest.fn();
+    const onOpenChange = jest.fn();
+    const panel = { open: true, onOpenChange, title: 'Elige el día', closeLabel: 'Confirmar', onPick, initial: new Date(2000, 0, 1) };
+    const { rerender } = render(<DateField value={null} panel={panel} minimumDate={min} maximumDate={max} placeholder="Fecha" testID="birth" />);
+    expect(screen.getByText('Elige el día')).toBeTruthy();
+    const picker = nativePicker('birth-picker');
+    expect(picker.shown().value).toBe(new Date(2000, 0, 1).getTime());
 
-      fireEvent(picker, 'onChange', { nativeEvent: { timestamp: new Date(2030, 0, 1).getTime(), utcOffset: 0 } });
-      fireEvent(picker, 'onPickerDismiss');
-      expect(onPick.mock.calls).toEqual([[{ kind, date: max }], [{ kind: 'dismissed' }]]);
+    await picker.pick(new Date(2030, 0, 1));
+    // Android's dialog answered once; the form opens it again for the next answer.
+    if (os === 'android') rerender(<DateField value={max} panel={panel} minimumDate={min} maximumDate={max} placeholder="Fecha" testID="birth" />);
+    await picker.dismiss();
+    expect(onPick.mock.calls).toEqual([[{ kind, date: max }], [{ kind: 'dismissed' }]]);
 
-      fireEvent.press(screen.getByTestId('birth-close'));
-      fireEvent.press(screen.getByTestId('birth'));
-      expect(onOpenChange.mock.calls).toEqual([[false], [true]]);
-    } finally {
-      platform.restore();
-    }
+    fireEvent.press(screen.getByTestId('birth-close'));
+    fireEvent.press(screen.getByTestId('birth'));
+    expect(onOpenChange.mock.calls).toEqual([[false], [true]]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ApiError, ApiTimeoutError, apiErrorMessage, apiJson, apiRequest, joinUrl } from '../api';
+import { ApiError, ApiTimeoutError, apiErrorMessage, apiJson, apiRequest, failureText, isList, joinUrl, logReason, type ApiJsonOptions } from '../api';
 import { storage } from '../platform/storage';
 import { writeKeys } from '../session';
 import { API_URL } from '../settings';
@@ -55,6 +55,14 @@ describe('apiRequest', () => {
     await writeKeys([['access_token', 'second']]);
     await apiRequest('/b', { auth: 'always' });
     expect(seen.map((request) => request.headers.Authorization)).toEqual(['Bearer first', 'Bearer second']);
+  });
+
+  it('sends the Idempotency-Key header only when given one', async () => {
+    const { seen } = mockFetch(() => ({ json: {} }));
+    await apiRequest('/store/redeem', { method: 'POST', json: { item_id: 1 }, idempotencyKey: 'k-123' });
+    await apiRequest('/store/redeem', { method: 'POST', json: { item_id: 1 } });
+    expect(seen[0].headers['Idempotency-Key']).toBe('k-123');
+    expect(seen[1].headers).not.toHaveProperty('Idempotency-Key');
   });
 
   it('sends JSON with its content type, and multipart without one', async () => {
@@ -123,11 +131,14 @@ describe('apiRequest', () => {
       await expect(pending).resolves.toMatchObject({ ok: true, data: { ok: true } });
     });
 
-    it('passes network failures through unchanged', async () => {
+    it('turns a network failure into a Spanish ApiError that keeps the platform error for the log', async () => {
+      const platform = new TypeError('Network request failed');
       global.fetch = jest.fn(async () => {
-        throw new TypeError('Network request failed');
+        throw platform;
       }) as unknown as typeof fetch;
-      await expect(apiRequest('/x', { timeoutMs: 1000 })).rejects.toThrow('Network request failed');
+      const failure = await apiRequest('/x', { timeoutMs: 1000 }).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ kind: 'network', message: 'No se pudo conectar con el servidor.', cause: platform });
+      expect(logReason(failure)).toBe('Network request failed');
     });
   });
 });
@@ -157,7 +168,7 @@ describe('apiJson', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      { kind: 'network', status: null, detail: null, message: 'Network request failed' },
+      { kind: 'network', status: null, detail: null, message: 'No se pudo conectar con el servidor.' },
     ],
   ])('%s fails as one ApiError', async (_, answer, expected) => {
     mockFetch(answer);
@@ -198,3 +209,51 @@ describe('apiJson', () => {
 });
 
 type FakeOrThrow = ReturnType<Parameters<typeof mockFetch>[0]>;
+
+describe('apiJson options', () => {
+  const noAnswer = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  it.each<[string, FakeOrThrow | (() => never), ApiJsonOptions, { resolves: unknown } | { kind: string; message: string }]>([
+    ['refused: a text', { status: 500, json: {} }, { refused: 'No se pudo crear' }, { kind: 'answer', message: 'No se pudo crear' }],
+    ['refused: from the answer', { status: 503, text: '', statusText: 'Service Unavailable' }, { refused: (a) => `GET /x ${a.status} - ${a.text || a.statusText}` }, { kind: 'answer', message: 'GET /x 503 - Service Unavailable' }],
+    ['useMessage off', { status: 400, json: { message: 'otro' } }, { refused: 'Propio', useMessage: false }, { kind: 'answer', message: 'Propio' }],
+    ['useDetail off', { status: 403, json: { detail: 'Solo administradores' } }, { refused: 'Propio', useDetail: false }, { kind: 'answer', message: 'Propio' }],
+    ['emptyAs: an empty body', { status: 200, text: '' }, { emptyAs: [] }, { resolves: [] }],
+    ['an empty body without emptyAs', { status: 200, text: '' }, {}, { kind: 'unreadable', message: 'No se pudo leer la respuesta del servidor.' }],
+    ['anyBody: an unreadable success', { status: 201, text: '<html>' }, { anyBody: true }, { resolves: undefined }],
+    ['anyBody still fails a refusal', { status: 409, json: { detail: 'Duplicado' } }, { anyBody: true }, { kind: 'answer', message: 'Duplicado' }],
+    ['expect: a body of the wrong shape', { json: { items: [] } }, { expect: isList, unreadable: 'Respuesta inválida' }, { kind: 'unreadable', message: 'Respuesta inválida' }],
+    ['expect: the right shape', { json: [1] }, { expect: isList }, { resolves: [1] }],
+    ['no answer, whatever the options', noAnswer, { refused: 'x', anyBody: true, emptyAs: {} }, { kind: 'network', message: 'No se pudo conectar con el servidor.' }],
+  ])('%s', async (_, answer, options, expected) => {
+    mockFetch(typeof answer === 'function' ? answer : () => answer);
+    const outcome = apiJson('/x', options);
+    if ('resolves' in expected) await expect(outcome).resolves.toEqual(expected.resolves);
+    else await expect(outcome).rejects.toMatchObject(expected);
+  });
+
+  it('shows every answer to `observe`, refusals included', async () => {
+    mockFetch(() => ({ status: 422, json: { detail: 'no' } }));
+    const seen: number[] = [];
+    await apiJson('/x', { observe: (answer) => seen.push(answer.status) }).catch(() => undefined);
+    expect(seen).toEqual([422]);
+  });
+});
+
+describe('failureText', () => {
+  const network = new ApiError('network', 'No se pudo conectar con el servidor.', null, null, new TypeError('Failed to fetch'));
+  it.each<[string, unknown, Parameters<typeof failureText>[2], string]>([
+    ['a refusal: its own reason', new ApiError('answer', 'Solo administradores', 403, 'Solo administradores'), { retry: true }, 'Solo administradores'],
+    ['a time-out: its own text', new ApiTimeoutError(1000), { retry: true }, 'El servidor no respondió a tiempo.'],
+    ['an unreadable answer: its text', new ApiError('unreadable', 'Respuesta inválida'), {}, 'Respuesta inválida'],
+    ['no answer: the fallback', network, {}, 'No se pudo guardar'],
+    ['no answer, retry: the fallback and the hint', network, { retry: true }, 'No se pudo guardar. Revisa tu conexión e inténtalo de nuevo.'],
+    ['no answer, unanswered text', network, { retry: true, unanswered: 'Sin respuesta.' }, 'Sin respuesta. Revisa tu conexión e inténtalo de nuevo.'],
+    ['a platform error that is no ApiError', new TypeError('Load failed'), { retry: true }, 'No se pudo guardar'],
+    ['a picker error', new Error('Unsupported file type: text/plain'), {}, 'No se pudo guardar'],
+    ['something that is not an error', 'caída', {}, 'No se pudo guardar'],
+  ])('%s', (_, error, options, expected) => {
+    expect(failureText(error, 'No se pudo guardar', options)).toBe(expected);
+  });
+});

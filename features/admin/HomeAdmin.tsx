@@ -6,12 +6,13 @@ import { ActionButton } from '@/components/ActionButton';
 import { CardRow, DashboardHeader, SectionTitle, dashboardStyles } from '@/components/Dashboard';
 import { LoadingView } from '@/components/LoadingView';
 import { ContentCard, SmallStatCard, StatCard } from '@/components/StatCards';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { signOut } from '@/core/session';
 import { colors, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
-import { adminLoadMessage, loadAdminStats } from './loadAdminStats';
+import { ADMIN_LOAD_FALLBACK, loadAdminStats } from './loadAdminStats';
 
 const TOOLS: { label: string; icon: string; description: string; route: Href }[] = [
   { label: 'Gestionar Preferencias', icon: '🎯', description: 'Crear y editar categorías', route: '/(homeAdmin)/managePreferences' },
@@ -30,7 +31,7 @@ export default function HomeAdmin() {
   const router = useRouter();
   // Loaded once: coming back from a tool keeps the first figures.
   const { data: stats, loading } = useLoad(loadAdminStats, {
-    onError: (error) => void showDialog('Error', adminLoadMessage(error)),
+    onError: (error) => void showDialog('Error', failureText(error, ADMIN_LOAD_FALLBACK, { retry: true })),
   });
 
   const handleLogout = () => signOut('admin');

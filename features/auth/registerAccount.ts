@@ -1,6 +1,6 @@
 // Creating the account: one request, then the new session in the store, whose failures do not undo
 // an account that already exists.
-import { apiErrorMessage, apiRequest } from '@/core/api';
+import { ApiError, apiJson } from '@/core/api';
 import { submissionKey } from '@/core/retryKeys';
 import { asObject, numberOf, textOf, type NewUserAccount } from '@/core/records';
 import { removeKey, writeKey } from '@/core/session';
@@ -19,12 +19,21 @@ const ignoreFailure = async (step: () => Promise<void>) => {
 
 /** Sends the new account. Throws only when no answer arrived at all. */
 export async function registerAccount(body: NewUserAccount, typedName: string): Promise<RegistrationOutcome> {
-  const response = await apiRequest('/users/', { method: 'POST', json: body, accept: true, idempotencyKey: submissionKey('POST /users/', body) });
-  // An empty or unreadable answer reads as an empty object.
-  const answer = asObject(response.data) ?? {};
-
-  if (!response.ok) {
-    return { ok: false, message: apiErrorMessage(answer, `Error en el registro (HTTP ${response.status})`) };
+  let answer: Record<string, unknown>;
+  try {
+    // An empty or unreadable answer reads as an empty object.
+    const sent = await apiJson('/users/', {
+      method: 'POST',
+      json: body,
+      accept: true,
+      idempotencyKey: submissionKey('POST /users/', body),
+      anyBody: true,
+      refused: ({ status }) => `Error en el registro (HTTP ${status})`,
+    });
+    answer = asObject(sent) ?? {};
+  } catch (error) {
+    if (error instanceof ApiError && error.kind === 'answer') return { ok: false, message: error.message };
+    throw error;
   }
 
   const user = asObject(answer.user);

@@ -1,5 +1,5 @@
 // Sign-in: one request, the session written in one batch, and the home route of the role.
-import { ApiTimeoutError, UNREADABLE_ANSWER, apiErrorMessage, apiRequest } from '@/core/api';
+import { ApiError, ApiTimeoutError, UNREADABLE_ANSWER, apiErrorMessage, apiJson, failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import type { LoginAnswer } from '@/core/records';
@@ -23,18 +23,26 @@ export async function signIn({ username, password, remember }: SignInInput): Pro
     return null;
   }
 
+  // The answer's status and body as they came, for the log; an unreadable body stands as its own reason.
+  let status = 0;
+  let body: unknown;
   try {
-    const response = await apiRequest<LoginAnswer>('/auth/login', {
-      method: 'POST',
-      json: { username: username.trim(), password },
-      timeoutMs: LOGIN_TIMEOUT_MS,
-    });
-    const body = response.readable ? response.data : UNREADABLE;
-
-    if (!response.ok) {
-      const fallback = response.status === 401 ? 'Credenciales incorrectas' : 'Error al iniciar sesión';
-      logError('Login error:', response.status, body);
-      void showDialog('Error de inicio de sesión', apiErrorMessage(body, fallback));
+    try {
+      await apiJson<LoginAnswer>('/auth/login', {
+        method: 'POST',
+        json: { username: username.trim(), password },
+        timeoutMs: LOGIN_TIMEOUT_MS,
+        anyBody: true,
+        refused: (answer) => (!answer.readable ? UNREADABLE_ANSWER : answer.status === 401 ? 'Credenciales incorrectas' : 'Error al iniciar sesión'),
+        observe: (answer) => {
+          status = answer.status;
+          body = answer.readable ? answer.data : UNREADABLE;
+        },
+      });
+    } catch (error) {
+      if (!(error instanceof ApiError && error.kind === 'answer')) throw error;
+      logError('Login error:', status, body);
+      void showDialog('Error de inicio de sesión', failureText(error, 'Error al iniciar sesión'));
       return null;
     }
 
@@ -49,7 +57,7 @@ export async function signIn({ username, password, remember }: SignInInput): Pro
       answer.user_id === undefined ||
       !Number.isFinite(userId)
     ) {
-      logError('Login error:', response.status, body);
+      logError('Login error:', status, body);
       void showDialog('Error de inicio de sesión', apiErrorMessage(body, 'La respuesta del servidor no es válida.'));
       return null;
     }

@@ -50,7 +50,7 @@ describe('HomeAdmin', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Network request failed',
+      'No se pudo cargar el dashboard. Revisa tu conexión e inténtalo de nuevo.',
     ],
   ])('after %s, says why and stays usable with every figure as "-"', async (_, answer, message) => {
     const { app } = await openDashboard(answer);

@@ -1,8 +1,8 @@
 // The backend calls of partner management: the partner and user lists, linking and unlinking an
 // account, and creating a partner. Creation is shared with the store item form's new-partner sheet.
-import { ApiError, apiErrorMessage, apiJson, apiRequest, type AuthMode } from '@/core/api';
+import { apiJson, type AuthMode } from '@/core/api';
 import { submissionKey } from '@/core/retryKeys';
-import { asObject, listOf, numberOf, textOf, type Partner, type UserAccount } from '@/core/records';
+import { asObject, listOf, numberOf, readPartner, textOf, type Partner, type UserAccount } from '@/core/records';
 import { parseCoord } from '@/components/location/rules';
 
 /** A request with no answer by then is given up, so the screen's buttons come back. */
@@ -14,23 +14,6 @@ export type PartnerType = (typeof PARTNER_TYPES)[number];
 /** A type as its chip shows it: the first underscore as a blank. */
 export const partnerTypeLabel = (value: string) => value.replace('_', ' ');
 
-/** A partner with a numeric id; the texts the screens read, a wrong-typed one as missing. */
-export function readPartner(raw: unknown): Partner | null {
-  const item = asObject(raw);
-  const id = item ? numberOf(item.id) : null;
-  if (!item || id === null) return null;
-  return {
-    id,
-    name: textOf(item.name),
-    address: textOf(item.address),
-    description: textOf(item.description),
-    type: textOf(item.type),
-    latitude: numberOf(item.latitude),
-    longitude: numberOf(item.longitude),
-    user_id: numberOf(item.user_id),
-  };
-}
-
 export function readUserAccount(raw: unknown): UserAccount | null {
   const item = asObject(raw);
   const id = item ? numberOf(item.id) : null;
@@ -40,16 +23,8 @@ export function readUserAccount(raw: unknown): UserAccount | null {
 
 /** The partner list; an answer that is not a list counts as none. A non-2xx fails with its `detail`. */
 export async function fetchPartners({ auth = 'always', signal }: { auth?: AuthMode; signal?: AbortSignal } = {}): Promise<Partner[]> {
-  let body: unknown;
-  try {
-    body = await apiJson<unknown>('/partners/', { auth, jsonContentType: true, signal });
-  } catch (error) {
-    if (error instanceof ApiError && error.kind === 'answer' && !error.detail) {
-      throw new ApiError('answer', 'No se pudieron cargar los partners', error.status);
-    }
-    throw error;
-  }
-  return listOf(body, readPartner);
+  const body = await apiJson<unknown>('/partners/', { auth, jsonContentType: true, signal, refused: 'No se pudieron cargar los partners' });
+  return listOf(body, (raw) => readPartner(raw));
 }
 
 /** The first 1000 accounts the backend lists; an answer that is not a list counts as none. */
@@ -70,13 +45,19 @@ export async function fetchAllUsers(signal?: AbortSignal): Promise<UserAccount[]
  */
 async function write(path: string, method: 'POST' | 'PUT' | 'DELETE', fallback: string, auth: AuthMode, json?: unknown): Promise<Record<string, unknown>> {
   const idempotencyKey = method === 'POST' ? submissionKey(`POST ${path}`, json) : undefined;
-  const answer = await apiRequest(path, { method, auth, json, jsonContentType: true, timeoutMs: PARTNER_TIMEOUT_MS, idempotencyKey });
-  const body = asObject(answer.data) ?? {};
-  if (!answer.ok) {
-    const detail = apiErrorMessage(body, '', { useMessage: false });
-    throw new ApiError('answer', detail || fallback, answer.status, detail || null);
-  }
-  return body;
+  const body = await apiJson(path, {
+    method,
+    auth,
+    json,
+    jsonContentType: true,
+    timeoutMs: PARTNER_TIMEOUT_MS,
+    idempotencyKey,
+    refused: fallback,
+    useMessage: false,
+    anyBody: true,
+    emptyAs: {},
+  });
+  return asObject(body) ?? {};
 }
 
 export async function assignUser(partnerId: number, userId: number): Promise<void> {

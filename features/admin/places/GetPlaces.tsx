@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { failureText, RETRY_HINT } from '@/core/api';
 import type { Place } from '@/core/records';
 import { colors, radius, type } from '@/core/theme';
 
@@ -40,7 +41,7 @@ function PlaceList({ places, loading, error, refetch }: PlacesLoaderState) {
         emptyText="No hay lugares aún"
         errorTitle="No se pudieron cargar los lugares"
         // The timeout's own text is Spanish; a refusal's is the raw status line, kept for the log.
-        errorText={error?.kind === 'timeout' ? error.message : 'Revisa tu conexión e inténtalo de nuevo.'}
+        errorText={error?.kind === 'timeout' ? failureText(error, RETRY_HINT) : RETRY_HINT}
         testID="getplaces-list"
       />
     </Screen>

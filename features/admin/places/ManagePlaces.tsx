@@ -12,7 +12,7 @@ import { RetryLine } from '@/components/StateViews';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { stopAtFirstFailure, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, useLocationPicker } from '@/components/LocationPicker';
-import { errorText, type ApiError } from '@/core/api';
+import { failureText, type ApiError } from '@/core/api';
 import { NotAPictureError, pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, rootCause } from '@/core/platform/log';
@@ -47,7 +47,7 @@ export default function ManagePlaces() {
     onError: (error: ApiError) => {
       if (rootCause(error) instanceof NotAListError) return;
       logError('Error al cargar lugares:', rootCause(error));
-      void showDialog('Error', errorText(error, LIST_FALLBACK));
+      void showDialog('Error', failureText(error, LIST_FALLBACK, { retry: true }));
     },
   });
   // A failed load empties the list, and says so where "No hay lugares aún" would be.
@@ -93,7 +93,7 @@ export default function ManagePlaces() {
       try {
         await sendNewPlace(newPlaceForm(fields, badge));
       } catch (error) {
-        void showDialog('Error', errorText(error, CREATE_FALLBACK));
+        void showDialog('Error', failureText(error, CREATE_FALLBACK, { retry: true }));
         return;
       }
       clearForm();
@@ -109,7 +109,7 @@ export default function ManagePlaces() {
       try {
         await sendBadge(placeId, picked);
       } catch (error) {
-        void showDialog('Error', errorText(error, UPLOAD_FALLBACK));
+        void showDialog('Error', failureText(error, UPLOAD_FALLBACK, { retry: true }));
         return;
       }
       void showDialog('✅ Éxito', 'Badge actualizado correctamente');
@@ -126,7 +126,7 @@ export default function ManagePlaces() {
       try {
         await deletePlace(placeId);
       } catch (error) {
-        void showDialog('Error', errorText(error, DELETE_FALLBACK));
+        void showDialog('Error', failureText(error, DELETE_FALLBACK, { retry: true }));
         return;
       }
       void showDialog('✅ Eliminado', 'Lugar eliminado correctamente');

@@ -1,8 +1,8 @@
 // The administrator's place calls: the list, a new place with its badge, a new badge, a deletion.
-// Each administrator call fails with an Error whose message is the one to show.
+// Each call fails with one ApiError; the screen turns it into words.
 import { coordText, parseCoord } from '@/components/LocationPicker';
 import type { Rule } from '@/components/form';
-import { apiErrorMessage, apiRequest, failureText, type ApiRequestOptions } from '@/core/api';
+import { ApiError, apiJson, type ApiJsonOptions } from '@/core/api';
 import { formContent, submissionKey } from '@/core/retryKeys';
 import { appendPhoto, type TakenPhoto } from '@/core/platform/camera';
 import { logWarn } from '@/core/platform/log';
@@ -14,7 +14,13 @@ export const PLACES_PAGE = { skip: 0, limit: 100 } as const;
 export const LIST_FALLBACK = 'No se pudieron cargar los lugares';
 
 /** A list answer that is not a list: logged as a warning, without a dialog. */
-export class NotAListError extends Error {}
+/** A readable answer that is not the list: the screen says nothing, and shows no empty list either. */
+export class NotAListError extends ApiError {
+  constructor() {
+    super('unreadable', LIST_FALLBACK);
+    this.name = 'NotAListError';
+  }
+}
 
 /** The badge picker: images only, one at a time, as it is, lightly compressed. */
 export const BADGE_PICK = { quality: 0.9, allowsEditing: false } as const;
@@ -74,35 +80,28 @@ export function newPlaceForm(fields: NewPlaceFields, badge: TakenPhoto | null): 
   return form;
 }
 
-/** The list as the screen shows it; a refusal, no answer or an unreadable one fails with the list's message. */
+/** The list as the screen shows it; a refusal or an unreadable answer fails with the list's message. */
 export async function loadPlaceList({ signal }: { signal?: AbortSignal } = {}): Promise<Place[]> {
-  let answer;
-  try {
-    answer = await apiRequest('/places/', { query: PLACES_PAGE, jsonContentType: true, signal });
-  } catch (error) {
-    throw new Error(LIST_FALLBACK, { cause: error });
-  }
-  // The screen words every failure the same; the cause says what happened, for the log.
-  if (!answer.ok) throw new Error(LIST_FALLBACK, { cause: new Error(`HTTP ${answer.status}: ${answer.text.slice(0, 300)}`) });
-  if (!answer.readable) throw new Error(LIST_FALLBACK, { cause: new Error(`La respuesta no es JSON: ${answer.text.slice(0, 300)}`) });
-  if (!Array.isArray(answer.data)) {
-    logWarn('La respuesta no es un arreglo:', answer.data);
+  const body = await apiJson('/places/', {
+    query: PLACES_PAGE,
+    jsonContentType: true,
+    signal,
+    useDetail: false,
+    refused: LIST_FALLBACK,
+    unreadable: LIST_FALLBACK,
+  });
+  if (!Array.isArray(body)) {
+    logWarn('La respuesta no es un arreglo:', body);
     // Silent, but no list came: the screen must not take it for an empty one.
-    throw new NotAListError(LIST_FALLBACK);
+    throw new NotAListError();
   }
   // A malformed element would take a card down; it is left out.
-  return listOf(answer.data, readPlace);
+  return listOf(body, readPlace);
 }
 
-/** A refusal fails with its `detail` or `refused`; no answer at all with `unanswered` (the platform's own words are English). */
-async function adminCall(path: string, options: ApiRequestOptions, refused: string, unanswered: string): Promise<void> {
-  let answer;
-  try {
-    answer = await apiRequest(path, { ...options, auth: 'always' });
-  } catch (error) {
-    throw new Error(failureText(error, unanswered), { cause: error });
-  }
-  if (!answer.ok) throw new Error(apiErrorMessage(answer.data, refused, { useMessage: false }));
+/** A refusal fails with its `detail` or `refused`; the success body is not read. */
+async function adminCall(path: string, options: ApiJsonOptions, refused: string): Promise<void> {
+  await apiJson(path, { ...options, auth: 'always', refused, useMessage: false, anyBody: true });
 }
 
 export const CREATE_FALLBACK = 'Error al crear el lugar';
@@ -110,13 +109,13 @@ export const UPLOAD_FALLBACK = 'Error al subir badge';
 export const DELETE_FALLBACK = 'Error al eliminar';
 
 export const sendNewPlace = (form: FormData) =>
-  adminCall('/admin/place/with-badge', { method: 'POST', form, idempotencyKey: submissionKey('POST /admin/place/with-badge', formContent(form)) }, 'No se pudo crear el lugar', CREATE_FALLBACK);
+  adminCall('/admin/place/with-badge', { method: 'POST', form, idempotencyKey: submissionKey('POST /admin/place/with-badge', formContent(form)) }, 'No se pudo crear el lugar');
 
 export function sendBadge(placeId: number, badge: TakenPhoto) {
   const form = new FormData();
   appendPhoto(form, 'file', badge, BADGE_FILE.name, BADGE_FILE.type);
-  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form, idempotencyKey: submissionKey(`POST /admin/place/${placeId}/badge`, formContent(form)) }, 'No se pudo subir el badge', UPLOAD_FALLBACK);
+  return adminCall(`/admin/place/${placeId}/badge`, { method: 'POST', form, idempotencyKey: submissionKey(`POST /admin/place/${placeId}/badge`, formContent(form)) }, 'No se pudo subir el badge');
 }
 
 export const deletePlace = (placeId: number) =>
-  adminCall(`/admin/place/${placeId}`, { method: 'DELETE', jsonContentType: true }, 'No se pudo eliminar', DELETE_FALLBACK);
+  adminCall(`/admin/place/${placeId}`, { method: 'DELETE', jsonContentType: true }, 'No se pudo eliminar');

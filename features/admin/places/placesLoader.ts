@@ -2,19 +2,22 @@
 // (places, loading, error) and a way to start again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, ApiTimeoutError, apiRequest, toApiError } from '@/core/api';
+import { ApiTimeoutError, apiJson, toApiError, type ApiError } from '@/core/api';
 import { listOf, readPlace, type Place } from '@/core/records';
 
 export const PLACES_TIMEOUT_MS = 12000;
 
 /** The places with an id, a name and a position, in the backend's order; anything else is dropped. */
 export async function fetchPlaces(signal?: AbortSignal): Promise<Place[]> {
-  const answer = await apiRequest('/places', { accept: true, auth: 'ifStored', signal });
-  if (!answer.ok) {
-    throw new ApiError('answer', `GET /places ${answer.status} - ${answer.text || answer.statusText}`, answer.status);
-  }
-  if (!answer.readable) throw new ApiError('unreadable', 'La lista de lugares no se pudo leer.', answer.status);
-  return listOf(answer.data, readPlace);
+  const body = await apiJson('/places', {
+    accept: true,
+    auth: 'ifStored',
+    signal,
+    useDetail: false,
+    refused: (answer) => `GET /places ${answer.status} - ${answer.text || answer.statusText}`,
+    unreadable: 'La lista de lugares no se pudo leer.',
+  });
+  return listOf(body, readPlace);
 }
 
 export interface PlacesLoaderState {

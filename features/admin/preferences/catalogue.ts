@@ -1,6 +1,6 @@
 // The catalogue screen's rules and calls: what the list shows for a search and a direction, and the
 // four requests with the message each failure carries.
-import { apiErrorMessage, apiRequest, ApiError, UNREADABLE_ANSWER } from '@/core/api';
+import { apiJson, isList } from '@/core/api';
 import { listOf, readPreference, type Preference } from '@/core/records';
 import { filterByQuery, sortByText } from '@/core/text';
 import type { LoadContext } from '@/core/useLoad';
@@ -15,11 +15,9 @@ export const LOAD_FAILED = 'No se pudieron cargar las preferencias';
 
 /** GET /preferences: the catalogue, or a failure whatever the refusal said. */
 export async function fetchCatalogue({ signal }: LoadContext): Promise<Preference[]> {
-  const response = await apiRequest('/preferences', { auth: 'always', jsonContentType: true, signal });
-  if (!response.ok) throw new ApiError('answer', LOAD_FAILED, response.status);
   // A list screen needs a list: anything else is a failure, not an empty catalogue.
-  if (!response.readable || !Array.isArray(response.data)) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
-  return listOf(response.data, readPreference);
+  const body = await apiJson<unknown[]>('/preferences', { auth: 'always', jsonContentType: true, signal, useDetail: false, refused: LOAD_FAILED, expect: isList });
+  return listOf(body, readPreference);
 }
 
 export interface PreferenceValues {
@@ -29,8 +27,7 @@ export interface PreferenceValues {
 
 /** One write; a refusal fails with its `detail` or the fallback, and a success body is not read. */
 async function write(path: string, method: 'POST' | 'PUT' | 'DELETE', fallback: string, json?: PreferenceValues): Promise<void> {
-  const response = await apiRequest(path, { method, auth: 'always', json, jsonContentType: true });
-  if (!response.ok) throw new ApiError('answer', apiErrorMessage(response.data, fallback, { useMessage: false }), response.status);
+  await apiJson(path, { method, auth: 'always', json, jsonContentType: true, refused: fallback, useMessage: false, anyBody: true });
 }
 
 /** What creation sends: both texts trimmed, a blank description as null; null when the name is blank. */

@@ -2,7 +2,7 @@
 // and the order apply to them as they are typed; the next load replaces them with the stored values.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { errorText } from '@/core/api';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import type { Preference } from '@/core/records';
 import { useLoad } from '@/core/useLoad';
@@ -28,7 +28,7 @@ interface EditedList {
 
 export function useManagePreferences() {
   const catalogue = useLoad(fetchCatalogue, {
-    onError: (error) => void showDialog('Error', errorText(error, 'Error al cargar')),
+    onError: (error) => void showDialog('Error', failureText(error, 'Error al cargar', { retry: true })),
   });
   const { reload } = catalogue;
 
@@ -86,7 +86,7 @@ export function useManagePreferences() {
       try {
         await createPreference(values);
       } catch (error) {
-        void showDialog('Error', errorText(error, 'Error al crear'));
+        void showDialog('Error', failureText(error, 'Error al crear', { retry: true }));
         return;
       }
       setNewName('');
@@ -109,7 +109,7 @@ export function useManagePreferences() {
       try {
         await updatePreference(preference.id, editedValues(preference));
       } catch (error) {
-        void showDialog('Error', errorText(error, 'Error al actualizar'));
+        void showDialog('Error', failureText(error, 'Error al actualizar', { retry: true }));
         return;
       }
       setEditingId(null);
@@ -132,7 +132,7 @@ export function useManagePreferences() {
       try {
         await deletePreference(preference.id);
       } catch (error) {
-        void showDialog('Error', errorText(error, 'Error al eliminar'));
+        void showDialog('Error', failureText(error, 'Error al eliminar', { retry: true }));
         return;
       }
       void showDialog('✅ Eliminado', 'Preferencia eliminada correctamente');

@@ -13,15 +13,15 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { RetryLine } from '@/components/StateViews';
-import { errorText } from '@/core/api';
+import { ApiError, failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
-import { listOf, type Partner } from '@/core/records';
+import { listOf, readPartner, type Partner } from '@/core/records';
 import { API_URL } from '@/core/settings';
 import { colors, radius, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
-import { partnerTypeLabel, readPartner } from '@/features/admin/partners/partnerApi';
+import { partnerTypeLabel } from '@/features/admin/partners/partnerApi';
 
 import { authFetch } from './authFetch';
 import { createItemMultiDay } from './createItemMultiDay';
@@ -50,9 +50,9 @@ const FALLBACK = '/(homeAdmin)/welcomehomeAdmin' as const;
  * sheet); it fails the load, so the list says it could not be loaded rather than "Sin resultados".
  */
 async function loadPartners({ signal }: { signal: AbortSignal }): Promise<Partner[]> {
-  const response = await authFetch('/partners/', { signal });
-  if (!response.ok || !Array.isArray(response.data)) throw new Error(`GET /partners/ ${response.status}`);
-  return listOf(response.data, readPartner);
+  const body = await authFetch('/partners/', { signal });
+  if (!Array.isArray(body)) throw new ApiError('unreadable', 'GET /partners/ no es una lista');
+  return listOf(body, (raw) => readPartner(raw));
 }
 
 interface WindowPicker {
@@ -124,7 +124,7 @@ export default function CreateStoreItem() {
         if (outcome.ok) resetForm();
       } catch (error) {
         logError('Error creating item:', error);
-        void showDialog('Error', errorText(error, 'No se pudo crear el ítem'));
+        void showDialog('Error', failureText(error, 'No se pudo crear el ítem'));
       }
     });
 

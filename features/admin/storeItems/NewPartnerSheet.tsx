@@ -16,7 +16,7 @@ import {
   LocationSearch,
   useLocationPicker,
 } from '@/components/LocationPicker';
-import { errorText } from '@/core/api';
+import { ApiError, failureText, logReason } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import type { Partner } from '@/core/records';
@@ -56,14 +56,14 @@ export function useNewPartnerSheet(onCreated: (partner: Partner) => void) {
         { auth: 'ifStored' },
       );
       // The form selects it by id at once: an answer without one is no partner to select.
-      if (typeof created.id !== 'number') throw new Error(CREATE_PARTNER_FALLBACK);
+      if (typeof created.id !== 'number') throw new ApiError('unreadable', CREATE_PARTNER_FALLBACK);
       onCreated(created as Partner);
       reset();
       setOpen(false);
       void showDialog('✅ Partner creado', `Se creó "${created.name ?? ''}" y se seleccionó para el ítem.`);
     } catch (error) {
-      logError('Error creating partner:', errorText(error, ''));
-      void showDialog('Error', errorText(error, 'Error al crear partner'));
+      logError('Error creating partner:', logReason(error));
+      void showDialog('Error', failureText(error, 'Error al crear partner', { retry: true }));
     }
     });
 

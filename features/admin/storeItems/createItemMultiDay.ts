@@ -1,34 +1,48 @@
 // Creating a reward: one record for all its days, or, when the backend does not take the list, one
 // record per day. Requests go one after another so the days are stored in order and none races another.
-import { apiErrorMessage, errorText, failureText, toApiError, type ApiResponse } from '@/core/api';
+import { ApiError, failureText, logReason } from '@/core/api';
 import { submissionKey } from '@/core/retryKeys';
 import { logError, logInfo } from '@/core/platform/log';
 
 import { authFetch } from './authFetch';
 import { dayBody, dayName, type CreateOutcome, type ItemPayload } from './storeItemRules';
 
-export type PostItem = (body: object) => Promise<ApiResponse>;
+interface Answer {
+  status: number;
+  /** The parsed body, undefined when it could not be read. */
+  data: unknown;
+}
 
-export const postStoreItem: PostItem = (body) => authFetch('/store/items', { method: 'POST', json: body, idempotencyKey: submissionKey('POST /store/items', body) });
+/** POST /store/items; `seen` gets the answer's status and body whatever the status, for the log. */
+function postStoreItem(body: object, seen: (answer: Answer) => void, fallback?: string): Promise<unknown> {
+  return authFetch('/store/items', {
+    method: 'POST',
+    json: body,
+    idempotencyKey: submissionKey('POST /store/items', body),
+    useMessage: false,
+    refused: fallback,
+    anyBody: true,
+    observe: (answer) => seen({ status: answer.status, data: answer.readable ? answer.data : undefined }),
+  });
+}
 
 /** What the outcome says of a day that got no answer at all. */
 export const NO_ANSWER_REASON = 'El servidor no respondió. Revisa tu conexión e inténtalo de nuevo.';
 
-/** An unreadable body reads as an empty object. */
-const bodyOf = (response: ApiResponse) => (response.readable && response.data !== undefined ? response.data : {});
-
-export async function createItemMultiDay(payload: ItemPayload, post: PostItem = postStoreItem): Promise<CreateOutcome> {
+export async function createItemMultiDay(payload: ItemPayload): Promise<CreateOutcome> {
   logInfo('Attempting single POST with days_of_week:', payload);
+  let single: Answer | null = null;
   try {
-    const response = await post(payload);
-    logInfo('Single POST response status:', response.status);
-    if (response.ok) {
-      logInfo('Single POST success:', response.readable ? response.data : undefined);
-      return { ok: true, created: 1, fallbackUsed: false, fails: [] };
-    }
-    logInfo('Single POST failed:', bodyOf(response));
+    await postStoreItem(payload, (answer) => {
+      single = answer;
+      logInfo('Single POST response status:', answer.status);
+    });
+    logInfo('Single POST success:', single!.data);
+    return { ok: true, created: 1, fallbackUsed: false, fails: [] };
   } catch (error) {
-    logInfo('Single POST error:', error);
+    // An unreadable refusal reads as an empty object.
+    if (single && error instanceof ApiError && error.kind === 'answer') logInfo('Single POST failed:', (single as Answer).data ?? {});
+    else logInfo('Single POST error:', error);
   }
 
   logInfo('Falling back to multiple POSTs');
@@ -40,24 +54,15 @@ export async function createItemMultiDay(payload: ItemPayload, post: PostItem = 
   for (const day of payload.days_of_week) {
     const body = dayBody(payload, day);
     logInfo(`Creating item for day ${day}:`, body);
-    let failure: string;
     try {
-      const response = await post(body);
-      const answer = bodyOf(response);
-      logInfo(`Day ${day} response:`, response.status, answer);
-      if (response.ok) {
-        created += 1;
-        continue;
-      }
-      const detail = apiErrorMessage(answer, '', { useMessage: false });
-      if (reason === undefined) reason = detail || null;
-      failure = detail || `Fallo en día ${dayName(day)}`;
+      await postStoreItem(body, (answer) => logInfo(`Day ${day} response:`, answer.status, answer.data ?? {}), `Fallo en día ${dayName(day)}`);
+      created += 1;
     } catch (error) {
-      if (reason === undefined) reason = failureText(toApiError(error), NO_ANSWER_REASON);
-      failure = errorText(error, `Fallo en día ${dayName(day)}`);
+      const refusal = error instanceof ApiError && error.kind === 'answer';
+      if (reason === undefined) reason = refusal ? error.detail : failureText(error, NO_ANSWER_REASON);
+      logError(`Day ${day} error:`, logReason(error));
+      fails.push(dayName(day));
     }
-    logError(`Day ${day} error:`, failure);
-    fails.push(dayName(day));
   }
   return { ok: created > 0, created, fallbackUsed: true, fails, ...(reason ? { reason } : {}) };
 }

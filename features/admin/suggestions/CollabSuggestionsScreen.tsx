@@ -9,7 +9,7 @@ import { Chip } from '@/components/Chip';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
-import { errorText } from '@/core/api';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
 import { colors, READABLE_WIDTH, type } from '@/core/theme';
@@ -31,7 +31,7 @@ export default function CollabSuggestionsScreen() {
     // Each filter is a load of its own: choosing another shows the loading view, and an answer for
     // the filter before it no longer counts.
     key: filter,
-    onError: (error) => void showDialog('Error', errorText(error, LOAD_FAILED)),
+    onError: (error) => void showDialog('Error', failureText(error, LOAD_FAILED, { retry: true })),
   });
   const { reload, refresh, refetch } = suggestions;
 
@@ -48,7 +48,7 @@ export default function CollabSuggestionsScreen() {
         // No alert: the card changes, or leaves a list it no longer fits.
         void refetch();
       } catch (error) {
-        void showDialog('Error', errorText(error, 'No se pudo actualizar el estado'));
+        void showDialog('Error', failureText(error, 'No se pudo actualizar el estado', { retry: true }));
       } finally {
         reviewBusy.current = false;
         setReviewing(null);

@@ -1,6 +1,6 @@
 // The review screen's rules and calls: which request each filter sends, how a suggestion is read and
 // shown, and the map link for its position.
-import { apiErrorMessage, apiRequest, ApiError, UNREADABLE_ANSWER } from '@/core/api';
+import { apiJson, isList } from '@/core/api';
 import { decimalText } from '@/core/format';
 import { asObject, booleanOf, listOf, numberOf, textOf } from '@/core/records';
 import { MAPS_WEB_URL } from '@/core/settings';
@@ -59,19 +59,29 @@ export const LOAD_FAILED = 'No se pudieron cargar las sugerencias';
 
 /** GET /admin/collab/suggestions for a filter: the list, or a failure whatever the refusal said. */
 export async function fetchSuggestions(filter: SuggestionFilter, { signal }: LoadContext): Promise<SuggestionEntry[]> {
-  const response = await apiRequest('/admin/collab/suggestions', { auth: 'always', jsonContentType: true, query: filterQuery(filter), signal });
-  if (!response.ok) throw new ApiError('answer', LOAD_FAILED, response.status);
   // A list screen needs a list: anything else is a failure, not an empty list.
-  if (!response.readable || !Array.isArray(response.data)) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
-  return listOf(response.data, readSuggestion);
+  const body = await apiJson<unknown[]>('/admin/collab/suggestions', {
+    auth: 'always',
+    jsonContentType: true,
+    query: filterQuery(filter),
+    signal,
+    useDetail: false,
+    refused: LOAD_FAILED,
+    expect: isList,
+  });
+  return listOf(body, readSuggestion);
 }
 
 /** PATCH the review state; a refusal fails with its `detail` or the fallback, a success body is not read. */
 export async function sendReview(id: number, reviewed: boolean): Promise<void> {
-  const response = await apiRequest(`/admin/collab/suggestions/${id}/review`, { method: 'PATCH', auth: 'always', json: { reviewed } });
-  if (!response.ok) {
-    throw new ApiError('answer', apiErrorMessage(response.data, 'No se pudo actualizar el estado', { useMessage: false }), response.status);
-  }
+  await apiJson(`/admin/collab/suggestions/${id}/review`, {
+    method: 'PATCH',
+    auth: 'always',
+    json: { reviewed },
+    refused: 'No se pudo actualizar el estado',
+    useMessage: false,
+    anyBody: true,
+  });
 }
 
 /** The address, or the coordinates with five decimals when there is none. */

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { writeKeys } from '@/core/session';
-import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer } from '@/test/helpers';
+import { Platform } from 'react-native';
+
+import { clearStore, mockFetch, nativePicker, storeContents, watchDialogs, type FakeAnswer } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
 const STRONG = 'Ab1!cdef';
@@ -49,10 +51,10 @@ function fillIn(typed: Partial<Typed> = {}) {
   if (form.terms) fireEvent.press(screen.getByTestId('register-terms'));
 }
 
-/** Opens the panel and turns the wheels to the day; the panel stays open until "Confirmar". */
-function pickBirthDate(date: Date) {
+/** Opens the panel and picks the day: the wheels keep the panel open until "Confirmar" (iOS); the dialog's OK closes it (Android). */
+async function pickBirthDate(date: Date) {
   fireEvent.press(screen.getByTestId('register-birth'));
-  fireEvent(screen.getByTestId('register-birth-picker'), 'onChange', { nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } });
+  await nativePicker('register-birth-picker').pick(date);
 }
 
 async function submit() {
@@ -194,7 +196,7 @@ describe('registration', () => {
     await waitFor(() =>
       expect(dialogs.latest()).toMatchObject({ title: 'Error de conexión', message: 'No se pudo conectar con el servidor. Verifica tu red o la URL del backend.' }),
     );
-    expect(log).toHaveBeenCalledWith('Error de conexión:', expect.any(TypeError));
+    expect(log).toHaveBeenCalledWith('Error de conexión:', expect.objectContaining({ kind: 'network', cause: expect.any(TypeError) }));
     expect(screen.getByTestId('register-submit')).toBeEnabled();
   });
 
@@ -228,7 +230,7 @@ describe('registration checks', () => {
     const network = mockFetch(() => ({ status: 201, json: CREATED }));
     renderApp('/register');
     fillIn(typed);
-    if (birth) pickBirthDate(birth);
+    if (birth) await pickBirthDate(birth);
     await submit();
     expect(dialogs.shown.map(({ title: shown, message: text }) => [shown, text])).toEqual([[title, message]]);
     expect(network.seen).toHaveLength(0);
@@ -240,7 +242,7 @@ describe('registration checks', () => {
     renderApp('/register');
     fillIn();
     const birth = yearsAgo(14);
-    pickBirthDate(birth);
+    await pickBirthDate(birth);
     await submit();
     await waitFor(() => expect(network.seen).toHaveLength(1));
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -275,29 +277,33 @@ describe('registration checks', () => {
 });
 
 describe('registration screen', () => {
-  it('the birth-date panel opens from the button, shows the day as it turns, and closes with "Confirmar" or a dismissal', () => {
+  it('the birth-date panel opens from the button, shows the day as it turns, and closes with "Confirmar" or a dismissal', async () => {
     renderApp('/register');
     expect(screen.getByText('Fecha de nacimiento')).toBeTruthy();
     expect(screen.queryByTestId('register-birth-panel')).toBeNull();
 
     fireEvent.press(screen.getByTestId('register-birth'));
     expect(screen.getByText('Selecciona tu fecha de nacimiento')).toBeTruthy();
-    const picker = screen.getByTestId('register-birth-picker');
+    const picker = nativePicker('register-birth-picker');
     // It starts on 1 January 2000 and lets nobody pick a day before 1900 or after today.
-    expect(picker.props.date).toBe(new Date(2000, 0, 1).getTime());
-    expect(picker.props.minimumDate).toBe(new Date(1900, 0, 1).getTime());
-    expect(new Date(picker.props.maximumDate).toDateString()).toBe(new Date().toDateString());
+    const { value, minimumDate, maximumDate } = picker.shown();
+    expect(value).toBe(new Date(2000, 0, 1).getTime());
+    expect(minimumDate).toBe(new Date(1900, 0, 1).getTime());
+    expect(new Date(maximumDate!).toDateString()).toBe(new Date().toDateString());
 
-    fireEvent(picker, 'onChange', { nativeEvent: { timestamp: new Date(1990, 4, 9).getTime(), utcOffset: 0 } });
-    expect(screen.getByTestId('register-birth-panel')).toBeTruthy();
+    await picker.pick(new Date(1990, 4, 9));
     expect(screen.getByText('9 May 1990')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('register-birth-close'));
+    if (Platform.OS === 'ios') {
+      // The wheels stay open under the panel until "Confirmar"; Android's OK has closed it already.
+      expect(screen.getByTestId('register-birth-panel')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('register-birth-close'));
+    }
     expect(screen.queryByTestId('register-birth-panel')).toBeNull();
     expect(screen.getByText('9 May 1990')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('register-birth'));
-    expect(screen.getByTestId('register-birth-picker').props.date).toBe(new Date(1990, 4, 9).getTime());
-    fireEvent(screen.getByTestId('register-birth-picker'), 'onPickerDismiss');
+    expect(picker.shown().value).toBe(new Date(1990, 4, 9).getTime());
+    await picker.dismiss();
     expect(screen.queryByTestId('register-birth-panel')).toBeNull();
     expect(screen.getByText('9 May 1990')).toBeTruthy();
   });

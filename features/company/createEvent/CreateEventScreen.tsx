@@ -10,7 +10,7 @@ import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/component
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SegmentedControl } from '@/components/SegmentedControl';
-import { errorText } from '@/core/api';
+import { failureText } from '@/core/api';
 import { pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
@@ -186,7 +186,7 @@ export default function CreateEventScreen() {
         }
         created = await createEvent(eventParts(form, eventDays));
       } catch (error) {
-        void showDialog('Error', errorText(error, CREATE_FALLBACK));
+        void showDialog('Error', failureText(error, CREATE_FALLBACK, { retry: true }));
         return;
       }
       void showDialog('✅ Evento creado', `"${created ?? form.name.trim()}" se ha creado exitosamente`);

@@ -1,5 +1,5 @@
 // Sends a new event to the backend as one multipart upload.
-import { answerObject, apiErrorMessage, apiRequest, failureText } from '@/core/api';
+import { apiJson, isObject } from '@/core/api';
 import { formContent, submissionKey } from '@/core/retryKeys';
 import { appendPhoto } from '@/core/platform/camera';
 import { textOf } from '@/core/records';
@@ -20,17 +20,18 @@ export function eventFormData(parts: EventPart[]): FormData {
 
 /**
  * Publishes the event and answers the name the backend gave it (null when the answer has none).
- * A refusal or a failed send throws an Error whose message is the one to show.
+ * A refusal, an unreadable answer or a failed send throws one ApiError.
  */
 export async function createEvent(parts: EventPart[]): Promise<string | null> {
-  let answer;
-  try {
-    const form = eventFormData(parts);
-    const idempotencyKey = submissionKey('POST /company/events/with-cover', formContent(form));
-    answer = await apiRequest<Record<string, unknown>>('/company/events/with-cover', { method: 'POST', auth: 'always', form, idempotencyKey });
-  } catch (error) {
-    throw new Error(failureText(error, CREATE_FALLBACK));
-  }
-  if (!answer.ok) throw new Error(apiErrorMessage(answer.data, CREATE_FALLBACK, { useMessage: false }));
-  return textOf(answerObject(answer).name) || null;
+  const form = eventFormData(parts);
+  const answer = await apiJson<Record<string, unknown>>('/company/events/with-cover', {
+    method: 'POST',
+    auth: 'always',
+    form,
+    idempotencyKey: submissionKey('POST /company/events/with-cover', formContent(form)),
+    refused: CREATE_FALLBACK,
+    useMessage: false,
+    expect: isObject,
+  });
+  return textOf(answer.name) || null;
 }

@@ -6,12 +6,13 @@ import { RowCard } from '@/components/RowCard';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { failureText } from '@/core/api';
 import { colors, radius, shadow, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { CategoryPill, StatePill } from './EventPills';
 import { countLine, rowStartText, type EventRow } from './eventRules';
-import { fetchEvents } from './eventsApi';
+import { fetchEvents, LIST_FAILED } from './eventsApi';
 
 export const DASHBOARD = '/(homeAdminEmpresa)/welcomeadminempresa';
 
@@ -81,6 +82,7 @@ export default function AdminEventList({ onSelect }: AdminEventListProps) {
         emptyText="Aún no tienes eventos"
         emptyView={<EmptyBox />}
         retryLabel="🔄 Reintentar"
+        errorText={error ? failureText(error, LIST_FAILED, { retry: true }) : undefined}
         testID="events-list"
       />
     </Screen>

@@ -10,7 +10,7 @@ import { MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { LoadingState } from '@/components/StateViews';
-import { absolutize } from '@/core/api';
+import { absolutize, failureText } from '@/core/api';
 import { colors, radius, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
@@ -26,7 +26,7 @@ import {
   STATE_LABELS,
   type EventDetail,
 } from './eventRules';
-import { fetchEvent } from './eventsApi';
+import { EVENT_FAILED, fetchEvent } from './eventsApi';
 
 const MAP_SPAN = 0.01;
 
@@ -189,7 +189,7 @@ export default function AdminStats({ eventId, onBack }: AdminStatsProps) {
         <View style={styles.failed} accessibilityRole="alert">
           <View style={styles.errorBox}>
             <Text style={styles.errorText} testID="stats-error">
-              {load.error?.message ?? 'Evento no encontrado'}
+              {load.error ? failureText(load.error, EVENT_FAILED, { retry: true }) : 'Evento no encontrado'}
             </Text>
             {/* Without an id there is nothing to try again. */}
             {id ? <Button label="🔄 Reintentar" onPress={() => void load.reload()} variant="outline" color={colors.danger} testID="stats-retry" style={styles.errorButton} /> : null}

@@ -1,5 +1,6 @@
 // The company's events as its screens show them: list rows, the state of an event, its figures and
 // the confirmation rate, and the Peruvian Spanish date texts.
+import { ApiError } from '@/core/api';
 import { formatSoles } from '@/core/format';
 import { asObject, booleanOf, numberOf, readEvent, textOf, type Event } from '@/core/records';
 
@@ -24,9 +25,10 @@ export interface EventRow {
 }
 
 /** An event's start could not be read as a date: the list cannot place it, so the load fails. */
-export class UnreadableStartError extends Error {
+/** An answer that reads as a list but holds an event the list cannot place; the message is shown. */
+export class UnreadableStartError extends ApiError {
   constructor(name: string) {
-    super(`El evento "${name}" tiene una fecha de inicio no válida.`);
+    super('unreadable', `El evento "${name}" tiene una fecha de inicio no válida.`);
     this.name = 'UnreadableStartError';
   }
 }

@@ -10,7 +10,7 @@ import { Card } from '@/components/Card';
 import { stopAtFirstFailure, SubmitButton, TextField, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
-import { errorText } from '@/core/api';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { colors, type } from '@/core/theme';
 
@@ -32,7 +32,7 @@ export default function CollabScreen() {
       try {
         await sendSuggestion(suggestionBody(form));
       } catch (error) {
-        void showDialog('Ups', errorText(error, SEND_FALLBACK));
+        void showDialog('Ups', failureText(error, SEND_FALLBACK, { retry: true }));
         return;
       }
       void showDialog('¡Gracias!', 'Tu sugerencia fue enviada con éxito ✨');

@@ -1,5 +1,5 @@
 // The visitor's suggestion: the order of its checks, the body the backend takes, and the message of a refusal.
-import { apiRequest, ApiError, apiErrorMessage } from '@/core/api';
+import { apiJson } from '@/core/api';
 import { submissionKey } from '@/core/retryKeys';
 import type { Rule } from '@/components/form';
 
@@ -45,14 +45,15 @@ export function suggestionBody(form: SuggestionForm): SuggestionBody {
   };
 }
 
-/** Sends the suggestion; a refusal or a failed send throws an Error whose message is the one to show. */
+/** Sends the suggestion; a refusal or a failed send throws one ApiError. The success body is not read. */
 export async function sendSuggestion(body: SuggestionBody): Promise<void> {
-  let answer;
-  try {
-    answer = await apiRequest('/collab/suggestions', { method: 'POST', auth: 'ifStored', json: body, timeoutMs: SEND_TIMEOUT_MS, idempotencyKey: submissionKey('POST /collab/suggestions', body) });
-  } catch (error) {
-    // The time-out has a Spanish message of its own; the platform's network errors are English.
-    throw new Error(error instanceof ApiError ? error.message : SEND_FALLBACK);
-  }
-  if (!answer.ok) throw new Error(apiErrorMessage(answer.data, `No se pudo enviar la sugerencia (HTTP ${answer.status}).`));
+  await apiJson('/collab/suggestions', {
+    method: 'POST',
+    auth: 'ifStored',
+    json: body,
+    timeoutMs: SEND_TIMEOUT_MS,
+    idempotencyKey: submissionKey('POST /collab/suggestions', body),
+    refused: ({ status }) => `No se pudo enviar la sugerencia (HTTP ${status}).`,
+    anyBody: true,
+  });
 }

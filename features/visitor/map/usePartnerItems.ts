@@ -1,18 +1,19 @@
 // The selected partner's items for the map's partner sheet.
 import { useCallback, useMemo } from 'react';
 
+import type { StoreItem } from '@/core/records';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import type { MapPartner } from './mapRules';
-import { groupItems, loadPartnerItems, type NormalizedStoreItem, type StoreItemGroup } from './partnerItems';
+import { groupItems, loadPartnerItems, type StoreItemGroup } from './partnerItems';
 
 export interface PartnerItemsState {
-  items: NormalizedStoreItem[];
+  items: StoreItem[];
   groups: StoreItemGroup[];
   loading: boolean;
 }
 
-const NONE: NormalizedStoreItem[] = [];
+const NONE: StoreItem[] = [];
 
 export function usePartnerItems(partner: MapPartner | null): PartnerItemsState {
   const partnerId = partner ? partner.id : null;

@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MapViewHandle, Region } from '@/components/MapView.types';
-import { apiRequest } from '@/core/api';
+import { apiJson } from '@/core/api';
 import { requestLocationPermission, watchPosition, type Coordinates, type PositionWatch } from '@/core/platform/location';
 import { listOf, readEvent, readPlace, type Event, type Place, type Visit } from '@/core/records';
 import { getUserId } from '@/core/session';
@@ -76,9 +76,9 @@ export function usePlacesMap() {
       try {
         const userId = await getUserId();
         if (userId === null) return;
-        const answer = await apiRequest<Visit[]>(`/visits/user/${userId}`, { auth: 'ifStored' });
-        if (!open.current || !answer.ok || !Array.isArray(answer.data)) return;
-        const figures = visitFigures(answer.data);
+        const answer = await apiJson<Visit[]>(`/visits/user/${userId}`, { auth: 'ifStored' });
+        if (!open.current || !Array.isArray(answer)) return;
+        const figures = visitFigures(answer);
         // The poll keeps the same set when nothing changed, so the place markers are not redrawn.
         if (!fromPoll || !sameMembers(visitedRef.current, figures.visited)) replaceVisited(figures.visited);
         setStats(figures.stats);
@@ -93,9 +93,9 @@ export function usePlacesMap() {
   const fetchEvents = useCallback(async (show: (apply: () => void) => void = (apply) => open.current && apply()) => {
     let apply: () => void = () => undefined;
     try {
-      const answer = await apiRequest<unknown>('/events/');
-      if (Array.isArray(answer.data)) {
-        const list = listOf(answer.data, readEvent).filter((event) => isEventVisible(event));
+      const answer = await apiJson<unknown>('/events/');
+      if (Array.isArray(answer)) {
+        const list = listOf(answer, readEvent).filter((event) => isEventVisible(event));
         apply = () => setEvents(list);
       }
     } catch {
@@ -116,10 +116,10 @@ export function usePlacesMap() {
     (async () => {
       let apply: () => void = () => undefined;
       try {
-        const answer = await apiRequest<unknown>('/places/');
+        const answer = await apiJson<unknown>('/places/');
         // A malformed element is dropped; the rest of the list still shows.
-        if (Array.isArray(answer.data)) {
-          const list = listOf(answer.data, readPlace);
+        if (Array.isArray(answer)) {
+          const list = listOf(answer, readPlace);
           apply = () => setPlaces(list);
         }
       } catch {
@@ -130,11 +130,8 @@ export function usePlacesMap() {
     (async () => {
       let apply: () => void = () => undefined;
       try {
-        const answer = await apiRequest('/partners/', { accept: true });
-        if (answer.ok) {
-          const list = normalizePartners(answer.data);
-          apply = () => setPartners(list);
-        }
+        const list = normalizePartners(await apiJson('/partners/', { accept: true, anyBody: true }));
+        apply = () => setPartners(list);
       } catch {
         // Keep what the list had.
       }

@@ -1,12 +1,12 @@
 // Proving a visit or an attendance on the spot: session, once a day (places), distance, camera,
 // confirmation, photo, upload. The device checks only spare a useless photo; the server decides.
-import { apiErrorMessage, apiRequest, errorText } from '@/core/api';
+import { apiJson, failureText, isObject } from '@/core/api';
 import { formContent, submissionKey } from '@/core/retryKeys';
 import { haversineDistance } from '@/core/geo';
 import { appendPhoto, requestCameraPermission, takePhoto, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog, type DialogButton } from '@/core/platform/dialog';
 import { getFreshPosition } from '@/core/platform/location';
-import type { Event, Place } from '@/core/records';
+import type { Event, Place, ValidationAnswer } from '@/core/records';
 import { getAccessToken, readKey } from '@/core/session';
 
 import { expectedPointsForNextVisit, hasVisitedToday, VALIDATION_RADIUS_M } from './mapRules';
@@ -41,18 +41,14 @@ export async function getAuthInfo(): Promise<AuthInfo> {
   return { userIdText, userId, token };
 }
 
-interface ValidationAnswer {
-  points?: unknown;
-  distance_m?: unknown;
-  detail?: unknown;
-}
-
 interface FlowTexts {
   signIn: string;
   tooFar: (radius: number, distance: number) => string;
   camera: string;
   refused: string;
   fallback: string;
+  /** What the dialog says when the upload got no answer; the hint to try again follows. */
+  unanswered: string;
 }
 
 interface Flow {
@@ -123,18 +119,21 @@ async function runValidation(flow: Flow, ctx: ValidationContext): Promise<void> 
     form.append('user_id', String(Math.trunc(userId)));
     form.append(flow.idField, String(record.id));
 
-    const response = await apiRequest<ValidationAnswer>(`${flow.path}/${record.id}`, {
+    const answer = await apiJson<ValidationAnswer>(`${flow.path}/${record.id}`, {
       method: 'POST',
       auth: 'ifStored',
       form,
       idempotencyKey: submissionKey(`POST ${flow.path}/${record.id}`, formContent(form)),
+      refused: texts.refused,
+      useMessage: false,
+      // A success without the figures cannot be reported as one.
+      expect: (body) => isObject(body) && body.points != null && body.distance_m != null,
+      unreadable: texts.fallback,
     });
-    if (!response.ok) throw new Error(apiErrorMessage(response.data, texts.refused, { useMessage: false }));
-    const answer = response.data;
-    if (!answer || typeof answer !== 'object' || answer.points == null || answer.distance_m == null) throw new Error();
     flow.succeed(answer);
   } catch (error) {
-    tell('Error', errorText(error, texts.fallback));
+    // Position, camera and picker failures say nothing the visitor can use: the fallback stands for them.
+    tell('Error', failureText(error, texts.fallback, { retry: true, unanswered: texts.unanswered }));
   } finally {
     ctx.setValidatingId(null);
   }
@@ -146,6 +145,7 @@ const PLACE_TEXTS: FlowTexts = {
   camera: 'Necesitamos acceso a la cámara para validar tu visita',
   refused: 'Error al validar',
   fallback: 'No se pudo validar la visita. Intenta de nuevo.',
+  unanswered: 'No se pudo validar la visita.',
 };
 
 const EVENT_TEXTS: FlowTexts = {
@@ -154,6 +154,7 @@ const EVENT_TEXTS: FlowTexts = {
   camera: 'Necesitamos acceso a la cámara para validar tu asistencia',
   refused: 'Error al validar asistencia',
   fallback: 'No se pudo validar la asistencia.',
+  unanswered: 'No se pudo validar la asistencia.',
 };
 
 export function handleValidatePlace(place: Place, ctx: ValidationContext): Promise<void> {

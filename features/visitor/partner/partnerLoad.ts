@@ -1,43 +1,32 @@
 // The partner page's two loads. Each request is public and gives up after 8 s; the reward list tries
 // the partner's offer first, then its catalogue, then the whole catalogue.
-import { apiRequest, ApiTimeoutError, UNREADABLE_ANSWER, type ApiRequestOptions, type ApiResponse } from '@/core/api';
+import { ApiError, apiJson, UNREADABLE_ANSWER, type QueryValue } from '@/core/api';
 
-import { readPartner, selectPartnerRows, type ItemRow, type PartnerInfo } from './partnerRows';
+import { readPartnerInfo, selectPartnerRows, type ItemRow, type PartnerInfo } from './partnerRows';
 
 export const PARTNER_REQUEST_TIMEOUT_MS = 8000;
 
-/** A request that ends with its answer, after the time-out, or when the signal cancels it. */
-export function fetchWithTimeout(
-  path: string,
-  options: Omit<ApiRequestOptions, 'timeoutMs'> = {},
-  timeoutMs: number = PARTNER_REQUEST_TIMEOUT_MS,
-): Promise<ApiResponse> {
-  return apiRequest(path, { ...options, auth: 'none', timeoutMs });
-}
-
-/** The parsed body, or nothing when it was not JSON. */
-export const tryJson = (response: ApiResponse): unknown => (response.readable ? response.data : undefined);
-
-/** A failed partner load; an empty message means the platform gave nothing worth showing. */
-export class PartnerLoadError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PartnerLoadError';
-  }
-}
-
 export async function loadPartner(id: number, signal: AbortSignal): Promise<PartnerInfo> {
-  let response: ApiResponse;
-  try {
-    response = await fetchWithTimeout(`/partners/${id}`, { signal });
-  } catch (error) {
-    // The network's own wording is the browser's or the phone's, not the app's.
-    throw new PartnerLoadError(error instanceof ApiTimeoutError ? error.message : '');
-  }
-  if (!response.ok) throw new PartnerLoadError(`Partner ${id} no encontrado`);
-  const partner = readPartner(tryJson(response), id);
-  if (!partner) throw new PartnerLoadError(UNREADABLE_ANSWER);
+  const body = await apiJson(`/partners/${id}`, {
+    auth: 'none',
+    signal,
+    timeoutMs: PARTNER_REQUEST_TIMEOUT_MS,
+    useDetail: false,
+    refused: `Partner ${id} no encontrado`,
+  });
+  const partner = readPartnerInfo(body, id);
+  if (!partner) throw new ApiError('unreadable', UNREADABLE_ANSWER);
   return partner;
+}
+
+/** A source's body, or undefined when it refused or could not be read; no answer at all fails. */
+async function source(path: string, signal: AbortSignal, query?: Record<string, QueryValue>): Promise<unknown> {
+  try {
+    return await apiJson(path, { auth: 'none', signal, query, timeoutMs: PARTNER_REQUEST_TIMEOUT_MS });
+  } catch (error) {
+    if (error instanceof ApiError && (error.kind === 'answer' || error.kind === 'unreadable')) return undefined;
+    throw error;
+  }
 }
 
 /**
@@ -46,15 +35,12 @@ export async function loadPartner(id: number, signal: AbortSignal): Promise<Part
  */
 export async function loadPartnerItems(id: number, signal: AbortSignal): Promise<ItemRow[]> {
   const ofPartner = { partner_id: id };
-  const offer = await fetchWithTimeout('/store/items/available', { signal, query: ofPartner });
-  const offered = offer.ok ? tryJson(offer) : undefined;
+  const offered = await source('/store/items/available', signal, ofPartner);
   if (Array.isArray(offered) && offered.length > 0) return selectPartnerRows(offered, id);
 
-  const catalogue = await fetchWithTimeout('/store/items', { signal, query: ofPartner });
-  const candidate = catalogue.ok ? tryJson(catalogue) : undefined;
+  const candidate = await source('/store/items', signal, ofPartner);
   if (Array.isArray(candidate)) return selectPartnerRows(candidate, id);
 
-  const everything = await fetchWithTimeout('/store/items', { signal });
-  const all = everything.ok ? tryJson(everything) : undefined;
+  const all = await source('/store/items', signal);
   return selectPartnerRows(Array.isArray(all) ? all : [], id);
 }

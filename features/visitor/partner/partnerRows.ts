@@ -1,95 +1,23 @@
 // The partner page's records and wording: the partner and its reward rows as the page reads them
 // from an answer (or from its own cache), and the texts each row and card shows.
 import { capitalizeWords, decimalText, formatSoles } from '@/core/format';
-import { asObject, numberOf, textOf } from '@/core/records';
+import { listOf, readPartner, readStoreItem, type PartnerRecord, type StoreItem } from '@/core/records';
 import { APPLE_MAPS_URL, MAPS_WEB_URL } from '@/core/settings';
 import { dayPill, itemDays } from '@/features/visitor/store/availability';
 import { sortByCost } from '@/features/visitor/store/storeItems';
 
-/** The partner as the page shows it. */
-export interface PartnerInfo {
-  id: number;
-  name: string;
-  /** Null when the answer gave no usable number: the page then draws no map and measures no distance. */
-  latitude: number | null;
-  longitude: number | null;
-  address: string | null;
-  description: string | null;
-  type: string | null;
-}
+/** The partner as the page shows it: a partner without a name is "Partner". */
+export type PartnerInfo = PartnerRecord & { name: string };
 
 /** One reward of the partner, as the page lists it. */
-export interface ItemRow {
-  id: number;
-  name: string;
-  points_cost: number;
-  cash_value_soles: number | null;
-  days_of_week: number[] | null;
-  day_of_week: number | null;
-  window_start: string | null;
-  window_end: string | null;
-  weekly_stock: number | null;
-  max_total_redemptions: number | null;
-  is_active: boolean;
-  partner: Record<string, unknown> | null;
-  /** Null when the record names no partner: such a row belongs to nobody. */
-  partner_id: number | null;
-  available_now: boolean;
-  available_this_week: number | null;
-}
+export type ItemRow = StoreItem;
 
-/** The partner from an answer (or the cache); null when the answer is not a partner object at all. */
-export function readPartner(raw: unknown, fallbackId: number): PartnerInfo | null {
-  const item = asObject(raw);
-  if (!item) return null;
-  return {
-    id: numberOf(item.id) ?? fallbackId,
-    name: textOf(item.name) || 'Partner',
-    latitude: numberOf(item.latitude),
-    longitude: numberOf(item.longitude),
-    address: textOf(item.address),
-    description: textOf(item.description),
-    type: textOf(item.type),
-  };
-}
-
-const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-
-/** A reward row from a store item; null for an element that is not a record with an id. */
-export function toItemRow(raw: unknown): ItemRow | null {
-  const item = asObject(raw);
-  const id = item ? numberOf(item.id) : null;
-  if (!item || id === null) return null;
-  const partner = asObject(item.partner);
-  const partnerId = (partner ? numberOf(partner.id) : null) ?? numberOf(item.partner_id);
-  return {
-    id,
-    name: textOf(item.name) ?? '',
-    points_cost: numberOf(item.points_cost) ?? 0,
-    cash_value_soles: numberOf(item.cash_value_soles),
-    days_of_week: Array.isArray(item.days_of_week) ? item.days_of_week.map(Number) : null,
-    day_of_week: numberOrNull(item.day_of_week),
-    window_start: textOf(item.window_start),
-    window_end: textOf(item.window_end),
-    weekly_stock: numberOf(item.weekly_stock),
-    max_total_redemptions: numberOf(item.max_total_redemptions),
-    is_active: item.is_active !== false,
-    partner,
-    partner_id: partnerId,
-    available_now: item.available_now === true,
-    available_this_week: numberOrNull(item.available_this_week),
-  };
-}
+/** The partner from an answer (or the cache) for the page of `id`; null when it is not a partner object at all. */
+export const readPartnerInfo = (raw: unknown, id: number): PartnerInfo | null => readPartner(raw, { fallbackId: id, unnamed: 'Partner' });
 
 /** The partner's active rewards from a list, cheapest first; equal prices keep the list's order. */
 export function selectPartnerRows(list: unknown, partnerId: number): ItemRow[] {
-  if (!Array.isArray(list)) return [];
-  const rows: ItemRow[] = [];
-  for (const raw of list) {
-    const row = toItemRow(raw);
-    if (row && row.partner_id === partnerId && row.is_active) rows.push(row);
-  }
-  return sortByCost(rows);
+  return sortByCost(listOf(list, readStoreItem).filter((row) => row.partner_id === partnerId && row.is_active));
 }
 
 /** The row's days: the list when it has one, else the single day, else a dash. */

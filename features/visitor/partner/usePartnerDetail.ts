@@ -4,13 +4,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { haversineDistance } from '@/core/geo';
-import { errorText } from '@/core/api';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { getBalancedPosition, requestLocationPermission, type Coordinates } from '@/core/platform/location';
 
 import { getCache, partnerItemsKey, partnerKey, setCache } from './partnerCache';
 import { loadPartner, loadPartnerItems } from './partnerLoad';
-import { readPartner, selectPartnerRows, type ItemRow, type PartnerInfo } from './partnerRows';
+import { readPartnerInfo, selectPartnerRows, type ItemRow, type PartnerInfo } from './partnerRows';
 
 export const PARTNER_LOAD_FAILED = 'No se pudo cargar la tienda.';
 
@@ -80,7 +80,7 @@ export function usePartnerDetail(partnerId: number): PartnerDetail {
     if (!isLoadableId(partnerId)) return;
     let live = true;
     cacheRead.current = (async () => {
-      const cachedPartner = readPartner(await getCache(partnerKey(partnerId)), partnerId);
+      const cachedPartner = readPartnerInfo(await getCache(partnerKey(partnerId)), partnerId);
       if (live && cachedPartner) {
         update(partnerId, (s) => (s.partnerFromBackend ? s : { ...s, partner: cachedPartner }));
       }
@@ -112,7 +112,7 @@ export function usePartnerDetail(partnerId: number): PartnerDetail {
       async (error: unknown) => {
         const cachedShown = await cacheRead.current;
         if (signal.aborted || cachedShown || shownPartner.current) return;
-        const text = errorText(error, PARTNER_LOAD_FAILED);
+        const text = failureText(error, PARTNER_LOAD_FAILED, { retry: true });
         update(partnerId, (s) => (s.partner ? s : { ...s, failure: text }));
         void showDialog('Error', text);
       },

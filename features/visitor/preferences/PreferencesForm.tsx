@@ -9,7 +9,7 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
 import { useSubmitGuard } from '@/components/form';
-import { apiRequest, errorText } from '@/core/api';
+import { ApiError, apiJson, failureText } from '@/core/api';
 import { capitalizeWords } from '@/core/format';
 import { showDialog } from '@/core/platform/dialog';
 import type { Preference } from '@/core/records';
@@ -61,8 +61,7 @@ async function loadData({ signal }: LoadContext): Promise<FormData> {
   let selection: number[] | null = null;
   if (token) {
     try {
-      const response = await apiRequest('/users/me', { auth: 'always', accept: true, signal, timeoutMs: REQUEST_TIMEOUT_MS });
-      if (response.ok && (response.readable || response.empty)) selection = selectedIdsOf(response.empty ? {} : response.data);
+      selection = selectedIdsOf(await apiJson('/users/me', { auth: 'always', accept: true, signal, timeoutMs: REQUEST_TIMEOUT_MS, emptyAs: {} }));
     } catch {
       // Without the profile the visitor starts from what is already ticked.
     }
@@ -95,17 +94,17 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
 
   const catalogue = load.data?.catalogue ?? [];
   // Only reading the device store can fail the load as a whole.
-  const banner = load.refreshing ? null : load.error ? errorText(load.error, 'No se pudieron cargar las preferencias.') : (load.data?.banner ?? null);
+  const banner = load.refreshing ? null : load.error ? failureText(load.error, 'No se pudieron cargar las preferencias.') : (load.data?.banner ?? null);
 
   const savePreferences = () =>
     guard(async () => {
       try {
         const token = await getAccessToken();
-        if (!token) throw new Error('No autenticado. Inicia sesión.');
+        if (!token) throw new ApiError('answer', 'No autenticado. Inicia sesión.', 401);
         await putPreferenceIds(selection, () => 'Error guardando preferencias');
         void showDialog('✅ Listo', 'Preferencias guardadas correctamente');
       } catch (error) {
-        void showDialog('❌ Error', errorText(error, 'No se pudieron guardar las preferencias'));
+        void showDialog('❌ Error', failureText(error, 'No se pudieron guardar las preferencias', { retry: true }));
       }
     });
 

@@ -9,7 +9,7 @@ import { Chip } from '@/components/Chip';
 import { SearchBar } from '@/components/SearchBar';
 import { Screen } from '@/components/Screen';
 import { useSubmitGuard } from '@/components/form';
-import { errorText } from '@/core/api';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { lightImpact, selectionTick } from '@/core/platform/haptics';
 import { sealHistory } from '@/core/platform/history';
@@ -19,6 +19,9 @@ import { useLoad } from '@/core/useLoad';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { groupByHeading, selectAll, sortByDescriptionThenName, toggleId, visiblePreferences } from './preferenceRules';
+
+/** Said when the save got no answer; the server's own reason is shown when it gave one. */
+const SAVE_FALLBACK = 'No se pudieron guardar tus preferencias.';
 
 const HOME = '/(home)/(tabs)/homemapa' as const;
 
@@ -72,7 +75,7 @@ export default function PreferencesScreen() {
       try {
         await putPreferenceIds(selection, (status) => `HTTP ${status}`);
       } catch (error) {
-        void showDialog('No se pudo guardar', errorText(error, 'Error desconocido'));
+        void showDialog('No se pudo guardar', failureText(error, SAVE_FALLBACK, { retry: true }));
         return;
       }
       // The registration's mark is only cleared once the choice is stored.
@@ -102,7 +105,7 @@ export default function PreferencesScreen() {
   } else if (catalogue.error) {
     body = (
       <View style={styles.centre} testID="preferences-error" accessibilityRole="alert">
-        <Text style={styles.error}>{catalogue.error.message || 'No se pudo cargar las preferencias.'}</Text>
+        <Text style={styles.error}>{failureText(catalogue.error, 'No se pudo cargar las preferencias.')}</Text>
         <Button label="Reintentar" variant="quiet" color={colors.danger} onPress={() => void catalogue.reload()} testID="preferences-retry" />
       </View>
     );

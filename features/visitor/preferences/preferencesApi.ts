@@ -1,27 +1,34 @@
-// The calls both preference screens make. Answers are read as text first: an empty body is an empty
-// list or object, not a failure.
-import { apiErrorMessage, apiRequest } from '@/core/api';
+// The calls both preference screens make. An empty body is an empty list or object, not a failure.
+import { apiJson, isList } from '@/core/api';
 import { listOf, readPreference, type Preference } from '@/core/records';
 
-export class PreferencesAnswerError extends Error {}
+const INVALID = 'Respuesta inválida';
 
-/** GET /preferences/ as it came: throws "Respuesta inválida" or the refusal's `detail` / "HTTP {status}". */
+/** GET /preferences/ as it came: fails with "Respuesta inválida" or the refusal's `detail` / "HTTP {status}". */
 export async function fetchPreferenceCatalogue(signal?: AbortSignal, timeoutMs?: number): Promise<Preference[]> {
-  const response = await apiRequest('/preferences/', { auth: 'ifStored', accept: true, signal, timeoutMs });
-  if (!response.readable && !response.empty) throw new PreferencesAnswerError('Respuesta inválida');
-  if (!response.ok) throw new PreferencesAnswerError(apiErrorMessage(response.data, `HTTP ${response.status}`, { useMessage: false }));
-  const body = response.empty ? [] : response.data;
-  if (!Array.isArray(body)) throw new PreferencesAnswerError('Respuesta inválida');
+  const body = await apiJson<unknown[]>('/preferences/', {
+    auth: 'ifStored',
+    accept: true,
+    signal,
+    timeoutMs,
+    useMessage: false,
+    // A body that cannot be read is invalid whatever its status.
+    refused: (answer) => (answer.readable || answer.empty ? `HTTP ${answer.status}` : INVALID),
+    emptyAs: [],
+    expect: isList,
+    unreadable: INVALID,
+  });
   return listOf(body, readPreference);
 }
 
-/** PUT /users/me/preferences with the ids in the order chosen; a refusal throws its `detail`, `message` or the fallback. */
+/** PUT /users/me/preferences with the ids in the order chosen; a refusal fails with its `detail`, `message` or the fallback. */
 export async function putPreferenceIds(ids: number[], refusedText: (status: number) => string): Promise<void> {
-  const response = await apiRequest('/users/me/preferences', {
+  await apiJson('/users/me/preferences', {
     method: 'PUT',
     auth: 'always',
     accept: true,
     json: { preference_ids: ids },
+    refused: ({ status }) => refusedText(status),
+    anyBody: true,
   });
-  if (!response.ok) throw new PreferencesAnswerError(apiErrorMessage(response.data, refusedText(response.status)));
 }

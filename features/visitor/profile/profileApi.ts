@@ -1,5 +1,5 @@
 // The profile's calls: the badge album with its fall-backs, and one place for the detail sheet.
-import { apiErrorMessage, apiRequest, errorText } from '@/core/api';
+import { apiJson, failureText } from '@/core/api';
 import { asObject, listOf, textOf, type AlbumEntry } from '@/core/records';
 
 import { readAlbumEntry, visitToAlbumEntry } from './profileRules';
@@ -12,8 +12,7 @@ export const ALBUM_SOURCE_TIMEOUT_MS = 5000;
 /** The parsed body of a 2xx answer, or null when the request failed in any way, a time-out included. */
 async function bodyOf(path: string, signal?: AbortSignal): Promise<{ body: unknown } | null> {
   try {
-    const response = await apiRequest(path, { auth: 'always', signal, timeoutMs: ALBUM_SOURCE_TIMEOUT_MS });
-    return response.ok && response.readable ? { body: response.data } : null;
+    return { body: await apiJson(path, { auth: 'always', signal, timeoutMs: ALBUM_SOURCE_TIMEOUT_MS }) };
   } catch {
     return null;
   }
@@ -51,15 +50,19 @@ export interface PlaceDetail {
 
 export type PlaceDetailOutcome = { place: PlaceDetail | null; error?: undefined } | { error: string; place?: undefined };
 
+/** What the sheet says when no answer came, or something else broke. */
+export const PLACE_FALLBACK = 'No se pudo cargar el lugar.';
+
 /** GET /places/{id}: the place as the sheet shows it, or the text to show instead. */
 export async function fetchPlaceDetail(placeId: number | null | undefined): Promise<PlaceDetailOutcome> {
   try {
-    const response = await apiRequest(`/places/${placeId}`);
     // An empty or unparseable body counts as an empty object.
-    const body = response.readable ? response.data : {};
-    if (!response.ok) {
-      return { error: apiErrorMessage(body, `No se pudo cargar el lugar (HTTP ${response.status})`, { useMessage: false }) };
-    }
+    const body = await apiJson(`/places/${placeId}`, {
+      useMessage: false,
+      refused: ({ status }) => `No se pudo cargar el lugar (HTTP ${status})`,
+      anyBody: true,
+      emptyAs: {},
+    });
     const item = asObject(body);
     if (!item) return { place: null };
     return {
@@ -72,6 +75,7 @@ export async function fetchPlaceDetail(placeId: number | null | undefined): Prom
       },
     };
   } catch (error) {
-    return { error: errorText(error, 'Error desconocido') };
+    // Tapping the badge again asks again.
+    return { error: failureText(error, PLACE_FALLBACK, { retry: true }) };
   }
 }

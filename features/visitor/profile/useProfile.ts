@@ -3,7 +3,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, apiRequest, UNREADABLE_ANSWER } from '@/core/api';
+import { ApiError, apiJson, UNREADABLE_ANSWER } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import type { AlbumEntry } from '@/core/records';
 import { getAccessToken } from '@/core/session';
@@ -17,11 +17,9 @@ const NO_SESSION = 401;
 
 async function fetchUserAndAlbum({ signal }: LoadContext): Promise<{ profile: ProfileView; album: AlbumEntry[] }> {
   if (!(await getAccessToken())) throw new ApiError('answer', 'Sin sesión', NO_SESSION);
-  const response = await apiRequest('/users/me', { auth: 'always', signal, timeoutMs: DEFAULT_LOAD_TIMEOUT_MS });
-  if (response.status === NO_SESSION) throw new ApiError('answer', 'Sesión vencida', NO_SESSION);
-  if (!response.ok) throw new ApiError('answer', `Error ${response.status}`, response.status);
-  const profile = readProfile(response.data);
-  if (!profile) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
+  const body = await apiJson('/users/me', { auth: 'always', signal, timeoutMs: DEFAULT_LOAD_TIMEOUT_MS, useDetail: false });
+  const profile = readProfile(body);
+  if (!profile) throw new ApiError('unreadable', UNREADABLE_ANSWER);
   return { profile, album: await loadAlbum(profile.id, signal) };
 }
 

@@ -1,7 +1,6 @@
 // The redemption's texts and local checks. The server checks everything again when the request
 // arrives; these only spare the visitor a request that cannot succeed.
 import { firstFailure, type Rule } from '@/components/form/firstFailure';
-import { apiErrorMessage, errorText } from '@/core/api';
 import { formatSoles } from '@/core/format';
 
 import { canAfford } from './storeItems';
@@ -41,9 +40,5 @@ export function redeemRefusal(item: Redeemable, balance: number | null): Rule | 
 
 export const FAILURE_TITLE = 'No se pudo canjear';
 
-/** A refused redemption: the server's `detail`, else the status. */
-export const refusalText = (status: number, body: unknown): string =>
-  apiErrorMessage(body, `No se pudo canjear (HTTP ${status}).`, { useMessage: false });
-
-/** A redemption that got no answer: what the transport said. */
-export const transportText = (error: unknown): string => errorText(error, 'Error desconocido');
+/** A redemption that got no answer, or failed before it was sent. */
+export const REDEEM_FALLBACK = 'No se pudo completar el canje.';

@@ -1,89 +1,12 @@
 // Store items as the store screens read them, the balance answer, and the store card entries.
-import { asObject, booleanOf, numberOf, present, textOf, timeOfDayOf } from '@/core/records';
+import { asObject, numberOf, present, readStoreItem, type StoreItem } from '@/core/records';
 
-export interface ItemPartner {
-  id: number;
-  name: string | null;
-  address: string | null;
-  type: string | null;
-  description: string | null;
-  latitude: number | null;
-  longitude: number | null;
-}
-
-/** A reward as the store screens hold it; a member of the wrong type reads as missing. */
-export interface ShopItem {
-  id: number;
-  name: string;
-  points_cost: number;
-  cash_value_soles: number | null;
-  day_of_week?: number;
-  days_of_week?: number[];
-  /** HH:MM:SS as received; null when missing or not a time of day. */
-  window_start: string | null;
-  window_end: string | null;
-  weekly_stock: number | null;
-  max_total_redemptions: number | null;
-  is_active: boolean;
-  partner_id: number | null;
-  partner: ItemPartner | null;
-  available_now: boolean;
-  available_this_week: number | null;
-  total_redeemed?: number;
-}
-
-function readPartner(raw: unknown): ItemPartner | null {
-  const partner = asObject(raw);
-  const id = partner ? numberOf(partner.id) : null;
-  if (!partner || id === null) return null;
-  return {
-    id,
-    name: textOf(partner.name),
-    address: textOf(partner.address),
-    type: textOf(partner.type),
-    description: textOf(partner.description),
-    latitude: numberOf(partner.latitude),
-    longitude: numberOf(partner.longitude),
-  };
-}
-
-const dayList = (value: unknown): number[] | undefined =>
-  Array.isArray(value) ? value.map(Number).filter((day) => Number.isFinite(day)) : undefined;
-
-/**
- * A record of a list answer, or null when it has no readable id or price: such a reward cannot be
- * matched, priced or redeemed, so it is left out rather than drawn as NaN.
- */
-export function readShopItem(raw: unknown): ShopItem | null {
-  const item = asObject(raw);
-  if (!item) return null;
-  const id = numberOf(item.id);
-  const cost = numberOf(item.points_cost);
-  if (id === null || cost === null) return null;
-  const partner = readPartner(item.partner);
-  return {
-    id,
-    name: textOf(item.name) ?? '',
-    points_cost: cost,
-    cash_value_soles: numberOf(item.cash_value_soles),
-    day_of_week: typeof item.day_of_week === 'number' ? item.day_of_week : undefined,
-    days_of_week: dayList(item.days_of_week),
-    window_start: timeOfDayOf(item.window_start),
-    window_end: timeOfDayOf(item.window_end),
-    weekly_stock: numberOf(item.weekly_stock),
-    max_total_redemptions: numberOf(item.max_total_redemptions),
-    is_active: item.is_active !== false,
-    // The nested partner's id wins over partner_id.
-    partner_id: partner?.id ?? numberOf(item.partner_id),
-    partner,
-    available_now: booleanOf(item.available_now) === true,
-    available_this_week: numberOf(item.available_this_week),
-  };
-}
+/** A reward as the store screens hold it; the item detail adds what the full list lacks. */
+export type ShopItem = StoreItem & { total_redeemed?: number };
 
 /** An item of the full list, which is not on offer now: nothing left to redeem this week. */
 export function notOfferedItem(raw: unknown): ShopItem | null {
-  const item = readShopItem(raw);
+  const item = readStoreItem(raw);
   if (!item) return null;
   return {
     ...item,
@@ -112,7 +35,7 @@ export interface CardEntry {
   points: number;
   availableNow: boolean;
   stockLeft: number | null;
-  dayOfWeek: number | undefined;
+  dayOfWeek: number | null;
   windowStart: string | null;
   windowEnd: string | null;
   cashValue: number | null;

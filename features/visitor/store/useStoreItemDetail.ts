@@ -2,10 +2,8 @@
 // list, marked not on offer), and the redemption: notice, confirmation, local checks, request, refresh.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiRequest, ApiError, UNREADABLE_ANSWER, type ApiResponse } from '@/core/api';
-import { submissionKey } from '@/core/retryKeys';
+import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
-import { asObject } from '@/core/records';
 import { getAccessToken } from '@/core/session';
 import { CONTACT_EMAIL } from '@/core/settings';
 import { useLoad, type LoadContext } from '@/core/useLoad';
@@ -19,67 +17,13 @@ import {
   NOTICE_BUTTON,
   NOTICE_TITLE,
   noticeMessage,
+  REDEEM_FALLBACK,
   redeemRefusal,
-  refusalText,
-  transportText,
 } from './redemption';
-import { canAfford as affordable, findById, notOfferedItem, readBalance, readShopItem, type ShopItem } from './storeItems';
+import { freshBalance, freshItem, loadStoreItem, redeemItem, type DetailLoad } from './storeApi';
+import { canAfford as affordable, type ShopItem } from './storeItems';
 
-export interface DetailLoad {
-  balance: number | null;
-  /** The balance was asked for and none came: shown as not loaded rather than as 0 points. */
-  balanceFailed?: boolean;
-  item: ShopItem | null;
-}
-
-/** A list answer of a successful call: null counts as empty; anything but a list is unreadable. */
-function listAnswer(response: ApiResponse<unknown>): unknown[] {
-  if (!response.readable) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
-  if (response.data === null) return [];
-  if (!Array.isArray(response.data)) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
-  return response.data;
-}
-
-/** The balance after a points call: the answer's, or the one held when the call was refused. */
-function balanceAnswer(response: ApiResponse<unknown>, held: number | null): number | null {
-  if (!response.ok) return held;
-  if (!response.readable) throw new ApiError('unreadable', UNREADABLE_ANSWER, response.status);
-  // An answer with no readable balance changes nothing, as a refused one does.
-  return readBalance(response.data) ?? held;
-}
-
-/**
- * The item from its own route, read as the lists would give it: as on offer when it is active (the
- * offer list holds every active item), else as not on offer. Null when the route gives no readable
- * item, as a backend without it answers (404 or 405), so the caller falls back to the lists.
- */
-export async function itemById(itemId: number, signal?: AbortSignal): Promise<ShopItem | null> {
-  const one = await apiRequest(`/store/items/${itemId}`, { signal });
-  if (!one.ok || !one.readable) return null;
-  const record = asObject(one.data);
-  if (!record || readShopItem(record)?.id !== itemId) return null;
-  return record.is_active === false ? notOfferedItem(record) : readShopItem(record);
-}
-
-export async function loadStoreItem(itemId: number, held: number | null, { signal }: LoadContext): Promise<DetailLoad> {
-  let balance = held;
-  const token = await getAccessToken();
-  if (token) balance = balanceAnswer(await apiRequest('/users/me/points', { auth: 'always', signal }), held);
-  const balanceFailed = !!token && balance === null;
-
-  const one = await itemById(itemId, signal);
-  if (one) return { balance, balanceFailed, item: one };
-
-  const offered = await apiRequest('/store/items/available', { signal });
-  if (offered.ok) {
-    const item = readShopItem(findById(listAnswer(offered), itemId));
-    if (item) return { balance, balanceFailed, item };
-  }
-
-  const all = await apiRequest('/store/items', { signal });
-  if (!all.ok) return { balance, balanceFailed, item: null };
-  return { balance, balanceFailed, item: notOfferedItem(findById(listAnswer(all), itemId)) };
-}
+export type { DetailLoad };
 
 /** What a redemption changed, for the load it happened on; a new load starts from its own answer. */
 interface AfterRedeem {
@@ -92,7 +36,10 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
   const itemId = Number(itemIdParam);
   const heldBalance = useRef<number | null>(null);
 
-  const loader = useCallback((context: LoadContext) => loadStoreItem(itemId, heldBalance.current, context), [itemId]);
+  const loader = useCallback(
+    async (context: LoadContext) => loadStoreItem(itemId, heldBalance.current, Boolean(await getAccessToken()), context),
+    [itemId],
+  );
   const load = useLoad(loader, {
     key: itemIdParam ?? '',
     onError: () => void showDialog('Error', 'No se pudo cargar el ítem.'),
@@ -138,42 +85,17 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
         return;
       }
 
-      let response: ApiResponse<unknown>;
+      let total: number | null;
       try {
-        response = await apiRequest('/store/redeem', {
-          method: 'POST',
-          auth: 'always',
-          json: { item_id: shown.id },
-          idempotencyKey: submissionKey('POST /store/redeem', { item_id: shown.id }),
-        });
+        total = await redeemItem(shown.id);
       } catch (error) {
-        void showDialog(FAILURE_TITLE, transportText(error));
-        return;
-      }
-      const body = response.readable ? response.data : undefined;
-      if (!response.ok) {
-        void showDialog(FAILURE_TITLE, refusalText(response.status, body));
+        void showDialog(FAILURE_TITLE, failureText(error, REDEEM_FALLBACK, { retry: true }));
         return;
       }
 
       // The redemption is done: the follow-up reads only freshen what is shown, and their failures are ignored.
-      const total = asObject(body)?.new_total_points;
-      const nextBalance =
-        typeof total === 'number' && Number.isFinite(total)
-          ? total
-          : await apiRequest('/users/me/points', { auth: 'always' }).then(
-              (points) => (points.ok ? (readBalance(points.data) ?? balance) : balance),
-              () => balance,
-            );
-
-      // Its own route first; the offer list for a backend without it.
-      const refreshed = async (): Promise<ShopItem> => {
-        const one = await itemById(shown.id);
-        if (one) return one;
-        const offered = await apiRequest('/store/items/available');
-        return offered.ok && Array.isArray(offered.data) ? (readShopItem(findById(offered.data, shown.id)) ?? shown) : shown;
-      };
-      const nextItem = await refreshed().catch(() => shown);
+      const nextBalance = total ?? (await freshBalance(balance));
+      const nextItem = await freshItem(shown);
 
       setAfter({ on, balance: nextBalance, item: nextItem });
       void showDialog('¡Listo!', 'Canje realizado con éxito 🎉');

@@ -1,6 +1,8 @@
 import type { Partner, UserAccount } from '@/core/records';
 
-import { newPartnerBody, partnerTypeLabel, readPartner, readUserAccount, type NewPartnerForm } from '../partnerApi';
+import { readPartner } from '@/core/records';
+
+import { newPartnerBody, partnerTypeLabel, readUserAccount, type NewPartnerForm } from '../partnerApi';
 import { displayName, filterUsersLocally, searchPartners, USER_RESULTS_LIMIT } from '../partnerRules';
 
 const PARTNERS: Partner[] = [
@@ -84,7 +86,7 @@ describe('displayName', () => {
 
 describe('reading the lists', () => {
   it('keeps partners with a numeric id, numeric texts as numbers, wrong types as missing', () => {
-    expect([{ id: '7', name: 'Tienda', user_id: '3', type: 5 }, { name: 'sin id' }, null, 'x', { id: 8, name: ['x'], user_id: 'abc' }].map(readPartner)).toEqual([
+    expect([{ id: '7', name: 'Tienda', user_id: '3', type: 5 }, { name: 'sin id' }, null, 'x', { id: 8, name: ['x'], user_id: 'abc' }].map((raw) => readPartner(raw))).toEqual([
       { id: 7, name: 'Tienda', address: null, description: null, type: '5', latitude: null, longitude: null, user_id: 3 },
       null,
       null,

@@ -402,7 +402,7 @@ describe('createPlace', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Error al crear el lugar',
+      'Error al crear el lugar. Revisa tu conexión e inténtalo de nuevo.',
     ],
   ])('a failure with %s shows "Error" and keeps the form open and filled', async (_, answer, message) => {
     const dialogs = watchDialogs();

@@ -159,7 +159,7 @@ describe('ManagePreferences', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Network request failed',
+      'Error al crear. Revisa tu conexión e inténtalo de nuevo.',
     ],
   ])('a failed creation (%s) says why and keeps the fields', async (_, answer, message) => {
     const network = await openCatalogue((request) => (request.method === 'POST' ? (typeof answer === 'function' ? answer() : answer) : undefined));

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { writeKeys } from '@/core/session';
-import { clearStore, mockFetch, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
+import { Platform } from 'react-native';
+
+import { clearStore, mockFetch, nativePicker, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
 const PARTNERS = [
@@ -139,19 +141,20 @@ describe('CreateStoreItem', () => {
 
   it('sends a window from 18:00 to 09:00 unchanged; a dismissed picker changes nothing', async () => {
     const { posts } = await openForm({ json: PARTNERS }, (request) => (request.url.endsWith('/store/items') ? { status: 201, json: {} } : undefined));
-    const pick = (field: string, hours: number, minutes: number) => {
+    const pick = async (field: string, hours: number, minutes: number) => {
       fireEvent.press(screen.getByTestId(field));
       const at = new Date();
       at.setHours(hours, minutes, 0, 0);
-      fireEvent(screen.getByTestId(`${field}-picker`), 'onChange', { nativeEvent: { timestamp: at.getTime(), utcOffset: 0 } });
-      fireEvent.press(screen.getByTestId(`${field}-close`));
+      await nativePicker(`${field}-picker`).pick(at);
+      // The wheels' panel closes with its button; Android's dialog closed with its OK.
+      if (Platform.OS === 'ios') fireEvent.press(screen.getByTestId(`${field}-close`));
     };
     expect(screen.getByText('13:00 hs')).toBeTruthy();
     expect(screen.getByText('16:00 hs')).toBeTruthy();
-    pick('store-item-start', 18, 0);
-    pick('store-item-end', 9, 0);
+    await pick('store-item-start', 18, 0);
+    await pick('store-item-end', 9, 0);
     fireEvent.press(screen.getByTestId('store-item-end'));
-    fireEvent(screen.getByTestId('store-item-end-picker'), 'onPickerDismiss');
+    await nativePicker('store-item-end-picker').dismiss();
     expect(screen.queryByTestId('store-item-end-panel')).toBeNull();
     expect(screen.getByText('18:00 hs')).toBeTruthy();
     expect(screen.getByText('09:00 hs')).toBeTruthy();

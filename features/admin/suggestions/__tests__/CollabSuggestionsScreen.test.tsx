@@ -167,7 +167,7 @@ describe('CollabSuggestionsScreen', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Network request failed',
+      'No se pudo actualizar el estado. Revisa tu conexión e inténtalo de nuevo.',
     ],
   ])('a failed review (%s) is told and leaves the card as it was', async (_, answer, message) => {
     const network = await openReview((request) => (request.method === 'PATCH' ? (typeof answer === 'function' ? answer() : answer) : undefined));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 
 import { removeKey, writeKeys } from '@/core/session';
-import { clearStore, mockFetch, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
+import { clearStore, mockFetch, nativePicker, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
 const maps = jest.requireMock('react-native-maps') as { __cameraMoves: { region: unknown }[] };
@@ -63,10 +63,12 @@ async function openScreen() {
   return app;
 }
 
-/** A wheel turned to `value` in the open picker of `field`. */
-function turn(field: string, value: Date) {
-  fireEvent(byId(`${field}-picker`), 'onChange', { nativeEvent: { timestamp: value.getTime(), utcOffset: 0 } });
-}
+/** `value` picked in the open picker of `field`: the wheels turned on iOS, the dialog's OK on Android. */
+const turn = (field: string, value: Date) => nativePicker(`${field}-picker`).pick(value);
+
+// The wheels stay open under their panel on iOS; Android's dialogs close as they answer.
+const onIOS = Platform.OS === 'ios' ? it : it.skip;
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
 
 let dialogs: ReturnType<typeof watchDialogs>;
 
@@ -122,47 +124,42 @@ describe('the form', () => {
     expect(network.seen).toHaveLength(0);
   });
 
-  it('a day chosen on the wheels, then closing, opens the time of the same end; the summary follows every change', async () => {
+  onIOS('a day chosen on the wheels, then closing, opens the time of the same end; the summary follows every change', async () => {
     backend();
     await openScreen();
     fireEvent.press(byId('event-end-date'));
     expect(screen.getByText('Fecha de fin')).toBeTruthy();
-    turn('event-end-date', new Date(2026, 4, 31, 9, 0));
+    await turn('event-end-date', new Date(2026, 4, 31, 9, 0));
     expect(textOf('event-summary-days')).toBe(`Días del evento: ${Array.from({ length: 22 }, (_, i) => `2026-05-${String(10 + i)}`).join(' · ')}`);
     fireEvent.press(byId('event-end-date-close'));
     expect(screen.queryByTestId('event-end-date-panel')).toBeNull();
     expect(byId('event-end-time-panel')).toBeTruthy();
-    turn('event-end-time', new Date(2000, 0, 1, 2, 5));
+    await turn('event-end-time', new Date(2000, 0, 1, 2, 5));
     fireEvent.press(byId('event-end-time-close'));
     expect(screen.queryByTestId('event-end-time-panel')).toBeNull();
     expect(textOf('event-summary-end')).toBe('Fin: domingo, 31 de mayo de 2026 • 02:05');
 
     // An end day before the start day: no days at all.
     fireEvent.press(byId('event-start-date'));
-    turn('event-start-date', new Date(2026, 5, 1));
+    await turn('event-start-date', new Date(2026, 5, 1));
     expect(textOf('event-summary-days')).toBe('Días del evento: —');
     expect(byId('event-start-date')).toHaveTextContent('lunes, 1 de junio de 2026');
   });
 
-  it.each([
+  onAndroid.each([
     ['a choice', (field: string) => turn(field, new Date(2026, 4, 20)), 'miércoles, 20 de mayo de 2026'],
-    ['no choice', (field: string) => fireEvent(byId(`${field}-picker`), 'onPickerDismiss'), 'domingo, 10 de mayo de 2026'],
-  ])("on Android the day's dialog closing with %s opens the time's dialog", async (_, answer, shown) => {
-    const platform = jest.replaceProperty(Platform, 'OS', 'android');
-    try {
-      backend();
-      await openScreen();
-      fireEvent.press(byId('event-start-date'));
-      answer('event-start-date');
-      expect(screen.queryByTestId('event-start-date-panel')).toBeNull();
-      expect(byId('event-start-time-panel')).toBeTruthy();
-      expect(byId('event-start-date')).toHaveTextContent(shown);
-      turn('event-start-time', new Date(2000, 0, 1, 9, 45));
-      expect(screen.queryByTestId('event-start-time-panel')).toBeNull();
-      expect(textOf('event-summary-start')).toBe(`Inicio: ${shown} • 09:45`);
-    } finally {
-      platform.restore();
-    }
+    ['no choice', (field: string) => nativePicker(`${field}-picker`).dismiss(), 'domingo, 10 de mayo de 2026'],
+  ])("the day's dialog closing with %s opens the time's dialog", async (_, answer, shown) => {
+    backend();
+    await openScreen();
+    fireEvent.press(byId('event-start-date'));
+    await answer('event-start-date');
+    expect(screen.queryByTestId('event-start-date-panel')).toBeNull();
+    expect(byId('event-start-time-panel')).toBeTruthy();
+    expect(byId('event-start-date')).toHaveTextContent(shown);
+    await turn('event-start-time', new Date(2000, 0, 1, 9, 45));
+    expect(screen.queryByTestId('event-start-time-panel')).toBeNull();
+    expect(textOf('event-summary-start')).toBe(`Inicio: ${shown} • 09:45`);
   });
 
   it('"Con Precio" shows the price field with a decimal keyboard; "Gratuito" hides it', async () => {
@@ -212,17 +209,17 @@ describe('handleSaveEvent', () => {
     ],
     [
       'an end equal to the start',
-      () => {
+      async () => {
         fill();
         fireEvent.press(byId('event-end-time'));
-        turn('event-end-time', new Date(2001, 1, 1, 14, 30));
+        await turn('event-end-time', new Date(2001, 1, 1, 14, 30));
       },
       'La fecha/hora de fin debe ser posterior al inicio.',
     ],
   ])('%s stops with one "Validación" alert and sends nothing', async (_, arrange, message) => {
     const network = backend();
     await openScreen();
-    arrange();
+    await arrange();
     await save();
     expect(dialogs.shown.map((dialog) => [dialog.title, dialog.message])).toEqual([['Validación', message]]);
     expect(network.seen).toHaveLength(0);
@@ -244,11 +241,12 @@ describe('handleSaveEvent', () => {
     await openScreen();
     fill({ name: '  Noche de Museos ', category: ' Arte ', latitude: '-12,0464', longitude: ' -77.0428' });
     fireEvent.press(byId('event-start-time'));
-    turn('event-start-time', new Date(2000, 0, 1, 22, 0));
+    await turn('event-start-time', new Date(2000, 0, 1, 22, 0));
     fireEvent.press(byId('event-end-date'));
-    turn('event-end-date', new Date(2026, 4, 11));
-    fireEvent.press(byId('event-end-date-close'));
-    turn('event-end-time', new Date(2000, 0, 1, 2, 0));
+    await turn('event-end-date', new Date(2026, 4, 11));
+    // On Android the day's dialog opens the time's as it closes.
+    if (Platform.OS === 'ios') fireEvent.press(byId('event-end-date-close'));
+    await turn('event-end-time', new Date(2000, 0, 1, 2, 0));
     typeIn('event-short-description', '   ');
     typeIn('event-location-address', ' Av. Javier Prado Este 2465 ');
     fireEvent.press(byId('event-priced'));
@@ -355,7 +353,7 @@ describe('handleSaveEvent', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'No se pudo crear el evento',
+      'No se pudo crear el evento. Revisa tu conexión e inténtalo de nuevo.',
     ],
   ])('%s shows "Error" and keeps the form', async (_, answer, message) => {
     backend(answer);

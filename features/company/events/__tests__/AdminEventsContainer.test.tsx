@@ -123,7 +123,7 @@ describe('the list of events', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'No se pudieron obtener los eventos',
+      'No se pudieron obtener los eventos. Revisa tu conexión e inténtalo de nuevo.',
     ],
   ])('%s shows its message in the error box; "🔄 Reintentar" loads again without the loading view', async (_, failure, message) => {
     let fail = true;

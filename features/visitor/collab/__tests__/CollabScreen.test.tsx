@@ -125,7 +125,7 @@ describe('handleSubmit', () => {
       () => {
         throw new TypeError('Network request failed');
       },
-      'Error al enviar la sugerencia.',
+      'Error al enviar la sugerencia. Revisa tu conexión e inténtalo de nuevo.',
     ],
   ])('a failed send with %s says why in "Ups" and keeps the form', async (_, answer, message) => {
     const dialogs = watchDialogs();

@@ -1,8 +1,9 @@
 import { API_URL } from '@/core/settings';
 import { formatSoles, todayWeekday } from '@/core/format';
+import { readStoreItem } from '@/core/records';
 import { mockFetch } from '@/test/helpers';
 
-import { groupItems, loadPartnerItems, normalizeStoreItem, pickItemIdForToday, type StoreItemGroup } from '../partnerItems';
+import { groupItems, loadPartnerItems, pickItemIdForToday, type StoreItemGroup } from '../partnerItems';
 
 const base = {
   name: 'Café gratis',
@@ -16,7 +17,7 @@ const base = {
   partner_id: 7,
 };
 
-const item = (fields: Record<string, unknown>) => normalizeStoreItem({ ...base, ...fields });
+const item = (fields: Record<string, unknown>) => readStoreItem({ id: 1, ...base, ...fields })!;
 const daysAndIds = (groups: StoreItemGroup[]) => groups.map((group) => [group.days, group.byDayId]);
 
 // Local dates: the tests run in Lima, where the UTC day is often already the next one.
@@ -40,10 +41,10 @@ describe('format', () => {
   });
 });
 
-describe('normalizeStoreItem', () => {
+describe('reading a reward for the sheet', () => {
   it('converts the members the backend may send as text and fills the missing ones', () => {
     expect(
-      normalizeStoreItem({
+      readStoreItem({
         id: '3',
         name: 42,
         points_cost: '90',
@@ -57,23 +58,25 @@ describe('normalizeStoreItem', () => {
       name: '42',
       points_cost: 90,
       cash_value_soles: null,
-      day_of_week: undefined,
+      day_of_week: null,
       days_of_week: [1, 4],
       window_start: '09:00:00',
-      window_end: '',
+      window_end: null,
       weekly_stock: null,
       max_total_redemptions: null,
       is_active: true,
       partner_id: 7,
       partner: null,
+      available_now: false,
+      available_this_week: null,
     });
   });
 
   it.each([
     ['the nested id wins over partner_id', { partner_id: 7, partner: { id: '9', name: 'Tostaduría' } }, 9],
     ['a nested partner without id falls back to partner_id', { partner_id: 7, partner: { name: 'Tostaduría' } }, 7],
-    ['a null partner_id is no partner', { partner_id: null }, NaN],
-    ['no partner at all', { partner_id: undefined }, NaN],
+    ['a null partner_id is no partner', { partner_id: null }, null],
+    ['no partner at all', { partner_id: undefined }, null],
   ])('%s', (_, fields, expected) => {
     expect(item(fields).partner_id).toBe(expected);
   });
@@ -91,8 +94,8 @@ describe('normalizeStoreItem', () => {
     });
   });
 
-  it.each([null, 'texto', 5, []])('survives the element %p', (raw) => {
-    expect(Number.isNaN(normalizeStoreItem(raw).partner_id)).toBe(true);
+  it.each([null, 'texto', 5, []])('leaves out the element %p', (raw) => {
+    expect(readStoreItem(raw)).toBeNull();
   });
 });
 

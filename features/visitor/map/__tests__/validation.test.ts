@@ -396,7 +396,8 @@ describe('a failure', () => {
     ['event', { status: 200, text: '' }, 'No se pudo validar la asistencia.'],
     ['place', { status: 200, json: null }, 'No se pudo validar la visita. Intenta de nuevo.'],
     ['event', { status: 200, json: { ok: true } }, 'No se pudo validar la asistencia.'],
-    ['place', networkDown, 'Network request failed'],
+    ['place', networkDown, 'No se pudo validar la visita. Revisa tu conexión e inténtalo de nuevo.'],
+    ['event', networkDown, 'No se pudo validar la asistencia. Revisa tu conexión e inténtalo de nuevo.'],
   ])('%s, answer %j → "Error": %s', async (kind, reply, message) => {
     answer = reply;
     const ctx = fakeContext();
@@ -411,8 +412,9 @@ describe('a failure', () => {
   });
 
   it.each<[Kind, unknown, string]>([
-    ['place', new Error('Current location is unavailable'), 'Current location is unavailable'],
-    ['event', new Error('Not authorized to use location services'), 'Not authorized to use location services'],
+    // The platform's words are English: the flow's own text stands for them.
+    ['place', new Error('Current location is unavailable'), 'No se pudo validar la visita. Intenta de nuevo.'],
+    ['event', new Error('Not authorized to use location services'), 'No se pudo validar la asistencia.'],
     ['place', {}, 'No se pudo validar la visita. Intenta de nuevo.'],
     ['event', new Error(''), 'No se pudo validar la asistencia.'],
   ])('%s with no position (%p) → "Error": %s', async (kind, failure, message) => {

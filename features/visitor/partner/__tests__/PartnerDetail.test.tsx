@@ -225,7 +225,7 @@ describe('a partner that does not load', () => {
     serve({ '/partners/5': () => Promise.reject(new TypeError('Network request failed')) });
     renderApp('/5');
     await waitFor(() => expect(dialogs.titles()).toEqual(['Error']));
-    expect(dialogs.latest().message).toBe('No se pudo cargar la tienda.');
+    expect(dialogs.latest().message).toBe('No se pudo cargar la tienda. Revisa tu conexión e inténtalo de nuevo.');
   });
 });
 
@@ -255,7 +255,7 @@ describe('leaving the partner page', () => {
 });
 
 describe('openExternalMaps', () => {
-  const shop = { ...SHOP, address: null, description: null };
+  const shop = { ...SHOP, address: null, description: null, user_id: null };
 
   it.each([
     ['the navigation link opens', 'android', [true], ['google.navigation:q=-12.1,-77.03&mode=d']],

@@ -1,3 +1,5 @@
+import { readStoreItem } from '@/core/records';
+
 import {
   cashText,
   distanceText,
@@ -5,10 +7,9 @@ import {
   fmtDays,
   fmtWindow,
   partnerKind,
-  readPartner,
+  readPartnerInfo,
   selectPartnerRows,
   stockLine,
-  toItemRow,
 } from '../partnerRows';
 
 describe('distanceText', () => {
@@ -82,9 +83,9 @@ describe('item row texts', () => {
 describe('reading the answers', () => {
   it('takes the embedded partner over partner_id, and reads availability only when the record says so', () => {
     expect(
-      toItemRow({ id: '4', name: 'Café', points_cost: '150', partner_id: 9, partner: { id: '3' }, days_of_week: ['0', 2], is_active: null, available_now: 'true', available_this_week: '5' }),
+      readStoreItem({ id: '4', name: 'Café', points_cost: '150', partner_id: 9, partner: { id: '3' }, days_of_week: ['0', 2], is_active: null, available_now: 'true', available_this_week: '5' }),
     ).toMatchObject({ id: 4, points_cost: 150, partner_id: 3, days_of_week: [0, 2], is_active: true, available_now: false, available_this_week: null });
-    expect(toItemRow({ id: 5, name: 'Té', points_cost: 10, partner_id: '3', available_now: true, available_this_week: 2 })).toMatchObject({
+    expect(readStoreItem({ id: 5, name: 'Té', points_cost: 10, partner_id: '3', available_now: true, available_this_week: 2 })).toMatchObject({
       partner_id: 3,
       partner: null,
       available_now: true,
@@ -116,11 +117,11 @@ describe('reading the answers', () => {
     [{ id: '5', name: '', latitude: '-12.1', longitude: -77 }, { id: 5, name: 'Partner', latitude: -12.1, longitude: -77 }],
     [{ name: 'Sin id', address: 'Jr. Lampa 1' }, { id: 42, name: 'Sin id', address: 'Jr. Lampa 1' }],
   ])('reads the partner %p', (raw, expected) => {
-    expect(readPartner(raw, 42)).toMatchObject(expected);
+    expect(readPartnerInfo(raw, 42)).toMatchObject(expected);
   });
 
   it.each([null, [], 'texto', 7])('an answer %p is no partner', (raw) => {
-    expect(readPartner(raw, 1)).toBeNull();
+    expect(readPartnerInfo(raw, 1)).toBeNull();
   });
 });
 

@@ -105,7 +105,7 @@ describe('PreferencesForm', () => {
     expect(rowTexts()).toEqual(['Museos', 'Pintura', 'Libros', 'Cine', 'Viajes', 'Gastronomía', 'Fitness', 'Música']);
     fireEvent.press(screen.getByTestId('preference-row-3'));
     fireEvent.press(screen.getByTestId('preferences-form-save'));
-    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: '❌ Error', message: 'Network request failed' }));
+    await waitFor(() => expect(dialogs.latest()).toMatchObject({ title: '❌ Error', message: 'No se pudieron guardar las preferencias. Revisa tu conexión e inténtalo de nuevo.' }));
     expect(puts()[0].body).toEqual({ preference_ids: [14, 99, 3] });
   });
 

@@ -123,7 +123,7 @@ describe('PreferencesScreen', () => {
   it.each<[string, FakeAnswer | (() => never), string]>([
     ['a refusal without detail', { status: 500, text: '' }, 'HTTP 500'],
     ['a refusal that uses message', { status: 400, json: { message: 'Cuerpo inválido' } }, 'Cuerpo inválido'],
-    ['no connection', () => { throw new TypeError('Network request failed'); }, 'Network request failed'],
+    ['no connection', () => { throw new TypeError('Network request failed'); }, 'No se pudieron guardar tus preferencias. Revisa tu conexión e inténtalo de nuevo.'],
   ])('reports %s', async (_, answer, message) => {
     mockFetch((request) => {
       if (request.url.endsWith('/preferences/')) return { json: CATALOGUE };
@@ -170,7 +170,7 @@ describe('PreferencesScreen', () => {
     ['a refusal with detail', { status: 503, json: { detail: 'En mantenimiento' } }, 'En mantenimiento'],
     ['a refusal without detail', { status: 404, json: {} }, 'HTTP 404'],
     ['an answer that is not a list', { json: { items: [] } }, 'Respuesta inválida'],
-    ['no connection', () => { throw new TypeError('Network request failed'); }, 'Network request failed'],
+    ['no connection', () => { throw new TypeError('Network request failed'); }, 'No se pudo cargar las preferencias.'],
   ])('shows %s instead of the groups; skipping still works', async (_, answer, message) => {
     backend({ catalogue: answer });
     await writeKeys([['access_token', 'tok']]);

@@ -183,7 +183,7 @@ describe('ProfileScreen', () => {
   it.each<[string, FakeAnswer | (() => never), string]>([
     ['a refusal with detail', { status: 404, json: { detail: 'Lugar no encontrado.' } }, 'Lugar no encontrado.'],
     ['a refusal without one', { status: 502, text: '<html>' }, 'No se pudo cargar el lugar (HTTP 502)'],
-    ['no connection', () => { throw new TypeError('Network request failed'); }, 'Network request failed'],
+    ['no connection', () => { throw new TypeError('Network request failed'); }, 'No se pudo cargar el lugar. Revisa tu conexión e inténtalo de nuevo.'],
     ['an empty answer', { text: '' }, 'No hay datos del lugar.'],
   ])('shows %s in the sheet', async (_, answer, text) => {
     await openProfile({ '/users/me': { json: ME }, '/album/12': { json: ALBUM }, '/places/5': answer as FakeAnswer });

@@ -243,7 +243,12 @@ describe('StoreItemDetail: the redemption', () => {
     ['a refusal with its detail', { status: 409, json: { detail: 'No quedan unidades disponibles esta semana.' } }, 'No quedan unidades disponibles esta semana.'],
     ['a refusal without detail', { status: 409, json: { message: 'conflict' } }, 'No se pudo canjear (HTTP 409).'],
     ['a refusal whose body is not JSON', { status: 502, text: 'Bad gateway' }, 'No se pudo canjear (HTTP 502).'],
-    ['no answer at all', () => Promise.reject(new TypeError('Network request failed')), 'Network request failed'],
+    ['a refusal with an empty detail', { status: 400, json: { detail: '' } }, 'No se pudo canjear (HTTP 400).'],
+    [
+      'no answer at all',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'No se pudo completar el canje. Revisa tu conexión e inténtalo de nuevo.',
+    ],
   ])('reports %s and keeps balance and item', async (_, redeem, message) => {
     await openItem({ redeem });
     await redeemThrough();

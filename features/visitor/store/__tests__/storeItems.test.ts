@@ -1,6 +1,8 @@
 import { formatWindow } from '../availability';
-import { confirmMessage, redeemRefusal, refusalText, transportText } from '../redemption';
-import { canAfford, notOfferedItem, readBalance, readShopItem, sortByCost, toCardEntry } from '../storeItems';
+import { confirmMessage, redeemRefusal } from '../redemption';
+import { readStoreItem } from '@/core/records';
+
+import { canAfford, notOfferedItem, readBalance, sortByCost, toCardEntry } from '../storeItems';
 
 const offered = (id: number, points_cost: number, extra: object = {}) => ({
   id,
@@ -16,12 +18,12 @@ const offered = (id: number, points_cost: number, extra: object = {}) => ({
 describe('the offer list', () => {
   it('sorts by cost and keeps the answer order between equal costs', () => {
     const answer = [offered(1, 300), offered(2, 100), offered(3, 100), offered(4, 50), offered(5, 100)];
-    const sorted = sortByCost(answer.map((raw) => readShopItem(raw)!));
+    const sorted = sortByCost(answer.map((raw) => readStoreItem(raw)!));
     expect(sorted.map((item) => item.id)).toEqual([4, 2, 3, 5, 1]);
   });
 
   it('builds a card entry from each item, its id as text', () => {
-    const item = readShopItem(offered(7, 80, { id: '7', day_of_week: 2, cash_value_soles: 12.5, available_now: false, available_this_week: 0 }))!;
+    const item = readStoreItem(offered(7, 80, { id: '7', day_of_week: 2, cash_value_soles: 12.5, available_now: false, available_this_week: 0 }))!;
     expect(toCardEntry(item)).toEqual({
       id: '7',
       name: 'Premio 7',
@@ -36,7 +38,7 @@ describe('the offer list', () => {
   });
 
   it('shows no day on the card for an item with a list of days and no single day', () => {
-    const entry = toCardEntry(readShopItem(offered(3, 10, { days_of_week: [0, 2] }))!);
+    const entry = toCardEntry(readStoreItem(offered(3, 10, { days_of_week: [0, 2] }))!);
     expect(formatWindow(entry.dayOfWeek, entry.windowStart, entry.windowEnd)).toBe('10:00–18:00');
   });
 
@@ -45,11 +47,11 @@ describe('the offer list', () => {
     ['a price that is no number', offered(1, 0, { points_cost: 'mucho' })],
     ['not a record', 'premio'],
   ])('leaves out an item with %s', (_, raw) => {
-    expect(readShopItem(raw)).toBeNull();
+    expect(readStoreItem(raw)).toBeNull();
   });
 
   it('reads an odd window as missing rather than drawing it', () => {
-    expect(readShopItem(offered(1, 10, { window_start: 'mañana' }))!.window_start).toBeNull();
+    expect(readStoreItem(offered(1, 10, { window_start: 'mañana' }))!.window_start).toBeNull();
   });
 });
 
@@ -69,7 +71,7 @@ describe('an item that is not on offer', () => {
       name: 'Bolsa',
       points_cost: 300,
       cash_value_soles: null,
-      day_of_week: undefined,
+      day_of_week: null,
       days_of_week: [1, 3],
       window_start: '09:00:00',
       window_end: null,
@@ -77,7 +79,7 @@ describe('an item that is not on offer', () => {
       max_total_redemptions: null,
       is_active: false,
       partner_id: 4,
-      partner: { id: 4, name: 'Librería', address: null, type: null, description: null, latitude: null, longitude: null },
+      partner: { id: 4, name: 'Librería', address: null, type: null, description: null, latitude: null, longitude: null, user_id: null },
       available_now: false,
       available_this_week: 0,
       total_redeemed: 0,
@@ -141,22 +143,5 @@ describe('the redemption checks', () => {
     [18, 'Se descontarán 80 puntos de tu saldo.\nIncluye pago en tienda: S/ 18.00.'],
   ])('the confirmation for a cash value of %s', (cash, message) => {
     expect(confirmMessage({ points_cost: 80, cash_value_soles: cash })).toBe(message);
-  });
-
-  it.each<[number, unknown, string]>([
-    [409, { detail: 'No quedan unidades disponibles esta semana.' }, 'No quedan unidades disponibles esta semana.'],
-    [409, undefined, 'No se pudo canjear (HTTP 409).'],
-    [500, { message: 'boom' }, 'No se pudo canjear (HTTP 500).'],
-    [400, { detail: '' }, 'No se pudo canjear (HTTP 400).'],
-  ])('a refusal with status %s and body %j reads "%s"', (status, body, text) => {
-    expect(refusalText(status, body)).toBe(text);
-  });
-
-  it.each<[unknown, string]>([
-    [new TypeError('Network request failed'), 'Network request failed'],
-    [new Error(''), 'Error desconocido'],
-    ['caída', 'Error desconocido'],
-  ])('a request without an answer (%s) reads "%s"', (error, text) => {
-    expect(transportText(error)).toBe(text);
   });
 });

@@ -6,9 +6,9 @@
 // burst of validations and a run of wrong passwords. It closes with the targets, pass or fail.
 //
 // BENCH_SCALES (default "1,10"; "1,10,100" for the city-sized run) picks the sizes, BENCH_CONNECTIONS
-// (16), BENCH_SECONDS (5) and BENCH_WARMUP_SECONDS (1) the load, BENCH_ROUNDS (10) the read-after-write
-// rounds, BENCH_BURST (64) and BENCH_VALIDATIONS (2000) the bursts, BENCH_RSS_LIMIT_MB (4096) the memory
-// at which a server under test is stopped.
+// (16), BENCH_SECONDS (5), BENCH_WARMUP_SECONDS (1) and BENCH_LOAD_WORKERS (2) the load, BENCH_ROUNDS
+// (10) the read-after-write rounds, BENCH_BURST (64) and BENCH_VALIDATIONS (2000) the bursts,
+// BENCH_RSS_LIMIT_MB (4096) the memory at which a server under test is stopped.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -43,8 +43,9 @@ const SCALES = [
       .filter((n) => Number.isInteger(n) && n > 0),
   ),
 ].sort((a, b) => a - b);
-// The load runs in worker threads so it does not share a core with this script's own work.
-const LOAD_WORKERS = 2;
+// The load runs in worker threads so it does not share a core with this script's own work. Two threads
+// read at most some 120 MB/s of answers: above that the figures of a large cached page are the load's.
+const LOAD_WORKERS = setting('BENCH_LOAD_WORKERS', 2);
 // Above autocannon's 10 s default: a slow answer is measured as latency instead of dropped.
 const TIMEOUT_SECONDS = 30;
 const BURST_TIMEOUT_MS = 120_000;
@@ -302,7 +303,7 @@ function ratiosTable(sizes) {
   if (!base || sizes.length < 2) return;
   const head = `${'p50 / p99 against 1×'.padEnd(21)}${sizes
     .filter((size) => size !== base)
-    .map((size) => `${`${size.scale}× p50`.padStart(10)}${`${size.scale}× p99`.padStart(10)}${`${size.scale}× bytes`.padStart(11)}`)
+    .map((size) => `${`${size.scale}× p50`.padStart(10)}${`${size.scale}× p99`.padStart(10)}${`${size.scale}× bytes`.padStart(11)}${'per 100 rec'.padStart(13)}`)
     .join('')}`;
   console.log(`\n${head}\n${'-'.repeat(head.length)}`);
   for (const entry of base.measured) {
@@ -311,11 +312,16 @@ function ratiosTable(sizes) {
       .filter((size) => size !== base)
       .map((size) => {
         const other = size.measured.find((item) => item.endpoint.name === entry.endpoint.name);
-        if (!other || other.absent) return `${'–'.padStart(10)}${'–'.padStart(10)}${'–'.padStart(11)}`;
+        if (!other || other.absent) return `${'–'.padStart(10)}${'–'.padStart(10)}${'–'.padStart(11)}${'–'.padStart(13)}`;
+        // The p99 for each 100 records of the page: what is left once a fuller page is taken out.
+        const perRecords = entry.shape.records && other.shape.records
+          ? latencyRatio(p99(other.result), p99(entry.result)) * (entry.shape.records / other.shape.records)
+          : NaN;
         return (
           ratio(latencyRatio(p50(other.result), p50(entry.result))).padStart(10) +
           ratio(latencyRatio(p99(other.result), p99(entry.result))).padStart(10) +
-          ratio(other.shape.bytes / entry.shape.bytes).padStart(11)
+          ratio(other.shape.bytes / entry.shape.bytes).padStart(11) +
+          ratio(perRecords).padStart(13)
         );
       })
       .join('');

@@ -73,6 +73,9 @@ export function openDatabase(file: string): Db {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // 64 MiB of pages instead of SQLite's 2 MiB: at city size a page of a list reads a thousand rows of
+    // places spread over as many pages, which would otherwise be read again from the OS on every request.
+    sqlite.pragma('cache_size = -65536');
     registerSqlFunctions(sqlite);
     applySchema(sqlite, file);
   } catch (error) {

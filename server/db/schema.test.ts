@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 
 import { adminFigures, companyFigures } from '../data/dashboards';
-import { listUpcomingEvents, countUpcomingEvents, listCompanyEvents } from '../data/events';
+import { listUpcomingEvents, countUpcomingEvents, listCompanyEvents, nextEventChange } from '../data/events';
 import type { DataHandle } from '../data/handle';
 import { listPlaces } from '../data/places';
 import { countActiveItems, listActiveItems, listItems, redemptionCounts } from '../data/store';
@@ -56,6 +56,8 @@ describe('query plans', () => {
     ['redemption counts of a page', () => redemptionCounts(h, [1, 2, 3], at.toISOString()), /redemptions USING COVERING INDEX redemptions_by_item \(item_id=\?\)/],
     ['upcoming events', () => listUpcomingEvents(h, at, page), /events USING COVERING INDEX events_by_end \(end_time>\?\)/, 'page'],
     ['upcoming events count', () => countUpcomingEvents(h, at), /events USING COVERING INDEX events_by_end \(end_time>\?\)/],
+    ['the next start of an event', () => nextEventChange(h, at), /events USING COVERING INDEX events_by_start \(start_time>\?\)/],
+    ['the next end of an event', () => nextEventChange(h, at), /events USING COVERING INDEX events_by_end \(end_time>\?\)/],
     ["a company's events", () => listCompanyEvents(h, 3, page), /events USING INDEX events_by_owner \(owner_user_id=\?\)/],
     ['suggestions to review', () => listSuggestions(h, page, false), /collab_suggestions USING COVERING INDEX collab_suggestions_by_review \(reviewed=\?\)/, 'page'],
     ['all suggestions', () => listSuggestions(h, page), /collab_suggestions USING COVERING INDEX collab_suggestions_by_created/, 'page'],

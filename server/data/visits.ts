@@ -46,6 +46,14 @@ export async function countVisits(h: DataHandle, userId: number): Promise<number
 export async function listAlbum(h: DataHandle, userId: number, page: Page) {
   const { db } = h;
   // visit_badges keeps each place's first visit and count, so the page is read off its index.
+  const pagePlaces = db
+    .selectFrom('visit_badges')
+    .select('place_id')
+    .where('user_id', '=', userId)
+    .orderBy('first_at')
+    .orderBy('place_id')
+    .limit(page.limit)
+    .offset(page.skip);
   const rows = await db
     .selectFrom('visit_badges')
     .innerJoin('places', 'places.id', 'visit_badges.place_id')
@@ -64,26 +72,23 @@ export async function listAlbum(h: DataHandle, userId: number, page: Page) {
     .limit(page.limit)
     .offset(page.skip)
     .execute();
-  const placeIds = rows.map((row) => row.place_id);
-  // Unsorted, so the page's places are looked up on the (user, place, day) index instead of walking
-  // every visit of the visitor in time order; the latest photo (by time, then id) is kept here.
-  const photos =
-    placeIds.length === 0
-      ? []
-      : await db
-          .selectFrom('visits')
-          .select(['id', 'place_id', 'photo_url', 'timestamp'])
-          .where('user_id', '=', userId)
-          .where('place_id', 'in', placeIds)
-          .where('photo_url', 'is not', null)
-          .execute();
+  if (rows.length === 0) return [];
+  // The same page of places picked again in SQL (no list of a thousand ids to send), looked up on the
+  // (user, place, day) index rather than along every visit of the visitor; unsorted, so the latest
+  // photo (by time, then id) is kept here.
+  const photos = await db
+    .selectFrom('visits')
+    .select(['id', 'place_id', 'photo_url', 'timestamp'])
+    .where('user_id', '=', userId)
+    .where('place_id', 'in', pagePlaces)
+    .where('photo_url', 'is not', null)
+    .execute();
   const latest = new Map<number, (typeof photos)[number]>();
   for (const photo of photos) {
     const kept = latest.get(photo.place_id!);
     if (!kept || photo.timestamp > kept.timestamp || (photo.timestamp === kept.timestamp && photo.id > kept.id)) latest.set(photo.place_id!, photo);
   }
-  const latestPhoto = new Map([...latest].map(([place, photo]) => [place, photo.photo_url]));
-  return rows.map((row) => ({ ...row, photo_url: latestPhoto.get(row.place_id) ?? null }));
+  return rows.map((row) => ({ ...row, photo_url: latest.get(row.place_id)?.photo_url ?? null }));
 }
 
 export async function countAlbum(h: DataHandle, userId: number): Promise<number> {

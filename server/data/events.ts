@@ -3,7 +3,7 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 
 import type { EventsTable } from '../db/types';
 import type { Bbox, Page } from '../paging';
-import { firstSync, runSync, writeTransaction, type DataHandle } from './handle';
+import { firstSync, insideBox, runSync, writeTransaction, type DataHandle } from './handle';
 
 export type EventRow = Selectable<EventsTable> & { confirmed_count: number };
 
@@ -22,15 +22,7 @@ const withConfirmed = ({ db }: DataHandle) =>
 const upcoming = ({ db }: DataHandle, at: Date, bbox: Bbox | null) => {
   // Told that few events are still to end, the planner takes the range on the end_time index instead
   // of walking every event in start order past the ones long over.
-  let query = db.selectFrom('events').where(sql<boolean>`likelihood(end_time > ${at.toISOString()}, 0.05)`);
-  if (bbox) {
-    query = query
-      .where('latitude', '>=', bbox.south)
-      .where('latitude', '<=', bbox.north)
-      .where('longitude', '>=', bbox.west)
-      .where('longitude', '<=', bbox.east);
-  }
-  return query;
+  return insideBox(db.selectFrom('events').where(sql<boolean>`likelihood(end_time > ${at.toISOString()}, 0.05)`), bbox);
 };
 
 /** Events that have not ended at `at`, soonest first. */

@@ -2,9 +2,10 @@
 // the few statements that must run synchronously (a check-and-write that nothing may interleave with,
 // or the busiest reads, prepared once).
 import type Sqlite from 'better-sqlite3';
-import type { Compilable, Kysely } from 'kysely';
+import { sql, type Compilable, type Kysely, type SelectQueryBuilder } from 'kysely';
 
 import type { Database } from '../db/types';
+import type { Bbox } from '../paging';
 
 export interface DataHandle {
   db: Kysely<Database>;
@@ -51,4 +52,19 @@ export function allSync<R>(sqlite: Sqlite.Database, query: Compilable<R>): R[] {
 export function firstSync<R>(sqlite: Sqlite.Database, query: Compilable<R>): R | undefined {
   const { sql, parameters } = query.compile();
   return sqlite.prepare(sql).get(...(parameters as unknown[])) as R | undefined;
+}
+
+/** Only the rows whose position lies in the box (on its position index); a row without one is in no box. */
+export function insideBox<T extends 'places' | 'partners' | 'events', O>(
+  query: SelectQueryBuilder<Database, T, O>,
+  bbox: Bbox | null,
+): SelectQueryBuilder<Database, T, O> {
+  if (!bbox) return query;
+  const latitude = sql.ref<number>('latitude');
+  const longitude = sql.ref<number>('longitude');
+  return query
+    .where(latitude, '>=', bbox.south)
+    .where(latitude, '<=', bbox.north)
+    .where(longitude, '>=', bbox.west)
+    .where(longitude, '<=', bbox.east);
 }

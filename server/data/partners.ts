@@ -3,24 +3,13 @@ import type { Insertable, Selectable } from 'kysely';
 
 import type { PartnersTable } from '../db/types';
 import type { Bbox, Page } from '../paging';
-import type { DataHandle } from './handle';
+import { insideBox, type DataHandle } from './handle';
 
 export const PARTNER_COLUMNS = ['id', 'name', 'address', 'description', 'type', 'latitude', 'longitude', 'user_id'] as const;
 
 export type PartnerRow = Pick<Selectable<PartnersTable>, (typeof PARTNER_COLUMNS)[number]>;
 
-const inBox = ({ db }: DataHandle, bbox: Bbox | null) => {
-  let query = db.selectFrom('partners');
-  if (bbox) {
-    // A partner without a position is on no map, so no box holds it.
-    query = query
-      .where('latitude', '>=', bbox.south)
-      .where('latitude', '<=', bbox.north)
-      .where('longitude', '>=', bbox.west)
-      .where('longitude', '<=', bbox.east);
-  }
-  return query;
-};
+const inBox = ({ db }: DataHandle, bbox: Bbox | null) => insideBox(db.selectFrom('partners'), bbox);
 
 export function listPartners(h: DataHandle, page: Page, bbox: Bbox | null = null): Promise<PartnerRow[]> {
   return inBox(h, bbox).select(PARTNER_COLUMNS).orderBy('id').limit(page.limit).offset(page.skip).execute();

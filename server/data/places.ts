@@ -3,7 +3,7 @@ import type { Insertable, Selectable } from 'kysely';
 
 import type { PlacesTable } from '../db/types';
 import type { Bbox, Page } from '../paging';
-import type { DataHandle } from './handle';
+import { insideBox, type DataHandle } from './handle';
 
 export const PLACE_COLUMNS = [
   'id',
@@ -22,17 +22,8 @@ export const PLACE_COLUMNS = [
 
 export type PlaceRow = Pick<Selectable<PlacesTable>, (typeof PLACE_COLUMNS)[number]>;
 
-const listed = ({ db }: DataHandle, bbox: Bbox | null = null) => {
-  let query = db.selectFrom('places').where('deleted_at', 'is', null);
-  if (bbox) {
-    query = query
-      .where('latitude', '>=', bbox.south)
-      .where('latitude', '<=', bbox.north)
-      .where('longitude', '>=', bbox.west)
-      .where('longitude', '<=', bbox.east);
-  }
-  return query;
-};
+const listed = ({ db }: DataHandle, bbox: Bbox | null = null) =>
+  insideBox(db.selectFrom('places').where('deleted_at', 'is', null), bbox);
 
 /** Places on the map, in id order. */
 export function listPlaces(h: DataHandle, page: Page, bbox: Bbox | null = null): Promise<PlaceRow[]> {

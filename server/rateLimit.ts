@@ -61,7 +61,9 @@ export class RateLimiter {
 
 export function installRateLimits(app: FastifyInstance, limiter: RateLimiter): void {
   app.addHook('onRequest', async (request) => {
-    const bucket = BUCKETS[`${request.method} ${request.routeOptions.url ?? ''}`];
+    // A HEAD runs the GET's handler all the same.
+    const method = request.method === 'HEAD' ? 'GET' : request.method;
+    const bucket = BUCKETS[`${method} ${request.routeOptions.url ?? ''}`];
     if (!bucket) return;
     const wait = limiter.take(bucket, request.ip);
     if (wait > 0) throw tooManyRequests(wait);

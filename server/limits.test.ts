@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import { isCalendarDay } from './limits';
 import { startServer } from './main';
+import { makeApp } from './test/helpers';
 
 describe('request time-outs', () => {
   it('cuts off a request whose promised body never arrives, within seconds', async () => {
@@ -39,5 +40,30 @@ describe('calendar days', () => {
   it('takes only days that exist', () => {
     for (const day of ['2027-02-28', '2028-02-29', '2026-12-31']) assert.equal(isCalendarDay(day), true, day);
     for (const day of ['2027-02-29', '2027-02-30', '2026-04-31', '2026-13-01', '2026-1-1', '2026-01-01T00:00']) assert.equal(isCalendarDay(day), false, day);
+  });
+});
+
+describe('numbers a handler may see', () => {
+  it('answers a deeply nested body without overflowing, and still finds a number out of range inside it', async () => {
+    const t = await makeApp();
+    try {
+      const nested = (inner: string) => `${'['.repeat(20_000)}${inner}${']'.repeat(20_000)}`;
+      const cases: [string, number, RegExp][] = [
+        [nested(''), 401, /^Usuario o contraseña incorrectos$/],
+        [nested('1e400'), 400, /"x" está fuera del rango permitido/],
+      ];
+      for (const [extra, status, detail] of cases) {
+        const answer = await t.app.inject({
+          method: 'POST',
+          url: '/auth/login',
+          headers: { 'content-type': 'application/json' },
+          payload: `{"username":"nadie","password":"x","x":${extra}}`,
+        });
+        assert.equal(answer.statusCode, status, answer.body.slice(0, 200));
+        assert.match(answer.json<{ detail: string }>().detail, detail);
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -23,12 +23,22 @@ export function installJsonOnly(app: FastifyInstance): void {
 
 const PART_SUBJECTS = { query: 'El parámetro', params: 'El parámetro de ruta', body: 'El campo' } as const;
 
+// A loop rather than recursion: a body nested thousands deep must not overflow the stack.
 function nonFinite(value: unknown, path: string): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
-  if (!value || typeof value !== 'object' || Buffer.isBuffer(value)) return undefined;
-  for (const [name, inner] of Object.entries(value)) {
-    const found = nonFinite(inner, path ? `${path}.${name}` : name);
-    if (found !== undefined) return found;
+  const pending: [unknown, string][] = [[value, path]];
+  while (pending.length > 0) {
+    const [current, at] = pending.pop()!;
+    if (typeof current === 'number') {
+      if (!Number.isFinite(current)) return at;
+      continue;
+    }
+    if (!current || typeof current !== 'object' || Buffer.isBuffer(current)) continue;
+    const entries = Object.entries(current);
+    // Pushed last to first, so the first field is still looked at first.
+    for (let index = entries.length - 1; index >= 0; index -= 1) {
+      const [name, inner] = entries[index]!;
+      pending.push([inner, at ? `${at}.${name}` : name]);
+    }
   }
   return undefined;
 }

@@ -43,22 +43,31 @@ declare module 'fastify' {
 /** A digest of what the request asks for: method, address and body, files by their bytes. */
 function requestHash(request: FastifyRequest): string {
   const hash = createHash('sha256').update(`${request.method} ${request.url}\n`);
-  const walk = (value: unknown): void => {
+  // A loop rather than recursion, so a body nested thousands deep cannot overflow the stack; texts
+  // waiting on the stack are written as they are, values are walked.
+  const pending: ({ text: string } | { value: unknown })[] = [{ value: request.body }];
+  while (pending.length > 0) {
+    const item = pending.pop()!;
+    if ('text' in item) {
+      hash.update(item.text);
+      continue;
+    }
+    const { value } = item;
     if (Buffer.isBuffer(value)) hash.update(`b${value.length}:`).update(value);
     else if (Array.isArray(value)) {
       hash.update('[');
-      value.forEach(walk);
-      hash.update(']');
+      pending.push({ text: ']' });
+      for (let index = value.length - 1; index >= 0; index -= 1) pending.push({ value: value[index] });
     } else if (value && typeof value === 'object') {
       hash.update('{');
-      for (const name of Object.keys(value).sort()) {
-        hash.update(JSON.stringify(name));
-        walk((value as Record<string, unknown>)[name]);
+      pending.push({ text: '}' });
+      const names = Object.keys(value).sort();
+      for (let index = names.length - 1; index >= 0; index -= 1) {
+        const name = names[index]!;
+        pending.push({ value: (value as Record<string, unknown>)[name] }, { text: JSON.stringify(name) });
       }
-      hash.update('}');
     } else hash.update(JSON.stringify(value ?? null));
-  };
-  walk(request.body);
+  }
   return hash.digest('hex');
 }
 

@@ -192,11 +192,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     void reply.code(statusCode).send({ detail });
   });
   // A server failure always leaves a line on stderr, request log or not, with the id to find it by.
+  // The path only: a query may carry an API key or what the user typed.
   app.addHook('onResponse', async (request, reply) => {
     if (reply.statusCode < 500) return;
     const error = failures.get(request);
     const cause = error instanceof Error ? (error.stack ?? error.message) : '';
-    process.stderr.write(`[${request.id}] ${request.method} ${request.url} -> ${reply.statusCode}${cause ? `\n${cause}` : ''}\n`);
+    process.stderr.write(`[${request.id}] ${request.method} ${request.url.split('?')[0]} -> ${reply.statusCode}${cause ? `\n${cause}` : ''}\n`);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (reply.statusCode >= 500) void reply.header('x-request-id', request.id);

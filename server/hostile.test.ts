@@ -256,7 +256,7 @@ describe('attacks on sessions, names, uploads and retries', () => {
     });
   }
 
-  it('writes every server failure to stderr with its request id, request log or not', async () => {
+  it('writes every server failure to stderr with its request id, request log or not, and never the query', async () => {
     const broken = await makeApp();
     broken.app.get('/falla', async () => {
       throw new Error('disco lleno');
@@ -265,8 +265,10 @@ describe('attacks on sessions, names, uploads and retries', () => {
     const write = process.stderr.write;
     process.stderr.write = ((chunk: string) => (lines.push(String(chunk)), true)) as typeof process.stderr.write;
     try {
-      const answer = await broken.app.inject({ url: '/falla' });
+      // A query may carry an API key or a typed home address.
+      const answer = await broken.app.inject({ url: '/falla?key=secreta&address=Jr.%20Ucayali%20218' });
       assert.equal(answer.statusCode, 500);
+      assert.ok(lines.every((line) => !line.includes('secreta') && !line.includes('Ucayali')), lines.join(''));
       assert.doesNotMatch(answer.body, /disco/);
       const id = answer.headers['x-request-id'];
       assert.ok(lines.some((line) => line.includes(`[${id}]`) && line.includes('disco lleno')), lines.join(''));

@@ -77,20 +77,8 @@ export async function redemptionCounts(h: DataHandle, itemIds: readonly number[]
   return new Map(rows.map((row) => [row.item_id!, { all_time: Number(row.all_time), this_week: Number(row.this_week) }]));
 }
 
-export interface NewItem {
-  partner_id: number;
-  name: string;
-  points_cost: number;
-  cash_value_soles: number | null;
-  days_of_week: string | null;
-  day_of_week: number | null;
-  window_start: string;
-  window_end: string;
-  weekly_stock: number | null;
-  max_total_redemptions: number | null;
-  is_active: 0 | 1;
-  created_at: string;
-}
+/** Every column but the id, all written out: the route decides each default. */
+export type NewItem = Omit<Selectable<StoreItemsTable>, 'id'>;
 
 /** The new item, or null when its partner does not exist. */
 export function createItem(h: DataHandle, values: NewItem): ItemRow | null {

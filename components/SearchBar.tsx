@@ -18,6 +18,8 @@ export interface SearchBarProps {
   accent?: string;
   accessibilityLabel?: string;
   onSubmit?: () => void;
+  /** Takes focus when it appears, for a search opened by a button. */
+  autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -29,6 +31,7 @@ export function SearchBar({
   accent = colors.coral,
   accessibilityLabel,
   onSubmit,
+  autoFocus,
   style,
 }: SearchBarProps) {
   const [focused, setFocused] = useState(false);
@@ -62,6 +65,7 @@ export function SearchBar({
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
+        autoFocus={autoFocus}
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

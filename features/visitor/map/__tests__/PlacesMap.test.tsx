@@ -45,6 +45,11 @@ function serve(backend: Backend) {
   });
 }
 
+// Close enough that the fixture's markers stand apart rather than in one cluster, far enough that the
+// partner icon keeps its smallest size.
+const FIXTURE_VIEW = { latitude: -12.09, longitude: -77.05, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+const showFixtureArea = () => act(async () => screen.getByTestId('places-map').props.onRegionChangeComplete(FIXTURE_VIEW));
+
 const pathsOf = (seen: SeenRequest[]) => seen.map((request) => request.url.replace(/^https?:\/\/[^/]+/, ''));
 
 let onPosition: ((location: { coords: { latitude: number; longitude: number } }) => void) | undefined;
@@ -81,6 +86,7 @@ afterEach(() => {
 async function openMap(backend: Backend = { visits: [] }) {
   const network = serve(backend);
   const app = renderApp('/homemapa');
+  await showFixtureArea();
   await screen.findByTestId('pl-1');
   await act(async () => undefined);
   return { app, network };
@@ -112,6 +118,7 @@ describe('opening the map', () => {
     await writeKeys([['user_id', '']]);
     const network = mockFetch(({ url }) => (url.endsWith('/places/') ? { json: PLACES } : { json: { detail: 'roto' } }));
     renderApp('/homemapa');
+    await showFixtureArea();
     await screen.findByTestId('pl-1');
     await act(async () => undefined);
     expect(pathsOf(network.seen).some((path) => path.startsWith('/visits'))).toBe(false);
@@ -164,6 +171,7 @@ describe('the first draw', () => {
   it('draws the places, partners and events together once the last list is in', async () => {
     const { release } = heldEvents();
     renderApp('/homemapa');
+    await showFixtureArea();
     await act(() => jest.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS - 50));
     expect(screen.queryByTestId('pl-1')).toBeNull();
     expect(screen.queryByTestId('pt-7-18')).toBeNull();
@@ -177,6 +185,7 @@ describe('the first draw', () => {
   it('does not let a slow list hold the others longer than the wait, and draws it when it comes', async () => {
     const { release } = heldEvents();
     renderApp('/homemapa');
+    await showFixtureArea();
     await act(() => jest.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS));
     expect(screen.getByTestId('pl-1')).toBeTruthy();
     expect(screen.getByTestId('pt-7-18')).toBeTruthy();
@@ -194,15 +203,15 @@ describe('partner markers', () => {
     expect(partnerMounts()).toEqual(['pt-7-18']);
     const map = screen.getByTestId('places-map');
 
-    for (const longitude of [-77.0, -77.1, -77.2]) {
-      await act(async () => map.props.onRegionChangeComplete({ latitude: -12.1, longitude, latitudeDelta: 0.45, longitudeDelta: 0.5 }));
+    for (const longitude of [-77.0, -77.05, -77.1]) {
+      await act(async () => map.props.onRegionChangeComplete({ ...FIXTURE_VIEW, longitude }));
     }
     expect(partnerMounts()).toEqual(['pt-7-18']);
 
-    await act(async () => map.props.onRegionChangeComplete({ latitude: -12.1, longitude: -77, latitudeDelta: 0.02, longitudeDelta: 0.02 }));
+    await act(async () => map.props.onRegionChangeComplete({ latitude: -12.05, longitude: -77.03, latitudeDelta: 0.02, longitudeDelta: 0.02 }));
     expect(partnerMounts()).toEqual(['pt-7-18', 'pt-7-20']);
     expect(screen.getByTestId('pt-7-20')).toBeTruthy();
-    expect(maps.__mounted.filter((id) => id.startsWith('pl-'))).toEqual(['pl-1', 'pl-2']);
+    expect(maps.__mounted.filter((id) => id.startsWith('pl-')).sort()).toEqual(['pl-1', 'pl-2']);
   });
 });
 

@@ -54,6 +54,8 @@ export async function startStack({ env = {} } = {}) {
       web,
       browser,
       accounts,
+      /** The server's data folder, for a test that fills its database before the first request. */
+      dataDir,
       stop,
       newPage: () => newPage(browser),
       /** Stops the API server mid-session: the app's requests then get no answer at all. */
@@ -268,4 +270,22 @@ export async function assertSamePicture(stored, chosen, { maxSide = Infinity, la
   let total = 0;
   for (let i = 0; i < a.length; i += 1) total += Math.abs(a[i] - b[i]);
   assert.ok(total / a.length < 4, `${label}: looks like the chosen picture (mean difference ${(total / a.length).toFixed(2)})`);
+}
+
+/** The focused element's test id, or null. */
+export const focusedTestId = (page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+
+/**
+ * Presses Tab until the focused element's test id passes `matches`; returns how many presses it took.
+ * Fails after `max` presses, naming where focus went.
+ */
+export async function tabUntil(page, matches, { max = 60, key = 'Tab' } = {}) {
+  const seen = [];
+  for (let presses = 1; presses <= max; presses += 1) {
+    await page.keyboard.press(key);
+    const id = await focusedTestId(page);
+    if (id !== null && matches(id)) return presses;
+    seen.push(id);
+  }
+  assert.fail(`focus never reached the element after ${max} presses of ${key}; it went through ${JSON.stringify(seen)}`);
 }

@@ -49,7 +49,13 @@ function MapBridge({ onMap, onMoveEnd, onPress }: { onMap: (map: L.Map) => void;
   });
   useEffect(() => {
     onMap(map);
-    const onEnd = () => report.current(regionOf(map));
+    const container = map.getContainer();
+    // The level shown, for tests and tools that look at the page; nothing reads it back.
+    const onEnd = () => {
+      container.dataset.zoom = String(map.getZoom());
+      report.current(regionOf(map));
+    };
+    container.dataset.zoom = String(map.getZoom());
     const onClick = (event: L.LeafletMouseEvent) => press.current?.(pointOf(event.latlng));
     map.on('moveend', onEnd);
     map.on('click', onClick);

@@ -49,6 +49,8 @@ function MapBridge({ onMap, onMoveEnd, onPress }: { onMap: (map: L.Map) => void;
   });
   useEffect(() => {
     onMap(map);
+    // The attribution keeps its text; Leaflet's own link would be one more stop on the way to the markers.
+    map.attributionControl?.setPrefix(false);
     const container = map.getContainer();
     // The level shown, for tests and tools that look at the page; nothing reads it back.
     const onEnd = () => {

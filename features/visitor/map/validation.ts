@@ -1,6 +1,6 @@
 // Proving a visit or an attendance on the spot: session, once a day (places), distance, camera,
 // confirmation, photo, upload. The device checks only spare a useless photo; the server decides.
-import { apiJson, apiRequest, failureText, isObject, toApiError } from '@/core/api';
+import { apiJson, failureText, isObject, toApiError } from '@/core/api';
 import { formContent, submissionKey } from '@/core/retryKeys';
 import { haversineDistance } from '@/core/geo';
 import { appendPhoto, requestCameraPermission, takePhoto, type TakenPhoto } from '@/core/platform/camera';
@@ -51,7 +51,7 @@ export const OFFLINE_TITLE = 'Sin conexión';
  */
 async function serverAnswers(): Promise<boolean> {
   try {
-    await apiRequest('/health', { timeoutMs: REACH_TIMEOUT_MS });
+    await apiJson('/health', { timeoutMs: REACH_TIMEOUT_MS, anyBody: true });
     return true;
   } catch (error) {
     const kind = toApiError(error).kind;

@@ -3,9 +3,12 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 
 import { writeKeys } from '@/core/session';
-import { clearStore, mockFetch, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
+import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
+import type { Region } from '@/components/MapView.types';
+
+import { zoomOfRegion } from '../clusters';
 import { FIRST_DRAW_WAIT_MS } from '../usePlacesMap';
 
 const maps = jest.requireMock('react-native-maps') as { __mounted: string[]; __cameraMoves: { region: unknown; duration: number }[] };
@@ -48,6 +51,7 @@ function serve(backend: Backend) {
 // Close enough that the fixture's markers stand apart rather than in one cluster, far enough that the
 // partner icon keeps its smallest size.
 const FIXTURE_VIEW = { latitude: -12.09, longitude: -77.05, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+const INITIAL_VIEW = { latitude: -12.149, longitude: -77.025, latitudeDelta: 0.5, longitudeDelta: 0.5 };
 const showFixtureArea = () => act(async () => screen.getByTestId('places-map').props.onRegionChangeComplete(FIXTURE_VIEW));
 
 const pathsOf = (seen: SeenRequest[]) => seen.map((request) => request.url.replace(/^https?:\/\/[^/]+/, ''));
@@ -322,5 +326,93 @@ describe('after a validation', () => {
     expect(pathsOf(network.seen)).toEqual(['/visits/user/12']);
     expect(before).toBeGreaterThan(0);
     expect(TODAY).toBe(new Date(NOW).toISOString().slice(0, 10));
+  });
+});
+
+describe('a city of places', () => {
+  it('loads every page of the places, so none is left out past the first thousand', async () => {
+    const city = Array.from({ length: 2100 }, (_, n) => ({ id: n + 1, name: `Lugar ${n + 1}`, latitude: -12.09 + (n % 50) * 0.0004, longitude: -77.05 + Math.floor(n / 50) * 0.0004 }));
+    const network = mockFetch((request) => {
+      const url = new URL(request.url);
+      if (url.pathname === '/places/') {
+        const skip = Number(url.searchParams.get('skip') ?? 0);
+        const limit = Number(url.searchParams.get('limit') ?? 1000);
+        return { json: city.slice(skip, skip + limit) };
+      }
+      return { json: [] };
+    });
+    renderApp('/homemapa');
+    await showFixtureArea();
+    await waitFor(() => expect(screen.queryAllByTestId(/^cl-/).length).toBeGreaterThan(0));
+    const placeCalls = network.seen.map((request) => new URL(request.url)).filter((url) => url.pathname === '/places/');
+    expect(placeCalls.map((url) => url.search)).toEqual(['', '?skip=1000&limit=1000', '?skip=2000&limit=1000']);
+    // Everything in view, counted through the clusters that hold it.
+    const held = screen.queryAllByTestId(/^(cl|pl)-/).reduce((sum, marker) => {
+      const label = String(marker.props.accessibilityLabel ?? '');
+      return sum + (marker.props.testID.startsWith('cl-') ? Number(/^(\d+)/.exec(label)?.[1]) : 1);
+    }, 0);
+    expect(held).toBe(2100);
+  });
+
+  it('zooms in to where a pressed cluster parts', async () => {
+    await openMap();
+    const map = screen.getByTestId('places-map');
+    await act(async () => map.props.onRegionChangeComplete(INITIAL_VIEW));
+    const cluster = screen.getAllByTestId(/^cl-/)[0];
+    expect(cluster.props.accessibilityLabel).toMatch(/^\d+ lugar(es)?( y \d+ aliados?)?$/);
+    maps.__cameraMoves.length = 0;
+    fireEvent.press(cluster);
+    expect(maps.__cameraMoves).toHaveLength(1);
+    const move = maps.__cameraMoves[0] as { region: Region };
+    // At least one whole level closer, centred on the cluster.
+    expect(zoomOfRegion(move.region, 390)).toBeGreaterThanOrEqual(Math.floor(zoomOfRegion(INITIAL_VIEW, 390)) + 1 - 1e-9);
+    expect(move.region).toMatchObject({ latitude: cluster.props.coordinate.latitude, longitude: cluster.props.coordinate.longitude });
+  });
+
+  it('finds a place typed without accents or capitals and opens its sheet there', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('place-search-open'));
+    fireEvent.changeText(screen.getByTestId('place-search-field-input'), 'HUACA pucllána');
+    maps.__cameraMoves.length = 0;
+    fireEvent.press(screen.getByTestId('place-result-1'));
+    expect(screen.getByTestId('place-sheet-name')).toHaveTextContent('Huaca Pucllana');
+    expect(maps.__cameraMoves).toEqual([{ region: expect.objectContaining({ latitude: -12.1109, longitude: -77.0339 }), duration: expect.any(Number) }]);
+    expect(screen.queryByTestId('place-search-field')).toBeNull();
+  });
+});
+
+describe('without a connection', () => {
+  const offline = () =>
+    mockFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+
+  it('shows the lists and visits saved at the last visit, with the notice and a retry that loads again', async () => {
+    await openMap({ visits: [{ place_id: 2, date: '2026-02-01' }] });
+    await waitFor(async () => expect(Object.keys(await storeContents())).toEqual(expect.arrayContaining(['map:places', 'map:partners', 'map:events', 'map:visits:12'])));
+    screen.unmount();
+
+    offline();
+    renderApp('/homemapa');
+    await showFixtureArea();
+    expect(await screen.findByText('Sin conexión: mostrando los datos guardados')).toBeTruthy();
+    expect(screen.getByTestId('pl-1')).toBeTruthy();
+    expect(screen.getByTestId('pt-7-18')).toBeTruthy();
+    expect(screen.getByTestId('ev-31')).toBeTruthy();
+    await waitFor(() => expect(within(screen.getByTestId('pl-2')).queryByText('?')).toBeNull());
+    expect(within(screen.getByTestId('pl-1')).getByText('?')).toBeTruthy();
+
+    const network = serve({ visits: [] });
+    fireEvent.press(screen.getByTestId('map-offline-retry'));
+    await waitFor(() => expect(screen.queryByText('Sin conexión: mostrando los datos guardados')).toBeNull());
+    expect(pathsOf(network.seen).sort()).toEqual(['/events/', '/partners/', '/places/', '/visits/user/12']);
+  });
+
+  it('says there is no connection when nothing was saved, instead of an empty map', async () => {
+    offline();
+    renderApp('/homemapa');
+    expect(await screen.findByTestId('map-no-connection')).toBeTruthy();
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByTestId('place-search-open')).toBeNull();
   });
 });

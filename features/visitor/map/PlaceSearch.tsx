@@ -88,7 +88,7 @@ export function PlaceSearch({ places, onChoose, top }: { places: readonly Place[
 
 const styles = StyleSheet.create({
   // Left of the profile button, which sits at the top right.
-  anchor: { position: 'absolute', left: 16, right: 82, alignItems: 'flex-start' },
+  anchor: { position: 'absolute', left: 16, right: 82, alignItems: 'flex-start', zIndex: 2 },
   opener: { backgroundColor: colors.white, ...shadow },
   panel: { position: 'absolute', left: 12, right: 12, maxWidth: 560, zIndex: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -138,10 +138,11 @@ export function installProbe({ expected, timeoutMs }) {
   probe.zoomStep = async (deltaY = -50) => {
     const container = mapContainer();
     const pane = container.querySelector('.leaflet-map-pane');
-    const ids = spanProbe();
+    // A small map at city zoom may be one cluster: then only the pane's own moves are watched.
+    const ids = spanProbe() ?? [];
     const spanBefore = spanOf(ids);
     const zoomBefore = probe.tileZoom();
-    const watched = markerIcon(ids[0]);
+    const watched = ids.length ? markerIcon(ids[0]) : null;
     const { x, y } = centreOf(container);
     let animAt = null;
     let animEndAt = null;
@@ -198,7 +199,7 @@ export function installProbe({ expected, timeoutMs }) {
   probe.still = async (frames = 3) => {
     const container = mapContainer();
     const pane = container.querySelector('.leaflet-map-pane');
-    const watched = markerIcon(spanProbe()[0]);
+    const watched = markerIcon((spanProbe() ?? [])[0]);
     let last = '';
     let still = 0;
     const from = performance.now();

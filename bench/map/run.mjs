@@ -20,6 +20,8 @@ import { DATA_SETS, prepareDataDir } from './data.mjs';
 import { installProbe } from './probe.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+// The sets measured, the 10-marker one last: every ratio is taken against it.
+const SET_NAMES = ['city', 'full', 'small'];
 const DRAW_TIMEOUT_MS = 60000;
 const VIEWPORT = { width: 390, height: 844 };
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -166,9 +168,16 @@ async function newContext(browser, set, { session } = {}) {
 /** Signs the visitor in through the form once; later runs start from the stored session. */
 async function visitorSession(browser, set, web, account) {
   const { context, page } = await newContext(browser, set);
+  const failed = [];
+  page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText}`));
+  page.on('console', (message) => message.type() === 'error' && failed.push(`console: ${message.text()}`));
   try {
     await signInThroughForm(page, web.url, account);
-    await waitForPath(page, '/homemapa');
+    // A city's lists take a while to come; the sign-in itself is done once the tab bar is there.
+    await waitForPath(page, '/homemapa', 60000).catch(async (error) => {
+      const dialog = await page.locator('[data-testid="dialog-message"]:visible').textContent().catch(() => null);
+      throw new Unmeasured(`${set.name}: signing in did not reach the map${dialog ? ` (dialog: ${dialog})` : ''}; failed requests: ${failed.join('; ')}; ${error.message}`);
+    });
     const stored = await page.evaluate((keys) => keys.map((key) => [key, window.localStorage.getItem(key)]), SESSION_KEYS);
     const session = stored.filter(([, value]) => value !== null);
     if (!session.some(([key]) => key === 'access_token')) throw new Unmeasured(`signing in as ${account.username} stored no session`);
@@ -262,14 +271,15 @@ async function main() {
 
     const now = new Date();
     const sets = [];
-    for (const name of ['city', 'full', 'small']) {
+    for (const name of SET_NAMES) {
       const dataDir = await prepareDataDir(name, DATA_SETS[name], now);
       closers.push(async () => rmSync(dataDir, { recursive: true, force: true }));
       const api = await startApiServer({ port: await freePort(), dataDir });
       closers.push(api.stop);
       sets.push({ name, api, bakedApiUrl: build.apiUrl, expected: await expectedMarkers(api.url), runs: [] });
     }
-    const web = await serveWeb({ root: build.dir, port: 0 });
+    // The page may call the address the export was built for; the context sends it on to each set's server.
+    const web = await serveWeb({ root: build.dir, port: 0, policy: { apiUrl: build.apiUrl } });
     closers.push(web.close);
     const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
     closers.push(() => browser.close());

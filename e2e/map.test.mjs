@@ -362,7 +362,7 @@ test('opening the map again loads an unchanged place list as a 304', async () =>
     cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
     cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => statuses.set(requestId, statusCode));
     const placeListStatuses = () =>
-      [...statuses].filter(([requestId]) => urls.has(requestId) && new URL(urls.get(requestId)).pathname === '/places/').map(([, status]) => status);
+      [...statuses].filter(([requestId]) => urls.has(requestId) && new URL(urls.get(requestId)).pathname === '/map/points').map(([, status]) => status);
     await page.reload();
     await waitForPath(page, '/homemapa');
     await allDrawn();

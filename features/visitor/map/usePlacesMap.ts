@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MapViewHandle, Region } from '@/components/MapView.types';
-import { apiJson } from '@/core/api';
+import { apiJson, toApiError } from '@/core/api';
 import { requestLocationPermission, watchPosition, type Coordinates, type PositionWatch } from '@/core/platform/location';
 import { listOf, readEvent, readPlace, type Event, type Place, type Visit } from '@/core/records';
 import { getUserId } from '@/core/session';
@@ -21,6 +21,7 @@ import {
 } from './mapRules';
 import { createArrivalGate } from './arrivalGate';
 import { buildClusterIndex, expansionZoomOf, itemsInView, regionAtZoom, type ClusterItem } from './clusters';
+import { readMapPoints } from './mapPoints';
 import { readSavedList, saveList, type SavedList } from './savedMap';
 import type { ValidationContext } from './validation.types';
 
@@ -89,6 +90,8 @@ export function usePlacesMap() {
   const statsRef = useRef(stats);
   const visitedRef = useRef(visited);
   const laterTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Places and partners from the compact answer were drawn without their details; a sheet asks for them.
+  const compact = useRef(false);
   const [connection, setConnection] = useState<Connection>('online');
   const [size, setSize] = useState({ width: 390, height: 844 });
   // Which of the lists failed at their last load, and how many records each holds now.
@@ -220,6 +223,41 @@ export function usePlacesMap() {
     [judge, settle],
   );
 
+  /**
+   * Places and partners in one small answer. A server without it (404) gets the two lists instead,
+   * page by page; no answer at all shows what was saved.
+   */
+  const loadPoints = useCallback(
+    async (show: (apply: () => void) => void) => {
+      let points: ReturnType<typeof readMapPoints> = null;
+      let error = false;
+      try {
+        points = readMapPoints(await apiJson<unknown>('/map/points'));
+      } catch (failure) {
+        const answer = toApiError(failure);
+        error = !(answer.kind === 'answer' && (answer.status === 404 || answer.status === 405));
+      }
+      if (!points && !error) {
+        compact.current = false;
+        void loadPlaces(show);
+        void loadPartners(show);
+        return;
+      }
+      if (points) compact.current = true;
+      const applyPlaces = await settle('places', points?.places ?? null, error, (raw) => listOf(raw, readPlace), setPlaces);
+      const applyPartners = await settle('partners', points?.partners ?? null, error, normalizePartners, setPartners);
+      show(() => {
+        applyPlaces();
+        judge();
+      });
+      show(() => {
+        applyPartners();
+        judge();
+      });
+    },
+    [judge, settle, loadPlaces, loadPartners],
+  );
+
   useEffect(() => {
     open.current = true;
     const timers = laterTimers.current;
@@ -229,8 +267,7 @@ export function usePlacesMap() {
       firstDraw.arrive(() => {
         if (open.current) apply();
       });
-    void loadPlaces(show);
-    void loadPartners(show);
+    void loadPoints(show);
     // Started like the other loads: none of them waits for another to start.
     Promise.resolve().then(() => fetchEvents(show));
 
@@ -274,16 +311,15 @@ export function usePlacesMap() {
       timers.clear();
       watch?.remove();
     };
-  }, [fetchEvents, loadPlaces, loadPartners, refreshVisits]);
+  }, [fetchEvents, loadPoints, refreshVisits]);
 
   /** "Reintentar": the three lists and the visits again, each shown as it arrives. */
   const retryLoads = useCallback(() => {
     const now = (apply: () => void) => open.current && apply();
-    void loadPlaces(now);
-    void loadPartners(now);
+    void loadPoints(now);
     void fetchEvents(now);
     void refreshVisits();
-  }, [fetchEvents, loadPlaces, loadPartners, refreshVisits]);
+  }, [fetchEvents, loadPoints, refreshVisits]);
 
   const clusterIndex = useMemo(() => buildClusterIndex(places, partners), [places, partners]);
   const shownEvents = useMemo(() => events.filter((event) => isEventVisible(event)), [events]);
@@ -308,6 +344,15 @@ export function usePlacesMap() {
     setSelectedEvent(null);
     setSelectedPartner(null);
     setSelectedPlace(place);
+    if (!compact.current) return;
+    // The sheet shows what the map holds at once, and the rest when it comes; a failure keeps what it has.
+    apiJson<unknown>(`/places/${place.id}`).then(
+      (body) => {
+        const [details] = listOf([body], readPlace);
+        if (open.current && details) setSelectedPlace((current) => (current?.id === place.id ? { ...current, ...details } : current));
+      },
+      () => undefined,
+    );
   }, []);
   const selectEvent = useCallback((event: Event) => {
     setSelectedPlace(null);
@@ -318,6 +363,14 @@ export function usePlacesMap() {
     setSelectedPlace(null);
     setSelectedEvent(null);
     setSelectedPartner(partner);
+    if (!compact.current) return;
+    apiJson<unknown>(`/partners/${partner.id}`, { accept: true }).then(
+      (body) => {
+        const [details] = normalizePartners([body]);
+        if (open.current && details) setSelectedPartner((current) => (current?.id === partner.id ? { ...current, ...details } : current));
+      },
+      () => undefined,
+    );
   }, []);
 
   /** A search result: the map flies to the place, close enough that it stands alone, and its sheet opens. */

@@ -102,7 +102,8 @@ describe('opening the map', () => {
     await waitFor(() => expect(screen.getByTestId('ev-30')).toBeTruthy());
 
     const byPath = Object.fromEntries(network.seen.map((request) => [pathsOf([request])[0], request.headers]));
-    expect(Object.keys(byPath).sort()).toEqual(['/events/', '/partners/', '/places/', '/visits/user/12']);
+    // This server has no compact answer (404), so the map reads the two lists instead.
+    expect(Object.keys(byPath).sort()).toEqual(['/events/', '/map/points', '/partners/', '/places/', '/visits/user/12']);
     expect(byPath['/partners/']).toMatchObject({ Accept: 'application/json' });
     expect(byPath['/places/'].Authorization).toBeUndefined();
     // Only the owner may read the history, so the map shows who it is asking for.
@@ -405,7 +406,7 @@ describe('without a connection', () => {
     const network = serve({ visits: [] });
     fireEvent.press(screen.getByTestId('map-offline-retry'));
     await waitFor(() => expect(screen.queryByText('Sin conexión: mostrando los datos guardados')).toBeNull());
-    expect(pathsOf(network.seen).sort()).toEqual(['/events/', '/partners/', '/places/', '/visits/user/12']);
+    expect(pathsOf(network.seen).sort()).toEqual(['/events/', '/map/points', '/partners/', '/places/', '/visits/user/12']);
   });
 
   it('says there is no connection when nothing was saved, instead of an empty map', async () => {
@@ -414,5 +415,58 @@ describe('without a connection', () => {
     expect(await screen.findByTestId('map-no-connection')).toBeTruthy();
     expect(screen.getByText('Sin conexión')).toBeTruthy();
     expect(screen.queryByTestId('place-search-open')).toBeNull();
+  });
+});
+
+describe('the compact answer', () => {
+  const POINTS = {
+    places: [
+      [1, -12.1109, -77.0339, 'Huaca Pucllana', 'sitio arqueológico', 0],
+      [2, -12.0722, -77.0706, 'Museo Larco', 'museo', null],
+    ],
+    images: ['/static/seed/places/huaca.png'],
+    partners: [[7, -12.05, -77.03, 'Café Lampa', 'restaurant']],
+  };
+
+  function serveCompact() {
+    return mockFetch((request: SeenRequest) => {
+      const path = request.url.replace(/^https?:\/\/[^/]+/, '');
+      if (path === '/map/points') return { json: POINTS };
+      if (path === '/places/1') return { json: PLACES[0] };
+      if (path === '/partners/7') return { json: { ...PARTNERS[0], address: 'Jr. Lampa 123', description: 'Café de especialidad' } };
+      if (path === '/events/') return { json: EVENTS };
+      if (path.startsWith('/visits/user/')) return { json: [] };
+      return { status: 404, json: { detail: 'No encontrado' } };
+    });
+  }
+
+  it('draws places and partners from it, without the long lists, and fetches a sheet\'s details when it opens', async () => {
+    const network = serveCompact();
+    renderApp('/homemapa');
+    await showFixtureArea();
+    await screen.findByTestId('pl-1');
+    expect(pathsOf(network.seen)).not.toContain('/places/');
+    expect(pathsOf(network.seen)).not.toContain('/partners/');
+    expect(screen.getByTestId('pt-7-18').props.accessibilityLabel).toBe('Café Lampa');
+
+    fireEvent.press(screen.getByTestId('pl-1'));
+    expect(screen.getByTestId('place-sheet-name')).toHaveTextContent('Huaca Pucllana');
+    await waitFor(() => expect(screen.getByText('📍 Calle General Borgoño cuadra 8')).toBeTruthy());
+    expect(screen.getByText('Pirámide de adobe.')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('pt-7-18'));
+    await waitFor(() => expect(screen.getByText('📍 Jr. Lampa 123')).toBeTruthy());
+    expect(pathsOf(network.seen)).toEqual(expect.arrayContaining(['/places/1', '/partners/7']));
+  });
+
+  it('keeps the sheet as it is when its details cannot be fetched', async () => {
+    const network = serveCompact();
+    renderApp('/homemapa');
+    await showFixtureArea();
+    await screen.findByTestId('pl-2');
+    fireEvent.press(screen.getByTestId('pl-2'));
+    await waitFor(() => expect(pathsOf(network.seen)).toContain('/places/2'));
+    expect(screen.getByTestId('place-sheet-name')).toHaveTextContent('Museo Larco');
+    expect(screen.getByTestId('place-sheet-validate')).toBeTruthy();
   });
 });

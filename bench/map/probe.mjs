@@ -41,9 +41,10 @@ export function installProbe({ expected, timeoutMs }) {
         const loads = {};
         for (const entry of performance.getEntriesByType('resource')) {
           const path = new URL(entry.name).pathname;
-          const key = path.startsWith('/visits/user/') ? 'visits' : { '/places/': 'places', '/partners/': 'partners', '/events/': 'events' }[path];
-          // A list of many pages is loaded when its last page is.
+          const key = path.startsWith('/visits/user/') ? 'visits' : { '/places/': 'places', '/partners/': 'partners', '/events/': 'events', '/map/points': 'places' }[path];
+          // A list of many pages is loaded when its last page is; the compact answer holds places and partners.
           if (key && entry.startTime >= tapAt) loads[key] = Math.max(loads[key] ?? 0, entry.responseEnd - tapAt);
+          if (path === '/map/points' && entry.startTime >= tapAt) loads.partners = loads.places;
         }
         draw.loads = loads;
         draw.longTaskMs = longTaskMs(tapAt, now);

@@ -227,7 +227,7 @@ async function timedRun(browser, set, web) {
       performance
         .getEntriesByType('resource')
         .map((entry) => entry.name)
-        .filter((name) => /\/(places|partners|events)\/(\?|$)|\/visits\/user\//.test(new URL(name).pathname + new URL(name).search)),
+        .filter((name) => /^\/((places|partners|events)\/(\?|$)|map\/points$|visits\/user\/)/.test(new URL(name).pathname + new URL(name).search)),
     );
     const zoom = await zoomStep(page, set.name);
     if (zoom.zoomAfter !== zoom.zoomBefore + 1) throw new Unmeasured(`${set.name}: the zoom step went from level ${zoom.zoomBefore} to ${zoom.zoomAfter}`);

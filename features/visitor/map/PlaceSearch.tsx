@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
   // Left of the profile button, which sits at the top right.
   anchor: { position: 'absolute', left: 16, right: 82, alignItems: 'flex-start', zIndex: 2 },
   opener: { backgroundColor: colors.white, ...shadow },
-  panel: { position: 'absolute', left: 12, right: 12, maxWidth: 560, zIndex: 2 },
+  // Clear of the profile button at the top right.
+  panel: { position: 'absolute', left: 12, right: 78, maxWidth: 560, zIndex: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
   results: { marginTop: 6, backgroundColor: colors.white, borderRadius: radius.md, overflow: 'hidden', ...shadow },

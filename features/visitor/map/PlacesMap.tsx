@@ -136,6 +136,6 @@ export default function PlacesMap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  notice: { position: 'absolute', left: 12, right: 12, maxWidth: 560, zIndex: 1 },
+  notice: { position: 'absolute', left: 12, right: 12, maxWidth: 560, zIndex: 2 },
   blocker: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.sand },
 });

@@ -11,17 +11,17 @@ import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import { CHART_DAYS, dayLabel, hasAudience, lastDays, SERIES, type AudienceDay } from './audienceRules';
 import { DAILY_FAILED, fetchDailyAudience } from './eventsApi';
+import { loadAudienceChart } from './loadAudienceChart';
+import type { AudienceChartModule } from './loadAudienceChart.types';
 
-type ChartModule = typeof import('./AudienceChart');
+let chartModule: AudienceChartModule | null = null;
 
-let chartModule: ChartModule | null = null;
-
-function useChartModule(): ChartModule | null {
+function useChartModule(): AudienceChartModule | null {
   const [chart, setChart] = useState(chartModule);
   useEffect(() => {
     if (chart) return;
     let live = true;
-    import('./AudienceChart').then(
+    loadAudienceChart().then(
       (loaded) => {
         chartModule = loaded;
         if (live) setChart(loaded);

@@ -66,6 +66,3 @@ export function dayLabel(day: string): string {
   return `${Number(day.slice(8, 10))} ${month}`;
 }
 
-/** What a screen reader hears for one day's row. */
-export const dayRowLabel = (d: AudienceDay): string =>
-  `${dayLabel(d.day)}: ${d.views} ${d.views === 1 ? 'vista' : 'vistas'}, ${d.interested} ${d.interested === 1 ? 'interesado' : 'interesados'}, ${d.confirmed} ${d.confirmed === 1 ? 'confirmado' : 'confirmados'}`;

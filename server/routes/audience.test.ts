@@ -25,7 +25,7 @@ describe('event audience', () => {
     const other = await addUser(t.db, 'otra', 'adminempresa');
     await addUser(t.db, 'ana');
     await addUser(t.db, 'beto');
-    [company, rival, ana, beto] = await Promise.all(['escena', 'otra', 'ana', 'beto'].map((name) => tokenFor(t.app, name)));
+    [company, rival, ana, beto] = (await Promise.all(['escena', 'otra', 'ana', 'beto'].map((name) => tokenFor(t.app, name)))) as [string, string, string, string];
     event = await addEvent(t.db, owner, T0 + HOUR, T0 + 40 * DAY);
     foreign = await addEvent(t.db, other, T0 + HOUR, T0 + 40 * DAY);
   });

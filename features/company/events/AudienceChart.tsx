@@ -14,6 +14,7 @@ const HEIGHT = 170;
 const AXIS = 24; // room for the day labels under the bars
 const LEFT = 26; // room for the scale's figures
 const TOP = 10;
+const RIGHT = 16; // room for half of the last day's label
 
 export interface AudienceChartProps {
   days: readonly AudienceDay[];
@@ -24,7 +25,7 @@ export default function AudienceChart({ days }: AudienceChartProps) {
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const top = scaleTop(days);
   const plotHeight = HEIGHT - AXIS - TOP;
-  const slot = days.length > 0 ? (width - LEFT) / days.length : 0;
+  const slot = days.length > 0 ? (width - LEFT - RIGHT) / days.length : 0;
   const bar = Math.max(2, Math.min(10, (slot - 4) / SERIES.length));
   const y = (value: number) => TOP + plotHeight - (value / top) * plotHeight;
   // A label every other day keeps them from running into each other at phone width.
@@ -36,7 +37,7 @@ export default function AudienceChart({ days }: AudienceChartProps) {
       {width > 0 ? (
         <Svg width={width} height={HEIGHT}>
           {[0, top / 2, top].map((tick) => (
-            <Line key={`grid-${tick}`} x1={LEFT} x2={width} y1={y(tick)} y2={y(tick)} stroke={colors.border} strokeWidth={1} />
+            <Line key={`grid-${tick}`} x1={LEFT} x2={width - RIGHT} y1={y(tick)} y2={y(tick)} stroke={colors.border} strokeWidth={1} />
           ))}
           {[0, top].map((tick) => (
             <SvgText key={`tick-${tick}`} x={LEFT - 6} y={y(tick) + 4} fontSize={type.footnote} fill={colors.inkSoft} textAnchor="end">

@@ -14,7 +14,7 @@ import { absolutize, failureText } from '@/core/api';
 import { colors, radius, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
-import { AudienceSection } from './AudienceSection';
+import { AudienceCard } from './AudienceCard';
 import { CategoryPill, StatePill } from './EventPills';
 import {
   confirmationRate,
@@ -145,7 +145,7 @@ function EventView({ event, eventId, onBack }: { event: EventDetail; eventId: st
         ) : null}
       </View>
 
-      {eventId ? <AudienceSection eventId={eventId} /> : null}
+      {eventId ? <AudienceCard eventId={eventId} /> : null}
 
       {event.short_description ? (
         <Card title="📝 Resumen" testID="stats-summary">

@@ -1,6 +1,7 @@
 // The event's audience over the last days: bars for the eye, the same figures as a table for a screen
-// reader, or a word when there is nothing yet. The drawing code is fetched when the section first shows.
-import { useCallback, useEffect, useState } from 'react';
+// reader, or a word when there is nothing yet. Reached through AudienceCard, which fetches this code
+// (and the drawing library) in the browser when the section first shows.
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
@@ -10,31 +11,9 @@ import { colors, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import { CHART_DAYS, dayLabel, hasAudience, lastDays, SERIES, type AudienceDay } from './audienceRules';
-import { DAILY_FAILED, fetchDailyAudience } from './eventsApi';
-import { loadAudienceChart } from './loadAudienceChart';
-import type { AudienceChartModule } from './loadAudienceChart.types';
-
-let chartModule: AudienceChartModule | null = null;
-
-function useChartModule(): AudienceChartModule | null {
-  const [chart, setChart] = useState(chartModule);
-  useEffect(() => {
-    if (chart) return;
-    let live = true;
-    loadAudienceChart().then(
-      (loaded) => {
-        chartModule = loaded;
-        if (live) setChart(loaded);
-      },
-      // Without the drawing (its code did not arrive) the table still says it all.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [chart]);
-  return chart;
-}
+import { fetchDailyAudience } from './audienceApi';
+import { DAILY_FAILED, SECTION_TITLE } from './audienceTexts';
+import AudienceChart from './AudienceChart';
 
 export const EMPTY_AUDIENCE = 'Aún no hay vistas, interesados ni asistencias en estos días.';
 
@@ -67,10 +46,9 @@ function AudienceTable({ days }: { days: readonly AudienceDay[] }) {
   );
 }
 
-export function AudienceSection({ eventId }: { eventId: string }) {
+export default function AudienceSection({ eventId }: { eventId: string }) {
   const loader = useCallback((context: LoadContext) => fetchDailyAudience(eventId, context), [eventId]);
   const load = useLoad(loader, { key: eventId });
-  const chart = useChartModule();
   const days = load.data ? lastDays(load.data) : null;
 
   let body;
@@ -89,16 +67,15 @@ export function AudienceSection({ eventId }: { eventId: string }) {
       </Text>
     );
   } else {
-    const Chart = chart?.default;
     body = (
       <>
-        {Chart ? <Chart days={days} /> : null}
+        <AudienceChart days={days} />
         <AudienceTable days={days} />
       </>
     );
   }
   return (
-    <Card title={`📈 Últimos ${CHART_DAYS} días`} testID="stats-daily">
+    <Card title={SECTION_TITLE} testID="stats-daily">
       {body}
     </Card>
   );

@@ -2,8 +2,9 @@
 // to the last days shown, with the texts of its table and its scale.
 import { asObject, listOf, numberOf, textOf } from '@/core/records';
 
-/** Days the chart shows, today included. */
-export const CHART_DAYS = 14;
+import { CHART_DAYS } from './audienceTexts';
+
+export { CHART_DAYS };
 
 export interface AudienceDay {
   /** Lima calendar day, YYYY-MM-DD. */

@@ -4,7 +4,6 @@ import { ApiError, apiJson, isList } from '@/core/api';
 import { getAccessToken } from '@/core/session';
 import type { LoadContext } from '@/core/useLoad';
 
-import { readAudienceDays, type AudienceDay } from './audienceRules';
 import { buildRows, readEventDetail, type EventDetail, type EventRow } from './eventRules';
 
 export const LIST_FAILED = 'No se pudieron obtener los eventos';
@@ -28,14 +27,4 @@ export async function fetchEvent(id: string, { signal }: LoadContext): Promise<E
   if (!(await getAccessToken())) throw new ApiError('answer', 'No hay sesión activa');
   const body = await apiJson(`/company/events/${encodeURIComponent(id)}`, { auth: 'always', signal, useMessage: false });
   return readEventDetail(body);
-}
-
-export const DAILY_FAILED = 'No se pudieron cargar las cifras por día.';
-
-/** The event's audience per Lima day, oldest first. */
-export async function fetchDailyAudience(id: string, { signal }: LoadContext): Promise<AudienceDay[]> {
-  const body = await apiJson(`/company/events/${encodeURIComponent(id)}/daily`, { auth: 'always', signal, useMessage: false });
-  const days = readAudienceDays(body);
-  if (!days) throw new ApiError('unreadable', DAILY_FAILED);
-  return days;
 }

@@ -5,6 +5,7 @@ import { clearStore, mockFetch, type FakeAnswer, type SeenRequest } from '@/test
 import { renderApp } from '@/test/renderApp';
 
 import { EMPTY_AUDIENCE } from '../AudienceSection';
+import * as sectionLoader from '../loadAudienceSection';
 
 const EVENT = { id: 12, name: 'Taller de cerámica chancay', start_time: '2026-03-09T23:00:00Z', is_free: true, latitude: -12.11, longitude: -77.04, views: 1, interested: 1, confirmed: 1 };
 
@@ -34,6 +35,22 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   await clearStore();
   await writeKeys([['access_token', 'emp'], ['refresh_token', 'r'], ['role', 'adminempresa'], ['user_id', '3']]);
+});
+
+// First in the file: once the section's code has arrived it is kept for the rest of the session.
+describe("the section's code", () => {
+  it('that could not be fetched is tried again on "Reintentar", and the detail stays usable', async () => {
+    const real = sectionLoader.loadAudienceSection;
+    const load = jest.spyOn(sectionLoader, 'loadAudienceSection').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    serve(() => ({ json: series({ '2026-03-11': [1, 0, 0] }) }));
+    renderApp('/AdminStats?id=12');
+    const line = await screen.findByTestId('stats-daily-failed');
+    expect(within(line).getByText('No se pudieron cargar las cifras por día.')).toBeOnTheScreen();
+    expect(screen.getByTestId('stats-views-value')).toHaveTextContent('1');
+    load.mockImplementation(real);
+    fireEvent.press(screen.getByTestId('stats-daily-failed-retry'));
+    await waitFor(() => expect(screen.getByTestId('stats-daily-2026-03-11-views')).toHaveTextContent('1'));
+  });
 });
 
 describe("the event's audience by day", () => {

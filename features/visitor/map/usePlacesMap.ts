@@ -171,7 +171,8 @@ export function usePlacesMap() {
       let answer: unknown[] | null = null;
       let error = false;
       try {
-        answer = await fetchAllPages('/events/');
+        // With the visitor's token the list says which events they marked as interesting.
+        answer = await fetchAllPages('/events/', { auth: 'ifStored' });
       } catch {
         // Keep the previous list, or show the saved one.
         error = true;

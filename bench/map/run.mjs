@@ -112,6 +112,7 @@ async function wireBytes(set, urls) {
   let first = 0;
   let repeat = 0;
   const statuses = new Set();
+  const byPath = {};
   for (const address of urls) {
     const url = new URL(address);
     url.host = target.host;
@@ -120,9 +121,11 @@ async function wireBytes(set, urls) {
     const again = await wireGet(url, { token: auth, etag: fresh.etag });
     first += fresh.bytes;
     repeat += again.bytes;
+    const key = url.pathname.startsWith('/visits/') ? '/visits/user/…' : url.pathname;
+    byPath[key] = (byPath[key] ?? 0) + fresh.bytes;
     statuses.add(again.status);
   }
-  return { first, repeat, requests: urls.length, repeatStatuses: [...statuses].sort().join('/') };
+  return { first, repeat, byPath, requests: urls.length, repeatStatuses: [...statuses].sort().join('/') };
 }
 
 /** What the map will draw, counted from the API answers the way the map reads them. */
@@ -329,6 +332,10 @@ async function main() {
     };
     console.log(`zoom levels of the timed step: ${sets.map(zoomLevels).join(', ')}; Leaflet waits 40 ms for more wheel input and animates 250 ms`);
     console.log(`repeat loads answered: ${sets.map((set) => `${set.name} ${set.wire.repeatStatuses}`).join(', ')}`);
+    for (const set of sets) {
+      const parts = Object.entries(set.wire.byPath).map(([path, bytes]) => `${path} ${(bytes / 1000).toFixed(1)}`);
+      console.log(`first load by address (kB), ${set.name}: ${parts.join(', ')}`);
+    }
     const problems = [];
     const tap = pick((r) => r.draw.doneAt - r.draw.tapAt);
     const step = pick((r) => r.zoom.ms);

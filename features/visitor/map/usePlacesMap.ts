@@ -40,6 +40,8 @@ const CENTRE_MS = 900;
 /** The server's page when none is asked for; a full one means there may be more. */
 export const MAP_PAGE = 1000;
 const CLUSTER_MOVE_MS = 500;
+/** How long after a list is drawn it is written to the device's store. */
+export const SAVE_DELAY_MS = 2000;
 /** The zoom a chosen search result is shown at: past the last one that groups markers. */
 export const RESULT_ZOOM = 18;
 
@@ -112,7 +114,12 @@ export function usePlacesMap() {
           held.current[name] = list.length;
           return () => {
             put(list as never[]);
-            void saveList(name, loaded);
+            // Writing a city's list to the store takes a while: not while the markers are being drawn.
+            const timer = setTimeout(() => {
+              laterTimers.current.delete(timer);
+              void saveList(name, loaded);
+            }, SAVE_DELAY_MS);
+            laterTimers.current.add(timer);
           };
         }
         return () => undefined;
@@ -245,8 +252,9 @@ export function usePlacesMap() {
         return;
       }
       if (points) compact.current = true;
-      const applyPlaces = await settle('places', points?.places ?? null, error, (raw) => listOf(raw, readPlace), setPlaces);
-      const applyPartners = await settle('partners', points?.partners ?? null, error, normalizePartners, setPartners);
+      // The compact answer's rows are read already; only what comes back from the store is read again.
+      const applyPlaces = await settle('places', points?.places ?? null, error, (raw) => (raw === points?.places ? points.places : listOf(raw, readPlace)), setPlaces);
+      const applyPartners = await settle('partners', points?.partners ?? null, error, (raw) => (raw === points?.partners ? points.partners : normalizePartners(raw)), setPartners);
       show(() => {
         applyPlaces();
         judge();

@@ -1,10 +1,14 @@
 // A screen's title row: the back arrow, the title and an optional line under it. With nothing to go
 // back to (a page opened directly in the browser), the arrow replaces the screen with `fallback`.
-import { useRouter, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, READABLE_WIDTH, shadow, type } from '@/core/theme';
+
+import { useGoBack } from './useGoBack';
+
+export { useGoBack };
 
 export interface BackArrowProps {
   /** Where the arrow leads when there is no screen to go back to. */
@@ -16,15 +20,6 @@ export interface BackArrowProps {
   testID: string;
 }
 
-/** Going back one screen, or to `fallback` when there is none; `onBack` replaces both. */
-export function useGoBack(fallback: Href | undefined, onBack?: () => void): () => void {
-  const router = useRouter();
-  if (onBack) return onBack;
-  return () => {
-    if (router.canGoBack()) router.back();
-    else if (fallback !== undefined) router.replace(fallback);
-  };
-}
 
 /** The back arrow alone, for screens that draw a header of their own. */
 export function BackArrow({ fallback, onBack, tint, testID }: BackArrowProps) {

@@ -1,6 +1,5 @@
 // The administrator's catalogue of preference categories: search, an order that can be reversed,
 // creation, editing in place on a card, and deletion after confirmation.
-import { useRouter } from 'expo-router';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -10,6 +9,7 @@ import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
+import { useGoBack } from '@/components/useGoBack';
 import { colors, radius, READABLE_WIDTH, shadow, type } from '@/core/theme';
 
 import { LabeledInput, PreferenceCard } from './PreferenceCard';
@@ -39,13 +39,12 @@ export function CounterPill({ count }: { count: number }) {
 }
 
 export default function ManagePreferences() {
-  const router = useRouter();
   const screen = useManagePreferences();
   const { visible, running } = screen;
 
   if (screen.loading) return <LoadingView text="Cargando preferencias..." testID="preferences-loading" />;
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdmin)/welcomehomeAdmin'));
+  const goBack = useGoBack('/(homeAdmin)/welcomehomeAdmin');
 
   const header = (
     <View style={styles.header}>

@@ -1,6 +1,5 @@
 // The administrator's reward form: name and prices, the days and daily window of the redemption,
 // stock and limit, and the partner shop, picked from the list or created on the spot.
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { RetryLine } from '@/components/StateViews';
+import { useGoBack } from '@/components/useGoBack';
 import { ApiError, failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
@@ -70,7 +70,6 @@ function afterPick(current: WindowPicker, pick: DatePick): WindowPicker {
 }
 
 export default function CreateStoreItem() {
-  const router = useRouter();
   const [name, setName] = useState('');
   const [pointsCost, setPointsCost] = useState('');
   const [cashValue, setCashValue] = useState('');
@@ -128,7 +127,7 @@ export default function CreateStoreItem() {
       }
     });
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(FALLBACK));
+  const goBack = useGoBack(FALLBACK);
 
   return (
     <Screen scroll keyboard header={<ScreenHeader title="Crear Ítem de Tienda" fallback={FALLBACK} testID="store-item-header" />} contentStyle={styles.content} testID="store-item-form">

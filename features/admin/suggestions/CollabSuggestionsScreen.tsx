@@ -1,6 +1,5 @@
 // The places visitors suggested, by review state: mark one as read (or take the mark back) and look
 // at its position in Google Maps. Reviewing only records the state; places are created elsewhere.
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { Chip } from '@/components/Chip';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
+import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
@@ -25,7 +25,6 @@ export function FilterChip({ label, active, onPress, testID }: { label: string; 
 const NO_SUGGESTIONS: SuggestionEntry[] = [];
 
 export default function CollabSuggestionsScreen() {
-  const router = useRouter();
   const [filter, setFilter] = useState<SuggestionFilter>('pendientes');
   const suggestions = useLoad((context) => fetchSuggestions(filter, context), {
     // Each filter is a load of its own: choosing another shows the loading view, and an answer for
@@ -62,7 +61,7 @@ export default function CollabSuggestionsScreen() {
     if (!(await openUrl(link))) void showDialog('No se pudo abrir el mapa', link);
   }, []);
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdmin)/welcomehomeAdmin'));
+  const goBack = useGoBack('/(homeAdmin)/welcomehomeAdmin');
 
   const header = (
     <View style={styles.header}>

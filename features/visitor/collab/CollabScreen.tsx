@@ -1,7 +1,6 @@
 // The visitor's "Colaboraciones" tab: suggest a new point for the map, with a name, a description and
 // a location fixed by address search, map or typed coordinates. The tab stays mounted, so a half-filled
 // suggestion is still there when the visitor comes back to it.
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -10,6 +9,7 @@ import { Card } from '@/components/Card';
 import { stopAtFirstFailure, SubmitButton, TextField, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
+import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { colors, type } from '@/core/theme';
@@ -19,7 +19,6 @@ import { SEND_FALLBACK, sendSuggestion, suggestionBody, suggestionRules } from '
 const PICKER = LOCATION_PICKERS.suggestion;
 
 export default function CollabScreen() {
-  const router = useRouter();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const picker = useLocationPicker(PICKER);
@@ -41,7 +40,7 @@ export default function CollabScreen() {
       picker.reset();
     });
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(home)/(tabs)/homemapa'));
+  const goBack = useGoBack('/(home)/(tabs)/homemapa');
 
   return (
     <Screen scroll keyboard edges={['top', 'left', 'right']} contentStyle={styles.content} testID="collab">

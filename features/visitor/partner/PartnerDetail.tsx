@@ -8,6 +8,7 @@ import { Card } from '@/components/Card';
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
+import { useGoBack } from '@/components/useGoBack';
 import { ErrorState } from '@/components/StateViews';
 import { openUrl } from '@/core/platform/urlOpener';
 import { colors, radius, READABLE_WIDTH, type } from '@/core/theme';
@@ -193,11 +194,11 @@ export default function PartnerDetail() {
   const itemId = firstParam(params.itemId);
   const { partner, itemsLoading, items, devicePosition, distance, failure, retry } = usePartnerDetail(partnerId);
 
+  // Opened without an item (a typed address): back where the visitor came from, or the map.
+  const goBackOrMap = useGoBack('/(home)/(tabs)/homemapa');
   const goBack = () => {
     if (itemId) router.replace({ pathname: '/(home)/(store)/item/[itemId]', params: { itemId } });
-    // Opened without an item (a typed address): back where the visitor came from, or the map.
-    else if (router.canGoBack()) router.back();
-    else router.replace('/(home)/(tabs)/homemapa');
+    else goBackOrMap();
   };
 
   const openItem = (row: ItemRow) =>

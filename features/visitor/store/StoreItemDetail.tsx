@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
+import { useGoBack } from '@/components/useGoBack';
 import { BackArrow } from '@/components/ScreenHeader';
 import { formatSoles } from '@/core/format';
 import { colors, radius, shadow, type } from '@/core/theme';
@@ -97,7 +98,7 @@ export default function StoreItemDetail() {
   const params = useLocalSearchParams<{ itemId?: string | string[] }>();
   const { loading, balance, balanceFailed, item, redeeming, handleRedeem } = useStoreItemDetail(first(params.itemId));
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(STORE_TAB));
+  const goBack = useGoBack(STORE_TAB);
 
   if (loading) return <LoadingView text="Cargando…" testID="item-loading" />;
 

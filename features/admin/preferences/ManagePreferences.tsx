@@ -41,10 +41,9 @@ export function CounterPill({ count }: { count: number }) {
 export default function ManagePreferences() {
   const screen = useManagePreferences();
   const { visible, running } = screen;
+  const goBack = useGoBack('/(homeAdmin)/welcomehomeAdmin');
 
   if (screen.loading) return <LoadingView text="Cargando preferencias..." testID="preferences-loading" />;
-
-  const goBack = useGoBack('/(homeAdmin)/welcomehomeAdmin');
 
   const header = (
     <View style={styles.header}>

@@ -1,10 +1,11 @@
 // The places visitors suggested, by review state: mark one as read (or take the mark back) and look
 // at its position in Google Maps. Reviewing only records the state; places are created elsewhere.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
+import { useSubmitGuard } from '@/components/form';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
@@ -34,26 +35,21 @@ export default function CollabSuggestionsScreen() {
   });
   const { reload, refresh, refetch } = suggestions;
 
-  const [reviewing, setReviewing] = useState<number | null>(null);
-  const reviewBusy = useRef(false);
+  // One review at a time; the card under review shows it.
+  const { running: reviewing, guard } = useSubmitGuard<number>();
 
   const handleMarkReviewed = useCallback(
-    async (suggestion: SuggestionEntry, reviewed: boolean) => {
-      if (reviewBusy.current) return;
-      reviewBusy.current = true;
-      setReviewing(suggestion.id);
-      try {
-        await sendReview(suggestion.id, reviewed);
-        // No alert: the card changes, or leaves a list it no longer fits.
-        void refetch();
-      } catch (error) {
-        void showDialog('Error', failureText(error, 'No se pudo actualizar el estado', { retry: true }));
-      } finally {
-        reviewBusy.current = false;
-        setReviewing(null);
-      }
-    },
-    [refetch],
+    (suggestion: SuggestionEntry, reviewed: boolean) =>
+      guard(suggestion.id, async () => {
+        try {
+          await sendReview(suggestion.id, reviewed);
+          // No alert: the card changes, or leaves a list it no longer fits.
+          void refetch();
+        } catch (error) {
+          void showDialog('Error', failureText(error, 'No se pudo actualizar el estado', { retry: true }));
+        }
+      }),
+    [guard, refetch],
   );
 
   const openInMaps = useCallback(async (latitude: number, longitude: number) => {

@@ -115,7 +115,8 @@ export default function ManagePreferences() {
     <Screen header={header} keyboard testID="preferences-screen">
       <ListScreen
         // The whole screen shows the loading view while a load runs, so the list has no loading state.
-        load={{ loading: false, refreshing: screen.refreshing, error: null, reload: screen.onRefresh, refresh: screen.onRefresh }}
+        refreshing={screen.refreshing}
+        onRefresh={screen.onRefresh}
         items={visible}
         keyExtractor={(preference) => String(preference.id)}
         renderItem={({ item: preference }) => (

@@ -92,7 +92,8 @@ export default function CollabSuggestionsScreen() {
     <Screen header={header} testID="suggestions-screen">
       <ListScreen
         // A failed load is told in its alert and keeps the list it had; the loading view sits under the chips.
-        load={{ loading: false, refreshing: suggestions.refreshing, error: null, reload, refresh }}
+        refreshing={suggestions.refreshing}
+        onRefresh={refresh}
         items={suggestions.loading ? NO_SUGGESTIONS : (suggestions.data ?? NO_SUGGESTIONS)}
         keyExtractor={(suggestion) => String(suggestion.id)}
         renderItem={({ item: suggestion }) => (

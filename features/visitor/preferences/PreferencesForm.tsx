@@ -167,7 +167,9 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   return (
     <Screen edges={['top', 'left', 'right']} testID="preferences-form">
       <ListScreen
-        load={{ ...load, error: null }}
+        loading={load.loading}
+        refreshing={load.refreshing}
+        onRefresh={load.refresh}
         items={catalogue}
         keyExtractor={(preference) => String(preference.id)}
         renderItem={({ item }) => {

@@ -89,7 +89,8 @@ export default function StoreScreen() {
     <Screen header={<ScreenHeader title="Tienda" testID="store-header" />} edges={['top', 'left', 'right']} testID="store-screen">
       <ListScreen
         // Failures are told in their own alerts; the list keeps what it had, and an empty one shows its card.
-        load={{ loading: false, refreshing, error: null, reload: onRefresh, refresh: onRefresh }}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         items={listLoading ? [] : cards}
         renderItem={({ item }) => <ItemCard entry={item} affordable={canAfford(item.points)} onOpen={handleOpenItem} />}
         keyExtractor={(item) => item.id}

@@ -1,11 +1,11 @@
 // The company administrator publishes an event: name, category, start and end, location, texts, price
 // and a cover, sent as one upload. After a success the form empties itself for the next event.
 import { useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { DateField, stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
+import { DateField, stopAtFirstFailure, SubmitButton, TextField, TIME_FIELD_WIDTH, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -21,10 +21,6 @@ import { CREATE_FALLBACK, createEvent } from './createEvent';
 import { daysSummary, eventEnd, eventParts, eventRules, eventStart, formatEventDate, formatEventTime, listDaysBetween, TWO_HOURS_MS, type EventForm } from './eventRules';
 
 const PICKER = LOCATION_PICKERS.newEvent;
-
-// The browser shows its own date and time inputs; a phone opens the system picker from a button.
-const INPUTS_INLINE = Platform.OS === 'web';
-const PICKER_LOOK = Platform.OS === 'ios' ? 'spinner' : 'default';
 
 interface Moments {
   startDate: Date;
@@ -59,7 +55,7 @@ interface MomentFieldsProps {
   onOpen: (picker: PickerName | null) => void;
 }
 
-/** One end of the event: its day, then its hour. On a phone, closing the day's picker opens the hour's. */
+/** One end of the event: its day, then its hour. On a phone, closing the day's picker opens the hour's; the browser shows both inputs in place. */
 function MomentFields({ end, label, date, time, open, busy, onDate, onTime, onOpen }: MomentFieldsProps) {
   const dateName: PickerName = `${end}Date`;
   const timeName: PickerName = `${end}Time`;
@@ -80,40 +76,38 @@ function MomentFields({ end, label, date, time, open, busy, onDate, onTime, onOp
       <Text style={styles.label}>{label}</Text>
       <View style={styles.momentRow}>
         <View style={styles.dateCell}>
-          {INPUTS_INLINE ? (
-            <DateField value={date} onChange={onDate} placeholder={dateLabel} busy={busy} testID={`event-${end}-date`} />
-          ) : (
-            <DateField
-              value={date}
-              format={formatEventDate}
-              placeholder={dateLabel}
-              busy={busy}
-              display={PICKER_LOOK}
-              panel={{
-                open: open === dateName,
-                onOpenChange: (next) => onOpen(next ? dateName : timeName),
-                title: dateLabel,
-                closeLabel: 'Listo',
-                onPick: onDatePick,
-              }}
-              testID={`event-${end}-date`}
-            />
-          )}
+          <DateField
+            value={date}
+            format={formatEventDate}
+            placeholder={dateLabel}
+            busy={busy}
+            panel={{
+              open: open === dateName,
+              onOpenChange: (next) => onOpen(next ? dateName : timeName),
+              title: dateLabel,
+              closeLabel: 'Listo',
+              onPick: onDatePick,
+              inlineOnWeb: true,
+            }}
+            testID={`event-${end}-date`}
+          />
         </View>
         <View style={styles.timeCell}>
-          {INPUTS_INLINE ? (
-            <TimeField value={time} onChange={onTime} placeholder={timeLabel} busy={busy} testID={`event-${end}-time`} />
-          ) : (
-            <TimeField
-              value={time}
-              format={formatEventTime}
-              placeholder={timeLabel}
-              busy={busy}
-              display={PICKER_LOOK}
-              panel={{ open: open === timeName, onOpenChange: (next) => onOpen(next ? timeName : null), title: timeLabel, closeLabel: 'Listo', onPick: onTimePick }}
-              testID={`event-${end}-time`}
-            />
-          )}
+          <TimeField
+            value={time}
+            format={formatEventTime}
+            placeholder={timeLabel}
+            busy={busy}
+            panel={{
+              open: open === timeName,
+              onOpenChange: (next) => onOpen(next ? timeName : null),
+              title: timeLabel,
+              closeLabel: 'Listo',
+              onPick: onTimePick,
+              inlineOnWeb: true,
+            }}
+            testID={`event-${end}-time`}
+          />
         </View>
       </View>
     </View>
@@ -326,8 +320,7 @@ const styles = StyleSheet.create({
   moment: { marginBottom: 2 },
   momentRow: { flexDirection: 'row', gap: 10 },
   dateCell: { flex: 1, minWidth: 0 },
-  // Room for a browser that shows its time input with a 12-hour clock ("11:25 p. m."); a phone shows HH:MM.
-  timeCell: { width: INPUTS_INLINE ? 140 : 104 },
+  timeCell: { width: TIME_FIELD_WIDTH },
   summary: { backgroundColor: colors.sandDeep, borderRadius: radius.md, padding: 12, gap: 4 },
   summaryLine: { fontSize: type.small, color: colors.ink, lineHeight: 19 },
   summaryDays: { fontWeight: '700' },

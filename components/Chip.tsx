@@ -5,6 +5,8 @@ import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, radius, type } from '@/core/theme';
 
+import { spaceKeyProps } from './spaceKey';
+
 export const CHIP_PRESSED_SCALE = 0.96;
 
 export interface ChipProps {
@@ -31,6 +33,7 @@ export function Chip({ label, selected, onPress, testID, accent = colors.coral, 
     <Animated.View style={[styles.wrap, { transform: [{ scale }] }]}>
       <Pressable
         onPress={onPress}
+        {...spaceKeyProps(onPress, disabled)}
         onPressIn={squeeze}
         onPressOut={release}
         disabled={disabled}

@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { colors, radius, shadow } from '@/core/theme';
 
+import { spaceKeyProps } from './spaceKey';
+
 export interface RowCardProps {
   onPress: () => void;
   accessibilityLabel: string;
@@ -23,6 +25,7 @@ export function RowCard({ onPress, accessibilityLabel, accessibilityHint, select
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
       testID={testID}
       accessibilityRole="button"

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadow, type } from '@/core/theme';
 
+import { spaceKeyProps } from './spaceKey';
+
 export interface Segment<T extends string> {
   value: T;
   label: string;
@@ -48,6 +50,7 @@ export function SegmentedControl<T extends string>({
           <Pressable
             key={segment.value}
             onPress={() => onChange(segment.value)}
+            {...spaceKeyProps(() => onChange(segment.value), disabled)}
             disabled={disabled}
             testID={`${testID}-${segment.value}`}
             accessibilityRole={tabs ? 'tab' : 'radio'}

@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { Image, useColorScheme, type ImageSourcePropType } from 'react-native';
 
-import { HEADERLESS } from '@/components/HomeStack';
+import { HEADERLESS, sceneLayout } from '@/components/HomeStack';
 import { tabTints } from '@/core/theme';
 
 const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
@@ -17,6 +17,7 @@ export default function HomeTabs() {
   return (
     // The first tab, "Mapa", is the one the bar opens on.
     <Tabs
+      screenLayout={sceneLayout}
       screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: tint.active, tabBarInactiveTintColor: tint.inactive }}
     >
       {TABS.map((tab) => (

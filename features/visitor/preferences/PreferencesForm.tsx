@@ -8,6 +8,7 @@ import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
+import { spaceKeyProps } from '@/components/spaceKey';
 import { useSubmitGuard } from '@/components/form';
 import { ApiError, apiJson, failureText } from '@/core/api';
 import { capitalizeWords } from '@/core/format';
@@ -177,6 +178,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
           return (
             <Pressable
               onPress={() => setSelection((current) => toggleId(current, item.id))}
+              {...spaceKeyProps(() => setSelection((current) => toggleId(current, item.id)))}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: selected }}
               aria-checked={selected}

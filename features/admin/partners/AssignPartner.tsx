@@ -129,7 +129,7 @@ export default function AssignPartner() {
 
   const header = (
     <View style={styles.header}>
-      <ScreenHeader round title="Partners" fallback="/(homeAdmin)/welcomehomeAdmin" testID="partners" />
+      <ScreenHeader title="Partners" fallback="/(homeAdmin)/welcomehomeAdmin" testID="partners" />
       <View style={styles.modes}>
         <SegmentedControl segments={MODES} value={mode} onChange={setMode} testID="partners-mode" />
       </View>

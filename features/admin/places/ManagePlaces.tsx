@@ -137,7 +137,6 @@ export default function ManagePlaces() {
 
   const header = (
     <ScreenHeader
-      round
       title="Lugares"
       subtitle={`${count} ubicaciones`}
       fallback="/(homeAdmin)/welcomehomeAdmin"

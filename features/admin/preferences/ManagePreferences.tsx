@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
 import { useGoBack } from '@/components/useGoBack';
@@ -47,14 +47,15 @@ export default function ManagePreferences() {
 
   const header = (
     <View style={styles.header}>
-      <View style={styles.headerRow}>
-        <BackLink onPress={goBack} testID="preferences-back" />
-        <SortChip label={screen.ascending ? 'A → Z' : 'Z → A'} onPress={screen.toggleOrder} />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Preferencias
-      </Text>
-      <Text style={styles.subtitle} testID="preferences-subtitle">{`${visible.length} categorías visibles`}</Text>
+      <ScreenHeader bare testID="preferences" style={styles.titleRow}>
+        <ScreenHeader.Back onBack={goBack} />
+        <ScreenHeader.Slot>
+          <SortChip label={screen.ascending ? 'A → Z' : 'Z → A'} onPress={screen.toggleOrder} />
+        </ScreenHeader.Slot>
+        <ScreenHeader.Title below subtitle={`${visible.length} categorías visibles`}>
+          Preferencias
+        </ScreenHeader.Title>
+      </ScreenHeader>
       <SearchBar
         value={screen.query}
         onChangeText={screen.setQuery}
@@ -151,9 +152,7 @@ export default function ManagePreferences() {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 10 },
-  subtitle: { fontSize: type.body, color: colors.inkSoft, marginTop: 2, marginBottom: 12 },
+  titleRow: { marginBottom: 12 },
   panel: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
   panelHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   panelIcon: { fontSize: type.subtitle },

@@ -8,12 +8,12 @@ import { Chip } from '@/components/Chip';
 import { useSubmitGuard } from '@/components/form';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
-import { colors, READABLE_WIDTH, type } from '@/core/theme';
+import { colors, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { SuggestionCard } from './SuggestionCard';
@@ -60,13 +60,13 @@ export default function CollabSuggestionsScreen() {
   const goBack = useGoBack('/(homeAdmin)/welcomehomeAdmin');
 
   const header = (
-    <View style={styles.header}>
-      <BackLink label="Volver" onPress={goBack} testID="suggestions-back" />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
-        Sugerencias de usuarios
-      </Text>
-      <Button label="Actualizar" size="sm" variant="outline" color={colors.ink} onPress={() => void reload()} testID="suggestions-reload" />
-    </View>
+    <ScreenHeader testID="suggestions">
+      <ScreenHeader.Back onBack={goBack} label="Volver" />
+      <ScreenHeader.Title lines={2}>Sugerencias de usuarios</ScreenHeader.Title>
+      <ScreenHeader.Slot>
+        <Button label="Actualizar" size="sm" variant="outline" color={colors.ink} onPress={() => void reload()} testID="suggestions-reload" />
+      </ScreenHeader.Slot>
+    </ScreenHeader>
   );
 
   const chips = (
@@ -115,17 +115,6 @@ export default function CollabSuggestionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-  },
-  title: { flex: 1, fontSize: type.subtitle, fontWeight: '800', color: colors.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
   loading: { alignItems: 'center', paddingVertical: 28, gap: 8 },
   loadingText: { fontSize: type.body, color: colors.inkSoft },

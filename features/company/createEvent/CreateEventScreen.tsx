@@ -193,7 +193,7 @@ export default function CreateEventScreen() {
       keyboard
       testID="create-event-screen"
       contentStyle={styles.content}
-      header={<ScreenHeader round title="Crear Evento" subtitle="Completa la información" fallback="/(homeAdminEmpresa)/welcomeadminempresa" testID="create-event" />}
+      header={<ScreenHeader title="Crear Evento" subtitle="Completa la información" fallback="/(homeAdminEmpresa)/welcomeadminempresa" testID="create-event" />}
     >
       <Card title="📝 Información Básica">
         <TextField testID="event-name" placeholder="Nombre del evento *" value={name} onChangeText={setName} busy={saving} returnKeyType="next" />

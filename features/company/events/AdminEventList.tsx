@@ -68,7 +68,7 @@ export default function AdminEventList({ onSelect }: AdminEventListProps) {
   const rows = load.error ? [] : (load.data ?? []);
   const error = load.refreshing ? null : load.error;
 
-  const header = <ScreenHeader round title="Mis Eventos" subtitle={countLine(rows.length)} fallback={DASHBOARD} testID="events" />;
+  const header = <ScreenHeader title="Mis Eventos" subtitle={countLine(rows.length)} fallback={DASHBOARD} testID="events" />;
 
   return (
     <Screen header={header} testID="events-screen">

@@ -9,6 +9,7 @@ import { Card } from '@/components/Card';
 import { stopAtFirstFailure, SubmitButton, TextField, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
@@ -44,9 +45,7 @@ export default function CollabScreen() {
 
   return (
     <Screen scroll keyboard edges={['top', 'left', 'right']} contentStyle={styles.content} testID="collab">
-      <Text style={styles.title} accessibilityRole="header">
-        Colaboraciones
-      </Text>
+      <ScreenHeader bare title="Colaboraciones" testID="collab-header" style={styles.header} />
       <Text style={styles.lead}>Sugiere un nuevo punto en el mapa para que más personas lo descubran ✨</Text>
 
       <Card style={styles.card}>
@@ -91,7 +90,7 @@ export default function CollabScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
-  title: { fontSize: type.hero, fontWeight: '800', color: colors.ink, marginHorizontal: 4 },
+  header: { marginHorizontal: 4, minHeight: 0 },
   lead: { fontSize: type.callout, lineHeight: 21, color: colors.inkSoft, marginTop: 4, marginBottom: 16, marginHorizontal: 4 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   back: { alignSelf: 'center', marginTop: 8 },

@@ -7,11 +7,11 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useGoBack } from '@/components/useGoBack';
 import { ErrorState } from '@/components/StateViews';
 import { openUrl } from '@/core/platform/urlOpener';
-import { colors, radius, READABLE_WIDTH, type } from '@/core/theme';
+import { colors, radius, type } from '@/core/theme';
 
 import {
   cashText,
@@ -47,15 +47,10 @@ export async function openExternalMaps(
 
 function Header({ onBack }: { onBack: () => void }) {
   return (
-    <View style={styles.header}>
-      <View style={styles.back}>
-        <BackLink onPress={onBack} label="Volver" testID="partner-back" />
-      </View>
-      <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-        Tienda
-      </Text>
-      <View style={styles.back} />
-    </View>
+    <ScreenHeader testID="partner">
+      <ScreenHeader.Back onBack={onBack} label="Volver" />
+      <ScreenHeader.Title>Tienda</ScreenHeader.Title>
+    </ScreenHeader>
   );
 }
 
@@ -231,17 +226,6 @@ export default function PartnerDetail() {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-  },
-  back: { minWidth: 92 },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   loadingText: { fontSize: type.callout, color: colors.inkSoft },
   content: { padding: 16, paddingBottom: 32 },

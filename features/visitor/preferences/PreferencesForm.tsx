@@ -7,7 +7,7 @@ import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { spaceKeyProps } from '@/components/spaceKey';
 import { useSubmitGuard } from '@/components/form';
 import { ApiError, apiJson, failureText } from '@/core/api';
@@ -113,12 +113,12 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
 
   const header = (
     <View>
-      <View style={styles.headerRow}>
-        <BackLink onPress={onBack} label="Volver" accessibilityLabel="Volver al perfil" testID="preferences-form-back" />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Elige tus preferencias
-      </Text>
+      <ScreenHeader bare testID="preferences-form-header">
+        <ScreenHeader.Back onBack={onBack} label="Volver" accessibilityLabel="Volver al perfil" testID="preferences-form-back" />
+        <ScreenHeader.Title below lines={2}>
+          Elige tus preferencias
+        </ScreenHeader.Title>
+      </ScreenHeader>
       {banner ? (
         <View style={styles.banner} testID="preferences-form-banner" accessibilityRole="alert">
           <Text style={styles.bannerText}>{banner}</Text>
@@ -216,8 +216,6 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
 }
 
 const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginTop: 8, fontSize: type.display, fontWeight: '800', color: colors.ink },
   banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: '#F5C9A8' },
   bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
   choice: { gap: 10, alignItems: 'flex-start' },

@@ -6,7 +6,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { colors, radius, shadow, type } from '@/core/theme';
 
 import { BadgeThumb } from './BadgeThumb';
@@ -67,13 +67,13 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
 
   return (
     <Screen scroll edges={['top', 'left', 'right']} contentStyle={styles.content} testID="profile">
-      <View style={styles.headerRow}>
-        <BackLink onPress={onBack} accessibilityLabel="Volver al mapa" testID="profile-back" />
-        <Text style={styles.title} accessibilityRole="header">
-          Mi Perfil
-        </Text>
-        <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.danger} onPress={() => onLogout(true)} testID="profile-logout" style={styles.logout} />
-      </View>
+      <ScreenHeader bare testID="profile-header">
+        <ScreenHeader.Back onBack={onBack} accessibilityLabel="Volver al mapa" testID="profile-back" />
+        <ScreenHeader.Title>Mi Perfil</ScreenHeader.Title>
+        <ScreenHeader.Slot>
+          <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.danger} onPress={() => onLogout(true)} testID="profile-logout" style={styles.logout} />
+        </ScreenHeader.Slot>
+      </ScreenHeader>
 
       <View style={styles.identity}>
         <View style={styles.avatar} testID="profile-avatar">
@@ -130,8 +130,6 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
 const styles = StyleSheet.create({
   // With the album card's own padding this leaves the window width less 60 for the badge grid.
   content: { paddingHorizontal: 16, paddingBottom: 28 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  title: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
   logout: { paddingHorizontal: 14, backgroundColor: colors.dangerSoft },
   identity: { alignItems: 'center', marginTop: 10 },
   avatar: {

@@ -8,7 +8,7 @@ import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { useGoBack } from '@/components/useGoBack';
-import { BackArrow } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { formatSoles } from '@/core/format';
 import { colors, radius, shadow, type } from '@/core/theme';
 
@@ -124,16 +124,18 @@ export default function StoreItemDetail() {
     <Screen testID="item-detail">
       <ScrollView contentContainerStyle={styles.content} testID="item-detail-scroll">
         <View style={styles.band}>
-          <View style={styles.bandTop}>
-            <BackArrow fallback={STORE_TAB} onBack={goBack} tint={colors.white} testID="item-back" />
+          <ScreenHeader bare testID="item-header" style={styles.bandTop}>
+            <ScreenHeader.Back onBack={goBack} testID="item-back" />
             {/* No balance held reads 0; one that failed to load reads "—", not a balance of nothing. */}
-            <View style={styles.balance} accessibilityLabel={balanceFailed ? 'Tus puntos: no se pudieron cargar' : `Tus puntos: ${balance ?? 0}`}>
-              <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? (balanceFailed ? '—' : 0)}`}</Text>
-            </View>
-          </View>
-          <Text style={styles.name} accessibilityRole="header" testID="item-name">
-            {item.name}
-          </Text>
+            <ScreenHeader.Slot>
+              <View style={styles.balance} accessibilityLabel={balanceFailed ? 'Tus puntos: no se pudieron cargar' : `Tus puntos: ${balance ?? 0}`}>
+                <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? (balanceFailed ? '—' : 0)}`}</Text>
+              </View>
+            </ScreenHeader.Slot>
+            <ScreenHeader.Title below onDark lines={3} testID="item-name">
+              {item.name}
+            </ScreenHeader.Title>
+          </ScreenHeader>
           <View style={styles.priceRow}>
             <Text style={styles.points} testID="item-points">
               {item.points_cost}
@@ -178,10 +180,9 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radius.xl,
     borderBottomRightRadius: radius.xl,
   },
-  bandTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  bandTop: { rowGap: 16 },
   balance: { backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 5 },
   balanceText: { color: colors.white, fontWeight: '800', fontSize: type.callout },
-  name: { color: colors.white, fontSize: type.headline, fontWeight: '800' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 10 },
   points: { color: colors.coral, fontSize: 44, fontWeight: '900' },
   pointsWord: { color: colors.white, fontSize: type.subtitle, fontWeight: '600' },

@@ -5,21 +5,26 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, type } from '@/core/theme';
 
 import { Button } from './Button';
+import { RefreshButton } from './RefreshButton';
 
 export function DashboardHeader({
   color,
   children,
   onLogout,
   logoutTestID,
+  refresh,
 }: {
   color: string;
   children: ReactNode;
   onLogout: () => void;
   logoutTestID: string;
+  /** For a dashboard that refreshes by pulling: its button in the browser, beside "Salir". */
+  refresh?: { refreshing: boolean; onRefresh: () => void | Promise<void>; testID: string };
 }) {
   return (
     <View style={[styles.header, { backgroundColor: color }]}>
       <View style={styles.texts}>{children}</View>
+      {refresh ? <RefreshButton {...refresh} color={colors.white} style={styles.refresh} /> : null}
       <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.white} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
     </View>
   );
@@ -52,6 +57,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 24,
   },
   texts: { flex: 1 },
+  refresh: { marginRight: 6 },
   logout: { paddingHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.2)' },
   section: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
   row: { flexDirection: 'row', marginBottom: 10 },

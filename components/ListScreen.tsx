@@ -1,12 +1,12 @@
 // A list with pull-to-refresh, and its loading, empty and error states. Browsers have no pull
 // gesture, so there the list also shows a refresh button with the same effect.
 import type { ReactElement } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import { failureText, NO_ANSWER, type ApiError } from '@/core/api';
 import { colors, READABLE_WIDTH } from '@/core/theme';
 
-import { Button } from './Button';
+import { RefreshButton } from './RefreshButton';
 import { EmptyState, ErrorState, LoadingState } from './StateViews';
 
 export interface ListScreenProps<T> {
@@ -65,19 +65,9 @@ export function ListScreen<T>({
   contentStyle,
   testID,
 }: ListScreenProps<T>) {
-  const refreshButton =
-    Platform.OS === 'web' && !hideRefreshButton ? (
-      <Button
-        label={refreshLabel}
-        icon="🔄"
-        size="sm"
-        variant="quiet"
-        busy={refreshing}
-        onPress={() => void onRefresh()}
-        testID={`${testID}-refresh`}
-        style={styles.refreshButton}
-      />
-    ) : null;
+  const refreshButton = hideRefreshButton ? null : (
+    <RefreshButton label={refreshLabel} refreshing={refreshing} onRefresh={onRefresh} testID={`${testID}-refresh`} style={styles.refreshButton} />
+  );
 
   let placeholder: ReactElement;
   if (loading) placeholder = <LoadingState text={loadingText} testID={`${testID}-loading`} />;

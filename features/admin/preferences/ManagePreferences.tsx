@@ -1,11 +1,12 @@
 // The administrator's catalogue of preference categories: search, an order that can be reversed,
 // creation, editing in place on a card, and deletion after confirmation.
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
+import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
@@ -96,18 +97,7 @@ export default function ManagePreferences() {
           📋 Listado
         </Text>
         <CounterPill count={visible.length} />
-        {Platform.OS === 'web' ? (
-          // Browsers have no pull gesture; this does what pulling the list does on a phone.
-          <Button
-            label="Actualizar"
-            icon="🔄"
-            size="sm"
-            variant="quiet"
-            onPress={() => void screen.onRefresh()}
-            testID="preferences-list-refresh"
-            style={styles.refresh}
-          />
-        ) : null}
+        <RefreshButton refreshing={screen.refreshing} onRefresh={screen.onRefresh} testID="preferences-list-refresh" style={styles.refresh} />
       </View>
     </View>
   );

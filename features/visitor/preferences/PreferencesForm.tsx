@@ -1,12 +1,13 @@
 // The preference editor of the map tab: the catalogue as rows with check marks, starting from the
 // visitor's current choice. When the server cannot give the catalogue, a built-in one stands in.
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
+import { RefreshButton } from '@/components/RefreshButton';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { spaceKeyProps } from '@/components/spaceKey';
 import { useSubmitGuard } from '@/components/form';
@@ -138,19 +139,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
         </View>
       ) : null}
       <View style={styles.actions}>
-        {Platform.OS === 'web' ? (
-          // Browsers have no pull gesture.
-          <Button
-            label="Actualizar"
-            icon="🔄"
-            variant="quiet"
-            size="sm"
-            busy={load.refreshing}
-            onPress={() => void load.refresh()}
-            testID="preferences-form-refresh"
-            style={styles.refresh}
-          />
-        ) : null}
+        <RefreshButton refreshing={load.refreshing} onRefresh={load.refresh} testID="preferences-form-refresh" style={styles.refresh} />
         <View style={styles.spacer} />
         <Button
           label="Seleccionar visibles"

@@ -4,7 +4,7 @@ import { Platform, Text } from 'react-native';
 
 import { nativePicker } from '@/test/helpers';
 
-import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useSubmitGuard, type Rule } from '../form';
+import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useFields, useSubmitGuard, type Fields, type Rule } from '../form';
 import { clampDate, parseInputText } from '../form/dateTime';
 
 describe('useSubmitGuard with SubmitButton', () => {
@@ -80,6 +80,30 @@ describe('useSubmitGuard with keys', () => {
     expect(started).toEqual(['save', 'delete-3']);
     expect(screen.getByTestId('running')).toHaveTextContent('delete-3');
     expect(screen.getByText('Eliminando...')).toBeTruthy();
+  });
+});
+
+describe('useFields', () => {
+  it('sets each field on its own and puts every field back with one reset, or to the fresh form it is given', () => {
+    const blank = () => ({ name: '', days: [0], accepted: false });
+    let form!: Fields<ReturnType<typeof blank>>;
+    function Probe() {
+      form = useFields(blank);
+      return <Text testID="state">{JSON.stringify(form.fields)}</Text>;
+    }
+    render(<Probe />);
+    const shown = () => JSON.parse(String(screen.getByTestId('state').props.children));
+    act(() => {
+      form.onField('name')('Ana');
+      form.setField('days', (current) => [...current, 4]);
+      form.setField('days', (current) => [...current, 6]);
+      form.onField('accepted')(true);
+    });
+    expect(shown()).toEqual({ name: 'Ana', days: [0, 4, 6], accepted: true });
+    act(() => form.reset());
+    expect(shown()).toEqual(blank());
+    act(() => form.reset({ name: 'Luis', days: [], accepted: false }));
+    expect(shown()).toEqual({ name: 'Luis', days: [], accepted: false });
   });
 });
 

@@ -5,3 +5,4 @@ export { PasswordField } from './PasswordField';
 export { SubmitButton } from './SubmitButton';
 export { TextField } from './TextField';
 export { useSubmitGuard } from './useSubmitGuard';
+export { useFields, type Fields } from './useFields';

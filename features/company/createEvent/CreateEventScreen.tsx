@@ -1,11 +1,10 @@
 // The company administrator publishes an event: name, category, start and end, location, texts, price
 // and a cover, sent as one upload. After a success the form empties itself for the next event.
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { DateField, stopAtFirstFailure, SubmitButton, TextField, TIME_FIELD_WIDTH, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
+import { DateField, stopAtFirstFailure, SubmitButton, TextField, TIME_FIELD_WIDTH, TimeField, useFields, useSubmitGuard, type DatePick } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -114,20 +113,40 @@ function MomentFields({ end, label, date, time, open, busy, onDate, onTime, onOp
   );
 }
 
+interface EventFields {
+  name: string;
+  category: string;
+  moments: Moments;
+  openPicker: PickerName | null;
+  shortDescription: string;
+  longDescription: string;
+  isFree: boolean;
+  price: string;
+  cover: TakenPhoto | null;
+}
+
+const blankFields = (moments: () => Moments) => (): EventFields => ({
+  name: '',
+  category: '',
+  moments: moments(),
+  openPicker: null,
+  shortDescription: '',
+  longDescription: '',
+  isFree: true,
+  price: '',
+  cover: null,
+});
+const openingFields = blankFields(openingMoments);
+const afterSaveFields = blankFields(resetMoments);
+
 export default function CreateEventScreen() {
-  const [name, setName] = useState('');
-  const [category, setCategory] = useState('');
-  const [moments, setMoments] = useState(openingMoments);
-  const [openPicker, setOpenPicker] = useState<PickerName | null>(null);
+  const { fields, setField, onField, reset: resetFields } = useFields(openingFields);
+  const { name, category, moments, openPicker, shortDescription, longDescription, isFree, price, cover } = fields;
   const picker = useLocationPicker(PICKER);
-  const [shortDescription, setShortDescription] = useState('');
-  const [longDescription, setLongDescription] = useState('');
-  const [isFree, setIsFree] = useState(true);
-  const [price, setPrice] = useState('');
-  const [cover, setCover] = useState<TakenPhoto | null>(null);
   const { busy: saving, guard } = useSubmitGuard();
 
-  const setMoment = (key: keyof Moments) => (value: Date) => setMoments((current) => ({ ...current, [key]: value }));
+  const setMoment = (key: keyof Moments) => (value: Date) => setField('moments', (current) => ({ ...current, [key]: value }));
+  const setOpenPicker = onField('openPicker');
 
   // Bounded however far apart the ends are, so it is worked out on every draw.
   const days = daysSummary(eventStart(moments), eventEnd(moments));
@@ -135,7 +154,7 @@ export default function CreateEventScreen() {
   const handlePickCover = async () => {
     try {
       const picked = await pickImage({ quality: 0.8, allowsEditing: true });
-      if (picked) setCover(picked);
+      if (picked) setField('cover', picked);
     } catch (error) {
       logError('Error seleccionando imagen:', error);
       void showDialog('Error', 'No se pudo abrir la galería de fotos.');
@@ -143,16 +162,8 @@ export default function CreateEventScreen() {
   };
 
   const reset = () => {
-    setName('');
-    setCategory('');
-    setShortDescription('');
-    setLongDescription('');
-    setCover(null);
-    setMoments(resetMoments());
-    setOpenPicker(null);
+    resetFields(afterSaveFields());
     picker.reset();
-    setIsFree(true);
-    setPrice('');
   };
 
   const handleSaveEvent = () =>
@@ -196,8 +207,8 @@ export default function CreateEventScreen() {
       header={<ScreenHeader title="Crear Evento" subtitle="Completa la información" fallback="/(homeAdminEmpresa)/welcomeadminempresa" testID="create-event" />}
     >
       <Card title="📝 Información Básica">
-        <TextField testID="event-name" placeholder="Nombre del evento *" value={name} onChangeText={setName} busy={saving} returnKeyType="next" />
-        <TextField testID="event-category" placeholder="Categoría (ej: Música, Arte, Deportes) *" value={category} onChangeText={setCategory} busy={saving} />
+        <TextField testID="event-name" placeholder="Nombre del evento *" value={name} onChangeText={onField('name')} busy={saving} returnKeyType="next" />
+        <TextField testID="event-category" placeholder="Categoría (ej: Música, Arte, Deportes) *" value={category} onChangeText={onField('category')} busy={saving} />
       </Card>
 
       <Card title="⏰ Fecha y Horario">
@@ -245,7 +256,7 @@ export default function CreateEventScreen() {
           testID="event-short-description"
           placeholder="Descripción corta (resumen)"
           value={shortDescription}
-          onChangeText={setShortDescription}
+          onChangeText={onField('shortDescription')}
           busy={saving}
           multiline
           numberOfLines={2}
@@ -254,7 +265,7 @@ export default function CreateEventScreen() {
           testID="event-long-description"
           placeholder="Descripción detallada (información completa)"
           value={longDescription}
-          onChangeText={setLongDescription}
+          onChangeText={onField('longDescription')}
           busy={saving}
           multiline
           numberOfLines={5}
@@ -268,7 +279,7 @@ export default function CreateEventScreen() {
             role="choice"
             accessibilityLabel="Precio o Gratuito"
             value={isFree ? 'free' : 'priced'}
-            onChange={(value) => setIsFree(value === 'free')}
+            onChange={(value) => setField('isFree', value === 'free')}
             disabled={saving}
             segments={[
               { value: 'free', label: 'Gratuito' },
@@ -277,7 +288,7 @@ export default function CreateEventScreen() {
           />
         </View>
         {isFree ? null : (
-          <TextField testID="event-price" icon="💵" placeholder="Precio en soles (ej: 25.00)" value={price} onChangeText={setPrice} keyboardType="decimal-pad" busy={saving} />
+          <TextField testID="event-price" icon="💵" placeholder="Precio en soles (ej: 25.00)" value={price} onChangeText={onField('price')} keyboardType="decimal-pad" busy={saving} />
         )}
       </Card>
 

@@ -13,6 +13,8 @@ export interface RowCardProps {
   accessibilityHint?: string;
   /** Set for a row that stands for a choice: screen readers hear it, and a card shows the accent border. */
   selected?: boolean;
+  /** Set for a row that is an on/off option (one of several to tick): a check box to screen readers. */
+  checked?: boolean;
   disabled?: boolean;
   look?: 'card' | 'line';
   style?: StyleProp<ViewStyle>;
@@ -20,7 +22,7 @@ export interface RowCardProps {
   children: ReactNode;
 }
 
-export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
+export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, checked, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
   const card = look === 'card';
   return (
     <Pressable
@@ -28,11 +30,12 @@ export function RowCard({ onPress, accessibilityLabel, accessibilityHint, select
       {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      accessibilityState={checked !== undefined ? { checked, disabled } : selected === undefined ? { disabled } : { selected, disabled }}
       aria-selected={selected}
+      aria-checked={checked}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         card ? styles.card : styles.line,
         card && selected && styles.selected,

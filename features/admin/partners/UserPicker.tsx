@@ -1,10 +1,11 @@
 // Finding a user account by username, name or e-mail and choosing it. The chosen account shows in a
 // green box; its ✕ brings the search back as it was.
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
 import { SearchBar } from '@/components/SearchBar';
+import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
 import { colors, radius, type } from '@/core/theme';
 
@@ -41,7 +42,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
       {query.length >= RESULT_BOX_MIN_LENGTH ? (
         <View style={styles.box} testID={`${testID}-results`}>
           {searching ? (
-            <ActivityIndicator size="small" color={colors.coral} style={styles.spinner} testID={`${testID}-searching`} />
+            <Spinner size="small" style={styles.spinner} testID={`${testID}-searching`} />
           ) : usersFailed ? (
             <View style={styles.failed}>
               <RetryLine text="No se pudieron cargar los usuarios." onRetry={() => void picker.retryUsers()} testID={`${testID}-failed`} />

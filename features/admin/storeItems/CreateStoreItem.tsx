@@ -1,7 +1,7 @@
 // The administrator's reward form: name and prices, the days and daily window of the redemption,
 // stock and limit, and the partner shop, picked from the list or created on the spot.
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
@@ -11,6 +11,7 @@ import { stopAtFirstFailure, SubmitButton, TextField, TimeField, useFields, useS
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
+import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
 import { useGoBack } from '@/components/useGoBack';
 import { ApiError, failureText } from '@/core/api';
@@ -260,7 +261,7 @@ export default function CreateStoreItem() {
       <Card style={styles.card} title="Partner">
         {partnersLoading ? (
           <View style={styles.loadingRow} testID="store-item-partners-loading">
-            <ActivityIndicator size="small" color={colors.coral} />
+            <Spinner size="small" />
             <Text style={styles.muted}>Cargando partners…</Text>
           </View>
         ) : selected ? (

@@ -1,7 +1,7 @@
 // The places visitors suggested, by review state: mark one as read (or take the mark back) and look
 // at its position in Google Maps. Reviewing only records the state; places are created elsewhere.
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
@@ -9,6 +9,7 @@ import { useSubmitGuard } from '@/components/form';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { Spinner } from '@/components/Spinner';
 import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
@@ -79,7 +80,7 @@ export default function CollabSuggestionsScreen() {
 
   const empty = suggestions.loading ? (
     <View style={styles.loading} testID="suggestions-loading">
-      <ActivityIndicator size="small" color={colors.coral} />
+      <Spinner size="small" />
       <Text style={styles.loadingText}>Cargando sugerencias...</Text>
     </View>
   ) : (

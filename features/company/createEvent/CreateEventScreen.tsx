@@ -1,11 +1,12 @@
 // The company administrator publishes an event: name, category, start and end, location, texts, price
 // and a cover, sent as one upload. After a success the form empties itself for the next event.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { DateField, stopAtFirstFailure, SubmitButton, TextField, TIME_FIELD_WIDTH, TimeField, useFields, useSubmitGuard, type DatePick } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
+import { RowCard } from '@/components/RowCard';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SegmentedControl } from '@/components/SegmentedControl';
@@ -299,18 +300,11 @@ export default function CreateEventScreen() {
             <Button label="🔄 Cambiar imagen" variant="outline" onPress={() => void handlePickCover()} disabled={saving} testID="event-cover-change" />
           </View>
         ) : (
-          <Pressable
-            onPress={() => void handlePickCover()}
-            disabled={saving}
-            testID="event-cover-pick"
-            accessibilityRole="button"
-            accessibilityLabel="Seleccionar imagen"
-            style={({ pressed }) => [styles.coverBox, pressed && styles.pressed]}
-          >
+          <RowCard onPress={() => void handlePickCover()} disabled={saving} testID="event-cover-pick" accessibilityLabel="Seleccionar imagen" style={styles.coverBox}>
             <Text style={styles.coverIcon}>📸</Text>
             <Text style={styles.coverTitle}>Seleccionar imagen</Text>
             <Text style={styles.coverHint}>Toca para elegir</Text>
-          </Pressable>
+          </RowCard>
         )}
       </Card>
 
@@ -336,6 +330,9 @@ const styles = StyleSheet.create({
   summaryLine: { fontSize: type.small, color: colors.ink, lineHeight: 19 },
   summaryDays: { fontWeight: '700' },
   coverBox: {
+    flexDirection: 'column',
+    shadowOpacity: 0,
+    elevation: 0,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 170,
@@ -346,7 +343,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.sand,
     gap: 4,
   },
-  pressed: { opacity: 0.8 },
   coverIcon: { fontSize: 40 },
   coverTitle: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   coverHint: { fontSize: type.small, color: colors.inkSoft },

@@ -1,16 +1,18 @@
 // One partner shop: who it is, where it is on a still map with the visitor's distance to it, a link
 // to a map application, and the rewards it honours, each opening its item detail.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
+import { RowCard } from '@/components/RowCard';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { Spinner } from '@/components/Spinner';
 import { useGoBack } from '@/components/useGoBack';
 import { ErrorState } from '@/components/StateViews';
-import { openUrl } from '@/core/platform/urlOpener';
+import { LINK_SYSTEM, openUrl } from '@/core/platform/urlOpener';
 import { colors, radius, type } from '@/core/theme';
 
 import {
@@ -37,7 +39,7 @@ const firstParam = (value: string | string[] | undefined): string | undefined =>
 export async function openExternalMaps(
   partner: PartnerInfo | null,
   open: (url: string) => Promise<boolean> = openUrl,
-  platform: string = Platform.OS,
+  platform: string = LINK_SYSTEM,
 ): Promise<void> {
   if (!partner) return;
   for (const link of externalMapLinks(partner, platform)) {
@@ -123,13 +125,7 @@ function DistanceCard({ distance, onOpenMaps }: { distance: string; onOpenMaps: 
 function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => void }) {
   const cash = cashText(row);
   return (
-    <Pressable
-      onPress={() => onOpen(row)}
-      testID={`partner-item-${row.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${row.name}, ${pointsText(row)}`}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, (pressed || hovered) && styles.rowPressed]}
-    >
+    <RowCard look="line" onPress={() => onOpen(row)} testID={`partner-item-${row.id}`} accessibilityLabel={`${row.name}, ${pointsText(row)}`} style={styles.row}>
       <View style={styles.rowTexts}>
         {/* Long names and a full week of days wrap at phone width rather than lose their ends. */}
         <Text style={styles.rowName} numberOfLines={2}>
@@ -145,7 +141,7 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
         <Text style={styles.priceText}>{pointsText(row)}</Text>
         {cash ? <Text style={styles.cashText}>{cash}</Text> : null}
       </View>
-    </Pressable>
+    </RowCard>
   );
 }
 
@@ -206,7 +202,7 @@ export default function PartnerDetail() {
           <ErrorState title="Error" message={failure} onRetry={retry} testID="partner-error" />
         ) : (
           <View style={styles.loading} testID="partner-loading">
-            <ActivityIndicator size="small" color={colors.coral} />
+            <Spinner size="small" />
             <Text style={styles.loadingText}>Cargando tienda…</Text>
           </View>
         )}
@@ -250,8 +246,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
+    borderBottomWidth: 0,
   },
-  rowPressed: { backgroundColor: colors.wash },
   rowTexts: { flex: 1, gap: 3 },
   rowName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   rowLine: { fontSize: type.small, color: colors.inkSoft },

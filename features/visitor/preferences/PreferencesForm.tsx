@@ -1,15 +1,15 @@
 // The preference editor of the map tab: the catalogue as rows with check marks, starting from the
 // visitor's current choice. When the server cannot give the catalogue, a built-in one stands in.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { RefreshButton } from '@/components/RefreshButton';
+import { RowCard } from '@/components/RowCard';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { spaceKeyProps } from '@/components/spaceKey';
 import { useSubmitGuard } from '@/components/form';
 import { ApiError, apiJson, failureText } from '@/core/api';
 import { capitalizeWords } from '@/core/format';
@@ -165,21 +165,18 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
         renderItem={({ item }) => {
           const selected = selection.includes(item.id);
           return (
-            <Pressable
+            <RowCard
               onPress={() => setSelection((current) => toggleId(current, item.id))}
-              {...spaceKeyProps(() => setSelection((current) => toggleId(current, item.id)))}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
+              checked={selected}
               accessibilityLabel={capitalizeWords(item.name)}
               testID={`preference-row-${item.id}`}
-              style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
+              style={[styles.row, selected && styles.rowSelected]}
             >
               <Text style={styles.rowName}>
                 {selected ? '✅' : '⬜'} {capitalizeWords(item.name)}
               </Text>
               {item.description ? <Text style={styles.rowDescription}>{item.description}</Text> : null}
-            </Pressable>
+            </RowCard>
           );
         }}
         header={header}
@@ -212,6 +209,11 @@ const styles = StyleSheet.create({
   refresh: { paddingHorizontal: 10 },
   spacer: { flex: 1 },
   row: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 0,
+    shadowOpacity: 0,
+    elevation: 0,
     backgroundColor: colors.white,
     borderRadius: radius.md,
     borderWidth: 1.5,
@@ -221,7 +223,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   rowSelected: { borderColor: colors.green, backgroundColor: '#E9F7EF' },
-  rowPressed: { opacity: 0.8 },
   rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   rowDescription: { marginTop: 4, fontSize: type.body, lineHeight: 19, color: colors.inkSoft },
   bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.white, ...shadow },

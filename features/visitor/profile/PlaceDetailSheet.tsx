@@ -1,8 +1,9 @@
 // The sheet a badge opens: the place it was earned at.
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
+import { Spinner } from '@/components/Spinner';
 import { absolutize } from '@/core/api';
 import { colors, radius, type } from '@/core/theme';
 
@@ -21,7 +22,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   if (loading) {
     body = (
       <View style={styles.state} testID="place-detail-loading">
-        <ActivityIndicator color={colors.coral} />
+        <Spinner />
         <Text style={styles.muted}>Cargando...</Text>
       </View>
     );

@@ -1,12 +1,13 @@
 // The visitor's profile inside the map tab: who they are, their figures, and the album of badges they
 // earned, each opening the place it belongs to.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { Spinner } from '@/components/Spinner';
 import { colors, radius, shadow, type } from '@/core/theme';
 
 import { BadgeThumb } from './BadgeThumb';
@@ -43,7 +44,7 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
   if (albumLoading) {
     albumBody = (
       <View style={styles.albumState} testID="album-loading">
-        <ActivityIndicator color={colors.coral} />
+        <Spinner />
         <Text style={styles.muted}>Cargando álbum...</Text>
       </View>
     );

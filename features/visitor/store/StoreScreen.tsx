@@ -1,13 +1,14 @@
 // The "Tienda" tab: the visitor's balance and the rewards on offer, cheapest first. A card opens the
 // reward's detail, where the redemption happens; cards the balance does not cover are dimmed but open too.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { Spinner } from '@/components/Spinner';
 import { colors, radius, shadow, type } from '@/core/theme';
 
 import { cardAvailability, cardLine, formatWindow } from './availability';
@@ -96,7 +97,7 @@ export default function StoreScreen() {
         keyExtractor={(item) => item.id}
         emptyText="No hay premios disponibles"
         emptyView={
-          listLoading ? <ActivityIndicator size="small" color={colors.coral} style={styles.listSpinner} testID="store-list-loading" /> : <EmptyCard />
+          listLoading ? <Spinner size="small" style={styles.listSpinner} testID="store-list-loading" /> : <EmptyCard />
         }
         header={top}
         testID="store-list"

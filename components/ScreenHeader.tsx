@@ -120,7 +120,7 @@ ScreenHeader.Title = Title;
 ScreenHeader.Slot = Slot;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, minHeight: 68 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, minHeight: 68, paddingVertical: 8 },
   readable: { paddingHorizontal: 16, paddingVertical: 12, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   back: {
     minWidth: 44,

@@ -63,10 +63,13 @@ export default function CollabSuggestionsScreen() {
   const header = (
     <ScreenHeader testID="suggestions">
       <ScreenHeader.Back onBack={goBack} label="Volver" />
-      <ScreenHeader.Title lines={2}>Sugerencias de usuarios</ScreenHeader.Title>
       <ScreenHeader.Slot>
         <Button label="Actualizar" size="sm" variant="outline" color={colors.ink} onPress={() => void reload()} testID="suggestions-reload" />
       </ScreenHeader.Slot>
+      {/* Its own line: beside the two buttons a phone's width leaves it a word or two. */}
+      <ScreenHeader.Title below lines={2}>
+        Sugerencias de usuarios
+      </ScreenHeader.Title>
     </ScreenHeader>
   );
 

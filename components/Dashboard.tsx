@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, type } from '@/core/theme';
 
 import { Button } from './Button';
+import { SECTION_HEADING } from './headings';
 
 export function DashboardHeader({
   color,
@@ -27,7 +28,7 @@ export function DashboardHeader({
 
 export function SectionTitle({ children }: { children: string }) {
   return (
-    <Text style={styles.section} accessibilityRole="header">
+    <Text style={styles.section} {...SECTION_HEADING}>
       {children}
     </Text>
   );

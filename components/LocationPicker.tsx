@@ -8,6 +8,8 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type Ke
 import { colors, radius, type } from '@/core/theme';
 
 import { TextField } from './form';
+import { SECTION_HEADING } from './headings';
+import { MIN_TARGET } from './target';
 import { fieldStyles } from './form/fieldStyles';
 import { SEARCH_HEADING, SEARCH_PLACEHOLDER, type LocationPickerConfig } from './location/configs';
 import type { LocationPickerState } from './location/useLocationPicker';
@@ -39,7 +41,7 @@ export function LocationSearch({ picker, config, busy = false, testID = 'locatio
   const blocked = busy || searching;
   return (
     <View style={styles.searchBox} testID={`${testID}-search-box`}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         {SEARCH_HEADING}
       </Text>
       <TextField
@@ -181,8 +183,8 @@ const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap', columnGap: 10, rowGap: 0 },
   coordinates: { marginBottom: 0 },
   searchButton: {
-    width: 38,
-    height: 38,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     marginLeft: 4,
     marginRight: -10,
     borderRadius: radius.sm,

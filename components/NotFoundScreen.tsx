@@ -3,11 +3,13 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { Button } from './Button';
 
 /** Any address the app has no screen for. */
 export default function NotFoundScreen() {
+  useDocumentTitle('Esta pantalla no está disponible');
   const router = useRouter();
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/welcome'));
   return (

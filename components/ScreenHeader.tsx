@@ -5,6 +5,9 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
+
+import { growTarget, MIN_TARGET } from './target';
 
 export interface BackArrowProps {
   /** Where the arrow leads when there is no screen to go back to. */
@@ -36,7 +39,7 @@ export function BackArrow({ fallback, onBack, tint, testID }: BackArrowProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Volver"
-      style={({ pressed }) => pressed && styles.pressed}
+      style={({ pressed }) => [styles.arrowTarget, pressed && styles.pressed]}
     >
       <Image source={require('@/assets/images/arrow_back.png')} style={[styles.arrow, tint ? { tintColor: tint } : null]} />
     </Pressable>
@@ -88,6 +91,7 @@ export interface ScreenHeaderProps {
 export function ScreenHeader({ title, subtitle, fallback, onBack, round = false, right, testID }: ScreenHeaderProps) {
   const arrow = fallback !== undefined || onBack !== undefined;
   const goBack = useGoBack(fallback, onBack);
+  useDocumentTitle(title);
   return (
     <View style={styles.row} testID={testID}>
       {arrow && round ? <BackLink onPress={goBack} testID={`${testID}-back`} /> : null}
@@ -118,14 +122,15 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   arrow: { width: 28, height: 28 },
+  arrowTarget: growTarget(28, 28),
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
   subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   titleAfterArrow: { marginLeft: 12 },
   right: { marginLeft: 12 },
   pressed: { opacity: 0.6 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingRight: 8 },
-  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, ...shadow },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TARGET, paddingRight: 8 },
+  round: { width: MIN_TARGET, height: MIN_TARGET, borderRadius: MIN_TARGET / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, ...shadow },
   linkArrow: { fontSize: type.title, lineHeight: 24, fontWeight: '700', color: colors.ink },
   linkText: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
 });

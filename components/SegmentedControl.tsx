@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, radius, shadow, type } from '@/core/theme';
 
 import { spaceKeyProps } from './spaceKey';
+import { MIN_TARGET } from './target';
 
 export interface Segment<T extends string> {
   value: T;
@@ -71,7 +72,7 @@ export function SegmentedControl<T extends string>({
 
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: radius.pill, padding: 4, borderWidth: 1, borderColor: colors.border },
-  segment: { flex: 1, minHeight: 40, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  segment: { flex: 1, minHeight: MIN_TARGET, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   chosen: { ...shadow },
   pressed: { backgroundColor: colors.wash },
   label: { fontSize: type.callout, fontWeight: '700', color: colors.inkSoft },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, type } from '@/core/theme';
 
 import { spaceKeyProps } from '../spaceKey';
+import { targetSlack } from '../target';
 
 export interface CheckBoxProps {
   label: string;
@@ -36,7 +37,8 @@ export function CheckBox({ label, checked, onChange, disabled = false, testID, c
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The press area reaches the minimum height around a one-line row without moving what is around it.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: targetSlack(20), marginVertical: -targetSlack(20) },
   dim: { opacity: 0.7 },
   box: {
     width: 20,

@@ -11,6 +11,7 @@ import { showDialog } from '@/core/platform/dialog';
 import { signOut } from '@/core/session';
 import { colors, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { ADMIN_LOAD_FALLBACK, loadAdminStats } from './loadAdminStats';
 
@@ -28,6 +29,7 @@ const COMING_SOON: { label: string; icon: string; description: string; testID: s
 ];
 
 export default function HomeAdmin() {
+  useDocumentTitle('Panel Admin');
   const router = useRouter();
   // Loaded once: coming back from a tool keeps the first figures.
   const { data: stats, loading } = useLoad(loadAdminStats, {

@@ -4,9 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { colors } from '@/core/theme';
+import { APP_TITLE } from '@/core/documentTitle';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 /** The first screen of every run; it reads nothing and calls nothing. */
 export default function InitialScreen() {
+  useDocumentTitle(APP_TITLE);
   const router = useRouter();
   return (
     <SafeAreaView style={styles.screen}>

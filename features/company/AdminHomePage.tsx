@@ -13,6 +13,7 @@ import { logError } from '@/core/platform/log';
 import { readKey, signOut } from '@/core/session';
 import { colors, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { loadCompanyFigures } from './loadCompanyDashboard';
 
@@ -29,6 +30,7 @@ function QuickStat({ label, value, testID }: { label: string; value: number; tes
 }
 
 export default function AdminHomePage() {
+  useDocumentTitle('Panel de empresa');
   const router = useRouter();
   const [companyName, setCompanyName] = useState('Empresa');
 

@@ -4,8 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 
 import { colors, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 export default function Home() {
+  useDocumentTitle('Home User 🏠');
   const router = useRouter();
   return (
     <View style={styles.screen}>

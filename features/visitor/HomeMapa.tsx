@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { signOut } from '@/core/session';
 import { colors, shadow } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import PlacesMap from './map/PlacesMap';
 import PreferencesForm from './preferences/PreferencesForm';
@@ -14,6 +15,7 @@ import ProfileScreen from './profile/ProfileScreen';
 type TabView = 'map' | 'profile' | 'preferences';
 
 export default function HomeMapa() {
+  useDocumentTitle('Mapa');
   const [view, setView] = useState<TabView>('map');
   const insets = useSafeAreaInsets();
 

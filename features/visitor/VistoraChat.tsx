@@ -3,8 +3,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UnderConstruction } from './UnderConstruction';
 import { colors, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 export default function VistoraChat() {
+  useDocumentTitle('VistoraChat');
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>

@@ -6,6 +6,7 @@ import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { SearchBar } from '@/components/SearchBar';
 import { RetryLine } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import type { Partner } from '@/core/records';
 import { colors, type } from '@/core/theme';
 
@@ -60,7 +61,7 @@ function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected
 export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, selected, onToggle, picker, pending, onAssign, onUnassign }: AssignTabProps) {
   return (
     <View>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Buscar partner
       </Text>
       <SearchBar value={query} onChangeText={onQuery} placeholder="Nombre, dirección o tipo…" accessibilityLabel="Buscar partner" testID="partner-search" />
@@ -83,7 +84,7 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
         )}
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Asignar a usuario
       </Text>
       <UserPicker picker={picker} testID="assign-user" disabled={pending !== null} />

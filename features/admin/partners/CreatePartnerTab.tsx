@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SubmitButton, TextField } from '@/components/form';
 import { LOCATION_PICKERS, type LocationPickerState } from '@/components/LocationPicker';
 import { LocationAddress, LocationCoordinates, LocationMap, LocationSearch } from '@/components/LocationPicker';
+import { SECTION_HEADING } from '@/components/headings';
 import { colors, type } from '@/core/theme';
 
 import type { PartnerType } from './partnerApi';
@@ -34,7 +35,7 @@ export function CreatePartnerTab({ fields, location, picker, creating, onCreate 
   const parts = { picker: location, config: NEW_PARTNER_PICKER, busy: creating, testID: 'new-partner-location' };
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...SECTION_HEADING}>
         Nuevo Partner
       </Text>
       <LocationSearch {...parts} />
@@ -53,7 +54,7 @@ export function CreatePartnerTab({ fields, location, picker, creating, onCreate 
       <LocationCoordinates {...parts} />
       <LocationMap {...parts} />
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Asignar a usuario (opcional)
       </Text>
       <UserPicker picker={picker} testID="new-partner-user" disabled={creating} />

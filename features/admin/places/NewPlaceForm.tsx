@@ -6,6 +6,7 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { TextField } from '@/components/form';
 import { LocationAddress, LocationCoordinates, LocationMap, LocationSearch, type LocationPickerConfig, type LocationPickerState } from '@/components/LocationPicker';
+import { SECTION_HEADING } from '@/components/headings';
 import { colors, type } from '@/core/theme';
 
 export interface NewPlaceTexts {
@@ -34,7 +35,7 @@ export function NewPlaceForm({ texts, onChangeTexts, picker, config, badgeChosen
     <Card style={styles.card} testID="new-place">
       <View style={styles.heading}>
         <Text style={styles.icon}>🏢</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Nuevo Lugar
         </Text>
       </View>

@@ -10,7 +10,9 @@ import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import { colors, radius, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { LabeledInput, PreferenceCard } from './PreferenceCard';
 import { useManagePreferences } from './useManagePreferences';
@@ -39,6 +41,7 @@ export function CounterPill({ count }: { count: number }) {
 }
 
 export default function ManagePreferences() {
+  useDocumentTitle('Preferencias');
   const router = useRouter();
   const screen = useManagePreferences();
   const { visible, running } = screen;
@@ -93,7 +96,7 @@ export default function ManagePreferences() {
         />
       </View>
       <View style={[styles.listTop, visible.length === 0 && styles.listTopAlone]}>
-        <Text style={styles.panelTitle} accessibilityRole="header">
+        <Text style={styles.panelTitle} {...SECTION_HEADING}>
           📋 Listado
         </Text>
         <CounterPill count={visible.length} />

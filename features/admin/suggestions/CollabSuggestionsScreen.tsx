@@ -14,6 +14,7 @@ import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
 import { colors, READABLE_WIDTH, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { SuggestionCard } from './SuggestionCard';
 import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type SuggestionEntry, type SuggestionFilter } from './suggestionRules';
@@ -25,6 +26,7 @@ export function FilterChip({ label, active, onPress, testID }: { label: string; 
 const NO_SUGGESTIONS: SuggestionEntry[] = [];
 
 export default function CollabSuggestionsScreen() {
+  useDocumentTitle('Sugerencias de usuarios');
   const router = useRouter();
   const [filter, setFilter] = useState<SuggestionFilter>('pendientes');
   const suggestions = useLoad((context) => fetchSuggestions(filter, context), {

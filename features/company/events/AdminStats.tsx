@@ -10,6 +10,7 @@ import { MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { LoadingState } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import { absolutize, failureText } from '@/core/api';
 import { colors, radius, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
@@ -123,7 +124,7 @@ function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }
         </Card>
       </View>
 
-      <Text style={styles.section} accessibilityRole="header">
+      <Text style={styles.section} {...SECTION_HEADING}>
         📊 Estadísticas
       </Text>
       <View style={styles.pair}>

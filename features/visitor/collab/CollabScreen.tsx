@@ -13,12 +13,14 @@ import { Screen } from '@/components/Screen';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { colors, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { SEND_FALLBACK, sendSuggestion, suggestionBody, suggestionRules } from './sendSuggestion';
 
 const PICKER = LOCATION_PICKERS.suggestion;
 
 export default function CollabScreen() {
+  useDocumentTitle('Colaboraciones');
   const router = useRouter();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');

@@ -9,8 +9,10 @@ import { MapCircle, MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
 import { ErrorState } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import { openUrl } from '@/core/platform/urlOpener';
 import { colors, radius, READABLE_WIDTH, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import {
   cashText,
@@ -45,6 +47,7 @@ export async function openExternalMaps(
 }
 
 function Header({ onBack }: { onBack: () => void }) {
+  useDocumentTitle('Tienda');
   return (
     <View style={styles.header}>
       <View style={styles.back}>
@@ -62,7 +65,7 @@ function PartnerCard({ partner }: { partner: PartnerInfo }) {
   const kind = partnerKind(partner.type);
   return (
     <Card testID="partner-card">
-      <Text style={styles.partnerName} accessibilityRole="header">
+      <Text style={styles.partnerName} {...SECTION_HEADING}>
         {partner.name}
       </Text>
       {kind ? <Text style={styles.partnerKind}>{kind}</Text> : null}

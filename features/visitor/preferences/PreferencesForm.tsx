@@ -17,6 +17,7 @@ import type { Preference } from '@/core/records';
 import { getAccessToken } from '@/core/session';
 import { colors, radius, shadow, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { selectAll, selectedIdsOf, sortByName, toggleId } from './preferenceRules';
@@ -75,6 +76,7 @@ export interface PreferencesFormProps {
 }
 
 export default function PreferencesForm({ onBack }: PreferencesFormProps) {
+  useDocumentTitle('Elige tus preferencias');
   const load = useLoad(loadData, { timeoutMs: 3 * REQUEST_TIMEOUT_MS });
   const [selection, setSelection] = useState<number[]>([]);
   const [seen, setSeen] = useState<FormData | undefined>(undefined);

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 
 import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
+import { SECTION_HEADING } from '@/components/headings';
 import { absolutize } from '@/core/api';
 import { colors, radius, type } from '@/core/theme';
 
@@ -61,7 +62,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   return (
     <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8} testID="place-detail">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Detalle del lugar
         </Text>
         <IconButton glyph="×" size={34} glyphSize={22} onPress={onClose} accessibilityLabel="Cerrar" testID="place-detail-close" />

@@ -8,6 +8,7 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
 import { colors, radius, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { BadgeThumb } from './BadgeThumb';
 import { PlaceDetailSheet } from './PlaceDetailSheet';
@@ -33,6 +34,7 @@ function Figure({ value, label, testID }: { value: string | number; label: strin
 }
 
 export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: ProfileScreenProps) {
+  useDocumentTitle('Mi Perfil');
   const { loading, profile, album, albumLoading, detail, openPlaceModal, closePlaceModal } = useProfile(() => onLogout(false));
 
   if (loading) return <LoadingView text="Cargando perfil..." testID="profile-loading" />;

@@ -8,8 +8,10 @@ import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { BackArrow } from '@/components/ScreenHeader';
+import { SECTION_HEADING } from '@/components/headings';
 import { formatSoles } from '@/core/format';
 import { colors, radius, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { dayPill, detailAvailability, detailStock, detailWindow, itemDays, totalLimit } from './availability';
 import type { ShopItem } from './storeItems';
@@ -30,7 +32,7 @@ function Row({ label, children, testID }: { label: string; children: React.React
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...SECTION_HEADING}>
       {children}
     </Text>
   );
@@ -96,6 +98,7 @@ export default function StoreItemDetail() {
   const router = useRouter();
   const params = useLocalSearchParams<{ itemId?: string | string[] }>();
   const { loading, balance, balanceFailed, item, redeeming, handleRedeem } = useStoreItemDetail(first(params.itemId));
+  useDocumentTitle(item?.name ?? 'Tienda');
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace(STORE_TAB));
 

@@ -8,6 +8,7 @@ import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { SECTION_HEADING } from '@/components/headings';
 import { colors, radius, shadow, type } from '@/core/theme';
 
 import { cardAvailability, cardLine, formatWindow } from './availability';
@@ -78,7 +79,7 @@ export default function StoreScreen() {
       <View style={styles.badge} testID="store-balance" accessibilityLabel={`Tus puntos: ${balance ?? 0}`}>
         <Text style={styles.badgeText}>{`⭐ ${balance ?? 0}`}</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...SECTION_HEADING}>
         Rewards Shop
       </Text>
       <Text style={styles.subtitle}>Spend points on exclusive rewards.</Text>

@@ -1,0 +1,22 @@
+// Every focusable thing shows where the keyboard is. The browser's own ring is thin and some pieces turn
+// it off; this one is thick and sits just outside the control, dark over a light band, so it reads on
+// light and dark backgrounds alike.
+// A text field's input leaves it to its box, which draws the ring around the whole field
+// (`data-focus-ring="box"`).
+import { colors } from '@/core/theme';
+
+export const FOCUS_RING_CSS = `
+:focus-visible {
+  outline: 3px solid ${colors.ink} !important;
+  outline-offset: 2px !important;
+  box-shadow: 0 0 0 2px ${colors.white} !important;
+}
+[data-focus-ring="box"]:focus-visible { outline: none !important; box-shadow: none !important; }
+`;
+
+if (typeof document !== 'undefined' && !document.getElementById('vistora-focus-ring')) {
+  const style = document.createElement('style');
+  style.id = 'vistora-focus-ring';
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+}

@@ -1,6 +1,6 @@
 // A text field: leading emoji, placeholder, a hint line, and read-only while its form is busy. A field
-// named by its placeholder alone keeps that name once something is typed: it moves to a small label
-// at the top of the box, where the placeholder was.
+// named by its placeholder alone keeps that name in sight once something is typed: it moves to a small
+// label at the top of the box.
 import { forwardRef, useState, type ReactNode } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
@@ -24,9 +24,18 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'editable
   trailing?: ReactNode;
 }
 
-/** The text a field shows as its label inside the box: its placeholder, once the field is not empty and has no label above. */
-export function floatingLabelOf({ label, placeholder, value }: Pick<TextFieldProps, 'label' | 'placeholder' | 'value'>): string | null {
+/**
+ * The text a field shows as its label inside the box once something is typed: its placeholder, when that
+ * is all that names it. A field with a label, or a name of its own (the screen writes it above), has none.
+ */
+export function floatingLabelOf({
+  label,
+  placeholder,
+  accessibilityLabel,
+  value,
+}: Pick<TextFieldProps, 'label' | 'placeholder' | 'accessibilityLabel' | 'value'>): string | null {
   if (label || !placeholder || !value) return null;
+  if (accessibilityLabel !== undefined && accessibilityLabel !== placeholder) return null;
   return placeholder;
 }
 
@@ -35,7 +44,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   ref,
 ) {
   const [focused, setFocused] = useState(false);
-  const floating = floatingLabelOf({ label, placeholder, value: input.value });
+  const floating = floatingLabelOf({ label, placeholder, accessibilityLabel, value: input.value });
   return (
     <FieldFrame label={label} hint={hint} invalid={invalid} testID={testID}>
       <View style={[fieldStyles.box, multiline && fieldStyles.boxMultiline, focused && fieldStyles.boxFocused, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}>

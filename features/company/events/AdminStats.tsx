@@ -14,6 +14,7 @@ import { SECTION_HEADING } from '@/components/headings';
 import { absolutize, failureText } from '@/core/api';
 import { colors, radius, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { CategoryPill, StatePill } from './EventPills';
 import {
@@ -172,6 +173,8 @@ function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }
 }
 
 export default function AdminStats({ eventId, onBack }: AdminStatsProps) {
+  // Until the event's own title shows in its header.
+  useDocumentTitle('Detalles y estadísticas');
   const id = eventIdOf(eventId);
   const loader = useCallback((context: LoadContext) => fetchEvent(id ?? '', context), [id]);
   const load = useLoad(loader, { key: id });

@@ -3,20 +3,22 @@
 // light and dark backgrounds alike.
 // A text field's input leaves it to its box, which draws the ring around the whole field
 // (`data-focus-ring="box"`).
+// The map's attribution link is a line of small text; its press area reaches 44 points high.
 import { colors } from '@/core/theme';
 
-export const FOCUS_RING_CSS = `
+export const PAGE_CSS = `
 :focus-visible {
   outline: 3px solid ${colors.ink} !important;
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px ${colors.white} !important;
 }
 [data-focus-ring="box"]:focus-visible { outline: none !important; box-shadow: none !important; }
+.leaflet-control-attribution a { display: inline-block; padding: 15px 0; margin: -15px 0; }
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById('vistora-focus-ring')) {
+if (typeof document !== 'undefined' && !document.getElementById('vistora-page-styles')) {
   const style = document.createElement('style');
-  style.id = 'vistora-focus-ring';
-  style.textContent = FOCUS_RING_CSS;
+  style.id = 'vistora-page-styles';
+  style.textContent = PAGE_CSS;
   document.head.appendChild(style);
 }

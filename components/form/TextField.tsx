@@ -2,10 +2,10 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { useColors } from '@/core/theme';
 
 import { FieldFrame } from './FieldFrame';
-import { fieldStyles } from './fieldStyles';
+import { useFieldStyles } from './fieldStyles';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'editable' | 'testID'> {
   testID: string;
@@ -26,6 +26,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { testID, icon, label, hint, invalid = false, busy = false, readOnly = false, trailing, multiline, placeholder, accessibilityLabel, onFocus, onBlur, ...input },
   ref,
 ) {
+  const fieldStyles = useFieldStyles();
+  const colors = useColors();
   const [focused, setFocused] = useState(false);
   return (
     <FieldFrame label={label} hint={hint} invalid={invalid} testID={testID}>

@@ -1,11 +1,11 @@
 // The visitor's "Mapa" tab. It switches between the places map, the profile and the preference
 // editor without changing route; only the current view exists, so each starts afresh when it shows.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { signOut } from '@/core/session';
-import { colors, shadow } from '@/core/theme';
+import { makeStyles, shadow } from '@/core/theme';
 
 import PlacesMap from './map/PlacesMap';
 import PreferencesForm from './preferences/PreferencesForm';
@@ -14,6 +14,7 @@ import ProfileScreen from './profile/ProfileScreen';
 type TabView = 'map' | 'profile' | 'preferences';
 
 export default function HomeMapa() {
+  const styles = useStyles();
   const [view, setView] = useState<TabView>('map');
   const insets = useSafeAreaInsets();
 
@@ -41,7 +42,7 @@ export default function HomeMapa() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1 },
   profileButton: {
     position: 'absolute',
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,
@@ -57,4 +58,4 @@ const styles = StyleSheet.create({
   },
   profileIcon: { fontSize: 24 },
   pressed: { opacity: 0.75 },
-});
+}));

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { absolutize } from '@/core/api';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 
 import type { PlaceDetail } from './profileApi';
 
@@ -17,6 +17,8 @@ export interface PlaceDetailSheetProps {
 }
 
 export function PlaceDetailSheet({ visible, loading, error, place, onClose }: PlaceDetailSheetProps) {
+  const styles = useStyles();
+  const colors = useColors();
   let body;
   if (loading) {
     body = (
@@ -71,7 +73,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -94,4 +96,4 @@ const styles = StyleSheet.create({
   pillText: { fontSize: type.small, fontWeight: '700', color: colors.coralDark },
   address: { fontSize: type.body, color: colors.inkSoft, lineHeight: 20 },
   text: { fontSize: type.callout, color: colors.ink, lineHeight: 22 },
-});
+}));

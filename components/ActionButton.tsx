@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 
 interface Props {
   label: string;
@@ -14,7 +14,10 @@ interface Props {
 }
 
 /** A tool row: icon in a circle, label, description and an arrow; the whole row is one press target. */
-export function ActionButton({ label, icon, description, onPress, variant = 'filled', color = colors.coral, testID }: Props) {
+export function ActionButton({ label, icon, description, onPress, variant = 'filled', color: colorGiven, testID }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
+  const color = colorGiven ?? colors.coral;
   const filled = variant === 'filled';
   return (
     <Pressable
@@ -30,19 +33,19 @@ export function ActionButton({ label, icon, description, onPress, variant = 'fil
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.iconCircle, { backgroundColor: filled ? 'rgba(255,255,255,0.25)' : colors.sand }]}>
+      <View style={[styles.iconCircle, { backgroundColor: filled ? colors.onCoralWash : colors.sand }]}>
         <Text style={styles.icon}>{icon}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.label, { color: filled ? colors.white : colors.ink }]}>{label}</Text>
-        <Text style={[styles.description, { color: filled ? 'rgba(255,255,255,0.9)' : colors.inkSoft }]}>{description}</Text>
+        <Text style={[styles.label, { color: filled ? colors.onCoral : colors.ink }]}>{label}</Text>
+        <Text style={[styles.description, { color: filled ? colors.onCoralSoft : colors.inkSoft }]}>{description}</Text>
       </View>
-      <Text style={[styles.arrow, { color: filled ? colors.white : colors.inkSoft }]}>→</Text>
+      <Text style={[styles.arrow, { color: filled ? colors.onCoral : colors.inkSoft }]}>→</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -52,7 +55,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     ...shadow,
   },
-  outlined: { backgroundColor: colors.white, borderWidth: 1.5 },
+  outlined: { backgroundColor: colors.surface, borderWidth: 1.5 },
   muted: { opacity: 0.65 },
   pressed: { opacity: 0.85 },
   iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
@@ -61,4 +64,4 @@ const styles = StyleSheet.create({
   label: { fontSize: type.input, fontWeight: '700' },
   description: { fontSize: type.small, marginTop: 2 },
   arrow: { fontSize: type.title, fontWeight: '700', marginLeft: 8 },
-});
+}));

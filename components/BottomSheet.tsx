@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { interceptBack } from '@/core/platform/history';
-import { colors, radius } from '@/core/theme';
+import { makeStyles, radius } from '@/core/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -16,6 +16,7 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, children }: BottomSheetProps) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const close = useRef(onClose);
   useEffect(() => {
@@ -41,14 +42,14 @@ export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, c
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(20, 18, 40, 0.45)' },
+  backdrop: { backgroundColor: colors.scrim },
   sheet: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     overflow: 'hidden',
     paddingBottom: 12,
   },
-});
+}));

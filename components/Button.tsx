@@ -1,8 +1,8 @@
 // The app's one button: filled, outline, destructive or quiet, with a busy state that shows a spinner
 // and its busy label and ignores presses.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 
 export type ButtonVariant = 'filled' | 'outline' | 'destructive' | 'quiet';
 
@@ -48,10 +48,12 @@ export function Button({
   accessibilityHint,
   style,
 }: ButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const main = color ?? (variant === 'destructive' ? colors.danger : variant === 'quiet' ? colors.ink : colors.coral);
   const solid = variant === 'filled' || variant === 'destructive';
   const inactive = disabled || busy;
-  const textColor = solid ? colors.white : main;
+  const textColor = solid ? colors.onCoral : main;
   const shown = busy && busyLabel !== undefined ? busyLabel : label;
 
   return (
@@ -87,9 +89,9 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   base: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
-  outline: { borderWidth: 1.5, backgroundColor: colors.white },
+  outline: { borderWidth: 1.5, backgroundColor: colors.surface },
   quiet: { backgroundColor: 'transparent', paddingHorizontal: 10 },
   busySolid: { backgroundColor: colors.disabled },
   disabled: { opacity: 0.45 },
@@ -97,4 +99,4 @@ const styles = StyleSheet.create({
   pressedLight: { backgroundColor: colors.wash },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontWeight: '700' },
-});
+}));

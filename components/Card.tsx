@@ -1,8 +1,8 @@
 // The white rounded panel screens group their content in, with an optional heading row.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { SECTION_HEADING } from './headings';
 
@@ -17,6 +17,7 @@ export interface CardProps {
 }
 
 export function Card({ title, aside, children, style, testID }: CardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} testID={testID}>
       {title || aside ? (
@@ -36,8 +37,8 @@ export function Card({ title, aside, children, style, testID }: CardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
+const useStyles = makeStyles((colors) => ({
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginBottom: 10 },
   title: { flexShrink: 1, fontSize: type.subtitle, fontWeight: '700', color: colors.ink },
-});
+}));

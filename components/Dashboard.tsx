@@ -1,8 +1,8 @@
 // The frame both dashboards share: a coloured header with "Salir", section titles and card rows.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 
 import { Button } from './Button';
 import { SECTION_HEADING } from './headings';
@@ -18,15 +18,18 @@ export function DashboardHeader({
   onLogout: () => void;
   logoutTestID: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.header, { backgroundColor: color }]}>
       <View style={styles.texts}>{children}</View>
-      <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.white} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
+      <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.onCoral} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
     </View>
   );
 }
 
 export function SectionTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.section} {...SECTION_HEADING}>
       {children}
@@ -35,15 +38,16 @@ export function SectionTitle({ children }: { children: string }) {
 }
 
 export function CardRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
 }
 
-export const dashboardStyles = StyleSheet.create({
+export const useDashboardStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.sand },
   content: { padding: 15, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,7 +57,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 24,
   },
   texts: { flex: 1 },
-  logout: { paddingHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.2)' },
+  logout: { paddingHorizontal: 16, backgroundColor: colors.onCoralWash },
   section: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
   row: { flexDirection: 'row', marginBottom: 10 },
-});
+}));

@@ -1,8 +1,8 @@
 // A round button holding one glyph: a sheet's "✕", clearing a choice, a header's "+" / "×". With
 // `checked` it is a toggle instead (a weekday of a schedule): filled when on, outlined when off.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, shadow, type } from '@/core/theme';
+import { makeStyles, shadow, type } from '@/core/theme';
 
 import { spaceKeyProps } from './spaceKey';
 import { growTarget } from './target';
@@ -24,6 +24,7 @@ export interface IconButtonProps {
 }
 
 export function IconButton({ glyph, onPress, accessibilityLabel, tone = 'soft', size = 32, glyphSize, checked, expanded, disabled = false, testID }: IconButtonProps) {
+  const styles = useStyles();
   const toggle = checked !== undefined;
   const filled = toggle ? checked : tone === 'accent';
   return (
@@ -56,16 +57,16 @@ export function IconButton({ glyph, onPress, accessibilityLabel, tone = 'soft', 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   target: { alignItems: 'center', justifyContent: 'center' },
   round: { alignItems: 'center', justifyContent: 'center' },
   soft: { backgroundColor: colors.wash },
-  plain: { backgroundColor: colors.white },
+  plain: { backgroundColor: colors.surface },
   accent: { backgroundColor: colors.coral, ...shadow },
   on: { backgroundColor: colors.coral, borderWidth: 1.5, borderColor: colors.coral },
-  off: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.border },
+  off: { backgroundColor: colors.surface, borderWidth: 1.5, borderColor: colors.border },
   glyph: { fontWeight: '700', color: colors.ink },
-  glyphOn: { color: colors.white },
+  glyphOn: { color: colors.onCoral },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -5,7 +5,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem, ty
 
 import { failureText, NO_ANSWER } from '@/core/api';
 import type { LoadState } from '@/core/useLoad';
-import { colors, READABLE_WIDTH } from '@/core/theme';
+import { READABLE_WIDTH, useColors } from '@/core/theme';
 
 import { Button } from './Button';
 import { EmptyState, ErrorState, LoadingState } from './StateViews';
@@ -53,6 +53,7 @@ export function ListScreen<T>({
   contentStyle,
   testID,
 }: ListScreenProps<T>) {
+  const colors = useColors();
   const refreshButton =
     Platform.OS === 'web' && !hideRefreshButton ? (
       <Button

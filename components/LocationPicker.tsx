@@ -3,18 +3,17 @@
 // draws the four parts in their usual order; a form that puts its own fields between them draws the
 // parts one by one. State and handlers come from `useLocationPicker`, the texts from a named config.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 
 import { TextField } from './form';
 import { SECTION_HEADING } from './headings';
-import { MIN_TARGET } from './target';
-import { fieldStyles } from './form/fieldStyles';
 import { SEARCH_HEADING, SEARCH_PLACEHOLDER, type LocationPickerConfig } from './location/configs';
 import type { LocationPickerState } from './location/useLocationPicker';
 import { MapMarker, MapView } from './MapView';
 import type { MapViewHandle } from './MapView.types';
+import { MIN_TARGET } from './target';
 
 export { LOCATION_PICKERS, type LocationPickerConfig, type LocationPickerName } from './location/configs';
 export { useLocationPicker, type LocationPickerState } from './location/useLocationPicker';
@@ -36,6 +35,8 @@ const COORD_KEYBOARD: KeyboardTypeOptions = Platform.select({ android: 'numeric'
 const CAMERA_MS = 400;
 
 export function LocationSearch({ picker, config, busy = false, testID = 'location' }: LocationPartProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { searching } = picker;
   const locked = busy || (searching && config.lockSearchWhileSearching);
   const blocked = busy || searching;
@@ -67,7 +68,7 @@ export function LocationSearch({ picker, config, busy = false, testID = 'locatio
             onPress={() => void picker.handleSearchAddress()}
             style={({ pressed }) => [styles.searchButton, blocked && !searching && styles.disabled, pressed && styles.pressed]}
           >
-            {searching ? <ActivityIndicator size="small" color={colors.white} testID={`${testID}-searching`} /> : <Text style={styles.searchIcon}>🔍</Text>}
+            {searching ? <ActivityIndicator size="small" color={colors.onCoral} testID={`${testID}-searching`} /> : <Text style={styles.searchIcon}>🔍</Text>}
           </Pressable>
         }
       />
@@ -84,6 +85,7 @@ const FIELD_PADDING = 44;
 const coordinateWidth = (placeholder: string) => Math.ceil(placeholder.length * PLACEHOLDER_CHAR_WIDTH + FIELD_PADDING);
 
 export function LocationCoordinates({ picker, config, busy = false, testID = 'location' }: LocationPartProps) {
+  const styles = useStyles();
   const minWidth = Math.max(coordinateWidth(config.latitudePlaceholder), coordinateWidth(config.longitudePlaceholder));
   return (
     <View style={[styles.row, styles.wrap, styles.coordinates]}>
@@ -114,6 +116,8 @@ export function LocationCoordinates({ picker, config, busy = false, testID = 'lo
 }
 
 export function LocationMap({ picker, config, busy = false, testID = 'location' }: LocationPartProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const map = useRef<MapViewHandle>(null);
   const { camera } = picker;
   // The map opens on the region of the moment; later moves the picker asks for are animated.
@@ -175,7 +179,7 @@ export function LocationPicker(props: LocationPartProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   searchBox: { marginBottom: 14 },
   heading: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
@@ -195,8 +199,8 @@ const styles = StyleSheet.create({
   searchIcon: { fontSize: type.input },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
-  hint: { ...StyleSheet.flatten(fieldStyles.hint), marginTop: -8 },
+  hint: { fontSize: type.caption, color: colors.inkSoft, marginLeft: 4, marginTop: -8 },
   mapBlock: { marginBottom: 14 },
   mapHint: { fontSize: type.small, color: colors.inkSoft, marginBottom: 8 },
   map: { width: '100%', borderRadius: radius.md, overflow: 'hidden', borderWidth: 1, borderColor: colors.border },
-});
+}));

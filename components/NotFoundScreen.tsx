@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { Image, StyleSheet, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { Button } from './Button';
@@ -10,6 +10,7 @@ import { Button } from './Button';
 /** Any address the app has no screen for. */
 export default function NotFoundScreen() {
   useDocumentTitle('Esta pantalla no está disponible');
+  const styles = useStyles();
   const router = useRouter();
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/welcome'));
   return (
@@ -24,10 +25,10 @@ export default function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, backgroundColor: colors.sand },
   icon: { width: 88, height: 88, borderRadius: 22, marginBottom: 20 },
   title: { fontSize: type.headline, fontWeight: '800', color: colors.ink, textAlign: 'center' },
   text: { fontSize: type.callout, color: colors.inkSoft, textAlign: 'center', marginTop: 8, maxWidth: 340 },
   button: { marginTop: 24, paddingHorizontal: 32 },
-});
+}));

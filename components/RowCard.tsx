@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, shadow } from '@/core/theme';
+import { makeStyles, radius, shadow } from '@/core/theme';
 
 import { spaceKeyProps } from './spaceKey';
 
@@ -21,6 +21,7 @@ export interface RowCardProps {
 }
 
 export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
+  const styles = useStyles();
   const card = look === 'card';
   return (
     <Pressable
@@ -45,12 +46,12 @@ export function RowCard({ onPress, accessibilityLabel, accessibilityHint, select
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1.5,
     borderColor: 'transparent',
@@ -60,4 +61,4 @@ const styles = StyleSheet.create({
   line: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   selected: { borderColor: colors.coral },
   active: { backgroundColor: colors.wash },
-});
+}));

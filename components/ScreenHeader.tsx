@@ -2,11 +2,10 @@
 // back to (a page opened directly in the browser), the arrow replaces the screen with `fallback`.
 import { useRouter, type Href } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
-import { colors, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { READABLE_WIDTH, makeStyles, shadow, type } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
-
 import { growTarget, MIN_TARGET } from './target';
 
 export interface BackArrowProps {
@@ -31,6 +30,7 @@ export function useGoBack(fallback: Href | undefined, onBack?: () => void): () =
 
 /** The back arrow alone, for screens that draw a header of their own. */
 export function BackArrow({ fallback, onBack, tint, testID }: BackArrowProps) {
+  const styles = useStyles();
   const goBack = useGoBack(fallback, onBack);
   return (
     <Pressable
@@ -57,6 +57,7 @@ export interface BackLinkProps {
 
 /** A back control drawn as text, for screens whose header shows the arrow character itself. */
 export function BackLink({ onPress, label, accessibilityLabel, testID }: BackLinkProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -89,6 +90,7 @@ export interface ScreenHeaderProps {
 }
 
 export function ScreenHeader({ title, subtitle, fallback, onBack, round = false, right, testID }: ScreenHeaderProps) {
+  const styles = useStyles();
   const arrow = fallback !== undefined || onBack !== undefined;
   const goBack = useGoBack(fallback, onBack);
   useDocumentTitle(title);
@@ -111,7 +113,7 @@ export function ScreenHeader({ title, subtitle, fallback, onBack, round = false,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -130,7 +132,7 @@ const styles = StyleSheet.create({
   right: { marginLeft: 12 },
   pressed: { opacity: 0.6 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: MIN_TARGET, paddingRight: 8 },
-  round: { width: MIN_TARGET, height: MIN_TARGET, borderRadius: MIN_TARGET / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, ...shadow },
+  round: { width: MIN_TARGET, height: MIN_TARGET, borderRadius: MIN_TARGET / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface, ...shadow },
   linkArrow: { fontSize: type.title, lineHeight: 24, fontWeight: '700', color: colors.ink },
   linkText: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
-});
+}));

@@ -1,9 +1,9 @@
 // A one-line search field with a magnifier mark and a clear button. Focus shows in an accent border
 // and a deeper shadow, eased in and out so the field does not flicker as it is tapped.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 
 import { NO_FOCUS_RING, RING_ON_BOX } from './form/fieldStyles';
 import { growTarget, targetSlack } from './target';
@@ -27,11 +27,14 @@ export function SearchBar({
   onChangeText,
   placeholder,
   testID,
-  accent = colors.coral,
+  accent: accentGiven,
   accessibilityLabel,
   onSubmit,
   style,
 }: SearchBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const accent = accentGiven ?? colors.coral;
   const [focused, setFocused] = useState(false);
   const [focus] = useState(() => new Animated.Value(0));
 
@@ -90,7 +93,7 @@ export function SearchBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,7 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: radius.md,
     borderWidth: 1.5,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     shadowColor: colors.ink,
     shadowOffset: { width: 0, height: 3 },
   },
@@ -110,4 +113,4 @@ const styles = StyleSheet.create({
   clear: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
   clearText: { fontSize: type.small, fontWeight: '700', color: colors.inkSoft },
   pressed: { opacity: 0.6 },
-});
+}));

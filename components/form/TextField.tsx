@@ -4,10 +4,10 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { useColors } from '@/core/theme';
 
 import { FieldFrame } from './FieldFrame';
-import { fieldStyles, RING_ON_BOX } from './fieldStyles';
+import { RING_ON_BOX, useFieldStyles } from './fieldStyles';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'editable' | 'testID'> {
   testID: string;
@@ -43,6 +43,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { testID, icon, label, hint, invalid = false, busy = false, readOnly = false, trailing, multiline, placeholder, accessibilityLabel, onFocus, onBlur, ...input },
   ref,
 ) {
+  const fieldStyles = useFieldStyles();
+  const colors = useColors();
   const [focused, setFocused] = useState(false);
   const floating = floatingLabelOf({ label, placeholder, accessibilityLabel, value: input.value });
   return (

@@ -1,7 +1,6 @@
 // The look every form field shares: a sand box with a leading emoji and a hint line under it.
-import { StyleSheet } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 /**
  * For a text input whose box shows focus itself: the browser's ring would draw a box inside it. A solid
@@ -12,7 +11,7 @@ export const NO_FOCUS_RING = { outlineWidth: 0, outlineStyle: 'solid' } as const
 /** Marks an input whose box draws the focus ring (react-native-web writes it as `data-focus-ring`). */
 export const RING_ON_BOX = { dataSet: { focusRing: 'box' } } as object;
 
-export const fieldStyles = StyleSheet.create({
+export const useFieldStyles = makeStyles((colors) => ({
   wrap: { marginBottom: 14 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   box: {
@@ -51,9 +50,9 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     gap: 10,
   },
   panelTitle: { fontSize: type.body, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   panelButton: { alignSelf: 'stretch' },
-});
+}));

@@ -10,7 +10,7 @@ import { Circle, MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { View } from 'react-native';
 
 import { MAP_TILE_URL } from '@/core/settings';
-import { colors } from '@/core/theme';
+import { useColors } from '@/core/theme';
 
 import type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from '../MapView.types';
 import type { FieldMarker, MarkerFieldProps } from './MarkerField';
@@ -143,6 +143,7 @@ function PlainPin({ color }: { color: string }) {
 const PIN_SIZE = { width: 26, height: 30 };
 
 export function MapMarker({ testID, coordinate, zIndex = 0, title, label, size, anchor, pinColor, onPress, draggable = false, onDragEnd, children }: MapMarkerProps) {
+  const colors = useColors();
   const map = useMap();
   const [host] = useState(() => document.createElement('div'));
   const marker = useRef<L.Marker | null>(null);

@@ -1,15 +1,15 @@
 import { useRouter, type Href } from 'expo-router';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionButton } from '@/components/ActionButton';
-import { CardRow, DashboardHeader, SectionTitle, dashboardStyles } from '@/components/Dashboard';
+import { CardRow, DashboardHeader, SectionTitle, useDashboardStyles } from '@/components/Dashboard';
 import { LoadingView } from '@/components/LoadingView';
 import { ContentCard, SmallStatCard, StatCard } from '@/components/StatCards';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { signOut } from '@/core/session';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
@@ -30,6 +30,9 @@ const COMING_SOON: { label: string; icon: string; description: string; testID: s
 
 export default function HomeAdmin() {
   useDocumentTitle('Panel Admin');
+  const dashboardStyles = useDashboardStyles();
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   // Loaded once: coming back from a tool keeps the first figures.
   const { data: stats, loading } = useLoad(loadAdminStats, {
@@ -94,7 +97,7 @@ export default function HomeAdmin() {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: type.display, fontWeight: '800', color: colors.white },
-  subtitle: { fontSize: type.body, color: 'rgba(255,255,255,0.8)', marginTop: 2 },
-});
+const useStyles = makeStyles((colors) => ({
+  title: { fontSize: type.display, fontWeight: '800', color: colors.onCoral },
+  subtitle: { fontSize: type.body, color: colors.onCoralSoft, marginTop: 2 },
+}));

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Text, View, type TextInput } from 'react-native';
 
 import { CheckBox, DateField, PasswordField, SubmitButton, TextField, stopAtFirstFailure, useSubmitGuard, type DatePick } from '@/components/form';
 import { SECTION_HEADING } from '@/components/headings';
@@ -8,7 +8,7 @@ import { TEXT_LINK_TARGET } from '@/components/target';
 import { showDialog } from '@/core/platform/dialog';
 import { sealHistory } from '@/core/platform/history';
 import { logError } from '@/core/platform/log';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { registerAccount } from './registerAccount';
 import {
@@ -28,6 +28,7 @@ const CHOOSE_PREFERENCES = 'Elegir preferencias';
 const startingBirth = (): BirthDateState => ({ birthDate: defaultBirthDate(), birthday: '', pickerOpen: false });
 
 export function RegisterForm() {
+  const styles = useStyles();
   const router = useRouter();
   const [name, setName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -262,8 +263,8 @@ export function RegisterForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.xl, padding: 20, ...shadow },
+const useStyles = makeStyles((colors) => ({
+  card: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: 20, ...shadow },
   header: { alignItems: 'center', marginBottom: 18 },
   icon: { width: 64, height: 64, borderRadius: 16 },
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 10 },
@@ -276,4 +277,4 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { color: colors.inkSoft, fontSize: type.body },
   footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700', ...TEXT_LINK_TARGET },
-});
+}));

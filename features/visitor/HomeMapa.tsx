@@ -1,11 +1,11 @@
 // The visitor's "Mapa" tab. It switches between the places map, the profile and the preference
 // editor without changing route; only the current view exists, so each starts afresh when it shows.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { signOut } from '@/core/session';
-import { colors, shadow } from '@/core/theme';
+import { makeStyles, shadow } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import PlacesMap from './map/PlacesMap';
@@ -16,6 +16,7 @@ type TabView = 'map' | 'profile' | 'preferences';
 
 export default function HomeMapa() {
   useDocumentTitle('Mapa');
+  const styles = useStyles();
   const [view, setView] = useState<TabView>('map');
   const insets = useSafeAreaInsets();
 
@@ -43,7 +44,7 @@ export default function HomeMapa() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1 },
   profileButton: {
     position: 'absolute',
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...shadow,
@@ -59,4 +60,4 @@ const styles = StyleSheet.create({
   },
   profileIcon: { fontSize: 24 },
   pressed: { opacity: 0.75 },
-});
+}));

@@ -1,12 +1,13 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UnderConstruction } from './UnderConstruction';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 export default function VistoraChat() {
   useDocumentTitle('VistoraChat');
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -19,8 +20,8 @@ export default function VistoraChat() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   title: { fontSize: type.hero, fontWeight: '800', textAlign: 'center', color: colors.ink, marginBottom: 12 },
-});
+}));

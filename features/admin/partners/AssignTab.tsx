@@ -1,5 +1,5 @@
 // The "Asignar" tab: the partner search and list, the account to link, and the two actions.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { Badge } from '@/components/Badge';
@@ -8,7 +8,7 @@ import { SearchBar } from '@/components/SearchBar';
 import { RetryLine } from '@/components/StateViews';
 import { SECTION_HEADING } from '@/components/headings';
 import type { Partner } from '@/core/records';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 
 import { UserPicker } from './UserPicker';
 import type { UserPickerState } from './useUserPicker';
@@ -30,6 +30,8 @@ export interface AssignTabProps {
 }
 
 function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected: boolean; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const linked = partner.user_id != null;
   return (
     <RowCard onPress={onPress} testID={`partner-row-${partner.id}`} accessibilityLabel={partner.name ?? `Partner ${partner.id}`} selected={selected}>
@@ -59,6 +61,8 @@ function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected
 }
 
 export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, selected, onToggle, picker, pending, onAssign, onUnassign }: AssignTabProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View>
       <Text style={styles.heading} {...SECTION_HEADING}>
@@ -113,7 +117,7 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 6, marginBottom: 10 },
   list: { marginTop: 12, marginBottom: 18, gap: 10 },
   state: { alignItems: 'center', paddingVertical: 24, gap: 8 },
@@ -126,4 +130,4 @@ const styles = StyleSheet.create({
   check: { fontSize: type.headline, fontWeight: '800' },
   actions: { flexDirection: 'row', gap: 10, marginTop: 16 },
   action: { flex: 1 },
-});
+}));

@@ -1,11 +1,11 @@
 // The "Crear" tab: a new partner with its address, found or fixed on the map, and an optional account.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { SubmitButton, TextField } from '@/components/form';
 import { LOCATION_PICKERS, type LocationPickerState } from '@/components/LocationPicker';
 import { LocationAddress, LocationCoordinates, LocationMap, LocationSearch } from '@/components/LocationPicker';
+import { makeStyles, type } from '@/core/theme';
 import { SECTION_HEADING } from '@/components/headings';
-import { colors, type } from '@/core/theme';
 
 import type { PartnerType } from './partnerApi';
 import { PartnerTypeChips } from './PartnerTypeChips';
@@ -32,6 +32,7 @@ export interface CreatePartnerTabProps {
 }
 
 export function CreatePartnerTab({ fields, location, picker, creating, onCreate }: CreatePartnerTabProps) {
+  const styles = useStyles();
   const parts = { picker: location, config: NEW_PARTNER_PICKER, busy: creating, testID: 'new-partner-location' };
   return (
     <View>
@@ -64,8 +65,8 @@ export function CreatePartnerTab({ fields, location, picker, creating, onCreate 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   title: { fontSize: type.title, fontWeight: '800', color: colors.ink, marginTop: 4, marginBottom: 12 },
   heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 4, marginBottom: 10 },
   create: { marginTop: 20 },
-});
+}));

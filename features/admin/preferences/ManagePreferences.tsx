@@ -1,7 +1,7 @@
 // The administrator's catalogue of preference categories: search, an order that can be reversed,
 // creation, editing in place on a card, and deletion after confirmation.
 import { useRouter } from 'expo-router';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
@@ -10,14 +10,15 @@ import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
+import { READABLE_WIDTH, makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { SECTION_HEADING } from '@/components/headings';
-import { colors, radius, READABLE_WIDTH, shadow, type } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { LabeledInput, PreferenceCard } from './PreferenceCard';
 import { useManagePreferences } from './useManagePreferences';
 
 export function SortChip({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
   return (
     <Button
       label={label}
@@ -33,6 +34,7 @@ export function SortChip({ label, onPress }: { label: string; onPress: () => voi
 }
 
 export function CounterPill({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.pill} testID="preferences-counter">
       <Text style={styles.pillText}>{count}</Text>
@@ -42,6 +44,8 @@ export function CounterPill({ count }: { count: number }) {
 
 export default function ManagePreferences() {
   useDocumentTitle('Preferencias');
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const screen = useManagePreferences();
   const { visible, running } = screen;
@@ -153,12 +157,12 @@ export default function ManagePreferences() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 10 },
   subtitle: { fontSize: type.body, color: colors.inkSoft, marginTop: 2, marginBottom: 12 },
-  panel: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
+  panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
   panelHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   panelIcon: { fontSize: type.subtitle },
   panelTitle: { fontSize: type.subtitle, fontWeight: '700', color: colors.ink },
@@ -167,7 +171,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
     paddingHorizontal: 16,
@@ -176,8 +180,8 @@ const styles = StyleSheet.create({
   },
   listTopAlone: { paddingBottom: 0 },
   refresh: { marginLeft: 'auto', paddingHorizontal: 4 },
-  listBody: { backgroundColor: colors.white, paddingHorizontal: 16 },
+  listBody: { backgroundColor: colors.surface, paddingHorizontal: 16 },
   listEnd: { borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, paddingBottom: 6 },
   pill: { minWidth: 28, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radius.pill, backgroundColor: colors.blue, alignItems: 'center' },
-  pillText: { fontSize: type.caption, fontWeight: '800', color: colors.white },
-});
+  pillText: { fontSize: type.caption, fontWeight: '800', color: colors.onCoral },
+}));

@@ -2,7 +2,7 @@
 // stock and limit, and the partner shop, picked from the list or created on the spot.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
@@ -19,7 +19,7 @@ import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
 import { listOf, readPartner, type Partner } from '@/core/records';
 import { API_URL } from '@/core/settings';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { partnerTypeLabel } from '@/features/admin/partners/partnerApi';
@@ -71,6 +71,8 @@ function afterPick(current: WindowPicker, pick: DatePick): WindowPicker {
 }
 
 export default function CreateStoreItem() {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const [name, setName] = useState('');
   const [pointsCost, setPointsCost] = useState('');
@@ -313,7 +315,7 @@ export default function CreateStoreItem() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: 12, paddingBottom: 32 },
   card: { marginBottom: 12, paddingHorizontal: 14 },
   heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginBottom: 10 },
@@ -343,4 +345,4 @@ const styles = StyleSheet.create({
   newPartnerTitle: { fontSize: type.body, fontWeight: '700', color: colors.ink },
   newPartnerButton: { marginTop: 8 },
   back: { alignSelf: 'center', marginTop: 8 },
-});
+}));

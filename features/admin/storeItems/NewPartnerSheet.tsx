@@ -2,7 +2,7 @@
 // type, coordinates and map, description. Its state lives in the form (`useNewPartnerSheet`), so
 // "Cancelar" keeps what was typed for the next time it opens.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
@@ -21,7 +21,7 @@ import { ApiError, failureText, logReason } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import type { Partner } from '@/core/records';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
 
 import { PartnerTypeChips } from '@/features/admin/partners/PartnerTypeChips';
 import { CREATE_PARTNER_FALLBACK, createPartner, newPartnerBody, type PartnerType } from '@/features/admin/partners/partnerApi';
@@ -87,6 +87,7 @@ export function useNewPartnerSheet(onCreated: (partner: Partner) => void) {
 export type NewPartnerSheetState = ReturnType<typeof useNewPartnerSheet>;
 
 export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
+  const styles = useStyles();
   const { picker, creating } = sheet;
   return (
     <BottomSheet visible={sheet.open} onClose={sheet.close} maxHeightRatio={0.92} testID="partner-sheet">
@@ -127,10 +128,10 @@ export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingTop: 16, paddingBottom: 8 },
   title: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.ink },
   body: { paddingHorizontal: 18, paddingBottom: 24 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
   action: { flex: 1 },
-});
+}));

@@ -2,7 +2,7 @@
 // at its position in Google Maps. Reviewing only records the state; places are created elsewhere.
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
@@ -12,7 +12,7 @@ import { BackLink } from '@/components/ScreenHeader';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
-import { colors, READABLE_WIDTH, type } from '@/core/theme';
+import { READABLE_WIDTH, makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
@@ -20,6 +20,7 @@ import { SuggestionCard } from './SuggestionCard';
 import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type SuggestionEntry, type SuggestionFilter } from './suggestionRules';
 
 export function FilterChip({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
+  const colors = useColors();
   return <Chip label={label} selected={active} onPress={onPress} accent={colors.coral} tint={colors.coralSoft} offTint={colors.wash} testID={testID} />;
 }
 
@@ -27,6 +28,8 @@ const NO_SUGGESTIONS: SuggestionEntry[] = [];
 
 export default function CollabSuggestionsScreen() {
   useDocumentTitle('Sugerencias de usuarios');
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const [filter, setFilter] = useState<SuggestionFilter>('pendientes');
   const suggestions = useLoad((context) => fetchSuggestions(filter, context), {
@@ -120,7 +123,7 @@ export default function CollabSuggestionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,4 +139,4 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', paddingVertical: 28, gap: 8 },
   loadingText: { fontSize: type.body, color: colors.inkSoft },
   empty: { textAlign: 'center', fontSize: type.callout, color: colors.inkSoft, paddingVertical: 28 },
-});
+}));

@@ -3,7 +3,7 @@
 // suggestion is still there when the visitor comes back to it.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -12,7 +12,7 @@ import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/component
 import { Screen } from '@/components/Screen';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { SEND_FALLBACK, sendSuggestion, suggestionBody, suggestionRules } from './sendSuggestion';
@@ -21,6 +21,8 @@ const PICKER = LOCATION_PICKERS.suggestion;
 
 export default function CollabScreen() {
   useDocumentTitle('Colaboraciones');
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -92,11 +94,11 @@ export default function CollabScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
   title: { fontSize: type.hero, fontWeight: '800', color: colors.ink, marginHorizontal: 4 },
   lead: { fontSize: type.callout, lineHeight: 21, color: colors.inkSoft, marginTop: 4, marginBottom: 16, marginHorizontal: 4 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   back: { alignSelf: 'center', marginTop: 8 },
   card: { paddingHorizontal: 14 },
-});
+}));

@@ -11,7 +11,7 @@ import { BackLink } from '@/components/ScreenHeader';
 import { ErrorState } from '@/components/StateViews';
 import { SECTION_HEADING } from '@/components/headings';
 import { openUrl } from '@/core/platform/urlOpener';
-import { colors, radius, READABLE_WIDTH, type } from '@/core/theme';
+import { READABLE_WIDTH, makeStyles, mapColors, radius, type, useColors } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import {
@@ -48,6 +48,7 @@ export async function openExternalMaps(
 
 function Header({ onBack }: { onBack: () => void }) {
   useDocumentTitle('Tienda');
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.back}>
@@ -62,6 +63,7 @@ function Header({ onBack }: { onBack: () => void }) {
 }
 
 function PartnerCard({ partner }: { partner: PartnerInfo }) {
+  const styles = useStyles();
   const kind = partnerKind(partner.type);
   return (
     <Card testID="partner-card">
@@ -76,6 +78,8 @@ function PartnerCard({ partner }: { partner: PartnerInfo }) {
 }
 
 function MapCard({ partner, distance, position }: { partner: PartnerInfo; distance: string; position: { latitude: number; longitude: number } | null }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { height } = useWindowDimensions();
   const { latitude, longitude } = partner;
   const pill = (
@@ -106,8 +110,8 @@ function MapCard({ partner, distance, position }: { partner: PartnerInfo; distan
               center={{ latitude, longitude }}
               radius={CIRCLE_RADIUS_M}
               strokeWidth={2}
-              strokeColor="rgba(74,144,226,0.6)"
-              fillColor="rgba(74,144,226,0.15)"
+              strokeColor={mapColors.reach}
+              fillColor={mapColors.reachFill}
             />
           </MapView>
         </View>
@@ -117,6 +121,7 @@ function MapCard({ partner, distance, position }: { partner: PartnerInfo; distan
 }
 
 function DistanceCard({ distance, onOpenMaps }: { distance: string; onOpenMaps: () => void }) {
+  const styles = useStyles();
   return (
     <Card title="Tu distancia" testID="partner-distance-card">
       <Text style={styles.sentence} testID="partner-distance">
@@ -128,6 +133,8 @@ function DistanceCard({ distance, onOpenMaps }: { distance: string; onOpenMaps: 
 }
 
 function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const cash = cashText(row);
   return (
     <Pressable
@@ -157,6 +164,7 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
 }
 
 function PlaceholderRow({ index }: { index: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={`partner-item-placeholder-${index}`} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <View style={styles.rowTexts}>
@@ -170,6 +178,7 @@ function PlaceholderRow({ index }: { index: number }) {
 }
 
 function ItemsCard({ loading, items, onOpen }: { loading: boolean; items: ItemRow[]; onOpen: (row: ItemRow) => void }) {
+  const styles = useStyles();
   return (
     <Card title="Ítems para canjear" testID="partner-items">
       {loading ? (
@@ -190,6 +199,8 @@ function ItemsCard({ loading, items, onOpen }: { loading: boolean; items: ItemRo
 }
 
 export default function PartnerDetail() {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[]; itemId?: string | string[] }>();
   const partnerId = Number(firstParam(params.id));
@@ -232,7 +243,7 @@ export default function PartnerDetail() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -279,4 +290,4 @@ const styles = StyleSheet.create({
   cashText: { marginTop: 2, fontSize: type.caption, color: colors.inkSoft },
   bar: { height: 10, borderRadius: 5, backgroundColor: colors.border },
   pricePlaceholder: { width: 64, height: 36, borderRadius: radius.md },
-});
+}));

@@ -1,7 +1,7 @@
 // The preference editor of the map tab: the catalogue as rows with check marks, starting from the
 // visitor's current choice. When the server cannot give the catalogue, a built-in one stands in.
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
@@ -15,7 +15,7 @@ import { capitalizeWords } from '@/core/format';
 import { showDialog } from '@/core/platform/dialog';
 import type { Preference } from '@/core/records';
 import { getAccessToken } from '@/core/session';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
@@ -77,6 +77,8 @@ export interface PreferencesFormProps {
 
 export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   useDocumentTitle('Elige tus preferencias');
+  const styles = useStyles();
+  const colors = useColors();
   const load = useLoad(loadData, { timeoutMs: 3 * REQUEST_TIMEOUT_MS });
   const [selection, setSelection] = useState<number[]>([]);
   const [seen, setSeen] = useState<FormData | undefined>(undefined);
@@ -215,17 +217,17 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   title: { marginTop: 8, fontSize: type.display, fontWeight: '800', color: colors.ink },
-  banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: '#F5C9A8' },
+  banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: colors.sandLine },
   bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
   choice: { gap: 10, alignItems: 'flex-start' },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8, marginHorizontal: -10 },
   refresh: { paddingHorizontal: 10 },
   spacer: { flex: 1 },
   row: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.md,
     borderWidth: 1.5,
     borderColor: colors.border,
@@ -233,9 +235,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 10,
   },
-  rowSelected: { borderColor: colors.green, backgroundColor: '#E9F7EF' },
+  rowSelected: { borderColor: colors.green, backgroundColor: colors.greenSoft },
   rowPressed: { opacity: 0.8 },
   rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   rowDescription: { marginTop: 4, fontSize: type.body, lineHeight: 19, color: colors.inkSoft },
-  bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.white, ...shadow },
-});
+  bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.surface, ...shadow },
+}));

@@ -1,11 +1,11 @@
 // One tile of the badge album. A badge without a picture, or whose picture fails, shows a medal
 // instead, and keeps it: a broken address is not tried again on every redraw.
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { absolutize } from '@/core/api';
 import type { AlbumEntry } from '@/core/records';
-import { colors, radius } from '@/core/theme';
+import { makeStyles, radius } from '@/core/theme';
 
 import { badgeTileWidth } from './profileRules';
 
@@ -16,6 +16,7 @@ export interface BadgeThumbProps {
 }
 
 export function BadgeThumb({ entry, index, onPress }: BadgeThumbProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const size = badgeTileWidth(width);
   const [failed, setFailed] = useState(false);
@@ -40,7 +41,7 @@ export function BadgeThumb({ entry, index, onPress }: BadgeThumbProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   tile: {
     marginHorizontal: 4,
     marginBottom: 9,
@@ -55,4 +56,4 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   medal: { textAlign: 'center' },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -5,7 +5,7 @@ import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { SECTION_HEADING } from '@/components/headings';
 import { absolutize } from '@/core/api';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 
 import type { PlaceDetail } from './profileApi';
 
@@ -18,6 +18,8 @@ export interface PlaceDetailSheetProps {
 }
 
 export function PlaceDetailSheet({ visible, loading, error, place, onClose }: PlaceDetailSheetProps) {
+  const styles = useStyles();
+  const colors = useColors();
   let body;
   if (loading) {
     body = (
@@ -72,7 +74,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,4 +97,4 @@ const styles = StyleSheet.create({
   pillText: { fontSize: type.small, fontWeight: '700', color: colors.coralDark },
   address: { fontSize: type.body, color: colors.inkSoft, lineHeight: 20 },
   text: { fontSize: type.callout, color: colors.ink, lineHeight: 22 },
-});
+}));

@@ -2,7 +2,7 @@
 // `checked` it is a toggle instead (a weekday of a schedule): filled when on, outlined when off.
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { spaceKeyProps } from './spaceKey';
 import { growTarget } from './target';
@@ -58,7 +58,8 @@ export function IconButton({ glyph, onPress, accessibilityLabel, tone = 'soft', 
 }
 
 const useStyles = makeStyles((colors) => ({
-  target: { alignItems: 'center', justifyContent: 'center' },
+  // Round, so the focus ring follows the circle.
+  target: { alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
   round: { alignItems: 'center', justifyContent: 'center' },
   soft: { backgroundColor: colors.wash },
   plain: { backgroundColor: colors.surface },

@@ -61,7 +61,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   }
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8} testID="place-detail">
+    <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8} label="Detalle del lugar" testID="place-detail">
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Detalle del lugar

@@ -11,11 +11,13 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** Highest share of the window the sheet may take. */
   maxHeightRatio?: number;
+  /** The sheet's name for screen readers: its title, or the record it shows. */
+  label: string;
   testID: string;
   children: ReactNode;
 }
 
-export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, label, testID, children }: BottomSheetProps) {
   const styles = useStyles();
   const { height } = useWindowDimensions();
   const close = useRef(onClose);
@@ -25,7 +27,7 @@ export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, c
   // Otherwise the browser's Back leaves the screen under the sheet, and whatever was typed there.
   useEffect(() => (visible ? interceptBack(() => close.current()) : undefined), [visible]);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}

@@ -2,7 +2,7 @@
 // and its busy label and ignores presses.
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { makeStyles, radius, type, useColors } from '@/core/theme';
+import { makeStyles, radius, type, useColors, textOn } from '@/core/theme';
 
 export type ButtonVariant = 'filled' | 'outline' | 'destructive' | 'quiet';
 
@@ -53,7 +53,7 @@ export function Button({
   const main = color ?? (variant === 'destructive' ? colors.danger : variant === 'quiet' ? colors.ink : colors.coral);
   const solid = variant === 'filled' || variant === 'destructive';
   const inactive = disabled || busy;
-  const textColor = solid ? colors.onCoral : main;
+  const textColor = solid ? textOn(main) : main;
   const shown = busy && busyLabel !== undefined ? busyLabel : label;
 
   return (
@@ -78,7 +78,7 @@ export function Button({
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size], color: textColor }}>{icon}</Text> : null}
+        {busy ? <ActivityIndicator size="small" color={textColor} accessibilityLabel="Cargando" /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size], color: textColor }}>{icon}</Text> : null}
         {shown ? (
           <Text style={[styles.label, { color: textColor, fontSize: TEXT_SIZES[size] }]} numberOfLines={1}>
             {shown}

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { makeStyles, type, useColors } from '@/core/theme';
+import { makeStyles, textOn, type } from '@/core/theme';
 
 import { Button } from './Button';
 import { SECTION_HEADING } from './headings';
@@ -19,11 +19,10 @@ export function DashboardHeader({
   logoutTestID: string;
 }) {
   const styles = useStyles();
-  const colors = useColors();
   return (
     <View style={[styles.header, { backgroundColor: color }]}>
       <View style={styles.texts}>{children}</View>
-      <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.onCoral} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
+      <Button label="Salir" variant="quiet" size="sm" shape="pill" color={textOn(color)} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
     </View>
   );
 }

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { makeStyles, radius, type, useColors } from '@/core/theme';
+import { makeStyles, radius, textOn, type, useColors } from '@/core/theme';
 
 import { TextField } from './form';
 import { SECTION_HEADING } from './headings';
@@ -68,7 +68,7 @@ export function LocationSearch({ picker, config, busy = false, testID = 'locatio
             onPress={() => void picker.handleSearchAddress()}
             style={({ pressed }) => [styles.searchButton, blocked && !searching && styles.disabled, pressed && styles.pressed]}
           >
-            {searching ? <ActivityIndicator size="small" color={colors.onCoral} testID={`${testID}-searching`} /> : <Text style={styles.searchIcon}>🔍</Text>}
+            {searching ? <ActivityIndicator size="small" color={textOn(colors.coral)} accessibilityLabel="Buscando" testID={`${testID}-searching`} /> : <Text style={styles.searchIcon}>🔍</Text>}
           </Pressable>
         }
       />

@@ -9,9 +9,13 @@ import { spaceKeyProps } from './spaceKey';
 
 export interface RowCardProps {
   onPress: () => void;
-  accessibilityLabel: string;
+  /** Left out, the row is named by the text it shows, which keeps the name and the visible words alike. */
+  accessibilityLabel?: string;
   accessibilityHint?: string;
-  /** Set for a row that stands for a choice: screen readers hear it, and a card shows the accent border. */
+  /**
+   * Set for a row that stands for a choice: it is an option of a list (the caller's container is the
+   * `listbox`), screen readers hear whether it is selected, and a card shows the accent border.
+   */
   selected?: boolean;
   disabled?: boolean;
   look?: 'card' | 'line';
@@ -29,7 +33,7 @@ export function RowCard({ onPress, accessibilityLabel, accessibilityHint, select
       {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
       testID={testID}
-      accessibilityRole="button"
+      role={selected === undefined ? 'button' : 'option'}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}

@@ -2,7 +2,7 @@
 // or one choice of a form (free or priced, "choice").
 import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { makeStyles, radius, shadow, textOn, type, useColors } from '@/core/theme';
 
 import { spaceKeyProps } from './spaceKey';
 import { MIN_TARGET } from './target';
@@ -63,7 +63,7 @@ export function SegmentedControl<T extends string>({
             {...(tabs ? { 'aria-selected': chosen } : { 'aria-checked': chosen })}
             style={({ pressed }) => [styles.segment, chosen && [styles.chosen, { backgroundColor: accent }], pressed && !chosen && styles.pressed]}
           >
-            <Text style={[styles.label, chosen && styles.chosenLabel]} numberOfLines={1}>
+            <Text style={[styles.label, chosen && { color: textOn(accent) }]} numberOfLines={1}>
               {segment.label}
             </Text>
           </Pressable>
@@ -79,6 +79,5 @@ const useStyles = makeStyles((colors) => ({
   chosen: { ...shadow },
   pressed: { backgroundColor: colors.wash },
   label: { fontSize: type.callout, fontWeight: '700', color: colors.inkSoft },
-  chosenLabel: { color: colors.onCoral },
   disabled: { opacity: 0.6 },
 }));

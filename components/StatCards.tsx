@@ -1,7 +1,7 @@
 // Figure cards of the dashboards. A missing figure shows "-"; 0 shows "0".
 import { Text, View } from 'react-native';
 
-import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors, textOn } from '@/core/theme';
 
 export function formatFigure(value: number | null | undefined, missing = '-'): string {
   return value === null || value === undefined ? missing : String(value);
@@ -26,10 +26,10 @@ export function StatCard({ title, value, icon, testID, missingText, color: color
   return (
     <View style={[styles.card, small ? styles.smallCard : styles.largeCard, { backgroundColor: color }]} testID={testID} accessible accessibilityLabel={`${title}: ${shown}`}>
       <Text style={small ? styles.smallIcon : styles.icon}>{icon}</Text>
-      <Text style={[small ? styles.smallValue : styles.value, styles.onColor]} testID={`${testID}-value`}>
+      <Text style={[small ? styles.smallValue : styles.value, { color: textOn(color) }]} testID={`${testID}-value`}>
         {shown}
       </Text>
-      <Text style={[styles.title, small && styles.smallTitle, styles.onColorSoft]}>{title}</Text>
+      <Text style={[styles.title, small && styles.smallTitle, { color: textOn(color) }]}>{title}</Text>
     </View>
   );
 }
@@ -75,8 +75,6 @@ const useStyles = makeStyles((colors) => ({
   smallValue: { fontSize: type.headline, fontWeight: '800', marginTop: 4 },
   title: { fontSize: type.small, fontWeight: '600', marginTop: 2 },
   smallTitle: { fontSize: type.caption },
-  onColor: { color: colors.onCoral },
-  onColorSoft: { color: colors.onCoralSoft },
   onWhite: { color: colors.ink },
   onWhiteSoft: { color: colors.inkSoft },
 }));

@@ -12,7 +12,7 @@ export function LoadingState({ text, testID }: { text?: string; testID: string }
   const colors = useColors();
   return (
     <View style={styles.centre} testID={testID} accessibilityLabel={text ?? 'Cargando'}>
-      <ActivityIndicator size="large" color={colors.coral} />
+      <ActivityIndicator size="large" color={colors.coral} accessibilityLabel={text ?? 'Cargando'} />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );

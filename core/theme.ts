@@ -3,6 +3,8 @@
 // styles with `makeStyles`, so nothing below `features/` writes a colour of its own.
 import { StyleSheet, useColorScheme } from 'react-native';
 
+import { contrastRatio } from './contrast';
+
 export type Scheme = 'light' | 'dark';
 
 const light = {
@@ -17,6 +19,14 @@ const light = {
   onCoral: '#FFFFFF',
   ink: '#2D2A6E',
   inkSoft: '#5B5880',
+  /** The administrator's deep blue: the dashboard header and its tools. */
+  navy: '#2D2A6E',
+  /** Large coral figures on `navy`. */
+  coralOnNavy: '#FF6B5A',
+  /** Text and the soft wash behind badges on `navy`. */
+  onNavy: '#FFFFFF',
+  onNavySoft: 'rgba(255, 255, 255, 0.85)',
+  onNavyWash: 'rgba(255, 255, 255, 0.16)',
   muted: '#6B6B7B',
   /** The screens' background. */
   sand: '#FFF6EE',
@@ -68,6 +78,11 @@ const dark: Palette = {
   onCoral: '#1B1020',
   ink: '#F2F0FA',
   inkSoft: '#C9C6DC',
+  navy: '#3B3775',
+  coralOnNavy: '#FF8F80',
+  onNavy: '#FFFFFF',
+  onNavySoft: 'rgba(255, 255, 255, 0.85)',
+  onNavyWash: 'rgba(255, 255, 255, 0.16)',
   muted: '#A4A1B8',
   sand: '#16141F',
   sandDeep: '#2E2530',
@@ -147,6 +162,9 @@ export const CONTRAST_PAIRS: readonly (readonly [ColorName, ColorName, number])[
   ['tabInactive', 'surface', 4.5],
   ['control', 'surface', 3],
   ['control', 'sand', 3],
+  ['coralOnNavy', 'navy', 3],
+  ['onNavy', 'navy', 4.5],
+  ['onNavySoft', 'navy', 4.5],
 ];
 
 /** The map's markers keep one look in both schemes: they sit on the map's own light tiles. */
@@ -169,6 +187,22 @@ export const mapColors = {
   /** The wash over a visited place's picture. */
   dim: 'rgba(255, 255, 255, 0.4)',
 } as const;
+
+/** The fills a control or a card is painted with; `textOn` gives the text drawn on each. */
+export const FILLS: readonly ColorName[] = ['coral', 'navy', 'blue', 'green', 'teal', 'inkSoft', 'danger', 'live', 'scheduled'];
+
+const ON_FILL = ['#FFFFFF', '#16141F'] as const;
+const onFill = new Map<string, string>();
+
+/** White or near-black, whichever reads better on the fill (a fill is dark in light, mostly light in dark). */
+export function textOn(fill: string): string {
+  let text = onFill.get(fill);
+  if (!text) {
+    text = contrastRatio(ON_FILL[0], fill) >= contrastRatio(ON_FILL[1], fill) ? ON_FILL[0] : ON_FILL[1];
+    onFill.set(fill, text);
+  }
+  return text;
+}
 
 /** The device's appearance, light when it states none. */
 export function useScheme(): Scheme {

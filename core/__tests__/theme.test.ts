@@ -1,5 +1,5 @@
 import { contrastRatio } from '../contrast';
-import { CONTRAST_PAIRS, palettes, type Scheme } from '../theme';
+import { CONTRAST_PAIRS, FILLS, palettes, textOn, type Scheme } from '../theme';
 
 describe('contrastRatio', () => {
   it.each([
@@ -28,7 +28,22 @@ describe.each(['light', 'dark'] as Scheme[])('the %s palette', (scheme) => {
     },
   );
 
+  it.each(FILLS.map((fill) => [fill]))('the text on a %s fill reaches 4.5:1', (fill) => {
+    expect(contrastRatio(textOn(palette[fill]), palette[fill])).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('names the same colours as the other half', () => {
     expect(Object.keys(palette).sort()).toEqual(Object.keys(palettes.light).sort());
+  });
+});
+
+describe('textOn', () => {
+  it.each([
+    ['#FFFFFF', '#16141F'],
+    ['#FFD166', '#16141F'],
+    ['#000000', '#FFFFFF'],
+    ['#C73E2E', '#FFFFFF'],
+  ])('on %s is %s', (fill, text) => {
+    expect(textOn(fill)).toBe(text);
   });
 });

@@ -53,11 +53,12 @@ export const DialogHost: DialogHostComponent = () => {
   if (!current) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => settle(current, null)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => settle(current, null)} accessibilityLabel={current.title}>
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => settle(current, null)}
+          accessibilityRole="button"
           accessibilityLabel="Cerrar diálogo"
           testID="dialog-backdrop"
         />

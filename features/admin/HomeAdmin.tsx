@@ -45,7 +45,7 @@ export default function HomeAdmin() {
 
   return (
     <SafeAreaView style={dashboardStyles.screen} edges={['top', 'left', 'right']}>
-      <DashboardHeader color={colors.ink} onLogout={handleLogout} logoutTestID="admin-logout">
+      <DashboardHeader color={colors.navy} onLogout={handleLogout} logoutTestID="admin-logout">
         <Text style={styles.title} accessibilityRole="header">
           Panel Admin
         </Text>
@@ -76,7 +76,7 @@ export default function HomeAdmin() {
             icon={tool.icon}
             description={tool.description}
             onPress={() => router.push(tool.route)}
-            color={colors.ink}
+            color={colors.navy}
             testID={`admin-tool-${String(tool.route).split('/').pop()}`}
           />
         ))}
@@ -86,8 +86,7 @@ export default function HomeAdmin() {
             label={tool.label}
             icon={tool.icon}
             description={tool.description}
-            variant="outlined"
-            color={colors.ink}
+            variant="soon"
             onPress={() => void showDialog('Próximamente', 'Esta función estará disponible pronto')}
             testID={tool.testID}
           />
@@ -98,6 +97,6 @@ export default function HomeAdmin() {
 }
 
 const useStyles = makeStyles((colors) => ({
-  title: { fontSize: type.display, fontWeight: '800', color: colors.onCoral },
-  subtitle: { fontSize: type.body, color: colors.onCoralSoft, marginTop: 2 },
+  title: { fontSize: type.display, fontWeight: '800', color: colors.onNavy },
+  subtitle: { fontSize: type.body, color: colors.onNavySoft, marginTop: 2 },
 }));

@@ -111,7 +111,7 @@ export default function AdminHomePage() {
           label="Mis Eventos"
           icon="📋"
           description="Administra tus eventos creados"
-          color={colors.ink}
+          color={colors.navy}
           onPress={() => router.push('/(homeAdminEmpresa)/AdminEventsContainer')}
           testID="company-my-events"
         />
@@ -119,7 +119,7 @@ export default function AdminHomePage() {
           label="Estadísticas Detalladas"
           icon="📈"
           description="Análisis completo de tus eventos"
-          variant="muted"
+          variant="soon"
           onPress={() => void showDialog('Próximamente', 'Las estadísticas detalladas estarán disponibles pronto')}
           testID="company-detailed-stats"
         />
@@ -127,7 +127,7 @@ export default function AdminHomePage() {
           label="Gestionar Asistentes"
           icon="👥"
           description="Ver registros y check-ins"
-          variant="muted"
+          variant="soon"
           onPress={() => void showDialog('Próximamente', 'Esta función estará disponible pronto')}
           testID="company-attendees"
         />

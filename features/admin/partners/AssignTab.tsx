@@ -1,5 +1,5 @@
 // The "Asignar" tab: the partner search and list, the account to link, and the two actions.
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View, type Role } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { Badge } from '@/components/Badge';
@@ -29,12 +29,15 @@ export interface AssignTabProps {
   onUnassign: () => void;
 }
 
+// react-native types no listbox role; the browser and screen readers know it.
+const LISTBOX = 'listbox' as Role;
+
 function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected: boolean; onPress: () => void }) {
   const styles = useStyles();
   const colors = useColors();
   const linked = partner.user_id != null;
   return (
-    <RowCard onPress={onPress} testID={`partner-row-${partner.id}`} accessibilityLabel={partner.name ?? `Partner ${partner.id}`} selected={selected}>
+    <RowCard onPress={onPress} testID={`partner-row-${partner.id}`} selected={selected}>
       <View style={styles.rowBody}>
         <Text style={styles.rowName} numberOfLines={2}>
           {partner.name}
@@ -70,7 +73,8 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
       </Text>
       <SearchBar value={query} onChangeText={onQuery} placeholder="Nombre, dirección o tipo…" accessibilityLabel="Buscar partner" testID="partner-search" />
 
-      <View style={styles.list} testID="partner-list">
+      {/* The partners, once shown, are one list with at most one selected. */}
+      <View style={styles.list} testID="partner-list" {...(!loading && !failed && shown.length > 0 ? { role: LISTBOX, accessibilityLabel: 'Partners' } : null)}>
         {loading ? (
           <View style={styles.state} testID="partner-list-loading">
             <ActivityIndicator size="small" color={colors.coral} />

@@ -53,7 +53,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
           ) : (
             <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
               {results.map((account) => (
-                <RowCard key={account.id} look="line" onPress={() => picker.select(account)} testID={`${testID}-result-${account.id}`} accessibilityLabel={displayName(account)}>
+                <RowCard key={account.id} look="line" onPress={() => picker.select(account)} testID={`${testID}-result-${account.id}`}>
                   <Text style={styles.entryName} numberOfLines={1}>
                     {displayName(account)}
                   </Text>

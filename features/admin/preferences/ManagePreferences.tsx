@@ -183,5 +183,5 @@ const useStyles = makeStyles((colors) => ({
   listBody: { backgroundColor: colors.surface, paddingHorizontal: 16 },
   listEnd: { borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, paddingBottom: 6 },
   pill: { minWidth: 28, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radius.pill, backgroundColor: colors.blue, alignItems: 'center' },
-  pillText: { fontSize: type.caption, fontWeight: '800', color: colors.onCoral },
+  pillText: { fontSize: type.caption, fontWeight: '800', color: colors.onTone },
 }));

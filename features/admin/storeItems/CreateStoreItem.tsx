@@ -282,7 +282,7 @@ export default function CreateStoreItem() {
                 partnersFailed ? null : <Text style={[styles.muted, styles.noResults]}>Sin resultados</Text>
               ) : (
                 matches.map((partner) => (
-                  <RowCard key={partner.id} look="line" onPress={() => setSelected(partner)} accessibilityLabel={partner.name ?? 'Partner'} testID={`store-item-partner-${partner.id}`}>
+                  <RowCard key={partner.id} look="line" onPress={() => setSelected(partner)} testID={`store-item-partner-${partner.id}`}>
                     <Text style={styles.partnerName}>{partner.name ?? ''}</Text>
                     {partner.address ? <Text style={styles.muted}>{partner.address}</Text> : null}
                     {partner.type ? <Text style={styles.partnerType}>{partnerTypeLabel(partner.type)}</Text> : null}

@@ -90,7 +90,7 @@ export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
   const styles = useStyles();
   const { picker, creating } = sheet;
   return (
-    <BottomSheet visible={sheet.open} onClose={sheet.close} maxHeightRatio={0.92} testID="partner-sheet">
+    <BottomSheet visible={sheet.open} onClose={sheet.close} maxHeightRatio={0.92} label="Nuevo Partner" testID="partner-sheet">
       <View style={styles.header}>
         <Text style={styles.title} {...SECTION_HEADING}>
           Nuevo Partner

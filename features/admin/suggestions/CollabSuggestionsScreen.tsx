@@ -5,9 +5,9 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Chip } from '@/components/Chip';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
+import { SegmentedControl } from '@/components/SegmentedControl';
 import { BackLink } from '@/components/ScreenHeader';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
@@ -18,11 +18,6 @@ import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { SuggestionCard } from './SuggestionCard';
 import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type SuggestionEntry, type SuggestionFilter } from './suggestionRules';
-
-export function FilterChip({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
-  const colors = useColors();
-  return <Chip label={label} selected={active} onPress={onPress} accent={colors.coral} tint={colors.coralSoft} offTint={colors.wash} testID={testID} />;
-}
 
 const NO_SUGGESTIONS: SuggestionEntry[] = [];
 
@@ -80,10 +75,9 @@ export default function CollabSuggestionsScreen() {
   );
 
   const chips = (
-    <View style={styles.chips} accessibilityRole="tablist">
-      {FILTERS.map(({ value, label }) => (
-        <FilterChip key={value} label={label} active={filter === value} onPress={() => setFilter(value)} testID={`suggestions-filter-${value}`} />
-      ))}
+    // One choice of three: a screen reader hears radio buttons in one group.
+    <View style={styles.chips}>
+      <SegmentedControl segments={FILTERS} value={filter} onChange={setFilter} role="choice" accessibilityLabel="Filtrar sugerencias" testID="suggestions-filter" />
     </View>
   );
 
@@ -135,7 +129,7 @@ const useStyles = makeStyles((colors) => ({
     alignSelf: 'center',
   },
   title: { flex: 1, fontSize: type.subtitle, fontWeight: '800', color: colors.ink },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
+  chips: { marginBottom: 10 },
   loading: { alignItems: 'center', paddingVertical: 28, gap: 8 },
   loadingText: { fontSize: type.body, color: colors.inkSoft },
   empty: { textAlign: 'center', fontSize: type.callout, color: colors.inkSoft, paddingVertical: 28 },

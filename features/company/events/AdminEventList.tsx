@@ -21,7 +21,7 @@ function EventRowCard({ row, onOpen }: { row: EventRow; onOpen: (id: string) => 
   const live = row.state === 'live';
   const when = rowStartText(row.start);
   return (
-    <RowCard onPress={() => onOpen(row.id)} testID={`event-row-${row.id}`} accessibilityLabel={`${row.name}, ${when}, ${live ? 'En vivo' : 'Programado'}`} style={styles.card}>
+    <RowCard onPress={() => onOpen(row.id)} testID={`event-row-${row.id}`} style={styles.card}>
       <View style={styles.badge} testID={`event-row-${row.id}-date`}>
         <Text style={styles.badgeMonth}>{row.month}</Text>
         <Text style={styles.badgeDay}>{row.day}</Text>
@@ -97,11 +97,11 @@ const useStyles = makeStyles((colors) => ({
     width: 54,
     paddingVertical: 8,
     borderRadius: radius.md,
-    backgroundColor: colors.ink,
+    backgroundColor: colors.navy,
     alignItems: 'center',
   },
-  badgeMonth: { fontSize: type.footnote, fontWeight: '800', color: colors.coralSoft, letterSpacing: 0.6 },
-  badgeDay: { fontSize: type.headline, fontWeight: '800', color: colors.onCoral, lineHeight: 26 },
+  badgeMonth: { fontSize: type.footnote, fontWeight: '800', color: colors.onNavySoft, letterSpacing: 0.6 },
+  badgeDay: { fontSize: type.headline, fontWeight: '800', color: colors.onNavy, lineHeight: 26 },
   texts: { flex: 1, minWidth: 0, gap: 6 },
   name: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4, minWidth: 0 },

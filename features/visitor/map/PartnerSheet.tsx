@@ -104,7 +104,7 @@ export function PartnerSheet({ partner, items, onClose }: PartnerSheetProps) {
   };
 
   return (
-    <BottomSheet visible={partner !== null} onClose={onClose} maxHeightRatio={0.78} testID="partner-sheet">
+    <BottomSheet visible={partner !== null} onClose={onClose} maxHeightRatio={0.78} label={partner?.name ?? 'Partner'} testID="partner-sheet">
       {partner === null ? null : items.loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.coral} />

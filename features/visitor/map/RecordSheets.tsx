@@ -8,7 +8,7 @@ import { Button } from '@/components/Button';
 import { absolutize } from '@/core/api';
 import { capitalizeWords, formatSoles } from '@/core/format';
 import type { Event, Place } from '@/core/records';
-import { makeStyles, radius, type, useColors } from '@/core/theme';
+import { makeStyles, radius, type, useColors, textOn } from '@/core/theme';
 
 import { EVENT_ORANGE, LIVE_RED } from './markerLooks';
 import { VALIDATION_RADIUS_M } from './mapRules';
@@ -17,7 +17,7 @@ function Pill({ text, color, testID }: { text: string; color: string; testID: st
   const styles = useStyles();
   return (
     <View style={[styles.pill, { backgroundColor: color }]} testID={testID}>
-      <Text style={styles.pillText}>{text}</Text>
+      <Text style={[styles.pillText, { color: textOn(color) }]}>{text}</Text>
     </View>
   );
 }
@@ -70,7 +70,7 @@ export function PlaceSheet({ place, visited, expectedPoints, visitedToday, busy,
   const colors = useColors();
   const text = place?.long_description || place?.description;
   return (
-    <BottomSheet visible={!!place} onClose={onClose} testID="place-sheet">
+    <BottomSheet visible={!!place} onClose={onClose} label={place?.name ?? 'Lugar'} testID="place-sheet">
       {place && (
         <>
           <SheetBody picture={absolutize(place.image)}>
@@ -117,7 +117,7 @@ export function EventSheet({ event, busy, onClose, onValidate }: EventSheetProps
   const styles = useStyles();
   const text = event?.long_description || event?.short_description;
   return (
-    <BottomSheet visible={!!event} onClose={onClose} testID="event-sheet">
+    <BottomSheet visible={!!event} onClose={onClose} label={event?.name ?? 'Evento'} testID="event-sheet">
       {event && (
         <>
           <SheetBody picture={absolutize(event.cover_url)}>
@@ -155,7 +155,7 @@ const useStyles = makeStyles((colors) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   title: { fontSize: type.title, fontWeight: '800', color: colors.ink, flexShrink: 1 },
   pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { color: colors.onCoral, fontSize: type.footnote, fontWeight: '900', letterSpacing: 0.4 },
+  pillText: { fontSize: type.footnote, fontWeight: '900', letterSpacing: 0.4 },
   category: { fontSize: type.body, fontWeight: '700', color: colors.coralDark },
   line: { fontSize: type.body, color: colors.inkSoft },
   description: { fontSize: type.callout, lineHeight: 21, color: colors.ink },

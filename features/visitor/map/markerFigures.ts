@@ -63,6 +63,8 @@ export function drawEvent(name: string | null | undefined, live: boolean): Node 
   const figure = document.createDocumentFragment();
   const discElement = div('vm-disc', live ? 'LIVE' : 'EVENT');
   discElement.style.background = live ? LIVE_RED : EVENT_ORANGE;
+  // The marker is named by the event; the disc's word is its look, not part of the name.
+  discElement.setAttribute('aria-hidden', 'true');
   if (live) discElement.appendChild(div('vm-pulse'));
   figure.appendChild(discElement);
   if (name) figure.appendChild(div('vm-name', name));

@@ -140,8 +140,8 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
     <Pressable
       onPress={() => onOpen(row)}
       testID={`partner-item-${row.id}`}
+      // Named by what it shows, so the spoken name holds every visible word.
       accessibilityRole="button"
-      accessibilityLabel={`${row.name}, ${pointsText(row)}`}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, (pressed || hovered) && styles.rowPressed]}
     >
       <View style={styles.rowTexts}>

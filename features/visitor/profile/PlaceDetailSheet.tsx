@@ -62,7 +62,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   }
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8} testID="place-detail">
+    <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8} label="Detalle del lugar" testID="place-detail">
       <View style={styles.header}>
         <Text style={styles.title} {...SECTION_HEADING}>
           Detalle del lugar

@@ -132,7 +132,7 @@ export default function StoreItemDetail() {
       <ScrollView contentContainerStyle={styles.content} testID="item-detail-scroll">
         <View style={styles.band}>
           <View style={styles.bandTop}>
-            <BackArrow fallback={STORE_TAB} onBack={goBack} tint={colors.onCoral} testID="item-back" />
+            <BackArrow fallback={STORE_TAB} onBack={goBack} tint={colors.onNavy} testID="item-back" />
             {/* No balance held reads 0; one that failed to load reads "—", not a balance of nothing. */}
             <View style={styles.balance} accessibilityLabel={balanceFailed ? 'Tus puntos: no se pudieron cargar' : `Tus puntos: ${balance ?? 0}`}>
               <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? (balanceFailed ? '—' : 0)}`}</Text>
@@ -178,7 +178,7 @@ const useStyles = makeStyles((colors) => ({
   // Room for the floating button, so it never hides the last card.
   content: { paddingBottom: 120 },
   band: {
-    backgroundColor: colors.ink,
+    backgroundColor: colors.navy,
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 24,
@@ -186,13 +186,13 @@ const useStyles = makeStyles((colors) => ({
     borderBottomRightRadius: radius.xl,
   },
   bandTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  balance: { backgroundColor: colors.onCoralWash, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 5 },
-  balanceText: { color: colors.onCoral, fontWeight: '800', fontSize: type.callout },
-  name: { color: colors.onCoral, fontSize: type.headline, fontWeight: '800' },
+  balance: { backgroundColor: colors.onNavyWash, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 5 },
+  balanceText: { color: colors.onNavy, fontWeight: '800', fontSize: type.callout },
+  name: { color: colors.onNavy, fontSize: type.headline, fontWeight: '800' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 10 },
-  points: { color: colors.coral, fontSize: 44, fontWeight: '900' },
-  pointsWord: { color: colors.onCoral, fontSize: type.subtitle, fontWeight: '600' },
-  cash: { color: colors.onCoralSoft, fontSize: type.input, fontWeight: '700', marginTop: 2 },
+  points: { color: colors.coralOnNavy, fontSize: 44, fontWeight: '900' },
+  pointsWord: { color: colors.onNavy, fontSize: type.subtitle, fontWeight: '600' },
+  cash: { color: colors.onNavySoft, fontSize: type.input, fontWeight: '700', marginTop: 2 },
   cards: { paddingHorizontal: 16, paddingTop: 16 },
   status: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 5 },
   statusOpen: { backgroundColor: colors.greenSoft },

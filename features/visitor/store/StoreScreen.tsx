@@ -30,7 +30,6 @@ export function ItemCard({ entry, affordable, onOpen }: ItemCardProps) {
     <RowCard
       onPress={() => onOpen(entry)}
       testID={`store-item-${entry.id}`}
-      accessibilityLabel={`${entry.name}, ${entry.points} pts, ${availability}`}
       accessibilityHint={affordable ? undefined : 'No alcanzan tus puntos'}
       style={styles.card}
     >
@@ -112,12 +111,12 @@ export default function StoreScreen() {
 const useStyles = makeStyles((colors) => ({
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.ink,
+    backgroundColor: colors.navy,
     borderRadius: radius.pill,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  badgeText: { color: colors.onCoral, fontSize: type.callout, fontWeight: '800' },
+  badgeText: { color: colors.onNavy, fontSize: type.callout, fontWeight: '800' },
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 16 },
   subtitle: { fontSize: type.body, color: colors.inkSoft, marginTop: 2, marginBottom: 14 },
   card: { marginBottom: 12 },

@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noTypedColour = require('./scripts/lint/noTypedColour.js');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,6 +42,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Screens follow the device's appearance, so their colours come from the theme's palette.
+    files: ['features/**'],
+    ignores: ['**/__tests__/**'],
+    plugins: { colours: { rules: { 'no-typed-colour': noTypedColour } } },
+    rules: { 'colours/no-typed-colour': 'error' },
   },
   {
     // jest.mock factories can only load modules with require().

@@ -1,11 +1,12 @@
 // The frame both dashboards share: a coloured header with "Salir", section titles and card rows.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, type } from '@/core/theme';
+import { makeStyles, textOn, type } from '@/core/theme';
 
 import { Button } from './Button';
 import { RefreshButton } from './RefreshButton';
+import { SECTION_HEADING } from './headings';
 
 export function DashboardHeader({
   color,
@@ -21,33 +22,36 @@ export function DashboardHeader({
   /** For a dashboard that refreshes by pulling: its button in the browser, beside "Salir". */
   refresh?: { refreshing: boolean; onRefresh: () => void | Promise<void>; testID: string };
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.header, { backgroundColor: color }]}>
       <View style={styles.texts}>{children}</View>
-      {refresh ? <RefreshButton {...refresh} color={colors.white} style={styles.refresh} /> : null}
-      <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.white} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
+      {refresh ? <RefreshButton {...refresh} color={textOn(color)} style={styles.refresh} /> : null}
+      <Button label="Salir" variant="quiet" size="sm" shape="pill" color={textOn(color)} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
     </View>
   );
 }
 
 export function SectionTitle({ children }: { children: string }) {
+  const styles = useStyles();
   return (
-    <Text style={styles.section} accessibilityRole="header">
+    <Text style={styles.section} {...SECTION_HEADING}>
       {children}
     </Text>
   );
 }
 
 export function CardRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.row}>{children}</View>;
 }
 
-export const dashboardStyles = StyleSheet.create({
+export const useDashboardStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.sand },
   content: { padding: 15, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -58,7 +62,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   refresh: { marginRight: 6 },
-  logout: { paddingHorizontal: 16, backgroundColor: 'rgba(255,255,255,0.2)' },
+  logout: { paddingHorizontal: 16, backgroundColor: colors.onCoralWash },
   section: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
   row: { flexDirection: 'row', marginBottom: 10 },
-});
+}));

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import { failureText, NO_ANSWER, type ApiError } from '@/core/api';
-import { colors, READABLE_WIDTH } from '@/core/theme';
+import { READABLE_WIDTH, useColors } from '@/core/theme';
 
 import { RefreshButton } from './RefreshButton';
 import { EmptyState, ErrorState, LoadingState } from './StateViews';
@@ -65,6 +65,7 @@ export function ListScreen<T>({
   contentStyle,
   testID,
 }: ListScreenProps<T>) {
+  const colors = useColors();
   const refreshButton = hideRefreshButton ? null : (
     <RefreshButton label={refreshLabel} refreshing={refreshing} onRefresh={onRefresh} testID={`${testID}-refresh`} style={styles.refreshButton} />
   );

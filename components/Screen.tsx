@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { colors, READABLE_WIDTH } from '@/core/theme';
+import { READABLE_WIDTH, useColors } from '@/core/theme';
 
 export interface ScreenProps {
   children: ReactNode;
@@ -36,10 +36,11 @@ export function Screen({
   keyboard = false,
   refreshControl,
   edges = ['top', 'left', 'right', 'bottom'],
-  background = colors.sand,
+  background,
   contentStyle,
   testID,
 }: ScreenProps) {
+  const colors = useColors();
   const body = scroll ? (
     <ScrollView
       contentContainerStyle={[styles.readable, styles.scrollContent, contentStyle]}
@@ -53,7 +54,7 @@ export function Screen({
     <View style={[styles.readable, styles.fill, contentStyle]}>{children}</View>
   );
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: background }]} edges={edges} testID={testID}>
+    <SafeAreaView style={[styles.fill, { backgroundColor: background ?? colors.sand }]} edges={edges} testID={testID}>
       {header}
       {keyboard ? (
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

@@ -5,10 +5,12 @@
 // row of the three.
 import type { Href } from 'expo-router';
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { makeStyles, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
+import { MIN_TARGET } from './target';
 import { useGoBack } from './useGoBack';
 
 export { useGoBack };
@@ -30,6 +32,7 @@ export interface BackProps {
 
 /** The back control: a round "←", or a pill "← Volver" with a label. */
 function Back({ fallback, onBack, label, accessibilityLabel, testID }: BackProps) {
+  const styles = useStyles();
   const rowID = useContext(HeaderID);
   const goBack = useGoBack(fallback, onBack);
   return (
@@ -60,9 +63,11 @@ export interface TitleProps {
   testID?: string;
 }
 
-/** The screen's name, the same size on every screen and tab; screen readers hear it as the heading. */
+/** The screen's name, the same size on every screen and tab; screen readers hear it as the heading, and it names the browser tab. */
 function Title({ children, subtitle, lines = 1, onDark = false, below = false, testID }: TitleProps) {
+  const styles = useStyles();
   const rowID = useContext(HeaderID);
+  useDocumentTitle(children);
   return (
     <View style={[styles.texts, below && styles.below]}>
       <Text style={[styles.title, onDark && styles.onDark]} accessibilityRole="header" numberOfLines={lines} testID={testID ?? `${rowID}-title`}>
@@ -79,6 +84,7 @@ function Title({ children, subtitle, lines = 1, onDark = false, below = false, t
 
 /** An action (or two) at the row's end. */
 function Slot({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.slot}>{children}</View>;
 }
 
@@ -99,6 +105,7 @@ export interface ScreenHeaderProps {
 }
 
 export function ScreenHeader({ children, title, subtitle, fallback, onBack, right, bare = false, style, testID }: ScreenHeaderProps) {
+  const styles = useStyles();
   const back = fallback !== undefined || onBack !== undefined;
   return (
     <HeaderID.Provider value={testID}>
@@ -119,18 +126,18 @@ ScreenHeader.Back = Back;
 ScreenHeader.Title = Title;
 ScreenHeader.Slot = Slot;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, minHeight: 68, paddingVertical: 8 },
   readable: { paddingHorizontal: 16, paddingVertical: 12, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   back: {
-    minWidth: 44,
-    height: 44,
-    borderRadius: 22,
+    minWidth: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     ...shadow,
   },
   backWithLabel: { paddingLeft: 12, paddingRight: 16 },
@@ -141,7 +148,7 @@ const styles = StyleSheet.create({
   below: { flexBasis: '100%' },
   title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
   subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
-  onDark: { color: colors.white },
-  onDarkSoft: { color: colors.white, opacity: 0.85 },
+  onDark: { color: colors.onNavy },
+  onDarkSoft: { color: colors.onNavySoft },
   slot: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
-});
+}));

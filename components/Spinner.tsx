@@ -2,8 +2,19 @@
 // under its chips, a search, an album); a whole screen waiting uses `LoadingState` or `LoadingView`.
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { useColors } from '@/core/theme';
 
-export function Spinner({ size = 'small', color = colors.coral, style, testID }: { size?: 'small' | 'large'; color?: string; style?: StyleProp<ViewStyle>; testID?: string }) {
-  return <ActivityIndicator size={size} color={color} style={style} testID={testID} />;
+export interface SpinnerProps {
+  size?: 'small' | 'large';
+  /** The app's coral when left out. */
+  color?: string;
+  /** What a screen reader says; "Cargando" when left out. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export function Spinner({ size = 'small', color, accessibilityLabel = 'Cargando', style, testID }: SpinnerProps) {
+  const colors = useColors();
+  return <ActivityIndicator size={size} color={color ?? colors.coral} accessibilityLabel={accessibilityLabel} style={style} testID={testID} />;
 }

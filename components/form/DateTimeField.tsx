@@ -9,11 +9,12 @@ import { Button } from '../Button';
 import { clampDate, defaultFormat } from './dateTime';
 import type { DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
 import { FieldFrame } from './FieldFrame';
-import { fieldStyles } from './fieldStyles';
+import { useFieldStyles } from './fieldStyles';
 
 export type { DatePanel, DatePick, DateTimeFieldProps } from './DateTimeField.types';
 
 export function DateTimeField(props: DateTimeFieldProps) {
+  const fieldStyles = useFieldStyles();
   const { mode, value, minimumDate, maximumDate, placeholder, icon, label, hint, invalid = false, busy = false, display = 'default', format, panel, testID } = props;
   const [ownOpen, setOwnOpen] = useState(false);
   const open = panel ? panel.open : ownOpen;

@@ -5,13 +5,13 @@
 // panel is for phones only (`inlineOnWeb`).
 import { Pressable, Text, View } from 'react-native';
 
-import { colors, type } from '@/core/theme';
+import { type, useColors, useScheme } from '@/core/theme';
 
 import { Button } from '../Button';
 import { clampDate, defaultFormat, localDayText, parseInputText } from './dateTime';
 import type { DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
 import { FieldFrame } from './FieldFrame';
-import { fieldStyles } from './fieldStyles';
+import { useFieldStyles } from './fieldStyles';
 
 export type { DatePanel, DatePick, DateTimeFieldProps } from './DateTimeField.types';
 
@@ -24,7 +24,6 @@ const inputStyle = {
   background: 'transparent',
   fontSize: type.input,
   fontFamily: 'inherit',
-  color: colors.ink,
 } as const;
 
 const selectStyle = { ...inputStyle, cursor: 'pointer' } as const;
@@ -43,6 +42,8 @@ interface ClockProps {
 
 /** A 24-hour time as an hour list and a minute list; a time not yet set shows "--" in both. */
 function Clock({ value, onText, label, disabled, testID }: ClockProps) {
+  const colors = useColors();
+  const look = { ...selectStyle, color: colors.ink, colorScheme: useScheme() };
   const hour = value ? twoDigits(value.getHours()) : '';
   const minute = value ? twoDigits(value.getMinutes()) : '';
   return (
@@ -53,7 +54,7 @@ function Clock({ value, onText, label, disabled, testID }: ClockProps) {
         value={hour}
         disabled={disabled}
         onChange={(event) => onText(`${event.currentTarget.value}:${minute || '00'}`)}
-        style={selectStyle}
+        style={look}
       >
         {value ? null : <option value="">--</option>}
         {HOURS.map((option) => (
@@ -69,7 +70,7 @@ function Clock({ value, onText, label, disabled, testID }: ClockProps) {
         value={minute}
         disabled={disabled}
         onChange={(event) => onText(`${hour || '00'}:${event.currentTarget.value}`)}
-        style={selectStyle}
+        style={look}
       >
         {value ? null : <option value="">--</option>}
         {MINUTES.map((option) => (
@@ -83,6 +84,10 @@ function Clock({ value, onText, label, disabled, testID }: ClockProps) {
 }
 
 export function DateTimeField(props: DateTimeFieldProps) {
+  const fieldStyles = useFieldStyles();
+  const colors = useColors();
+  // The browser draws the date picker's own parts in the page's scheme.
+  const dayLook = { ...inputStyle, color: colors.ink, colorScheme: useScheme() };
   const { mode, value, minimumDate, maximumDate, placeholder, icon, label, hint, invalid = false, busy = false, format, panel, testID } = props;
   const shownInInput = value ?? panel?.initial ?? null;
 
@@ -111,7 +116,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
         max={maximumDate ? localDayText(maximumDate) : undefined}
         disabled={busy}
         onChange={(event) => pick(event.currentTarget.value)}
-        style={inputStyle}
+        style={dayLook}
       />
     );
 

@@ -1,12 +1,16 @@
 import { useRouter } from 'expo-router';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
-import { colors } from '@/core/theme';
+import { APP_TITLE } from '@/core/documentTitle';
+import { makeStyles } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 /** The first screen of every run; it reads nothing and calls nothing. */
 export default function InitialScreen() {
+  useDocumentTitle(APP_TITLE);
+  const styles = useStyles();
   const router = useRouter();
   return (
     <SafeAreaView style={styles.screen}>
@@ -22,7 +26,7 @@ export default function InitialScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.sand },
   top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
   icon: { width: 140, height: 140, borderRadius: 32 },
@@ -30,4 +34,4 @@ const styles = StyleSheet.create({
   button: { marginVertical: 7 },
   outline: { borderWidth: 2 },
   bottom: { paddingHorizontal: 28, paddingBottom: 32, width: '100%', maxWidth: 480, alignSelf: 'center' },
-});
+}));

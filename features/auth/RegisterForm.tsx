@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Text, View, type TextInput } from 'react-native';
 
 import { CheckBox, DateField, PasswordField, SubmitButton, TextField, stopAtFirstFailure, useFields, useSubmitGuard, type DatePick } from '@/components/form';
+import { SECTION_HEADING } from '@/components/headings';
+import { TEXT_LINK_TARGET } from '@/components/target';
 import { showDialog } from '@/core/platform/dialog';
 import { sealHistory } from '@/core/platform/history';
 import { logError } from '@/core/platform/log';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { registerAccount } from './registerAccount';
 import {
@@ -54,6 +56,7 @@ const blankFields = (): RegisterFields => ({
 });
 
 export function RegisterForm() {
+  const styles = useStyles();
   const router = useRouter();
   const { fields, setField, onField, reset: clearForm } = useFields(blankFields);
   const { name, lastName, username, email, password, confirmation, passwordHintText, confirmationHintText, gender, birth, termsAccepted } = fields;
@@ -117,7 +120,7 @@ export function RegisterForm() {
     <View style={styles.card}>
       <View style={styles.header}>
         <Image source={require('@/assets/images/icon_Vistora.png')} style={styles.icon} accessibilityLabel="Vistora" />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Crear Cuenta
         </Text>
         <Text style={styles.subtitle}>Únete a la comunidad de Vistora</Text>
@@ -263,8 +266,8 @@ export function RegisterForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.xl, padding: 20, ...shadow },
+const useStyles = makeStyles((colors) => ({
+  card: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: 20, ...shadow },
   header: { alignItems: 'center', marginBottom: 18 },
   icon: { width: 64, height: 64, borderRadius: 16 },
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 10 },
@@ -274,7 +277,7 @@ const styles = StyleSheet.create({
   terms: { marginTop: 4, marginBottom: 20 },
   termsText: { flexShrink: 1, color: colors.ink, fontSize: type.body, lineHeight: 20 },
   termsHighlight: { color: colors.coral, fontWeight: '700' },
-  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 20 },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { color: colors.inkSoft, fontSize: type.body },
-  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700' },
-});
+  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700', ...TEXT_LINK_TARGET },
+}));

@@ -1,18 +1,18 @@
-import { StyleSheet } from 'react-native';
-
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors } from '@/core/theme';
+import { makeStyles, useColors } from '@/core/theme';
 
 import { UnderConstruction } from './UnderConstruction';
 
 export default function VistoraChat() {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Screen
       header={<ScreenHeader title="VistoraChat" testID="chat-header" />}
       scroll
       edges={['top', 'left', 'right']}
-      background={colors.white}
+      background={colors.surface}
       contentStyle={styles.content}
       testID="chat-screen"
     >
@@ -21,6 +21,6 @@ export default function VistoraChat() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { justifyContent: 'center', paddingVertical: 24 },
-});
+}));

@@ -1,8 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { Image, useColorScheme, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType } from 'react-native';
 
 import { HEADERLESS, sceneLayout } from '@/components/HomeStack';
-import { tabTints } from '@/core/theme';
+import { useColors } from '@/core/theme';
 
 const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
   { name: 'homemapa', title: 'Mapa', icon: require('@/assets/images/locationIcon.png') },
@@ -13,12 +13,12 @@ const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
 
 export default function HomeTabs() {
   // The bar follows the device's appearance, so the selected tab's tint must too.
-  const tint = tabTints[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  const colors = useColors();
   return (
     // The first tab, "Mapa", is the one the bar opens on.
     <Tabs
       screenLayout={sceneLayout}
-      screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: tint.active, tabBarInactiveTintColor: tint.inactive }}
+      screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: colors.tabActive, tabBarInactiveTintColor: colors.tabInactive }}
     >
       {TABS.map((tab) => (
         <Tabs.Screen

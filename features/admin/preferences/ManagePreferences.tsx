@@ -1,6 +1,6 @@
 // The administrator's catalogue of preference categories: search, an order that can be reversed,
 // creation, editing in place on a card, and deletion after confirmation.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
@@ -11,12 +11,15 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
 import { useGoBack } from '@/components/useGoBack';
-import { colors, radius, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { SECTION_HEADING } from '@/components/headings';
+import { READABLE_WIDTH, makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { LabeledInput, PreferenceCard } from './PreferenceCard';
 import { useManagePreferences } from './useManagePreferences';
 
 export function SortChip({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
   return (
     <Button
       label={label}
@@ -32,6 +35,7 @@ export function SortChip({ label, onPress }: { label: string; onPress: () => voi
 }
 
 export function CounterPill({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.pill} testID="preferences-counter">
       <Text style={styles.pillText}>{count}</Text>
@@ -40,6 +44,10 @@ export function CounterPill({ count }: { count: number }) {
 }
 
 export default function ManagePreferences() {
+  // Also while the loading view stands in for the screen.
+  useDocumentTitle('Preferencias');
+  const styles = useStyles();
+  const colors = useColors();
   const screen = useManagePreferences();
   const { visible, running } = screen;
   const goBack = useGoBack('/(homeAdmin)/welcomehomeAdmin');
@@ -93,7 +101,7 @@ export default function ManagePreferences() {
         />
       </View>
       <View style={[styles.listTop, visible.length === 0 && styles.listTopAlone]}>
-        <Text style={styles.panelTitle} accessibilityRole="header">
+        <Text style={styles.panelTitle} {...SECTION_HEADING}>
           📋 Listado
         </Text>
         <CounterPill count={visible.length} />
@@ -140,10 +148,10 @@ export default function ManagePreferences() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   titleRow: { marginBottom: 12 },
-  panel: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
+  panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
   panelHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   panelIcon: { fontSize: type.subtitle },
   panelTitle: { fontSize: type.subtitle, fontWeight: '700', color: colors.ink },
@@ -152,7 +160,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
     paddingHorizontal: 16,
@@ -161,8 +169,8 @@ const styles = StyleSheet.create({
   },
   listTopAlone: { paddingBottom: 0 },
   refresh: { marginLeft: 'auto', paddingHorizontal: 4 },
-  listBody: { backgroundColor: colors.white, paddingHorizontal: 16 },
+  listBody: { backgroundColor: colors.surface, paddingHorizontal: 16 },
   listEnd: { borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, paddingBottom: 6 },
   pill: { minWidth: 28, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radius.pill, backgroundColor: colors.blue, alignItems: 'center' },
-  pillText: { fontSize: type.caption, fontWeight: '800', color: colors.white },
-});
+  pillText: { fontSize: type.caption, fontWeight: '800', color: colors.onTone },
+}));

@@ -1,7 +1,7 @@
 // The administrator's reward form: name and prices, the days and daily window of the redemption,
 // stock and limit, and the partner shop, picked from the list or created on the spot.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
@@ -14,12 +14,13 @@ import { SearchBar } from '@/components/SearchBar';
 import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
 import { useGoBack } from '@/components/useGoBack';
+import { SECTION_HEADING } from '@/components/headings';
 import { ApiError, failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
 import { listOf, readPartner, type Partner } from '@/core/records';
 import { API_URL } from '@/core/settings';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { partnerTypeLabel } from '@/features/admin/partners/partnerApi';
@@ -97,6 +98,8 @@ const blankFields = (): ItemFields => ({
 });
 
 export default function CreateStoreItem() {
+  const styles = useStyles();
+  const colors = useColors();
   const { fields, setField, onField, reset: resetForm } = useFields(blankFields);
   const { name, pointsCost, cashValue, weeklyStock, totalLimit, start, end, days, query, selected } = fields;
   const setSelected = onField('selected');
@@ -139,7 +142,7 @@ export default function CreateStoreItem() {
   return (
     <Screen scroll keyboard header={<ScreenHeader title="Crear Ítem de Tienda" fallback={FALLBACK} testID="store-item-header" />} contentStyle={styles.content} testID="store-item-form">
       <Card style={styles.card}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...SECTION_HEADING}>
           Información del ítem
         </Text>
         <TextField testID="store-item-name" placeholder="Nombre del ítem" value={name} onChangeText={onField('name')} busy={creatingItem} />
@@ -285,7 +288,7 @@ export default function CreateStoreItem() {
                 partnersFailed ? null : <Text style={[styles.muted, styles.noResults]}>Sin resultados</Text>
               ) : (
                 matches.map((partner) => (
-                  <RowCard key={partner.id} look="line" onPress={() => setSelected(partner)} accessibilityLabel={partner.name ?? 'Partner'} testID={`store-item-partner-${partner.id}`}>
+                  <RowCard key={partner.id} look="line" onPress={() => setSelected(partner)} testID={`store-item-partner-${partner.id}`}>
                     <Text style={styles.partnerName}>{partner.name ?? ''}</Text>
                     {partner.address ? <Text style={styles.muted}>{partner.address}</Text> : null}
                     {partner.type ? <Text style={styles.partnerType}>{partnerTypeLabel(partner.type)}</Text> : null}
@@ -318,7 +321,7 @@ export default function CreateStoreItem() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: 12, paddingBottom: 32 },
   card: { marginBottom: 12, paddingHorizontal: 14 },
   heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginBottom: 10 },
@@ -348,4 +351,4 @@ const styles = StyleSheet.create({
   newPartnerTitle: { fontSize: type.body, fontWeight: '700', color: colors.ink },
   newPartnerButton: { marginTop: 8 },
   back: { alignSelf: 'center', marginTop: 8 },
-});
+}));

@@ -1,32 +1,30 @@
 // The places visitors suggested, by review state: mark one as read (or take the mark back) and look
 // at its position in Google Maps. Reviewing only records the state; places are created elsewhere.
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Chip } from '@/components/Chip';
 import { useSubmitGuard } from '@/components/form';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { SegmentedControl } from '@/components/SegmentedControl';
 import { Spinner } from '@/components/Spinner';
 import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { SuggestionCard } from './SuggestionCard';
 import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type SuggestionEntry, type SuggestionFilter } from './suggestionRules';
 
-export function FilterChip({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
-  return <Chip label={label} selected={active} onPress={onPress} accent={colors.coral} tint={colors.coralSoft} offTint={colors.wash} testID={testID} />;
-}
-
 const NO_SUGGESTIONS: SuggestionEntry[] = [];
 
 export default function CollabSuggestionsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const [filter, setFilter] = useState<SuggestionFilter>('pendientes');
   const suggestions = useLoad((context) => fetchSuggestions(filter, context), {
     // Each filter is a load of its own: choosing another shows the loading view, and an answer for
@@ -74,10 +72,9 @@ export default function CollabSuggestionsScreen() {
   );
 
   const chips = (
-    <View style={styles.chips} accessibilityRole="tablist">
-      {FILTERS.map(({ value, label }) => (
-        <FilterChip key={value} label={label} active={filter === value} onPress={() => setFilter(value)} testID={`suggestions-filter-${value}`} />
-      ))}
+    // One choice of three: a screen reader hears radio buttons in one group.
+    <View style={styles.chips}>
+      <SegmentedControl segments={FILTERS} value={filter} onChange={setFilter} role="choice" accessibilityLabel="Filtrar sugerencias" testID="suggestions-filter" />
     </View>
   );
 
@@ -118,9 +115,9 @@ export default function CollabSuggestionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
+const useStyles = makeStyles((colors) => ({
+  chips: { marginBottom: 10 },
   loading: { alignItems: 'center', paddingVertical: 28, gap: 8 },
   loadingText: { fontSize: type.body, color: colors.inkSoft },
   empty: { textAlign: 'center', fontSize: type.callout, color: colors.inkSoft, paddingVertical: 28 },
-});
+}));

@@ -1,6 +1,6 @@
 // The company administrator publishes an event: name, category, start and end, location, texts, price
 // and a cover, sent as one upload. After a success the form empties itself for the next event.
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -15,7 +15,7 @@ import { pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import { getAccessToken } from '@/core/session';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import { CREATE_FALLBACK, createEvent } from './createEvent';
 import { daysSummary, eventEnd, eventParts, eventRules, eventStart, formatEventDate, formatEventTime, listDaysBetween, TWO_HOURS_MS, type EventForm } from './eventRules';
@@ -57,6 +57,7 @@ interface MomentFieldsProps {
 
 /** One end of the event: its day, then its hour. On a phone, closing the day's picker opens the hour's; the browser shows both inputs in place. */
 function MomentFields({ end, label, date, time, open, busy, onDate, onTime, onOpen }: MomentFieldsProps) {
+  const styles = useStyles();
   const dateName: PickerName = `${end}Date`;
   const timeName: PickerName = `${end}Time`;
   const dateLabel = `Fecha de ${end === 'start' ? 'inicio' : 'fin'}`;
@@ -141,6 +142,7 @@ const openingFields = blankFields(openingMoments);
 const afterSaveFields = blankFields(resetMoments);
 
 export default function CreateEventScreen() {
+  const styles = useStyles();
   const { fields, setField, onField, reset: resetFields } = useFields(openingFields);
   const { name, category, moments, openPicker, shortDescription, longDescription, isFree, price, cover } = fields;
   const picker = useLocationPicker(PICKER);
@@ -318,7 +320,7 @@ export default function CreateEventScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   priceSwitch: { marginBottom: 14 },
   content: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 32 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
@@ -349,4 +351,4 @@ const styles = StyleSheet.create({
   cover: { width: '100%', height: 200, borderRadius: radius.md, marginBottom: 10, backgroundColor: colors.sandDeep },
   required: { fontSize: type.small, color: colors.inkSoft, marginBottom: 12, marginLeft: 4 },
   requiredMark: { color: colors.coral, fontWeight: '700' },
-});
+}));

@@ -2,7 +2,7 @@
 // a location fixed by address search, map or typed coordinates. The tab stays mounted, so a half-filled
 // suggestion is still there when the visitor comes back to it.
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
@@ -13,13 +13,15 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 
 import { SEND_FALLBACK, sendSuggestion, suggestionBody, suggestionRules } from './sendSuggestion';
 
 const PICKER = LOCATION_PICKERS.suggestion;
 
 export default function CollabScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const picker = useLocationPicker(PICKER);
@@ -88,11 +90,11 @@ export default function CollabScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
   header: { marginHorizontal: 4, minHeight: 0 },
   lead: { fontSize: type.callout, lineHeight: 21, color: colors.inkSoft, marginTop: 4, marginBottom: 16, marginHorizontal: 4 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   back: { alignSelf: 'center', marginTop: 8 },
   card: { paddingHorizontal: 14 },
-});
+}));

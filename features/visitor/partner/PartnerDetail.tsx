@@ -12,8 +12,9 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { Spinner } from '@/components/Spinner';
 import { useGoBack } from '@/components/useGoBack';
 import { ErrorState } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import { LINK_SYSTEM, openUrl } from '@/core/platform/urlOpener';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, mapColors, radius, type, useColors } from '@/core/theme';
 
 import {
   cashText,
@@ -57,10 +58,11 @@ function Header({ onBack }: { onBack: () => void }) {
 }
 
 function PartnerCard({ partner }: { partner: PartnerInfo }) {
+  const styles = useStyles();
   const kind = partnerKind(partner.type);
   return (
     <Card testID="partner-card">
-      <Text style={styles.partnerName} accessibilityRole="header">
+      <Text style={styles.partnerName} {...SECTION_HEADING}>
         {partner.name}
       </Text>
       {kind ? <Text style={styles.partnerKind}>{kind}</Text> : null}
@@ -71,6 +73,8 @@ function PartnerCard({ partner }: { partner: PartnerInfo }) {
 }
 
 function MapCard({ partner, distance, position }: { partner: PartnerInfo; distance: string; position: { latitude: number; longitude: number } | null }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { height } = useWindowDimensions();
   const { latitude, longitude } = partner;
   const pill = (
@@ -101,8 +105,8 @@ function MapCard({ partner, distance, position }: { partner: PartnerInfo; distan
               center={{ latitude, longitude }}
               radius={CIRCLE_RADIUS_M}
               strokeWidth={2}
-              strokeColor="rgba(74,144,226,0.6)"
-              fillColor="rgba(74,144,226,0.15)"
+              strokeColor={mapColors.reach}
+              fillColor={mapColors.reachFill}
             />
           </MapView>
         </View>
@@ -112,6 +116,7 @@ function MapCard({ partner, distance, position }: { partner: PartnerInfo; distan
 }
 
 function DistanceCard({ distance, onOpenMaps }: { distance: string; onOpenMaps: () => void }) {
+  const styles = useStyles();
   return (
     <Card title="Tu distancia" testID="partner-distance-card">
       <Text style={styles.sentence} testID="partner-distance">
@@ -123,9 +128,12 @@ function DistanceCard({ distance, onOpenMaps }: { distance: string; onOpenMaps: 
 }
 
 function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const cash = cashText(row);
   return (
-    <RowCard look="line" onPress={() => onOpen(row)} testID={`partner-item-${row.id}`} accessibilityLabel={`${row.name}, ${pointsText(row)}`} style={styles.row}>
+    // Named by what it shows, so the spoken name holds every visible word.
+    <RowCard look="line" onPress={() => onOpen(row)} testID={`partner-item-${row.id}`} style={styles.row}>
       <View style={styles.rowTexts}>
         {/* Long names and a full week of days wrap at phone width rather than lose their ends. */}
         <Text style={styles.rowName} numberOfLines={2}>
@@ -146,6 +154,7 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
 }
 
 function PlaceholderRow({ index }: { index: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={`partner-item-placeholder-${index}`} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <View style={styles.rowTexts}>
@@ -159,6 +168,7 @@ function PlaceholderRow({ index }: { index: number }) {
 }
 
 function ItemsCard({ loading, items, onOpen }: { loading: boolean; items: ItemRow[]; onOpen: (row: ItemRow) => void }) {
+  const styles = useStyles();
   return (
     <Card title="Ítems para canjear" testID="partner-items">
       {loading ? (
@@ -179,6 +189,7 @@ function ItemsCard({ loading, items, onOpen }: { loading: boolean; items: ItemRo
 }
 
 export default function PartnerDetail() {
+  const styles = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[]; itemId?: string | string[] }>();
   const partnerId = Number(firstParam(params.id));
@@ -221,7 +232,7 @@ export default function PartnerDetail() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   loadingText: { fontSize: type.callout, color: colors.inkSoft },
   content: { padding: 16, paddingBottom: 32 },
@@ -257,4 +268,4 @@ const styles = StyleSheet.create({
   cashText: { marginTop: 2, fontSize: type.caption, color: colors.inkSoft },
   bar: { height: 10, borderRadius: 5, backgroundColor: colors.border },
   pricePlaceholder: { width: 64, height: 36, borderRadius: radius.md },
-});
+}));

@@ -1,7 +1,7 @@
 // The preference editor of the map tab: the catalogue as rows with check marks, starting from the
 // visitor's current choice. When the server cannot give the catalogue, a built-in one stands in.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
@@ -16,8 +16,9 @@ import { capitalizeWords } from '@/core/format';
 import { showDialog } from '@/core/platform/dialog';
 import type { Preference } from '@/core/records';
 import { getAccessToken } from '@/core/session';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { selectAll, selectedIdsOf, sortByName, toggleId } from './preferenceRules';
@@ -76,6 +77,9 @@ export interface PreferencesFormProps {
 }
 
 export default function PreferencesForm({ onBack }: PreferencesFormProps) {
+  useDocumentTitle('Elige tus preferencias');
+  const styles = useStyles();
+  const colors = useColors();
   const load = useLoad(loadData, { timeoutMs: 3 * REQUEST_TIMEOUT_MS });
   const [selection, setSelection] = useState<number[]>([]);
   const [seen, setSeen] = useState<FormData | undefined>(undefined);
@@ -201,8 +205,8 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: '#F5C9A8' },
+const useStyles = makeStyles((colors) => ({
+  banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: colors.sandLine },
   bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
   choice: { gap: 10, alignItems: 'flex-start' },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8, marginHorizontal: -10 },
@@ -214,7 +218,7 @@ const styles = StyleSheet.create({
     gap: 0,
     shadowOpacity: 0,
     elevation: 0,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.md,
     borderWidth: 1.5,
     borderColor: colors.border,
@@ -222,8 +226,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 10,
   },
-  rowSelected: { borderColor: colors.green, backgroundColor: '#E9F7EF' },
+  rowSelected: { borderColor: colors.green, backgroundColor: colors.greenSoft },
   rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   rowDescription: { marginTop: 4, fontSize: type.body, lineHeight: 19, color: colors.inkSoft },
-  bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.white, ...shadow },
-});
+  bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.surface, ...shadow },
+}));

@@ -2,7 +2,7 @@
 // catalogue, grouped by heading and searchable, or skips the step for now.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
@@ -10,13 +10,15 @@ import { SearchBar } from '@/components/SearchBar';
 import { Screen } from '@/components/Screen';
 import { useSubmitGuard } from '@/components/form';
 import { Spinner } from '@/components/Spinner';
+import { SECTION_HEADING } from '@/components/headings';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { lightImpact, selectionTick } from '@/core/platform/haptics';
 import { sealHistory } from '@/core/platform/history';
 import { getAccessToken, removeKey } from '@/core/session';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { groupByHeading, selectAll, sortByDescriptionThenName, toggleId, visiblePreferences } from './preferenceRules';
@@ -27,6 +29,9 @@ const SAVE_FALLBACK = 'No se pudieron guardar tus preferencias.';
 const HOME = '/(home)/(tabs)/homemapa' as const;
 
 export default function PreferencesScreen() {
+  useDocumentTitle('Elige tus preferencias');
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const [search, setSearch] = useState('');
   const [selection, setSelection] = useState<number[]>([]);
@@ -119,7 +124,7 @@ export default function PreferencesScreen() {
   } else {
     body = groups.map((group) => (
       <View key={group.heading} style={styles.group} testID={`preferences-group-${group.heading}`}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...SECTION_HEADING}>
           {group.heading}
         </Text>
         <View style={styles.chips}>
@@ -184,7 +189,7 @@ export default function PreferencesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink },
   lead: { marginTop: 6, fontSize: type.callout, lineHeight: 21, color: colors.inkSoft },
@@ -203,10 +208,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     ...shadow,
   },
   skip: { alignSelf: 'center', marginTop: 2 },
-});
+}));

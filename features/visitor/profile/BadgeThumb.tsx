@@ -1,12 +1,12 @@
 // One tile of the badge album. A badge without a picture, or whose picture fails, shows a medal
 // instead, and keeps it: a broken address is not tried again on every redraw.
 import { useState } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Text, useWindowDimensions, View } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { absolutize } from '@/core/api';
 import type { AlbumEntry } from '@/core/records';
-import { colors, radius } from '@/core/theme';
+import { makeStyles, radius } from '@/core/theme';
 
 import { badgeTileWidth } from './profileRules';
 
@@ -17,6 +17,7 @@ export interface BadgeThumbProps {
 }
 
 export function BadgeThumb({ entry, index, onPress }: BadgeThumbProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const size = badgeTileWidth(width);
   const [failed, setFailed] = useState(false);
@@ -41,7 +42,7 @@ export function BadgeThumb({ entry, index, onPress }: BadgeThumbProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   tile: {
     marginHorizontal: 4,
     marginBottom: 9,
@@ -57,4 +58,4 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   medal: { textAlign: 'center' },
-});
+}));

@@ -8,7 +8,8 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Spinner } from '@/components/Spinner';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { BadgeThumb } from './BadgeThumb';
 import { PlaceDetailSheet } from './PlaceDetailSheet';
@@ -23,6 +24,7 @@ export interface ProfileScreenProps {
 }
 
 function Figure({ value, label, testID }: { value: string | number; label: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure} testID={testID}>
       <Text style={styles.figureValue} testID={`${testID}-value`}>
@@ -34,6 +36,9 @@ function Figure({ value, label, testID }: { value: string | number; label: strin
 }
 
 export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: ProfileScreenProps) {
+  useDocumentTitle('Mi Perfil');
+  const styles = useStyles();
+  const colors = useColors();
   const { loading, profile, album, albumLoading, detail, openPlaceModal, closePlaceModal } = useProfile(() => onLogout(false));
 
   if (loading) return <LoadingView text="Cargando perfil..." testID="profile-loading" />;
@@ -128,7 +133,7 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // With the album card's own padding this leaves the window width less 60 for the badge grid.
   content: { paddingHorizontal: 16, paddingBottom: 28 },
   logout: { paddingHorizontal: 14, backgroundColor: colors.dangerSoft },
@@ -141,13 +146,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 4,
-    borderColor: colors.white,
+    borderColor: colors.surface,
     ...shadow,
   },
-  initials: { fontSize: type.hero, fontWeight: '800', color: colors.white },
+  initials: { fontSize: type.hero, fontWeight: '800', color: colors.onCoral },
   name: { marginTop: 12, fontSize: type.headline, fontWeight: '800', color: colors.ink, textAlign: 'center' },
   email: { marginTop: 4, fontSize: type.body, color: colors.inkSoft, textAlign: 'center' },
-  figures: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: radius.lg, paddingVertical: 14, marginTop: 18, ...shadow },
+  figures: { flexDirection: 'row', backgroundColor: colors.surface, borderRadius: radius.lg, paddingVertical: 14, marginTop: 18, ...shadow },
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
   figureLabel: { marginTop: 2, fontSize: type.small, color: colors.inkSoft },
@@ -163,4 +168,4 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: type.hero },
   emptyTitle: { marginTop: 8, fontSize: type.subtitle, fontWeight: '800', color: colors.ink },
   emptyText: { marginTop: 4, fontSize: type.body, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
-});
+}));

@@ -130,6 +130,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
   }
 
   const shown = value ? (format ?? ((date: Date) => defaultFormat(mode, date)))(value) : null;
+  // A browser's name holds the words the button shows (the time, or the placeholder) after the label.
+  const showing = shown ?? placeholder;
+  const name = label && label !== showing ? `${label}, ${showing}` : showing;
   return (
     <FieldFrame label={label} hint={hint} invalid={invalid} testID={testID}>
       <Pressable
@@ -137,8 +140,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
         disabled={busy}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label ?? placeholder}
-        accessibilityValue={{ text: shown ?? '' }}
+        accessibilityLabel={name}
         accessibilityState={{ disabled: busy, expanded: panel.open }}
         style={[fieldStyles.box, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}
       >

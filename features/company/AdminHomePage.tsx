@@ -73,6 +73,7 @@ export default function AdminHomePage() {
       </DashboardHeader>
 
       <ScrollView
+        role="main"
         contentContainerStyle={dashboardStyles.content}
         testID="company-dashboard"
         refreshControl={

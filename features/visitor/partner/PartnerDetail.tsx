@@ -224,7 +224,7 @@ export default function PartnerDetail() {
           <ErrorState title="Error" message={failure} onRetry={retry} testID="partner-error" />
         ) : (
           <View style={styles.loading} testID="partner-loading">
-            <ActivityIndicator size="small" color={colors.coral} />
+            <ActivityIndicator size="small" color={colors.coral} accessibilityLabel="Cargando tienda…" />
             <Text style={styles.loadingText}>Cargando tienda…</Text>
           </View>
         )}

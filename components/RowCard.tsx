@@ -17,6 +17,8 @@ export interface RowCardProps {
    * `listbox`), screen readers hear whether it is selected, and a card shows the accent border.
    */
   selected?: boolean;
+  /** Set for a row that is an on/off option (one of several to tick): a check box to screen readers. */
+  checked?: boolean;
   disabled?: boolean;
   look?: 'card' | 'line';
   style?: StyleProp<ViewStyle>;
@@ -24,7 +26,7 @@ export interface RowCardProps {
   children: ReactNode;
 }
 
-export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
+export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, checked, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
   const styles = useStyles();
   const card = look === 'card';
   return (
@@ -33,11 +35,12 @@ export function RowCard({ onPress, accessibilityLabel, accessibilityHint, select
       {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
       testID={testID}
-      role={selected === undefined ? 'button' : 'option'}
+      role={checked !== undefined ? 'checkbox' : selected === undefined ? 'button' : 'option'}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      accessibilityState={checked !== undefined ? { checked, disabled } : selected === undefined ? { disabled } : { selected, disabled }}
       aria-selected={selected}
+      aria-checked={checked}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         card ? styles.card : styles.line,
         card && selected && styles.selected,

@@ -5,6 +5,8 @@ import { Animated, Pressable, Text } from 'react-native';
 
 import { makeStyles, radius, type, useColors } from '@/core/theme';
 
+import { spaceKeyProps } from './spaceKey';
+
 export const CHIP_PRESSED_SCALE = 0.96;
 
 export interface ChipProps {
@@ -35,6 +37,7 @@ export function Chip({ label, selected, onPress, testID, accent: accentGiven, ti
     <Animated.View style={[styles.wrap, { transform: [{ scale }] }]}>
       <Pressable
         onPress={onPress}
+        {...spaceKeyProps(onPress, disabled)}
         onPressIn={squeeze}
         onPressOut={release}
         disabled={disabled}

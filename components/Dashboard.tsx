@@ -5,22 +5,27 @@ import { Text, View } from 'react-native';
 import { makeStyles, READABLE_WIDTH, textOn, type } from '@/core/theme';
 
 import { Button } from './Button';
+import { RefreshButton } from './RefreshButton';
 
 export function DashboardHeader({
   color,
   children,
   onLogout,
   logoutTestID,
+  refresh,
 }: {
   color: string;
   children: ReactNode;
   onLogout: () => void;
   logoutTestID: string;
+  /** For a dashboard that refreshes by pulling: its button in the browser, beside "Salir". */
+  refresh?: { refreshing: boolean; onRefresh: () => void | Promise<void>; testID: string };
 }) {
   const styles = useStyles();
   return (
     <View role="banner" style={[styles.header, { backgroundColor: color }]}>
       <View style={styles.texts}>{children}</View>
+      {refresh ? <RefreshButton {...refresh} color={textOn(color)} style={styles.refresh} /> : null}
       <Button label="Salir" variant="quiet" size="sm" shape="pill" color={textOn(color)} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
     </View>
   );
@@ -59,6 +64,7 @@ const useStyles = makeStyles((colors) => ({
     borderBottomRightRadius: 24,
   },
   texts: { flex: 1 },
+  refresh: { marginRight: 6 },
   logout: { paddingHorizontal: 16, backgroundColor: colors.onCoralWash },
   section: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 12, marginBottom: 10, marginLeft: 5 },
   row: { flexDirection: 'row', marginBottom: 10 },

@@ -4,6 +4,8 @@ import { Pressable, Text } from 'react-native';
 
 import { makeStyles, shadow, type } from '@/core/theme';
 
+import { spaceKeyProps } from './spaceKey';
+
 export interface IconButtonProps {
   glyph: string;
   onPress: () => void;
@@ -27,6 +29,7 @@ export function IconButton({ glyph, onPress, accessibilityLabel, tone = 'soft', 
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
       hitSlop={size < 40 ? 8 : 0}
       testID={testID}

@@ -1,16 +1,15 @@
-import { useRouter } from 'expo-router';
 import { Image, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, type } from '@/core/theme';
 
 import { Button } from './Button';
+import { useGoBack } from './useGoBack';
 
 /** Any address the app has no screen for. */
 export default function NotFoundScreen() {
   const styles = useStyles();
-  const router = useRouter();
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/welcome'));
+  const goBack = useGoBack('/welcome');
   return (
     <SafeAreaView style={styles.screen} testID="not-found">
       <Image source={require('@/assets/images/icon_Vistora.png')} style={styles.icon} accessibilityIgnoresInvertColors />

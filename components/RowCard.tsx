@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { makeStyles, radius, shadow } from '@/core/theme';
 
+import { spaceKeyProps } from './spaceKey';
+
 export interface RowCardProps {
   onPress: () => void;
   /** Left out, the row is named by the text it shows, which keeps the name and the visible words alike. */
@@ -15,6 +17,8 @@ export interface RowCardProps {
    * `listbox`), screen readers hear whether it is selected, and a card shows the accent border.
    */
   selected?: boolean;
+  /** Set for a row that is an on/off option (one of several to tick): a check box to screen readers. */
+  checked?: boolean;
   disabled?: boolean;
   look?: 'card' | 'line';
   style?: StyleProp<ViewStyle>;
@@ -22,19 +26,21 @@ export interface RowCardProps {
   children: ReactNode;
 }
 
-export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
+export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, checked, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
   const styles = useStyles();
   const card = look === 'card';
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
       testID={testID}
-      role={selected === undefined ? 'button' : 'option'}
+      role={checked !== undefined ? 'checkbox' : selected !== undefined ? 'option' : 'button'}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      accessibilityState={checked !== undefined ? { checked, disabled } : selected === undefined ? { disabled } : { selected, disabled }}
       aria-selected={selected}
+      aria-checked={checked}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         card ? styles.card : styles.line,
         card && selected && styles.selected,

@@ -4,6 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { makeStyles, radius, shadow, textOn, type, useColors } from '@/core/theme';
 
+import { spaceKeyProps } from './spaceKey';
+
 export interface Segment<T extends string> {
   value: T;
   label: string;
@@ -51,6 +53,7 @@ export function SegmentedControl<T extends string>({
           <Pressable
             key={segment.value}
             onPress={() => onChange(segment.value)}
+            {...spaceKeyProps(() => onChange(segment.value), disabled)}
             disabled={disabled}
             testID={`${testID}-${segment.value}`}
             accessibilityRole={tabs ? 'tab' : 'radio'}

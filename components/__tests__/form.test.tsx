@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { nativePicker } from '@/test/helpers';
 
-import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useSubmitGuard, type Rule } from '../form';
+import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useFields, useSubmitGuard, type Fields, type Rule } from '../form';
 import { clampDate, parseInputText } from '../form/dateTime';
 
 describe('useSubmitGuard with SubmitButton', () => {
@@ -42,6 +42,68 @@ describe('useSubmitGuard with SubmitButton', () => {
     await act(async () => fireEvent.press(screen.getByTestId('submit')));
     expect(outcomes).toHaveLength(2);
     expect(screen.getByTestId('submit')).not.toBeDisabled();
+  });
+});
+
+describe('useSubmitGuard with keys', () => {
+  it('names the running action, keeps every other action still meanwhile, and frees them all after', async () => {
+    const finish: Record<string, () => void> = {};
+    const started: string[] = [];
+    const run = (key: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(key);
+        finish[key] = resolve;
+      });
+    function Card() {
+      const { running, guard } = useSubmitGuard<'save' | `delete-${number}`>();
+      return (
+        <>
+          <Text testID="running">{running ?? 'ninguna'}</Text>
+          <SubmitButton label="Guardar" busyLabel="Guardando..." busy={running === 'save'} onPress={() => void guard('save', run('save'))} testID="save" />
+          <SubmitButton label="Eliminar" busyLabel="Eliminando..." busy={running === 'delete-3'} onPress={() => void guard('delete-3', run('delete-3'))} testID="delete" />
+        </>
+      );
+    }
+    render(<Card />);
+    act(() => {
+      fireEvent.press(screen.getByTestId('save'));
+      fireEvent.press(screen.getByTestId('delete'));
+    });
+    expect(started).toEqual(['save']);
+    expect(screen.getByTestId('running')).toHaveTextContent('save');
+    expect(screen.getByText('Guardando...')).toBeTruthy();
+    expect(screen.getByText('Eliminar')).toBeTruthy();
+
+    await act(async () => finish.save());
+    expect(screen.getByTestId('running')).toHaveTextContent('ninguna');
+    await act(async () => fireEvent.press(screen.getByTestId('delete')));
+    expect(started).toEqual(['save', 'delete-3']);
+    expect(screen.getByTestId('running')).toHaveTextContent('delete-3');
+    expect(screen.getByText('Eliminando...')).toBeTruthy();
+  });
+});
+
+describe('useFields', () => {
+  it('sets each field on its own and puts every field back with one reset, or to the fresh form it is given', () => {
+    const blank = () => ({ name: '', days: [0], accepted: false });
+    let form!: Fields<ReturnType<typeof blank>>;
+    function Probe() {
+      form = useFields(blank);
+      return <Text testID="state">{JSON.stringify(form.fields)}</Text>;
+    }
+    render(<Probe />);
+    const shown = () => JSON.parse(String(screen.getByTestId('state').props.children));
+    act(() => {
+      form.onField('name')('Ana');
+      form.setField('days', (current) => [...current, 4]);
+      form.setField('days', (current) => [...current, 6]);
+      form.onField('accepted')(true);
+    });
+    expect(shown()).toEqual({ name: 'Ana', days: [0, 4, 6], accepted: true });
+    act(() => form.reset());
+    expect(shown()).toEqual(blank());
+    act(() => form.reset({ name: 'Luis', days: [], accepted: false }));
+    expect(shown()).toEqual({ name: 'Luis', days: [], accepted: false });
   });
 });
 

@@ -4,6 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { makeStyles, type } from '@/core/theme';
 
+import { spaceKeyProps } from '../spaceKey';
+
 export interface CheckBoxProps {
   label: string;
   checked: boolean;
@@ -20,6 +22,7 @@ export function CheckBox({ label, checked, onChange, disabled = false, testID, c
     <Pressable
       style={({ pressed }) => [styles.row, (pressed || disabled) && styles.dim]}
       onPress={() => onChange(!checked)}
+      {...spaceKeyProps(() => onChange(!checked), disabled)}
       disabled={disabled}
       testID={testID}
       accessibilityRole="checkbox"

@@ -42,7 +42,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
       testID={`${testID}-picker`}
       value={value ?? panel?.initial ?? clampDate(new Date(), minimumDate, maximumDate)}
       mode={mode}
-      display={display}
+      display={android ? display : 'spinner'}
       is24Hour
       locale="es-PE"
       minimumDate={minimumDate}
@@ -82,6 +82,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
     </FieldFrame>
   );
 }
+
+/** The width a time field needs beside its day: HH:MM on a phone. */
+export const TIME_FIELD_WIDTH = 104;
 
 export function DateField(props: DateTimeFieldPropsWithoutMode) {
   return <DateTimeField mode="date" {...props} />;

@@ -1,7 +1,8 @@
 // Keep this file and its native face on the same extension: the bundler picks the platform file per extension.
 // Web face: the browser's own <input type="date"> for a day. A time is two lists, hours 00-23 and
 // minutes 00-59: <input type="time"> follows the browser's locale, which is a 12-hour clock in Peru.
-// With a panel, the field is a button that opens it and the picker sits inside the panel.
+// With a panel, the field is a button that opens it and the picker sits inside the panel, unless the
+// panel is for phones only (`inlineOnWeb`).
 import { Pressable, Text, View } from 'react-native';
 
 import { type, useColors, useScheme } from '@/core/theme';
@@ -98,7 +99,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
     if (panel) panel.onPick({ kind: 'changed', date });
     else props.onChange?.(date);
   };
-  const pickerID = panel ? `${testID}-picker` : testID;
+  const inline = !panel || panel.inlineOnWeb === true;
+  const pickerID = inline ? testID : `${testID}-picker`;
 
   const input =
     mode === 'time' ? (
@@ -118,7 +120,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
       />
     );
 
-  if (!panel) {
+  if (inline) {
     return (
       <FieldFrame label={label} hint={hint} invalid={invalid} testID={testID}>
         <View style={[fieldStyles.box, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}>
@@ -157,6 +159,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
     </FieldFrame>
   );
 }
+
+/** The width a time field needs beside its day: the hour and minute lists. */
+export const TIME_FIELD_WIDTH = 140;
 
 export function DateField(props: DateTimeFieldPropsWithoutMode) {
   return <DateTimeField mode="date" {...props} />;

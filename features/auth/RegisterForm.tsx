@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Image, Text, View, type TextInput } from 'react-native';
 
-import { CheckBox, DateField, PasswordField, SubmitButton, TextField, stopAtFirstFailure, useSubmitGuard, type DatePick } from '@/components/form';
+import { CheckBox, DateField, PasswordField, SubmitButton, TextField, stopAtFirstFailure, useFields, useSubmitGuard, type DatePick } from '@/components/form';
 import { showDialog } from '@/core/platform/dialog';
 import { sealHistory } from '@/core/platform/history';
 import { logError } from '@/core/platform/log';
@@ -23,23 +23,41 @@ import {
 
 const CHOOSE_PREFERENCES = 'Elegir preferencias';
 
-const startingBirth = (): BirthDateState => ({ birthDate: defaultBirthDate(), birthday: '', pickerOpen: false });
+interface RegisterFields {
+  name: string;
+  lastName: string;
+  username: string;
+  email: string;
+  password: string;
+  confirmation: string;
+  passwordHintText: string;
+  confirmationHintText: string;
+  /** Nothing on this screen asks for it; the body sends "other" while it is empty. */
+  gender: string;
+  birth: BirthDateState;
+  termsAccepted: boolean;
+}
+
+// An empty field has nothing left to hint about.
+const blankFields = (): RegisterFields => ({
+  name: '',
+  lastName: '',
+  username: '',
+  email: '',
+  password: '',
+  confirmation: '',
+  passwordHintText: '',
+  confirmationHintText: '',
+  gender: '',
+  birth: { birthDate: defaultBirthDate(), birthday: '', pickerOpen: false },
+  termsAccepted: false,
+});
 
 export function RegisterForm() {
   const styles = useStyles();
   const router = useRouter();
-  const [name, setName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [passwordHintText, setPasswordHintText] = useState('');
-  const [confirmationHintText, setConfirmationHintText] = useState('');
-  // Nothing on this screen asks for it; the body sends "other" while it is empty.
-  const [gender, setGender] = useState('');
-  const [birth, setBirth] = useState<BirthDateState>(startingBirth);
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const { fields, setField, onField, reset: clearForm } = useFields(blankFields);
+  const { name, lastName, username, email, password, confirmation, passwordHintText, confirmationHintText, gender, birth, termsAccepted } = fields;
   const { busy, guard } = useSubmitGuard();
 
   const lastNameRef = useRef<TextInput>(null);
@@ -52,28 +70,13 @@ export function RegisterForm() {
   const today = new Date();
 
   const changePassword = (text: string) => {
-    setPassword(text);
-    setPasswordHintText(passwordHint(text));
+    setField('password', text);
+    setField('passwordHintText', passwordHint(text));
   };
 
   const changeConfirmation = (text: string) => {
-    setConfirmation(text);
-    setConfirmationHintText(confirmationHint(text, password));
-  };
-
-  const clearForm = () => {
-    setName('');
-    setLastName('');
-    setUsername('');
-    setEmail('');
-    setPassword('');
-    setConfirmation('');
-    setGender('');
-    setBirth(startingBirth());
-    setTermsAccepted(false);
-    // An empty field has nothing left to hint about.
-    setPasswordHintText('');
-    setConfirmationHintText('');
+    setField('confirmation', text);
+    setField('confirmationHintText', confirmationHint(text, password));
   };
 
   const handleRegister = () =>
@@ -126,7 +129,7 @@ export function RegisterForm() {
           <TextField
             placeholder="Nombre"
             value={name}
-            onChangeText={setName}
+            onChangeText={onField('name')}
             autoComplete="given-name"
             returnKeyType="next"
             submitBehavior="submit"
@@ -140,7 +143,7 @@ export function RegisterForm() {
             ref={lastNameRef}
             placeholder="Apellido"
             value={lastName}
-            onChangeText={setLastName}
+            onChangeText={onField('lastName')}
             autoComplete="family-name"
             returnKeyType="next"
             submitBehavior="submit"
@@ -156,7 +159,7 @@ export function RegisterForm() {
         icon="👤"
         placeholder="Nombre de usuario"
         value={username}
-        onChangeText={setUsername}
+        onChangeText={onField('username')}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
@@ -172,7 +175,7 @@ export function RegisterForm() {
         icon="📧"
         placeholder="Correo electrónico"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={onField('email')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -226,10 +229,10 @@ export function RegisterForm() {
         busy={busy}
         panel={{
           open: birth.pickerOpen,
-          onOpenChange: (open) => setBirth((current) => ({ ...current, pickerOpen: open })),
+          onOpenChange: (open) => setField('birth', (current) => ({ ...current, pickerOpen: open })),
           title: 'Selecciona tu fecha de nacimiento',
           closeLabel: 'Confirmar',
-          onPick: (pick: DatePick) => setBirth((current) => onDateChange(current, pick)),
+          onPick: (pick: DatePick) => setField('birth', (current) => onDateChange(current, pick)),
           initial: birth.birthDate,
         }}
         testID="register-birth"
@@ -239,7 +242,7 @@ export function RegisterForm() {
         <CheckBox
           label="Acepto los términos y condiciones y la política de privacidad"
           checked={termsAccepted}
-          onChange={setTermsAccepted}
+          onChange={onField('termsAccepted')}
           testID="register-terms"
         >
           <Text style={styles.termsText}>

@@ -63,7 +63,12 @@ export default function AdminHomePage() {
 
   return (
     <SafeAreaView style={dashboardStyles.screen} edges={['top', 'left', 'right']}>
-      <DashboardHeader color={colors.coral} onLogout={() => void askSignOut()} logoutTestID="company-logout">
+      <DashboardHeader
+        color={colors.coral}
+        onLogout={() => void askSignOut()}
+        logoutTestID="company-logout"
+        refresh={{ refreshing: dashboard.refreshing, onRefresh: dashboard.refresh, testID: 'company-refresh' }}
+      >
         <Text style={styles.kicker}>Panel Empresarial</Text>
         <Text style={styles.greeting} accessibilityRole="header" testID="company-greeting">
           Hola, {companyName} 👋

@@ -1,11 +1,12 @@
 // The visitor's "Mapa" tab. It switches between the places map, the profile and the preference
 // editor without changing route; only the current view exists, so each starts afresh when it shows.
 import { useCallback, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/IconButton';
 import { signOut } from '@/core/session';
-import { makeStyles, shadow } from '@/core/theme';
+import { shadow } from '@/core/theme';
 
 import PlacesMap from './map/PlacesMap';
 import PreferencesForm from './preferences/PreferencesForm';
@@ -14,7 +15,6 @@ import ProfileScreen from './profile/ProfileScreen';
 type TabView = 'map' | 'profile' | 'preferences';
 
 export default function HomeMapa() {
-  const styles = useStyles();
   const [view, setView] = useState<TabView>('map');
   const insets = useSafeAreaInsets();
 
@@ -29,33 +29,20 @@ export default function HomeMapa() {
   return (
     <View style={styles.screen}>
       <PlacesMap />
-      <Pressable
-        onPress={() => setView('profile')}
-        accessibilityRole="button"
-        accessibilityLabel="Mi perfil"
-        testID="open-profile"
-        style={({ pressed }) => [styles.profileButton, { top: insets.top + 12 }, pressed && styles.pressed]}
-      >
-        <Text style={styles.profileIcon}>👤</Text>
-      </Pressable>
+      <View style={[styles.profileButton, { top: insets.top + 12 }]}>
+        <IconButton glyph="👤" tone="plain" size={50} glyphSize={24} onPress={() => setView('profile')} accessibilityLabel="Mi perfil" testID="open-profile" />
+      </View>
     </View>
   );
 }
 
-const useStyles = makeStyles((colors) => ({
+const styles = StyleSheet.create({
   screen: { flex: 1 },
   profileButton: {
     position: 'absolute',
     right: 16,
-    width: 50,
-    height: 50,
     borderRadius: 25,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
     ...shadow,
     elevation: 6,
   },
-  profileIcon: { fontSize: 24 },
-  pressed: { opacity: 0.75 },
-}));
+});

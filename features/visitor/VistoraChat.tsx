@@ -1,25 +1,27 @@
-import { ScrollView, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useColors } from '@/core/theme';
 
 import { UnderConstruction } from './UnderConstruction';
-import { makeStyles, type } from '@/core/theme';
 
 export default function VistoraChat() {
-  const styles = useStyles();
+  const colors = useColors();
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          VistoraChat
-        </Text>
-        <UnderConstruction />
-      </ScrollView>
-    </SafeAreaView>
+    <Screen
+      header={<ScreenHeader title="VistoraChat" testID="chat-header" />}
+      scroll
+      edges={['top', 'left', 'right']}
+      background={colors.onCoral}
+      contentStyle={styles.content}
+      testID="chat-screen"
+    >
+      <UnderConstruction />
+    </Screen>
   );
 }
 
-const useStyles = makeStyles((colors) => ({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  title: { fontSize: type.hero, fontWeight: '800', textAlign: 'center', color: colors.ink, marginBottom: 12 },
-}));
+const styles = StyleSheet.create({
+  content: { justifyContent: 'center', paddingVertical: 24 },
+});

@@ -1,7 +1,7 @@
 import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 
-import { HEADERLESS } from '@/components/HomeStack';
+import { HEADERLESS, sceneLayout } from '@/components/HomeStack';
 import { useColors } from '@/core/theme';
 
 const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
@@ -17,6 +17,7 @@ export default function HomeTabs() {
   return (
     // The first tab, "Mapa", is the one the bar opens on.
     <Tabs
+      screenLayout={sceneLayout}
       // The bar is the visitor's navigation landmark.
       tabBar={(props) => (
         <View role="navigation" accessibilityLabel="Secciones">

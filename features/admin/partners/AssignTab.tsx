@@ -1,10 +1,11 @@
 // The "Asignar" tab: the partner search and list, the account to link, and the two actions.
-import { ActivityIndicator, Text, View, type Role } from 'react-native';
+import { Text, View, type Role } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { SearchBar } from '@/components/SearchBar';
+import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
 import type { Partner } from '@/core/records';
 import { makeStyles, type, useColors } from '@/core/theme';
@@ -76,7 +77,7 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
       <View style={styles.list} testID="partner-list" {...(!loading && !failed && shown.length > 0 ? { role: LISTBOX, accessibilityLabel: 'Partners' } : null)}>
         {loading ? (
           <View style={styles.state} testID="partner-list-loading">
-            <ActivityIndicator size="small" color={colors.coral} />
+            <Spinner size="small" />
             <Text style={styles.stateText}>Cargando partners…</Text>
           </View>
         ) : failed ? (

@@ -1,19 +1,19 @@
 // Finding a user account by username, name or e-mail and choosing it. The chosen account shows in a
 // green box; its ✕ brings the search back as it was.
-import { ActivityIndicator, Platform, ScrollView, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
 import { SearchBar } from '@/components/SearchBar';
+import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
-import { makeStyles, radius, type, useColors } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import { displayName, RESULT_BOX_MIN_LENGTH } from './partnerRules';
 import type { UserPickerState } from './useUserPicker';
 
 export function UserPicker({ picker, testID, disabled = false }: { picker: UserPickerState; testID: string; disabled?: boolean }) {
   const styles = useStyles();
-  const colors = useColors();
   const { selected, query, results, searching, usersFailed } = picker;
 
   if (selected) {
@@ -43,7 +43,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
       {query.length >= RESULT_BOX_MIN_LENGTH ? (
         <View style={styles.box} testID={`${testID}-results`}>
           {searching ? (
-            <ActivityIndicator size="small" color={colors.coral} style={styles.spinner} testID={`${testID}-searching`} />
+            <Spinner size="small" style={styles.spinner} testID={`${testID}-searching`} />
           ) : usersFailed ? (
             <View style={styles.failed}>
               <RetryLine text="No se pudieron cargar los usuarios." onRetry={() => void picker.retryUsers()} testID={`${testID}-failed`} />

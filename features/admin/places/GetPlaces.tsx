@@ -32,7 +32,10 @@ function PlaceList({ places, loading, error, refetch }: PlacesLoaderState) {
   return (
     <Screen header={<ScreenHeader title="Lugares" fallback="/(homeAdmin)/welcomehomeAdmin" testID="getplaces-header" />} testID="getplaces">
       <ListScreen<Place>
-        load={{ loading, refreshing: false, error, reload: refetch, refresh: refetch }}
+        loading={loading}
+        refreshing={false}
+        onRefresh={refetch}
+        error={error}
         items={places}
         keyExtractor={(place) => String(place.id)}
         renderItem={({ item }) => <PlaceRow place={item} />}

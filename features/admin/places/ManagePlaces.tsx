@@ -138,7 +138,6 @@ export default function ManagePlaces() {
 
   const header = (
     <ScreenHeader
-      round
       title="Lugares"
       subtitle={`${count} ubicaciones`}
       fallback="/(homeAdmin)/welcomehomeAdmin"

@@ -70,13 +70,16 @@ export default function AdminEventList({ onSelect }: AdminEventListProps) {
   const rows = load.error ? [] : (load.data ?? []);
   const error = load.refreshing ? null : load.error;
 
-  const header = <ScreenHeader round title="Mis Eventos" subtitle={countLine(rows.length)} fallback={DASHBOARD} testID="events" />;
+  const header = <ScreenHeader title="Mis Eventos" subtitle={countLine(rows.length)} fallback={DASHBOARD} testID="events" />;
 
   return (
     <Screen header={header} testID="events-screen">
       <ListScreen
         // Retrying keeps the loading view for the first load only; both ways back in go through a refresh.
-        load={{ loading: load.loading, refreshing: load.refreshing, error, reload: load.refresh, refresh: load.refresh }}
+        loading={load.loading}
+        refreshing={load.refreshing}
+        onRefresh={load.refresh}
+        error={error}
         items={rows}
         renderItem={({ item }) => <EventRowCard row={item} onOpen={onSelect} />}
         keyExtractor={(item) => item.id}

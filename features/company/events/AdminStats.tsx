@@ -37,7 +37,7 @@ export interface AdminStatsProps {
 }
 
 function Header({ title, onBack }: { title: string; onBack: () => void }) {
-  return <ScreenHeader round title={title} subtitle="Detalles y estadísticas" onBack={onBack} testID="stats" />;
+  return <ScreenHeader title={title} subtitle="Detalles y estadísticas" onBack={onBack} testID="stats" />;
 }
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {

@@ -1,9 +1,10 @@
 // The sheet a partner marker opens: who the partner is and the rewards it offers, one card per reward.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, FlatList, Image, Text, View } from 'react-native';
+import { FlatList, Image, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
+import { Spinner } from '@/components/Spinner';
 import { capitalizeWords, formatSoles, WEEKDAY_SHORT } from '@/core/format';
 import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 
@@ -107,7 +108,7 @@ export function PartnerSheet({ partner, items, onClose }: PartnerSheetProps) {
     <BottomSheet visible={partner !== null} onClose={onClose} maxHeightRatio={0.78} label={partner?.name ?? 'Partner'} testID="partner-sheet">
       {partner === null ? null : items.loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.coral} />
+          <Spinner size="large" />
           <Text style={styles.loadingText}>Cargando ítems…</Text>
         </View>
       ) : (

@@ -1,16 +1,19 @@
 // One partner shop: who it is, where it is on a still map with the visitor's distance to it, a link
 // to a map application, and the rewards it honours, each opening its item detail.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
+import { RowCard } from '@/components/RowCard';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Spinner } from '@/components/Spinner';
+import { useGoBack } from '@/components/useGoBack';
 import { ErrorState } from '@/components/StateViews';
-import { openUrl } from '@/core/platform/urlOpener';
-import { READABLE_WIDTH, makeStyles, mapColors, radius, type, useColors } from '@/core/theme';
+import { LINK_SYSTEM, openUrl } from '@/core/platform/urlOpener';
+import { makeStyles, radius, type, useColors, mapColors } from '@/core/theme';
 
 import {
   cashText,
@@ -36,7 +39,7 @@ const firstParam = (value: string | string[] | undefined): string | undefined =>
 export async function openExternalMaps(
   partner: PartnerInfo | null,
   open: (url: string) => Promise<boolean> = openUrl,
-  platform: string = Platform.OS,
+  platform: string = LINK_SYSTEM,
 ): Promise<void> {
   if (!partner) return;
   for (const link of externalMapLinks(partner, platform)) {
@@ -45,17 +48,11 @@ export async function openExternalMaps(
 }
 
 function Header({ onBack }: { onBack: () => void }) {
-  const styles = useStyles();
   return (
-    <View style={styles.header}>
-      <View style={styles.back}>
-        <BackLink onPress={onBack} label="Volver" testID="partner-back" />
-      </View>
-      <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-        Tienda
-      </Text>
-      <View style={styles.back} />
-    </View>
+    <ScreenHeader testID="partner">
+      <ScreenHeader.Back onBack={onBack} label="Volver" />
+      <ScreenHeader.Title>Tienda</ScreenHeader.Title>
+    </ScreenHeader>
   );
 }
 
@@ -134,13 +131,7 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
   const colors = useColors();
   const cash = cashText(row);
   return (
-    <Pressable
-      onPress={() => onOpen(row)}
-      testID={`partner-item-${row.id}`}
-      // Named by what it shows, so the spoken name holds every visible word.
-      accessibilityRole="button"
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, (pressed || hovered) && styles.rowPressed]}
-    >
+    <RowCard look="line" onPress={() => onOpen(row)} testID={`partner-item-${row.id}`} style={styles.row}>
       <View style={styles.rowTexts}>
         {/* Long names and a full week of days wrap at phone width rather than lose their ends. */}
         <Text style={styles.rowName} numberOfLines={2}>
@@ -156,7 +147,7 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
         <Text style={styles.priceText}>{pointsText(row)}</Text>
         {cash ? <Text style={styles.cashText}>{cash}</Text> : null}
       </View>
-    </Pressable>
+    </RowCard>
   );
 }
 
@@ -197,18 +188,17 @@ function ItemsCard({ loading, items, onOpen }: { loading: boolean; items: ItemRo
 
 export default function PartnerDetail() {
   const styles = useStyles();
-  const colors = useColors();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[]; itemId?: string | string[] }>();
   const partnerId = Number(firstParam(params.id));
   const itemId = firstParam(params.itemId);
   const { partner, itemsLoading, items, devicePosition, distance, failure, retry } = usePartnerDetail(partnerId);
 
+  // Opened without an item (a typed address): back where the visitor came from, or the map.
+  const goBackOrMap = useGoBack('/(home)/(tabs)/homemapa');
   const goBack = () => {
     if (itemId) router.replace({ pathname: '/(home)/(store)/item/[itemId]', params: { itemId } });
-    // Opened without an item (a typed address): back where the visitor came from, or the map.
-    else if (router.canGoBack()) router.back();
-    else router.replace('/(home)/(tabs)/homemapa');
+    else goBackOrMap();
   };
 
   const openItem = (row: ItemRow) =>
@@ -221,7 +211,7 @@ export default function PartnerDetail() {
           <ErrorState title="Error" message={failure} onRetry={retry} testID="partner-error" />
         ) : (
           <View style={styles.loading} testID="partner-loading">
-            <ActivityIndicator size="small" color={colors.coral} accessibilityLabel="Cargando tienda…" />
+            <Spinner size="small" />
             <Text style={styles.loadingText}>Cargando tienda…</Text>
           </View>
         )}
@@ -241,17 +231,6 @@ export default function PartnerDetail() {
 }
 
 const useStyles = makeStyles((colors) => ({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-  },
-  back: { minWidth: 92 },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   loadingText: { fontSize: type.callout, color: colors.inkSoft },
   content: { padding: 16, paddingBottom: 32 },
@@ -276,8 +255,8 @@ const useStyles = makeStyles((colors) => ({
     borderRadius: radius.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
+    borderBottomWidth: 0,
   },
-  rowPressed: { backgroundColor: colors.wash },
   rowTexts: { flex: 1, gap: 3 },
   rowName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   rowLine: { fontSize: type.small, color: colors.inkSoft },

@@ -1,13 +1,15 @@
 // The preference editor of the map tab: the catalogue as rows with check marks, starting from the
 // visitor's current choice. When the server cannot give the catalogue, a built-in one stands in.
 import { useState } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { RefreshButton } from '@/components/RefreshButton';
+import { RowCard } from '@/components/RowCard';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSubmitGuard } from '@/components/form';
 import { ApiError, apiJson, failureText } from '@/core/api';
 import { capitalizeWords } from '@/core/format';
@@ -114,12 +116,12 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
 
   const header = (
     <View>
-      <View style={styles.headerRow}>
-        <BackLink onPress={onBack} label="Volver" accessibilityLabel="Volver al perfil" testID="preferences-form-back" />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Elige tus preferencias
-      </Text>
+      <ScreenHeader bare testID="preferences-form-header">
+        <ScreenHeader.Back onBack={onBack} label="Volver" accessibilityLabel="Volver al perfil" testID="preferences-form-back" />
+        <ScreenHeader.Title below lines={2}>
+          Elige tus preferencias
+        </ScreenHeader.Title>
+      </ScreenHeader>
       {banner ? (
         <View style={styles.banner} testID="preferences-form-banner" accessibilityRole="alert">
           <Text style={styles.bannerText}>{banner}</Text>
@@ -139,19 +141,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
         </View>
       ) : null}
       <View style={styles.actions}>
-        {Platform.OS === 'web' ? (
-          // Browsers have no pull gesture.
-          <Button
-            label="Actualizar"
-            icon="🔄"
-            variant="quiet"
-            size="sm"
-            busy={load.refreshing}
-            onPress={() => void load.refresh()}
-            testID="preferences-form-refresh"
-            style={styles.refresh}
-          />
-        ) : null}
+        <RefreshButton refreshing={load.refreshing} onRefresh={load.refresh} testID="preferences-form-refresh" style={styles.refresh} />
         <View style={styles.spacer} />
         <Button
           label="Seleccionar visibles"
@@ -169,26 +159,26 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   return (
     <Screen edges={['top', 'left', 'right']} testID="preferences-form">
       <ListScreen
-        load={{ ...load, error: null }}
+        loading={load.loading}
+        refreshing={load.refreshing}
+        onRefresh={load.refresh}
         items={catalogue}
         keyExtractor={(preference) => String(preference.id)}
         renderItem={({ item }) => {
           const selected = selection.includes(item.id);
           return (
-            <Pressable
+            <RowCard
               onPress={() => setSelection((current) => toggleId(current, item.id))}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
+              checked={selected}
               accessibilityLabel={capitalizeWords(item.name)}
               testID={`preference-row-${item.id}`}
-              style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
+              style={[styles.row, selected && styles.rowSelected]}
             >
               <Text style={styles.rowName}>
                 {selected ? '✅' : '⬜'} {capitalizeWords(item.name)}
               </Text>
               {item.description ? <Text style={styles.rowDescription}>{item.description}</Text> : null}
-            </Pressable>
+            </RowCard>
           );
         }}
         header={header}
@@ -214,8 +204,6 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
 }
 
 const useStyles = makeStyles((colors) => ({
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginTop: 8, fontSize: type.display, fontWeight: '800', color: colors.ink },
   banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: colors.sandLine },
   bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
   choice: { gap: 10, alignItems: 'flex-start' },
@@ -223,6 +211,11 @@ const useStyles = makeStyles((colors) => ({
   refresh: { paddingHorizontal: 10 },
   spacer: { flex: 1 },
   row: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 0,
+    shadowOpacity: 0,
+    elevation: 0,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     borderWidth: 1.5,
@@ -232,7 +225,6 @@ const useStyles = makeStyles((colors) => ({
     marginBottom: 10,
   },
   rowSelected: { borderColor: colors.green, backgroundColor: colors.greenSoft },
-  rowPressed: { opacity: 0.8 },
   rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   rowDescription: { marginTop: 4, fontSize: type.body, lineHeight: 19, color: colors.inkSoft },
   bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.surface, ...shadow },

@@ -2,13 +2,14 @@
 // catalogue, grouped by heading and searchable, or skips the step for now.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
 import { SearchBar } from '@/components/SearchBar';
 import { Screen } from '@/components/Screen';
 import { useSubmitGuard } from '@/components/form';
+import { Spinner } from '@/components/Spinner';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { lightImpact, selectionTick } from '@/core/platform/haptics';
@@ -100,7 +101,7 @@ export default function PreferencesScreen() {
   if (catalogue.loading) {
     body = (
       <View style={styles.centre} testID="preferences-loading">
-        <ActivityIndicator size="large" color={colors.coral} />
+        <Spinner size="large" />
         <Text style={styles.muted}>Cargando opciones…</Text>
       </View>
     );

@@ -1,10 +1,11 @@
 // The sheet a badge opens: the place it was earned at.
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
+import { Spinner } from '@/components/Spinner';
 import { absolutize } from '@/core/api';
-import { makeStyles, radius, type, useColors } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import type { PlaceDetail } from './profileApi';
 
@@ -18,12 +19,11 @@ export interface PlaceDetailSheetProps {
 
 export function PlaceDetailSheet({ visible, loading, error, place, onClose }: PlaceDetailSheetProps) {
   const styles = useStyles();
-  const colors = useColors();
   let body;
   if (loading) {
     body = (
       <View style={styles.state} testID="place-detail-loading">
-        <ActivityIndicator color={colors.coral} />
+        <Spinner />
         <Text style={styles.muted}>Cargando...</Text>
       </View>
     );

@@ -1,12 +1,13 @@
 // The visitor's profile inside the map tab: who they are, their figures, and the album of badges they
 // earned, each opening the place it belongs to.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Spinner } from '@/components/Spinner';
 import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 
 import { BadgeThumb } from './BadgeThumb';
@@ -46,7 +47,7 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
   if (albumLoading) {
     albumBody = (
       <View style={styles.albumState} testID="album-loading">
-        <ActivityIndicator color={colors.coral} />
+        <Spinner />
         <Text style={styles.muted}>Cargando álbum...</Text>
       </View>
     );
@@ -70,13 +71,13 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
 
   return (
     <Screen scroll edges={['top', 'left', 'right']} contentStyle={styles.content} testID="profile">
-      <View style={styles.headerRow}>
-        <BackLink onPress={onBack} accessibilityLabel="Volver al mapa" testID="profile-back" />
-        <Text style={styles.title} accessibilityRole="header">
-          Mi Perfil
-        </Text>
-        <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.danger} onPress={() => onLogout(true)} testID="profile-logout" style={styles.logout} />
-      </View>
+      <ScreenHeader bare testID="profile-header">
+        <ScreenHeader.Back onBack={onBack} accessibilityLabel="Volver al mapa" testID="profile-back" />
+        <ScreenHeader.Title>Mi Perfil</ScreenHeader.Title>
+        <ScreenHeader.Slot>
+          <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.danger} onPress={() => onLogout(true)} testID="profile-logout" style={styles.logout} />
+        </ScreenHeader.Slot>
+      </ScreenHeader>
 
       <View style={styles.identity}>
         <View style={styles.avatar} testID="profile-avatar">
@@ -133,8 +134,6 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
 const useStyles = makeStyles((colors) => ({
   // With the album card's own padding this leaves the window width less 60 for the badge grid.
   content: { paddingHorizontal: 16, paddingBottom: 28 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  title: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
   logout: { paddingHorizontal: 14, backgroundColor: colors.dangerSoft },
   identity: { alignItems: 'center', marginTop: 10 },
   avatar: {

@@ -7,9 +7,10 @@ import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackArrow } from '@/components/ScreenHeader';
+import { useGoBack } from '@/components/useGoBack';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { formatSoles } from '@/core/format';
-import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { dayPill, detailAvailability, detailStock, detailWindow, itemDays, totalLimit } from './availability';
 import type { ShopItem } from './storeItems';
@@ -97,12 +98,11 @@ function Details({ item, onOpenPartner }: { item: ShopItem; onOpenPartner: () =>
 
 export default function StoreItemDetail() {
   const styles = useStyles();
-  const colors = useColors();
   const router = useRouter();
   const params = useLocalSearchParams<{ itemId?: string | string[] }>();
   const { loading, balance, balanceFailed, item, redeeming, handleRedeem } = useStoreItemDetail(first(params.itemId));
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(STORE_TAB));
+  const goBack = useGoBack(STORE_TAB);
 
   if (loading) return <LoadingView text="Cargando…" testID="item-loading" />;
 
@@ -128,16 +128,18 @@ export default function StoreItemDetail() {
     <Screen testID="item-detail">
       <ScrollView contentContainerStyle={styles.content} testID="item-detail-scroll">
         <View style={styles.band}>
-          <View style={styles.bandTop}>
-            <BackArrow fallback={STORE_TAB} onBack={goBack} tint={colors.onNavy} testID="item-back" />
+          <ScreenHeader bare testID="item-header" style={styles.bandTop}>
+            <ScreenHeader.Back onBack={goBack} testID="item-back" />
             {/* No balance held reads 0; one that failed to load reads "—", not a balance of nothing. */}
-            <View style={styles.balance} accessibilityLabel={balanceFailed ? 'Tus puntos: no se pudieron cargar' : `Tus puntos: ${balance ?? 0}`}>
-              <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? (balanceFailed ? '—' : 0)}`}</Text>
-            </View>
-          </View>
-          <Text style={styles.name} accessibilityRole="header" testID="item-name">
-            {item.name}
-          </Text>
+            <ScreenHeader.Slot>
+              <View style={styles.balance} accessibilityLabel={balanceFailed ? 'Tus puntos: no se pudieron cargar' : `Tus puntos: ${balance ?? 0}`}>
+                <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? (balanceFailed ? '—' : 0)}`}</Text>
+              </View>
+            </ScreenHeader.Slot>
+            <ScreenHeader.Title below onDark lines={3} testID="item-name">
+              {item.name}
+            </ScreenHeader.Title>
+          </ScreenHeader>
           <View style={styles.priceRow}>
             <Text style={styles.points} testID="item-points">
               {item.points_cost}
@@ -182,10 +184,9 @@ const useStyles = makeStyles((colors) => ({
     borderBottomLeftRadius: radius.xl,
     borderBottomRightRadius: radius.xl,
   },
-  bandTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  bandTop: { rowGap: 16 },
   balance: { backgroundColor: colors.onNavyWash, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 5 },
   balanceText: { color: colors.onNavy, fontWeight: '800', fontSize: type.callout },
-  name: { color: colors.onNavy, fontSize: type.headline, fontWeight: '800' },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 10 },
   points: { color: colors.coralOnNavy, fontSize: 44, fontWeight: '900' },
   pointsWord: { color: colors.onNavy, fontSize: type.subtitle, fontWeight: '600' },

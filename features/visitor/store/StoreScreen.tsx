@@ -1,14 +1,15 @@
 // The "Tienda" tab: the visitor's balance and the rewards on offer, cheapest first. A card opens the
 // reward's detail, where the redemption happens; cards the balance does not cover are dimmed but open too.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { Spinner } from '@/components/Spinner';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { cardAvailability, cardLine, formatWindow } from './availability';
 import type { CardEntry } from './storeItems';
@@ -67,7 +68,6 @@ function EmptyCard() {
 
 export default function StoreScreen() {
   const styles = useStyles();
-  const colors = useColors();
   const router = useRouter();
   const { balance, cards, firstLoad, listLoading, refreshing, onRefresh, canAfford } = useStoreScreen();
 
@@ -92,13 +92,14 @@ export default function StoreScreen() {
     <Screen header={<ScreenHeader title="Tienda" testID="store-header" />} edges={['top', 'left', 'right']} testID="store-screen">
       <ListScreen
         // Failures are told in their own alerts; the list keeps what it had, and an empty one shows its card.
-        load={{ loading: false, refreshing, error: null, reload: onRefresh, refresh: onRefresh }}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         items={listLoading ? [] : cards}
         renderItem={({ item }) => <ItemCard entry={item} affordable={canAfford(item.points)} onOpen={handleOpenItem} />}
         keyExtractor={(item) => item.id}
         emptyText="No hay premios disponibles"
         emptyView={
-          listLoading ? <ActivityIndicator size="small" color={colors.coral} style={styles.listSpinner} testID="store-list-loading" /> : <EmptyCard />
+          listLoading ? <Spinner size="small" style={styles.listSpinner} testID="store-list-loading" /> : <EmptyCard />
         }
         header={top}
         testID="store-list"

@@ -28,7 +28,8 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const HEIGHTS = { sm: 36, md: 44, lg: 54 } as const;
+// Even a small button is a full finger's target.
+const HEIGHTS = { sm: 44, md: 44, lg: 54 } as const;
 const TEXT_SIZES = { sm: type.small, md: type.callout, lg: type.button } as const;
 
 export function Button({
@@ -64,7 +65,6 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy }}
-      hitSlop={size === 'sm' ? 6 : undefined}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.base,
         { height: HEIGHTS[size], borderRadius: shape === 'pill' ? radius.pill : radius.md },

@@ -4,6 +4,8 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { makeStyles, radius, shadow, type } from '@/core/theme';
 
+import { SECTION_HEADING } from './headings';
+
 export interface CardProps {
   /** Heading at the top left. */
   title?: string;
@@ -21,7 +23,7 @@ export function Card({ title, aside, children, style, testID }: CardProps) {
       {title || aside ? (
         <View style={styles.heading}>
           {title ? (
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} {...SECTION_HEADING}>
               {title}
             </Text>
           ) : (

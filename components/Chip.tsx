@@ -6,6 +6,7 @@ import { Animated, Pressable, Text } from 'react-native';
 import { makeStyles, radius, type, useColors } from '@/core/theme';
 
 import { spaceKeyProps } from './spaceKey';
+import { MIN_TARGET } from './target';
 
 export const CHIP_PRESSED_SCALE = 0.96;
 
@@ -58,7 +59,7 @@ export function Chip({ label, selected, onPress, testID, accent: accentGiven, ti
 
 const useStyles = makeStyles((colors) => ({
   wrap: { marginRight: 8, marginBottom: 8, maxWidth: '100%' },
-  chip: { borderRadius: radius.pill, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8, minHeight: 38, justifyContent: 'center' },
+  chip: { borderRadius: radius.pill, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8, minHeight: MIN_TARGET, justifyContent: 'center' },
   off: { backgroundColor: colors.surface, borderColor: colors.border },
   label: { fontSize: type.body, color: colors.ink, fontWeight: '600' },
 }));

@@ -6,6 +6,7 @@ import { makeStyles, READABLE_WIDTH, textOn, type } from '@/core/theme';
 
 import { Button } from './Button';
 import { RefreshButton } from './RefreshButton';
+import { SECTION_HEADING } from './headings';
 
 export function DashboardHeader({
   color,
@@ -34,7 +35,7 @@ export function DashboardHeader({
 export function SectionTitle({ children }: { children: string }) {
   const styles = useStyles();
   return (
-    <Text style={styles.section} accessibilityRole="header">
+    <Text style={styles.section} {...SECTION_HEADING}>
       {children}
     </Text>
   );

@@ -1,10 +1,11 @@
 // A round button holding one glyph: a sheet's "✕", clearing a choice, a header's "+" / "×". With
 // `checked` it is a toggle instead (a weekday of a schedule): filled when on, outlined when off.
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { makeStyles, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { spaceKeyProps } from './spaceKey';
+import { growTarget } from './target';
 
 export interface IconButtonProps {
   glyph: string;
@@ -31,26 +32,34 @@ export function IconButton({ glyph, onPress, accessibilityLabel, tone = 'soft', 
       onPress={onPress}
       {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
-      hitSlop={size < 40 ? 8 : 0}
       testID={testID}
       accessibilityRole={toggle ? 'checkbox' : 'button'}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={toggle ? { checked, disabled } : { expanded, disabled }}
       aria-checked={toggle ? checked : undefined}
-      style={({ pressed }) => [
-        styles.round,
-        { width: size, height: size, borderRadius: size / 2 },
-        toggle ? (checked ? styles.on : styles.off) : styles[tone],
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
+      // The circle keeps its size; the press area around it reaches the minimum target.
+      style={[styles.target, growTarget(size, size)]}
     >
-      <Text style={[styles.glyph, { fontSize: glyphSize ?? (toggle ? type.callout : type.body) }, filled && styles.glyphOn]}>{glyph}</Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.round,
+            { width: size, height: size, borderRadius: size / 2 },
+            toggle ? (checked ? styles.on : styles.off) : styles[tone],
+            disabled && styles.disabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.glyph, { fontSize: glyphSize ?? (toggle ? type.callout : type.body) }, filled && styles.glyphOn]}>{glyph}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
+  // Round, so the focus ring follows the circle.
+  target: { alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
   round: { alignItems: 'center', justifyContent: 'center' },
   soft: { backgroundColor: colors.wash },
   plain: { backgroundColor: colors.surface },

@@ -8,10 +8,12 @@ import { ActivityIndicator, Platform, Pressable, Text, View, type KeyboardTypeOp
 import { makeStyles, radius, textOn, type, useColors } from '@/core/theme';
 
 import { TextField } from './form';
+import { SECTION_HEADING } from './headings';
 import { SEARCH_HEADING, SEARCH_PLACEHOLDER, type LocationPickerConfig } from './location/configs';
 import type { LocationPickerState } from './location/useLocationPicker';
 import { MapMarker, MapView } from './MapView';
 import type { MapViewHandle } from './MapView.types';
+import { MIN_TARGET } from './target';
 
 export { LOCATION_PICKERS, type LocationPickerConfig, type LocationPickerName } from './location/configs';
 export { useLocationPicker, type LocationPickerState } from './location/useLocationPicker';
@@ -40,7 +42,7 @@ export function LocationSearch({ picker, config, busy = false, testID = 'locatio
   const blocked = busy || searching;
   return (
     <View style={styles.searchBox} testID={`${testID}-search-box`}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         {SEARCH_HEADING}
       </Text>
       <TextField
@@ -185,8 +187,8 @@ const useStyles = makeStyles((colors) => ({
   wrap: { flexWrap: 'wrap', columnGap: 10, rowGap: 0 },
   coordinates: { marginBottom: 0 },
   searchButton: {
-    width: 38,
-    height: 38,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     marginLeft: 4,
     marginRight: -10,
     borderRadius: radius.sm,

@@ -2,12 +2,14 @@ import { Image, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { Button } from './Button';
 import { useGoBack } from './useGoBack';
 
 /** Any address the app has no screen for. */
 export default function NotFoundScreen() {
+  useDocumentTitle('Esta pantalla no está disponible');
   const styles = useStyles();
   const goBack = useGoBack('/welcome');
   return (

@@ -8,6 +8,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { READABLE_WIDTH, makeStyles, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
+import { MIN_TARGET } from './target';
 
 import { useGoBack } from './useGoBack';
 
@@ -65,6 +67,8 @@ export interface TitleProps {
 function Title({ children, subtitle, lines = 1, onDark = false, below = false, testID }: TitleProps) {
   const styles = useStyles();
   const rowID = useContext(HeaderID);
+  // The screen's name is the browser tab's name too.
+  useDocumentTitle(children);
   return (
     <View style={[styles.texts, below && styles.below]}>
       <Text style={[styles.title, onDark && styles.onDark]} accessibilityRole="header" numberOfLines={lines} testID={testID ?? `${rowID}-title`}>
@@ -127,9 +131,9 @@ const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, minHeight: 68, paddingVertical: 8 },
   readable: { paddingHorizontal: 16, paddingVertical: 12, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   back: {
-    minWidth: 44,
-    height: 44,
-    borderRadius: 22,
+    minWidth: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

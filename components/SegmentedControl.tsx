@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { makeStyles, radius, shadow, textOn, type, useColors } from '@/core/theme';
 
 import { spaceKeyProps } from './spaceKey';
+import { MIN_TARGET } from './target';
 
 export interface Segment<T extends string> {
   value: T;
@@ -74,7 +75,7 @@ export function SegmentedControl<T extends string>({
 
 const useStyles = makeStyles((colors) => ({
   track: { flexDirection: 'row', backgroundColor: colors.surface, borderRadius: radius.pill, padding: 4, borderWidth: 1, borderColor: colors.border },
-  segment: { flex: 1, minHeight: 40, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  segment: { flex: 1, minHeight: MIN_TARGET, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   chosen: { ...shadow },
   pressed: { backgroundColor: colors.wash },
   label: { fontSize: type.callout, fontWeight: '700', color: colors.inkSoft },

@@ -6,6 +6,7 @@ import { nativePicker } from '@/test/helpers';
 
 import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useFields, useSubmitGuard, type Fields, type Rule } from '../form';
 import { clampDate, parseInputText } from '../form/dateTime';
+import { floatingLabelOf, TextField } from '../form/TextField';
 
 describe('useSubmitGuard with SubmitButton', () => {
   it('runs one submit for two quick presses, shows the busy label meanwhile, and takes the next press after', async () => {
@@ -240,5 +241,45 @@ describe('password field and check box', () => {
 
     fireEvent.press(screen.getByTestId('remember'));
     expect(screen.getByTestId('remember')).toBeChecked();
+  });
+});
+
+describe('a field named by its placeholder', () => {
+  // The label is hidden from screen readers, which hear the input's own name.
+  const HIDDEN_TOO = { includeHiddenElements: true };
+  function Field(props: { label?: string; accessibilityLabel?: string; multiline?: boolean }) {
+    const [text, setText] = useState('');
+    return <TextField placeholder="Usuario" value={text} onChangeText={setText} testID="user" {...props} />;
+  }
+
+  it('keeps the placeholder in sight as a label once something is typed, and drops it when emptied', () => {
+    render(<Field />);
+    expect(screen.queryByTestId('user-floating-label', HIDDEN_TOO)).toBeNull();
+    fireEvent.changeText(screen.getByTestId('user'), 'ana');
+    expect(screen.getByTestId('user-floating-label', HIDDEN_TOO)).toHaveTextContent('Usuario');
+    // The input keeps its own name; the label is for the eyes only.
+    expect(screen.getByLabelText('Usuario')).toBe(screen.getByTestId('user'));
+    fireEvent.changeText(screen.getByTestId('user'), '');
+    expect(screen.queryByTestId('user-floating-label', HIDDEN_TOO)).toBeNull();
+  });
+
+  it.each([
+    ['a label above', { label: 'Usuario' }],
+    ['a name of its own, written by the screen', { accessibilityLabel: 'Nombre del lugar' }],
+  ])('has no second label with %s', (_, props) => {
+    render(<Field {...props} />);
+    fireEvent.changeText(screen.getByTestId('user'), 'ana');
+    expect(screen.queryByTestId('user-floating-label', HIDDEN_TOO)).toBeNull();
+  });
+
+  it.each([
+    [{ placeholder: 'Usuario', value: 'a' }, 'Usuario'],
+    [{ placeholder: 'Usuario', value: 'a', accessibilityLabel: 'Usuario' }, 'Usuario'],
+    [{ placeholder: 'Usuario', value: '' }, null],
+    [{ placeholder: '', value: 'a' }, null],
+    [{ value: 'a' }, null],
+    [{ placeholder: 'Usuario', value: 'a', label: 'Tu usuario' }, null],
+  ])('floatingLabelOf(%j) is %j', (field, expected) => {
+    expect(floatingLabelOf(field)).toBe(expected);
   });
 });

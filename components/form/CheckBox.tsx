@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { makeStyles, type } from '@/core/theme';
 
 import { spaceKeyProps } from '../spaceKey';
+import { targetSlack } from '../target';
 
 export interface CheckBoxProps {
   label: string;
@@ -37,7 +38,8 @@ export function CheckBox({ label, checked, onChange, disabled = false, testID, c
 }
 
 const useStyles = makeStyles((colors) => ({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The press area reaches the minimum height around a one-line row without moving what is around it.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: targetSlack(20), marginVertical: -targetSlack(20) },
   dim: { opacity: 0.7 },
   box: {
     width: 20,

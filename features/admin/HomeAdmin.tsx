@@ -11,6 +11,7 @@ import { showDialog } from '@/core/platform/dialog';
 import { signOut } from '@/core/session';
 import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { ADMIN_LOAD_FALLBACK, loadAdminStats } from './loadAdminStats';
 
@@ -28,6 +29,7 @@ const COMING_SOON: { label: string; icon: string; description: string; testID: s
 ];
 
 export default function HomeAdmin() {
+  useDocumentTitle('Panel Admin');
   const dashboardStyles = useDashboardStyles();
   const colors = useColors();
   const styles = useStyles();

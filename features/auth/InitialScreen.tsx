@@ -3,10 +3,13 @@ import { Image, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { APP_TITLE } from '@/core/documentTitle';
 import { makeStyles } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 /** The first screen of every run; it reads nothing and calls nothing. */
 export default function InitialScreen() {
+  useDocumentTitle(APP_TITLE);
   const styles = useStyles();
   const router = useRouter();
   return (

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Image, Text, View, type TextInput } from 'react-native';
 
 import { CheckBox, PasswordField, SubmitButton, TextField, useSubmitGuard } from '@/components/form';
+import { TEXT_LINK_TARGET } from '@/components/target';
 import { showDialog } from '@/core/platform/dialog';
 import { sealHistory } from '@/core/platform/history';
 import { logError } from '@/core/platform/log';
@@ -100,8 +101,8 @@ const useStyles = makeStyles((colors) => ({
   logo: { width: 170, height: 50, marginTop: 8 },
   // One row at phone width: the two options share it, the link yielding its space first.
   optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20, gap: 8 },
-  link: { color: colors.coral, fontSize: type.small, textDecorationLine: 'underline', flexShrink: 1, textAlign: 'right' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  link: { color: colors.coral, fontSize: type.small, textDecorationLine: 'underline', flexShrink: 1, textAlign: 'right', ...TEXT_LINK_TARGET },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { color: colors.inkSoft, fontSize: type.body },
-  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700' },
+  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700', ...TEXT_LINK_TARGET },
 }));

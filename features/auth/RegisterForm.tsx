@@ -3,6 +3,8 @@ import { useRef } from 'react';
 import { Image, Text, View, type TextInput } from 'react-native';
 
 import { CheckBox, DateField, PasswordField, SubmitButton, TextField, stopAtFirstFailure, useFields, useSubmitGuard, type DatePick } from '@/components/form';
+import { SECTION_HEADING } from '@/components/headings';
+import { TEXT_LINK_TARGET } from '@/components/target';
 import { showDialog } from '@/core/platform/dialog';
 import { sealHistory } from '@/core/platform/history';
 import { logError } from '@/core/platform/log';
@@ -118,7 +120,7 @@ export function RegisterForm() {
     <View style={styles.card}>
       <View style={styles.header}>
         <Image source={require('@/assets/images/icon_Vistora.png')} style={styles.icon} accessibilityLabel="Vistora" />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Crear Cuenta
         </Text>
         <Text style={styles.subtitle}>Únete a la comunidad de Vistora</Text>
@@ -275,7 +277,7 @@ const useStyles = makeStyles((colors) => ({
   terms: { marginTop: 4, marginBottom: 20 },
   termsText: { flexShrink: 1, color: colors.ink, fontSize: type.body, lineHeight: 20 },
   termsHighlight: { color: colors.coral, fontWeight: '700' },
-  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 20 },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { color: colors.inkSoft, fontSize: type.body },
-  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700' },
+  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700', ...TEXT_LINK_TARGET },
 }));

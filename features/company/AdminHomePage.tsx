@@ -13,6 +13,7 @@ import { logError } from '@/core/platform/log';
 import { readKey, signOut } from '@/core/session';
 import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { loadCompanyFigures } from './loadCompanyDashboard';
 
@@ -30,6 +31,7 @@ function QuickStat({ label, value, testID }: { label: string; value: number; tes
 }
 
 export default function AdminHomePage() {
+  useDocumentTitle('Panel de empresa');
   const dashboardStyles = useDashboardStyles();
   const colors = useColors();
   const styles = useStyles();

@@ -4,8 +4,10 @@ import { Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 
 import { makeStyles, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 export default function Home() {
+  useDocumentTitle('Home User 🏠');
   const styles = useStyles();
   const router = useRouter();
   return (

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '@/components/IconButton';
 import { signOut } from '@/core/session';
 import { shadow } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import PlacesMap from './map/PlacesMap';
 import PreferencesForm from './preferences/PreferencesForm';
@@ -15,6 +16,7 @@ import ProfileScreen from './profile/ProfileScreen';
 type TabView = 'map' | 'profile' | 'preferences';
 
 export default function HomeMapa() {
+  useDocumentTitle('Mapa');
   const [view, setView] = useState<TabView>('map');
   const insets = useSafeAreaInsets();
 

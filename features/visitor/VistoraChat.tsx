@@ -13,7 +13,7 @@ export default function VistoraChat() {
       header={<ScreenHeader title="VistoraChat" testID="chat-header" />}
       scroll
       edges={['top', 'left', 'right']}
-      background={colors.onCoral}
+      background={colors.surface}
       contentStyle={styles.content}
       testID="chat-screen"
     >

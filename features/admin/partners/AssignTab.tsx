@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { SearchBar } from '@/components/SearchBar';
 import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import type { Partner } from '@/core/records';
 import { makeStyles, type, useColors } from '@/core/theme';
 
@@ -68,7 +69,7 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
   const colors = useColors();
   return (
     <View>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Buscar partner
       </Text>
       <SearchBar value={query} onChangeText={onQuery} placeholder="Nombre, dirección o tipo…" accessibilityLabel="Buscar partner" testID="partner-search" />
@@ -92,7 +93,7 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
         )}
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Asignar a usuario
       </Text>
       <UserPicker picker={picker} testID="assign-user" disabled={pending !== null} />

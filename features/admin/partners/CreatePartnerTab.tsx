@@ -5,6 +5,7 @@ import { SubmitButton, TextField } from '@/components/form';
 import { LOCATION_PICKERS, type LocationPickerState } from '@/components/LocationPicker';
 import { LocationAddress, LocationCoordinates, LocationMap, LocationSearch } from '@/components/LocationPicker';
 import { makeStyles, type } from '@/core/theme';
+import { SECTION_HEADING } from '@/components/headings';
 
 import type { PartnerType } from './partnerApi';
 import { PartnerTypeChips } from './PartnerTypeChips';
@@ -35,7 +36,7 @@ export function CreatePartnerTab({ fields, location, picker, creating, onCreate 
   const parts = { picker: location, config: NEW_PARTNER_PICKER, busy: creating, testID: 'new-partner-location' };
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...SECTION_HEADING}>
         Nuevo Partner
       </Text>
       <LocationSearch {...parts} />
@@ -54,7 +55,7 @@ export function CreatePartnerTab({ fields, location, picker, creating, onCreate 
       <LocationCoordinates {...parts} />
       <LocationMap {...parts} />
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Asignar a usuario (opcional)
       </Text>
       <UserPicker picker={picker} testID="new-partner-user" disabled={creating} />

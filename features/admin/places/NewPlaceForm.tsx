@@ -7,6 +7,7 @@ import { Card } from '@/components/Card';
 import { TextField } from '@/components/form';
 import { LocationAddress, LocationCoordinates, LocationMap, LocationSearch, type LocationPickerConfig, type LocationPickerState } from '@/components/LocationPicker';
 import { makeStyles, type, useColors } from '@/core/theme';
+import { SECTION_HEADING } from '@/components/headings';
 
 export interface NewPlaceTexts {
   name: string;
@@ -36,7 +37,7 @@ export function NewPlaceForm({ texts, onChangeTexts, picker, config, badgeChosen
     <Card style={styles.card} testID="new-place">
       <View style={styles.heading}>
         <Text style={styles.icon}>🏢</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Nuevo Lugar
         </Text>
       </View>

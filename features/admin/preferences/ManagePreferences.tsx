@@ -12,6 +12,8 @@ import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
 import { useGoBack } from '@/components/useGoBack';
 import { READABLE_WIDTH, makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { SECTION_HEADING } from '@/components/headings';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { LabeledInput, PreferenceCard } from './PreferenceCard';
 import { useManagePreferences } from './useManagePreferences';
@@ -42,6 +44,7 @@ export function CounterPill({ count }: { count: number }) {
 }
 
 export default function ManagePreferences() {
+  useDocumentTitle('Preferencias');
   const styles = useStyles();
   const colors = useColors();
   const screen = useManagePreferences();
@@ -97,7 +100,7 @@ export default function ManagePreferences() {
         />
       </View>
       <View style={[styles.listTop, visible.length === 0 && styles.listTopAlone]}>
-        <Text style={styles.panelTitle} accessibilityRole="header">
+        <Text style={styles.panelTitle} {...SECTION_HEADING}>
           📋 Listado
         </Text>
         <CounterPill count={visible.length} />

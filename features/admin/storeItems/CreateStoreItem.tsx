@@ -14,6 +14,7 @@ import { SearchBar } from '@/components/SearchBar';
 import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
 import { useGoBack } from '@/components/useGoBack';
+import { SECTION_HEADING } from '@/components/headings';
 import { ApiError, failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
@@ -141,7 +142,7 @@ export default function CreateStoreItem() {
   return (
     <Screen scroll keyboard header={<ScreenHeader title="Crear Ítem de Tienda" fallback={FALLBACK} testID="store-item-header" />} contentStyle={styles.content} testID="store-item-form">
       <Card style={styles.card}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...SECTION_HEADING}>
           Información del ítem
         </Text>
         <TextField testID="store-item-name" placeholder="Nombre del ítem" value={name} onChangeText={onField('name')} busy={creatingItem} />

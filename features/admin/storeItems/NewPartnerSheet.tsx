@@ -8,6 +8,7 @@ import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { stopAtFirstFailure, TextField, useSubmitGuard } from '@/components/form';
+import { SECTION_HEADING } from '@/components/headings';
 import {
   LOCATION_PICKERS,
   LocationAddress,
@@ -91,7 +92,7 @@ export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
   return (
     <BottomSheet visible={sheet.open} onClose={sheet.close} maxHeightRatio={0.92} label="Nuevo Partner" testID="partner-sheet">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Nuevo Partner
         </Text>
         <IconButton glyph="✕" onPress={sheet.close} accessibilityLabel="Cerrar" testID="partner-sheet-close" />

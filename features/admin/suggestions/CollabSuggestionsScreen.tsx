@@ -16,6 +16,7 @@ import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
 import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { SuggestionCard } from './SuggestionCard';
 import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type SuggestionEntry, type SuggestionFilter } from './suggestionRules';
@@ -23,6 +24,7 @@ import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type Sugg
 const NO_SUGGESTIONS: SuggestionEntry[] = [];
 
 export default function CollabSuggestionsScreen() {
+  useDocumentTitle('Sugerencias de usuarios');
   const styles = useStyles();
   const colors = useColors();
   const [filter, setFilter] = useState<SuggestionFilter>('pendientes');

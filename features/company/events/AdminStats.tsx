@@ -10,9 +10,11 @@ import { MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { LoadingState } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import { absolutize, failureText } from '@/core/api';
 import { makeStyles, radius, type, useColors } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { CategoryPill, StatePill } from './EventPills';
 import {
@@ -128,7 +130,7 @@ function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }
         </Card>
       </View>
 
-      <Text style={styles.section} accessibilityRole="header">
+      <Text style={styles.section} {...SECTION_HEADING}>
         📊 Estadísticas
       </Text>
       <View style={styles.pair}>
@@ -176,6 +178,8 @@ function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }
 }
 
 export default function AdminStats({ eventId, onBack }: AdminStatsProps) {
+  // Until the event's own title shows in its header.
+  useDocumentTitle('Detalles y estadísticas');
   const styles = useStyles();
   const colors = useColors();
   const id = eventIdOf(eventId);

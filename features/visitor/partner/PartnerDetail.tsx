@@ -12,8 +12,9 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { Spinner } from '@/components/Spinner';
 import { useGoBack } from '@/components/useGoBack';
 import { ErrorState } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import { LINK_SYSTEM, openUrl } from '@/core/platform/urlOpener';
-import { makeStyles, radius, type, useColors, mapColors } from '@/core/theme';
+import { makeStyles, mapColors, radius, type, useColors } from '@/core/theme';
 
 import {
   cashText,
@@ -61,7 +62,7 @@ function PartnerCard({ partner }: { partner: PartnerInfo }) {
   const kind = partnerKind(partner.type);
   return (
     <Card testID="partner-card">
-      <Text style={styles.partnerName} accessibilityRole="header">
+      <Text style={styles.partnerName} {...SECTION_HEADING}>
         {partner.name}
       </Text>
       {kind ? <Text style={styles.partnerKind}>{kind}</Text> : null}

@@ -18,6 +18,7 @@ import type { Preference } from '@/core/records';
 import { getAccessToken } from '@/core/session';
 import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { selectAll, selectedIdsOf, sortByName, toggleId } from './preferenceRules';
@@ -76,6 +77,7 @@ export interface PreferencesFormProps {
 }
 
 export default function PreferencesForm({ onBack }: PreferencesFormProps) {
+  useDocumentTitle('Elige tus preferencias');
   const styles = useStyles();
   const colors = useColors();
   const load = useLoad(loadData, { timeoutMs: 3 * REQUEST_TIMEOUT_MS });

@@ -10,6 +10,7 @@ import { SearchBar } from '@/components/SearchBar';
 import { Screen } from '@/components/Screen';
 import { useSubmitGuard } from '@/components/form';
 import { Spinner } from '@/components/Spinner';
+import { SECTION_HEADING } from '@/components/headings';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { lightImpact, selectionTick } from '@/core/platform/haptics';
@@ -17,6 +18,7 @@ import { sealHistory } from '@/core/platform/history';
 import { getAccessToken, removeKey } from '@/core/session';
 import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { groupByHeading, selectAll, sortByDescriptionThenName, toggleId, visiblePreferences } from './preferenceRules';
@@ -27,6 +29,7 @@ const SAVE_FALLBACK = 'No se pudieron guardar tus preferencias.';
 const HOME = '/(home)/(tabs)/homemapa' as const;
 
 export default function PreferencesScreen() {
+  useDocumentTitle('Elige tus preferencias');
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
@@ -121,7 +124,7 @@ export default function PreferencesScreen() {
   } else {
     body = groups.map((group) => (
       <View key={group.heading} style={styles.group} testID={`preferences-group-${group.heading}`}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...SECTION_HEADING}>
           {group.heading}
         </Text>
         <View style={styles.chips}>

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Spinner } from '@/components/Spinner';
+import { SECTION_HEADING } from '@/components/headings';
 import { absolutize } from '@/core/api';
 import { makeStyles, radius, type } from '@/core/theme';
 
@@ -63,7 +64,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   return (
     <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8} label="Detalle del lugar" testID="place-detail">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Detalle del lugar
         </Text>
         <IconButton glyph="×" size={34} glyphSize={22} onPress={onClose} accessibilityLabel="Cerrar" testID="place-detail-close" />

@@ -9,6 +9,7 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Spinner } from '@/components/Spinner';
 import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { BadgeThumb } from './BadgeThumb';
 import { PlaceDetailSheet } from './PlaceDetailSheet';
@@ -35,6 +36,7 @@ function Figure({ value, label, testID }: { value: string | number; label: strin
 }
 
 export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: ProfileScreenProps) {
+  useDocumentTitle('Mi Perfil');
   const styles = useStyles();
   const colors = useColors();
   const { loading, profile, album, albumLoading, detail, openPlaceModal, closePlaceModal } = useProfile(() => onLogout(false));

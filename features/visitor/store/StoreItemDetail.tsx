@@ -9,8 +9,10 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { useGoBack } from '@/components/useGoBack';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { SECTION_HEADING } from '@/components/headings';
 import { formatSoles } from '@/core/format';
 import { makeStyles, radius, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { dayPill, detailAvailability, detailStock, detailWindow, itemDays, totalLimit } from './availability';
 import type { ShopItem } from './storeItems';
@@ -33,7 +35,7 @@ function Row({ label, children, testID }: { label: string; children: React.React
 function Heading({ children }: { children: string }) {
   const styles = useStyles();
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...SECTION_HEADING}>
       {children}
     </Text>
   );
@@ -101,6 +103,7 @@ export default function StoreItemDetail() {
   const router = useRouter();
   const params = useLocalSearchParams<{ itemId?: string | string[] }>();
   const { loading, balance, balanceFailed, item, redeeming, handleRedeem } = useStoreItemDetail(first(params.itemId));
+  useDocumentTitle(item?.name ?? 'Tienda');
 
   const goBack = useGoBack(STORE_TAB);
 

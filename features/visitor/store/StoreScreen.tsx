@@ -9,6 +9,7 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Spinner } from '@/components/Spinner';
+import { SECTION_HEADING } from '@/components/headings';
 import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { cardAvailability, cardLine, formatWindow } from './availability';
@@ -81,7 +82,7 @@ export default function StoreScreen() {
       <View style={styles.badge} testID="store-balance" accessibilityLabel={`Tus puntos: ${balance ?? 0}`}>
         <Text style={styles.badgeText}>{`⭐ ${balance ?? 0}`}</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...SECTION_HEADING}>
         Rewards Shop
       </Text>
       <Text style={styles.subtitle}>Spend points on exclusive rewards.</Text>

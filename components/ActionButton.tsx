@@ -26,12 +26,11 @@ export function ActionButton({ label, icon, description, onPress, variant = 'fil
     <Pressable
       onPress={onPress}
       testID={testID}
+      // Named by the words it shows (label, description, "Próximamente"), so a person can say what they see.
       accessibilityRole="button"
-      // The name holds every word the row shows, so a person can say what they see.
-      accessibilityLabel={soon ? `${label}, ${description}, ${SOON}` : `${label}, ${description}`}
       style={({ pressed }) => [styles.row, soon ? styles.soon : { backgroundColor: color }, pressed && styles.pressed]}
     >
-      <View style={[styles.iconCircle, soon ? styles.soonCircle : styles.filledCircle]}>
+      <View style={[styles.iconCircle, soon ? styles.soonCircle : styles.filledCircle]} aria-hidden>
         <Text style={styles.icon}>{icon}</Text>
       </View>
       <View style={styles.texts}>
@@ -43,7 +42,9 @@ export function ActionButton({ label, icon, description, onPress, variant = 'fil
           {SOON}
         </Text>
       ) : (
-        <Text style={[styles.arrow, { color: text }]}>→</Text>
+        <Text style={[styles.arrow, { color: text }]} aria-hidden>
+          →
+        </Text>
       )}
     </Pressable>
   );

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { interceptBack } from '@/core/platform/history';
-import { makeStyles, radius } from '@/core/theme';
+import { makeStyles, radius, READABLE_WIDTH } from '@/core/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -48,6 +48,10 @@ const useStyles = makeStyles((colors) => ({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: colors.scrim },
   sheet: {
+    // In a wide window the sheet is as wide as a screen's content, centred, not the window's width.
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,

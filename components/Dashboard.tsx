@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { makeStyles, textOn, type } from '@/core/theme';
+import { makeStyles, READABLE_WIDTH, textOn, type } from '@/core/theme';
 
 import { Button } from './Button';
 import { RefreshButton } from './RefreshButton';
@@ -24,7 +24,7 @@ export function DashboardHeader({
 }) {
   const styles = useStyles();
   return (
-    <View style={[styles.header, { backgroundColor: color }]}>
+    <View role="banner" style={[styles.header, { backgroundColor: color }]}>
       <View style={styles.texts}>{children}</View>
       {refresh ? <RefreshButton {...refresh} color={textOn(color)} style={styles.refresh} /> : null}
       <Button label="Salir" variant="quiet" size="sm" shape="pill" color={textOn(color)} onPress={onLogout} testID={logoutTestID} style={styles.logout} />
@@ -48,11 +48,15 @@ export function CardRow({ children }: { children: ReactNode }) {
 
 export const useDashboardStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.sand },
-  content: { padding: 15, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: 15, paddingBottom: 40, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
 }));
 
 const useStyles = makeStyles((colors) => ({
   header: {
+    // Held to the content's width in a wide window, like the cards under it.
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,

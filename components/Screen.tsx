@@ -17,7 +17,7 @@ import { READABLE_WIDTH, useColors } from '@/core/theme';
 
 export interface ScreenProps {
   children: ReactNode;
-  /** Drawn above the body at full width (a header). */
+  /** Drawn above the body, as wide as the body (a header). */
   header?: ReactNode;
   scroll?: boolean;
   keyboard?: boolean;
@@ -43,6 +43,7 @@ export function Screen({
   const colors = useColors();
   const body = scroll ? (
     <ScrollView
+      role="main"
       contentContainerStyle={[styles.readable, styles.scrollContent, contentStyle]}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
@@ -51,11 +52,18 @@ export function Screen({
       {children}
     </ScrollView>
   ) : (
-    <View style={[styles.readable, styles.fill, contentStyle]}>{children}</View>
+    <View role="main" style={[styles.readable, styles.fill, contentStyle]}>
+      {children}
+    </View>
   );
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: background ?? colors.sand }]} edges={edges} testID={testID}>
-      {header}
+      {/* The header's landmark, held to the body's width in a wide window. */}
+      {header ? (
+        <View role="banner" style={styles.readable}>
+          {header}
+        </View>
+      ) : null}
       {keyboard ? (
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           {body}

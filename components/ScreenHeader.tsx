@@ -148,6 +148,7 @@ const useStyles = makeStyles((colors) => ({
   below: { flexBasis: '100%' },
   title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
   subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
+  // The title on the navy band of a detail screen.
   onDark: { color: colors.onNavy },
   onDarkSoft: { color: colors.onNavySoft },
   slot: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },

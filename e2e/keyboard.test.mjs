@@ -100,12 +100,13 @@ const SPACE_CASES = [
   { role: 'admin', path: '/createStoreItem', id: 'store-item-day-2', what: 'a weekday toggle', toggles: true },
   { role: 'admin', path: '/collabSuggestions', id: 'suggestions-filter-todas', what: 'a filter chip', toggles: false },
   { role: 'admin', path: '/assignPartner', id: 'partners-mode-crear', what: 'a segment', toggles: false },
+  { role: 'admin', path: '/assignPartner', id: 'partner-row-1', what: 'a row that stands for a choice', toggles: false },
 ];
 
 const stateOf = (locator) =>
   locator.evaluate((element) => (element.getAttribute('aria-checked') ?? element.getAttribute('aria-selected') ?? element.getAttribute('aria-pressed')) === 'true');
 
-test('Space presses check boxes, weekday toggles, chips and segments', async () => {
+test('Space presses check boxes, weekday toggles, chips, segments and choice rows', async () => {
   const pages = {};
   try {
     for (const { role, path, id, what, toggles } of SPACE_CASES) {

@@ -11,6 +11,7 @@ import { Button } from '../Button';
 import { clampDate, defaultFormat, localDayText, parseInputText } from './dateTime';
 import type { DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
 import { FieldFrame } from './FieldFrame';
+import { FieldValue } from './FieldValue';
 import { useFieldStyles } from './fieldStyles';
 
 export type { DatePanel, DatePick, DateTimeFieldProps } from './DateTimeField.types';
@@ -132,6 +133,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
   }
 
   const shown = value ? (format ?? ((date: Date) => defaultFormat(mode, date)))(value) : null;
+  // A browser's name holds the words the button shows (the time, or the placeholder) after the label.
+  const showing = shown ?? placeholder;
+  const name = label && label !== showing ? `${label}, ${showing}` : showing;
   return (
     <FieldFrame label={label} hint={hint} invalid={invalid} testID={testID}>
       <Pressable
@@ -139,13 +143,12 @@ export function DateTimeField(props: DateTimeFieldProps) {
         disabled={busy}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label ?? placeholder}
-        accessibilityValue={{ text: shown ?? '' }}
+        accessibilityLabel={name}
         accessibilityState={{ disabled: busy, expanded: panel.open }}
         style={[fieldStyles.box, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}
       >
         {icon ? <Text style={fieldStyles.icon}>{icon}</Text> : null}
-        <Text style={shown ? fieldStyles.value : fieldStyles.placeholder}>{shown ?? placeholder}</Text>
+        <FieldValue shown={shown} placeholder={placeholder} label={label} testID={testID} />
       </Pressable>
       {panel.open ? (
         <View style={fieldStyles.panel} testID={`${testID}-panel`}>

@@ -52,7 +52,7 @@ export default function HomeAdmin() {
         <Text style={styles.subtitle}>Gestión de la plataforma</Text>
       </DashboardHeader>
 
-      <ScrollView contentContainerStyle={dashboardStyles.content} testID="admin-dashboard">
+      <ScrollView role="main" contentContainerStyle={dashboardStyles.content} testID="admin-dashboard">
         <SectionTitle>📊 Estadísticas</SectionTitle>
         <CardRow>
           <StatCard title="Total Usuarios" value={stats?.total_users} icon="👥" color={colors.blue} testID="stat-total_users" />

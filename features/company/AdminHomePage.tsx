@@ -78,6 +78,7 @@ export default function AdminHomePage() {
       </DashboardHeader>
 
       <ScrollView
+        role="main"
         contentContainerStyle={dashboardStyles.content}
         testID="company-dashboard"
         refreshControl={

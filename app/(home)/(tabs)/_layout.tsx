@@ -1,5 +1,5 @@
-import { Tabs } from 'expo-router/js-tabs';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import { HEADERLESS, sceneLayout } from '@/components/HomeStack';
 import { useColors } from '@/core/theme';
@@ -18,6 +18,12 @@ export default function HomeTabs() {
     // The first tab, "Mapa", is the one the bar opens on.
     <Tabs
       screenLayout={sceneLayout}
+      // The bar is the visitor's navigation landmark.
+      tabBar={(props) => (
+        <View role="navigation" accessibilityLabel="Secciones">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: colors.tabActive, tabBarInactiveTintColor: colors.tabInactive }}
     >
       {TABS.map((tab) => (

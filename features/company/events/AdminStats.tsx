@@ -1,6 +1,6 @@
 // One of the company's events with its audience: state, date, price, figures and confirmation rate,
-// descriptions, a still map of the venue and how it repeats. Figures the server does not report
-// show as "—" rather than as numbers that were never counted.
+// its audience day by day, descriptions, a still map of the venue and how it repeats. Figures the
+// server does not report show as "—" rather than as numbers that were never counted.
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import { makeStyles, radius, type, useColors } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
+import { AudienceCard } from './AudienceCard';
 import { CategoryPill, StatePill } from './EventPills';
 import {
   confirmationRate,
@@ -94,7 +95,7 @@ function LocationCard({ event }: { event: EventDetail }) {
   );
 }
 
-function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }) {
+function EventView({ event, eventId, onBack }: { event: EventDetail; eventId: string | null; onBack: () => void }) {
   const styles = useStyles();
   const state = eventState(event);
   const when = startTexts(event.start_time);
@@ -150,6 +151,8 @@ function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }
           </View>
         ) : null}
       </View>
+
+      {eventId ? <AudienceCard eventId={eventId} /> : null}
 
       {event.short_description ? (
         <Card title="📝 Resumen" testID="stats-summary">
@@ -211,7 +214,7 @@ export default function AdminStats({ eventId, onBack }: AdminStatsProps) {
     );
   }
 
-  return <EventView event={load.data} onBack={onBack} />;
+  return <EventView event={load.data} eventId={id} onBack={onBack} />;
 }
 
 const useStyles = makeStyles((colors) => ({

@@ -18,6 +18,7 @@ const CSS = `
 .vm-place::after { content: ''; box-sizing: border-box; flex: none; width: ${dot}px; height: ${dot}px; border-radius: 50%; background: ${LIVE_RED}; border: 1.5px solid ${mapColors.ring}; }
 .vm-event { box-sizing: border-box; display: flex; flex-direction: column; align-items: center; }
 .vm-disc { box-sizing: border-box; position: relative; flex: none; width: ${disc}px; height: ${disc}px; border-radius: 50%; border: 2px solid ${mapColors.ring}; display: flex; align-items: center; justify-content: center; color: ${mapColors.onDisc}; font: 900 7px ${FONT}; letter-spacing: 0.3px; }
+.vm-disc::before { content: attr(data-word); }
 .vm-name { box-sizing: border-box; margin-top: 2px; max-width: ${nameWidth}px; padding: 0 4px; border-radius: 4px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; text-align: center; font: 700 ${type.footnote}px ${FONT}; color: ${mapColors.name}; background: ${mapColors.nameBack}; }
 .vm-pulse { position: absolute; z-index: -1; width: ${disc}px; height: ${disc}px; border-radius: 50%; background: ${LIVE_RED}; pointer-events: none; animation: vistora-live-pulse 1800ms infinite; }
 .vm-partner { background: center / contain no-repeat; }
@@ -61,10 +62,12 @@ export function drawPlace(image: string, visited: boolean): Node {
 /** An event: a red "LIVE" disc with its halo while it runs, an orange "EVENT" disc before, its name under it. */
 export function drawEvent(name: string | null | undefined, live: boolean): Node {
   const figure = document.createDocumentFragment();
-  const discElement = div('vm-disc', live ? 'LIVE' : 'EVENT');
-  discElement.style.background = live ? LIVE_RED : EVENT_ORANGE;
-  // The marker is named by the event; the disc's word is its look, not part of the name.
+  // The disc's word is drawn by the stylesheet, not written in the page: the marker is named by the
+  // event alone, and its visible text then matches that name.
+  const discElement = div('vm-disc');
+  discElement.dataset.word = live ? 'LIVE' : 'EVENT';
   discElement.setAttribute('aria-hidden', 'true');
+  discElement.style.background = live ? LIVE_RED : EVENT_ORANGE;
   if (live) discElement.appendChild(div('vm-pulse'));
   figure.appendChild(discElement);
   if (name) figure.appendChild(div('vm-name', name));

@@ -213,7 +213,7 @@ export default function PartnerDetail() {
           <ErrorState title="Error" message={failure} onRetry={retry} testID="partner-error" />
         ) : (
           <View style={styles.loading} testID="partner-loading">
-            <Spinner size="small" />
+            <Spinner size="small" accessibilityLabel="Cargando tienda…" />
             <Text style={styles.loadingText}>Cargando tienda…</Text>
           </View>
         )}

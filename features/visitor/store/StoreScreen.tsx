@@ -9,8 +9,8 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { Spinner } from '@/components/Spinner';
-import { makeStyles, radius, shadow, type } from '@/core/theme';
 import { SECTION_HEADING } from '@/components/headings';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { cardAvailability, cardLine, formatWindow } from './availability';
 import type { CardEntry } from './storeItems';

@@ -20,6 +20,8 @@ export interface ScreenProps {
   /** Drawn above the body, as wide as the body (a header). */
   header?: ReactNode;
   scroll?: boolean;
+  /** A scrolling body with no control of its own takes focus itself, so the keyboard can scroll it. */
+  keyboardScroll?: boolean;
   keyboard?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
   /** Screens above a tab bar leave the bottom edge to it. */
@@ -33,6 +35,7 @@ export function Screen({
   children,
   header,
   scroll = false,
+  keyboardScroll = false,
   keyboard = false,
   refreshControl,
   edges = ['top', 'left', 'right', 'bottom'],
@@ -44,6 +47,7 @@ export function Screen({
   const body = scroll ? (
     <ScrollView
       role="main"
+      focusable={keyboardScroll || undefined}
       contentContainerStyle={[styles.readable, styles.scrollContent, contentStyle]}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}

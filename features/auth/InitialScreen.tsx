@@ -4,19 +4,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { APP_TITLE } from '@/core/documentTitle';
-import { makeStyles } from '@/core/theme';
+import { makeStyles, useScheme } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 /** The first screen of every run; it reads nothing and calls nothing. */
 export default function InitialScreen() {
   useDocumentTitle(APP_TITLE);
   const styles = useStyles();
+  const dark = useScheme() === 'dark';
   const router = useRouter();
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.top}>
         <Image source={require('@/assets/images/icon_Vistora.png')} style={styles.icon} accessibilityLabel="Vistora" />
-        <Image source={require('@/assets/images/VistoraLogo.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image source={require('@/assets/images/VistoraLogo.png')} style={[styles.logo, dark && styles.logoOnDark]} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
       <View style={styles.bottom}>
         <Button label="Registro" variant="outline" size="lg" shape="pill" onPress={() => router.push('/(auth)/register')} testID="welcome-register" style={[styles.button, styles.outline]} />
@@ -31,6 +32,8 @@ const useStyles = makeStyles((colors) => ({
   top: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 24 },
   icon: { width: 140, height: 140, borderRadius: 32 },
   logo: { width: 240, height: 72, marginTop: 20 },
+  // The word mark is drawn in navy; on the dark background it takes the text's colour instead.
+  logoOnDark: { tintColor: colors.ink },
   button: { marginVertical: 7 },
   outline: { borderWidth: 2 },
   bottom: { paddingHorizontal: 28, paddingBottom: 32, width: '100%', maxWidth: 480, alignSelf: 'center' },

@@ -102,7 +102,7 @@ function EventView({ event, eventId, onBack }: { event: EventDetail; eventId: st
   const rate = confirmationRate(event.interested, event.confirmed);
   const cover = absolutize(event.cover_image);
   return (
-    <Screen header={<Header title={event.name} onBack={onBack} />} scroll testID="stats-screen" contentStyle={styles.content}>
+    <Screen header={<Header title={event.name} onBack={onBack} />} scroll keyboardScroll testID="stats-screen" contentStyle={styles.content}>
       {cover ? <Cover key={cover} address={cover} /> : null}
       <View style={styles.pills}>
         {state ? <StatePill label={STATE_LABELS[state]} live={state === 'live'} testID="stats-state" /> : null}

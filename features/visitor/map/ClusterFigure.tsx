@@ -1,8 +1,9 @@
-// A cluster on the native map: a dark disc with how many markers it holds, drawn like the web one.
+// A cluster on the native map: a dark disc with how many markers it holds, drawn like the web one; like
+// the other figures it keeps the map's own colours in both schemes.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, type } from '@/core/theme';
+import { mapColors, type } from '@/core/theme';
 
 import { CLUSTER_FIGURE } from './markerLooks';
 
@@ -23,10 +24,10 @@ const styles = StyleSheet.create({
     height: CLUSTER_FIGURE.disc,
     borderRadius: CLUSTER_FIGURE.disc / 2,
     borderWidth: 3,
-    borderColor: colors.white,
-    backgroundColor: colors.ink,
+    borderColor: mapColors.ring,
+    backgroundColor: mapColors.name,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: colors.white, fontSize: type.small, fontWeight: '800' },
+  count: { color: mapColors.onDisc, fontSize: type.small, fontWeight: '800' },
 });

@@ -1,14 +1,14 @@
 // "🔍 Buscar lugar" over the map: a button that opens a search of the loaded places by name or
 // category; choosing a result hands the place to the map, which flies there and opens its sheet.
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
 import { SearchBar } from '@/components/SearchBar';
 import type { Place } from '@/core/records';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 
 import { searchPlaces } from './placeSearch';
 
@@ -19,6 +19,8 @@ const SHOWN_RESULTS = 8;
 const capitalised = (text: string) => text.replace(/(^|\s)(\p{L})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
 
 export function PlaceSearch({ places, onChoose, top }: { places: readonly Place[]; onChoose: (place: Place) => void; top: number }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const results = useMemo(() => (open ? searchPlaces(places, query, SHOWN_RESULTS) : []), [open, places, query]);
@@ -86,16 +88,16 @@ export function PlaceSearch({ places, onChoose, top }: { places: readonly Place[
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // Left of the profile button, which sits at the top right.
   anchor: { position: 'absolute', left: 16, right: 82, alignItems: 'flex-start', zIndex: 2 },
-  opener: { backgroundColor: colors.white, ...shadow },
+  opener: { backgroundColor: colors.surface, ...shadow },
   // Clear of the profile button at the top right.
   panel: { position: 'absolute', left: 12, right: 78, maxWidth: 560, zIndex: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
-  results: { marginTop: 6, backgroundColor: colors.white, borderRadius: radius.md, overflow: 'hidden', ...shadow },
+  results: { marginTop: 6, backgroundColor: colors.surface, borderRadius: radius.md, overflow: 'hidden', ...shadow },
   name: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   category: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   none: { padding: 14, fontSize: type.body, color: colors.inkSoft },
-});
+}));

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
 import { ErrorState, RetryLine } from '@/components/StateViews';
-import { colors } from '@/core/theme';
+import { makeStyles, mapColors } from '@/core/theme';
 
 import { MapLegend } from './MapLegend';
 import { MarkerLayer } from './MarkerLayer';
@@ -55,6 +55,7 @@ export default function PlacesMap() {
     placeContext,
     eventContext,
   } = usePlacesMap();
+  const styles = useStyles();
   const partnerItems = usePartnerItems(selectedPartner);
   const size = partnerSizeFromDelta(region.latitudeDelta);
   const insets = useSafeAreaInsets();
@@ -82,7 +83,7 @@ export default function PlacesMap() {
         showsUserLocation
         showsZoomButtons
       >
-        {position && <MapMarker testID="own-position" coordinate={position} pinColor="blue" title={OWN_POSITION_TITLE} />}
+        {position && <MapMarker testID="own-position" coordinate={position} pinColor={mapColors.ownPin} title={OWN_POSITION_TITLE} />}
         <MarkerLayer
           items={items}
           visited={visited}
@@ -98,8 +99,8 @@ export default function PlacesMap() {
             center={{ latitude: Number(selectedPlace.latitude), longitude: Number(selectedPlace.longitude) }}
             radius={VALIDATION_RADIUS_M}
             strokeWidth={2}
-            strokeColor="rgba(61, 123, 247, 0.8)"
-            fillColor="rgba(61, 123, 247, 0.15)"
+            strokeColor={mapColors.own}
+            fillColor={mapColors.ownFill}
           />
         )}
       </MapView>
@@ -134,8 +135,8 @@ export default function PlacesMap() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1 },
   notice: { position: 'absolute', left: 12, right: 12, maxWidth: 560, zIndex: 2 },
   blocker: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.sand },
-});
+}));

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
 import { CHROMIUM_ARGS, chromiumLaunchOptions, findChromium } from '../scripts/stack.mjs';
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, VIEWPORT, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, openDialog, revealMarker, signInThroughForm, startStack, VIEWPORT, waitForPath } from './harness.mjs';
 
 // A real picture: the server decodes every upload.
 const PHOTO = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b85' } }).jpeg().toBuffer();
@@ -46,31 +46,7 @@ const placeNamed = (name) => {
 const tapMarker = (page, selector) => page.locator(selector).dispatchEvent('click');
 
 const zoomOf = (page) => page.evaluate(() => Number(document.querySelector('.leaflet-container')?.dataset.zoom));
-// A test id, or a selector for markers whose id changes with the zoom (partners carry their icon size).
-const selectorOf = (target) => (target.startsWith('[') ? target : `[data-testid="${target}"]`);
-const isAttached = async (page, target) => (await page.locator(selectorOf(target)).count()) > 0;
-
-/** Taps the cluster nearest the map's middle until the marker is drawn on its own. */
-async function revealMarker(page, testId) {
-  for (let taps = 0; taps < 5 && !(await isAttached(page, testId)); taps += 1) {
-    const id = await page.evaluate(() => {
-      const map = document.querySelector('.leaflet-container').getBoundingClientRect();
-      let best = null;
-      for (const element of document.querySelectorAll('[data-testid^="cl-"]')) {
-        const box = element.getBoundingClientRect();
-        const distance = Math.hypot(box.left + box.width / 2 - (map.left + map.width / 2), box.top + box.height / 2 - (map.top + map.height / 2));
-        if (!best || distance < best.distance) best = { distance, id: element.dataset.testid };
-      }
-      return best?.id ?? null;
-    });
-    assert.ok(id, `a cluster holds ${testId}`);
-    const zoom = await zoomOf(page);
-    await tapMarker(page, `[data-testid="${id}"]`);
-    await page.waitForFunction((before) => Number(document.querySelector('.leaflet-container').dataset.zoom) > before, zoom);
-    await page.waitForTimeout(100);
-  }
-  assert.ok(await isAttached(page, testId), `${testId} is drawn`);
-}
+const isAttached = async (page, testId) => (await page.locator(`[data-testid="${testId}"]`).count()) > 0;
 
 /** "Alejar" until the marker is in the view. */
 async function zoomOutTo(page, testId) {

@@ -97,7 +97,11 @@ test('a visitor signs in, reaches a marker from the map tab, opens it and valida
   const done = await openDialog(page);
   assert.equal(done.title, '¡Validado! 🎉');
   assert.match(done.message, /^Has ganado 300 puntos\.\nDistancia: \d+(\.\d+)? m$/);
-  await tabUntil(page, (id) => id === 'dialog-button-0');
+  // The dialog may hand focus to its button as it opens; otherwise Tab reaches it.
+  const okButton = done.button('OK');
+  await page.waitForTimeout(300);
+  const focusedOk = await okButton.evaluate((element) => element === document.activeElement || element.contains(document.activeElement));
+  if (!focusedOk) await tabUntil(page, (id) => id === 'dialog-button-0');
   await page.keyboard.press('Enter');
   await done.dialog.waitFor({ state: 'hidden' });
   assert.deepEqual(page.errors, []);

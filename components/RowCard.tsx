@@ -35,7 +35,7 @@ export function RowCard({ onPress, accessibilityLabel, accessibilityHint, select
       {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
       testID={testID}
-      role={checked !== undefined ? 'checkbox' : selected !== undefined ? 'option' : 'button'}
+      role={checked !== undefined ? 'checkbox' : selected === undefined ? 'button' : 'option'}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={checked !== undefined ? { checked, disabled } : selected === undefined ? { disabled } : { selected, disabled }}

@@ -5,12 +5,12 @@
 // row of the three.
 import type { Href } from 'expo-router';
 import { createContext, useContext, type ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { READABLE_WIDTH, makeStyles, shadow, type } from '@/core/theme';
+import { makeStyles, READABLE_WIDTH, shadow, type } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
-import { MIN_TARGET } from './target';
 
+import { MIN_TARGET } from './target';
 import { useGoBack } from './useGoBack';
 
 export { useGoBack };
@@ -30,7 +30,7 @@ export interface BackProps {
   testID?: string;
 }
 
-/** The back control: a round "←", or a pill "← Volver" with a label. */
+/** The back control: the arrow in a round button, or a pill "← Volver" with a label. */
 function Back({ fallback, onBack, label, accessibilityLabel, testID }: BackProps) {
   const styles = useStyles();
   const rowID = useContext(HeaderID);
@@ -43,7 +43,7 @@ function Back({ fallback, onBack, label, accessibilityLabel, testID }: BackProps
       accessibilityLabel={accessibilityLabel ?? label ?? 'Volver'}
       style={({ pressed }) => [styles.back, label ? styles.backWithLabel : null, pressed && styles.pressed]}
     >
-      <Text style={styles.backArrow}>←</Text>
+      <Image source={require('@/assets/images/arrow_back.png')} style={styles.backArrow} accessibilityIgnoresInvertColors />
       {label ? <Text style={styles.backLabel}>{label}</Text> : null}
     </Pressable>
   );
@@ -63,11 +63,10 @@ export interface TitleProps {
   testID?: string;
 }
 
-/** The screen's name, the same size on every screen and tab; screen readers hear it as the heading. */
+/** The screen's name, the same size on every screen and tab; screen readers hear it as the heading, and it names the browser tab. */
 function Title({ children, subtitle, lines = 1, onDark = false, below = false, testID }: TitleProps) {
   const styles = useStyles();
   const rowID = useContext(HeaderID);
-  // The screen's name is the browser tab's name too.
   useDocumentTitle(children);
   return (
     <View style={[styles.texts, below && styles.below]}>
@@ -142,7 +141,7 @@ const useStyles = makeStyles((colors) => ({
     ...shadow,
   },
   backWithLabel: { paddingLeft: 12, paddingRight: 16 },
-  backArrow: { fontSize: type.title, lineHeight: 24, fontWeight: '700', color: colors.ink },
+  backArrow: { width: 22, height: 22, tintColor: colors.ink },
   backLabel: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   pressed: { opacity: 0.6 },
   texts: { flex: 1, minWidth: 0 },

@@ -4,20 +4,17 @@ import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native'
 
 import { useColors } from '@/core/theme';
 
-export function Spinner({
-  size = 'small',
-  color,
-  accessibilityLabel = 'Cargando',
-  style,
-  testID,
-}: {
+export interface SpinnerProps {
   size?: 'small' | 'large';
+  /** The app's coral when left out. */
   color?: string;
-  /** What a screen reader hears while it turns. */
+  /** What a screen reader says; "Cargando" when left out. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-}) {
+}
+
+export function Spinner({ size = 'small', color, accessibilityLabel = 'Cargando', style, testID }: SpinnerProps) {
   const colors = useColors();
   return <ActivityIndicator size={size} color={color ?? colors.coral} accessibilityLabel={accessibilityLabel} style={style} testID={testID} />;
 }

@@ -272,6 +272,16 @@ describe('a field named by its placeholder', () => {
     expect(screen.queryByTestId('user-floating-label', HIDDEN_TOO)).toBeNull();
   });
 
+  it('a date field keeps its placeholder over the chosen day, and has none with a label above', () => {
+    const day = new Date(1995, 2, 4);
+    const { rerender } = render(<DateField value={null} onChange={() => undefined} placeholder="Fecha de nacimiento" testID="birth" />);
+    expect(screen.queryByTestId('birth-floating-label', HIDDEN_TOO)).toBeNull();
+    rerender(<DateField value={day} onChange={() => undefined} placeholder="Fecha de nacimiento" testID="birth" />);
+    expect(screen.getByTestId('birth-floating-label', HIDDEN_TOO)).toHaveTextContent('Fecha de nacimiento');
+    rerender(<DateField value={day} onChange={() => undefined} label="Nacimiento" placeholder="Fecha de nacimiento" testID="birth" />);
+    expect(screen.queryByTestId('birth-floating-label', HIDDEN_TOO)).toBeNull();
+  });
+
   it.each([
     [{ placeholder: 'Usuario', value: 'a' }, 'Usuario'],
     [{ placeholder: 'Usuario', value: 'a', accessibilityLabel: 'Usuario' }, 'Usuario'],

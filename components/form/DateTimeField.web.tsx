@@ -11,6 +11,7 @@ import { Button } from '../Button';
 import { clampDate, defaultFormat, localDayText, parseInputText } from './dateTime';
 import type { DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
 import { FieldFrame } from './FieldFrame';
+import { FieldValue } from './FieldValue';
 import { useFieldStyles } from './fieldStyles';
 
 export type { DatePanel, DatePick, DateTimeFieldProps } from './DateTimeField.types';
@@ -147,7 +148,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
         style={[fieldStyles.box, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}
       >
         {icon ? <Text style={fieldStyles.icon}>{icon}</Text> : null}
-        <Text style={shown ? fieldStyles.value : fieldStyles.placeholder}>{shown ?? placeholder}</Text>
+        <FieldValue shown={shown} placeholder={placeholder} label={label} testID={testID} />
       </Pressable>
       {panel.open ? (
         <View style={fieldStyles.panel} testID={`${testID}-panel`}>

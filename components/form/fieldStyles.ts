@@ -39,6 +39,7 @@ export const useFieldStyles = makeStyles((colors) => ({
   floatingLabelMultiline: { top: -8 },
   inputUnderLabel: { paddingTop: 14 },
   inputUnderLabelMultiline: { paddingTop: 8 },
+  valueUnderLabel: { flex: 0, paddingTop: 14 },
   value: { flex: 1, fontSize: type.input, color: colors.ink },
   placeholder: { flex: 1, fontSize: type.input, color: colors.muted },
   hint: { fontSize: type.caption, color: colors.inkSoft, marginTop: 5, marginLeft: 4 },

@@ -1,12 +1,12 @@
 // The visitor's "Mapa" tab. It switches between the places map, the profile and the preference
 // editor without changing route; only the current view exists, so each starts afresh when it shows.
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '@/components/IconButton';
 import { signOut } from '@/core/session';
-import { shadow } from '@/core/theme';
+import { makeStyles, shadow } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import PlacesMap from './map/PlacesMap';
@@ -17,6 +17,7 @@ type TabView = 'map' | 'profile' | 'preferences';
 
 export default function HomeMapa() {
   useDocumentTitle('Mapa');
+  const styles = useStyles();
   const [view, setView] = useState<TabView>('map');
   const insets = useSafeAreaInsets();
 
@@ -38,13 +39,14 @@ export default function HomeMapa() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1 },
   profileButton: {
     position: 'absolute',
     right: 16,
     borderRadius: 25,
+    backgroundColor: colors.surface,
     ...shadow,
     elevation: 6,
   },
-});
+}));

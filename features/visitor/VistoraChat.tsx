@@ -1,12 +1,11 @@
-import { StyleSheet } from 'react-native';
-
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { useColors } from '@/core/theme';
+import { makeStyles, useColors } from '@/core/theme';
 
 import { UnderConstruction } from './UnderConstruction';
 
 export default function VistoraChat() {
+  const styles = useStyles();
   const colors = useColors();
   return (
     <Screen
@@ -22,6 +21,6 @@ export default function VistoraChat() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   content: { justifyContent: 'center', paddingVertical: 24 },
-});
+}));

@@ -11,8 +11,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
 import { useGoBack } from '@/components/useGoBack';
-import { READABLE_WIDTH, makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { SECTION_HEADING } from '@/components/headings';
+import { READABLE_WIDTH, makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { LabeledInput, PreferenceCard } from './PreferenceCard';
@@ -44,6 +44,7 @@ export function CounterPill({ count }: { count: number }) {
 }
 
 export default function ManagePreferences() {
+  // Also while the loading view stands in for the screen.
   useDocumentTitle('Preferencias');
   const styles = useStyles();
   const colors = useColors();

@@ -7,8 +7,8 @@ import { Button } from '@/components/Button';
 import { useSubmitGuard } from '@/components/form';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
-import { SegmentedControl } from '@/components/SegmentedControl';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { SegmentedControl } from '@/components/SegmentedControl';
 import { Spinner } from '@/components/Spinner';
 import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
@@ -16,7 +16,6 @@ import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
 import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
-import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { SuggestionCard } from './SuggestionCard';
 import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type SuggestionEntry, type SuggestionFilter } from './suggestionRules';
@@ -24,7 +23,6 @@ import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type Sugg
 const NO_SUGGESTIONS: SuggestionEntry[] = [];
 
 export default function CollabSuggestionsScreen() {
-  useDocumentTitle('Sugerencias de usuarios');
   const styles = useStyles();
   const colors = useColors();
   const [filter, setFilter] = useState<SuggestionFilter>('pendientes');

@@ -14,14 +14,12 @@ import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { makeStyles, type, useColors } from '@/core/theme';
-import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { SEND_FALLBACK, sendSuggestion, suggestionBody, suggestionRules } from './sendSuggestion';
 
 const PICKER = LOCATION_PICKERS.suggestion;
 
 export default function CollabScreen() {
-  useDocumentTitle('Colaboraciones');
   const styles = useStyles();
   const colors = useColors();
   const [name, setName] = useState('');

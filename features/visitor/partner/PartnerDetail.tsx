@@ -132,6 +132,7 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
   const colors = useColors();
   const cash = cashText(row);
   return (
+    // Named by what it shows, so the spoken name holds every visible word.
     <RowCard look="line" onPress={() => onOpen(row)} testID={`partner-item-${row.id}`} style={styles.row}>
       <View style={styles.rowTexts}>
         {/* Long names and a full week of days wrap at phone width rather than lose their ends. */}
@@ -212,7 +213,7 @@ export default function PartnerDetail() {
           <ErrorState title="Error" message={failure} onRetry={retry} testID="partner-error" />
         ) : (
           <View style={styles.loading} testID="partner-loading">
-            <Spinner size="small" />
+            <Spinner size="small" accessibilityLabel="Cargando tienda…" />
             <Text style={styles.loadingText}>Cargando tienda…</Text>
           </View>
         )}

@@ -8,6 +8,7 @@ import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
 import { SearchBar } from '@/components/SearchBar';
 import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSubmitGuard } from '@/components/form';
 import { Spinner } from '@/components/Spinner';
 import { SECTION_HEADING } from '@/components/headings';
@@ -18,7 +19,6 @@ import { sealHistory } from '@/core/platform/history';
 import { getAccessToken, removeKey } from '@/core/session';
 import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
-import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { groupByHeading, selectAll, sortByDescriptionThenName, toggleId, visiblePreferences } from './preferenceRules';
@@ -29,7 +29,6 @@ const SAVE_FALLBACK = 'No se pudieron guardar tus preferencias.';
 const HOME = '/(home)/(tabs)/homemapa' as const;
 
 export default function PreferencesScreen() {
-  useDocumentTitle('Elige tus preferencias');
   const styles = useStyles();
   const colors = useColors();
   const router = useRouter();
@@ -145,9 +144,7 @@ export default function PreferencesScreen() {
   return (
     <Screen keyboard testID="preferences-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="preferences-scroll">
-        <Text style={styles.title} accessibilityRole="header">
-          Elige tus preferencias
-        </Text>
+        <ScreenHeader bare title="Elige tus preferencias" testID="preferences-header" style={styles.header} />
         <Text style={styles.lead}>Personaliza tu experiencia seleccionando los temas que más te gustan.</Text>
 
         <SearchBar
@@ -191,7 +188,7 @@ export default function PreferencesScreen() {
 
 const useStyles = makeStyles((colors) => ({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
-  title: { fontSize: type.display, fontWeight: '800', color: colors.ink },
+  header: { minHeight: 0, paddingVertical: 0 },
   lead: { marginTop: 6, fontSize: type.callout, lineHeight: 21, color: colors.inkSoft },
   search: { marginTop: 18 },
   toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 4, marginTop: 18, marginBottom: 8 },

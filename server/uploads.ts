@@ -14,7 +14,7 @@ export type UploadKind = (typeof UPLOAD_KINDS)[number];
 export const UPLOADS_PREFIX = '/uploads/';
 
 export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads');
+  return settings.uploadsDir ?? path.join(settings.dataDir, 'uploads');
 }
 
 const isoBrand = (bytes: Buffer, brands: string[]) =>

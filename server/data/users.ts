@@ -22,7 +22,7 @@ export async function findLogin(h: DataHandle, typed: string) {
   const name = typed.normalize('NFKC').trim();
   const key = usernameKey(name);
   return (
-    (await h.db.selectFrom('users').select(columns).where('username', '=', name).where('username_key', 'is not', key).executeTakeFirst()) ??
+    (await h.db.selectFrom('users').select(columns).where('username', '=', name).where('username_key', 'is distinct from', key).executeTakeFirst()) ??
     (await h.db.selectFrom('users').select(columns).where('username_key', '=', key).executeTakeFirst())
   );
 }

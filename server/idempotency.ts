@@ -86,28 +86,32 @@ export class IdempotencyStore {
     const { h } = this;
     return writeTransaction(h, async (trx) => {
       const nowMs = this.now().getTime();
-      const claimed = await trx
-        .insertInto('idempotency_keys')
-        .values({ caller, idem_key: key, request_hash: hash, created_ms: nowMs })
-        .onConflict((oc) => oc.columns(['caller', 'idem_key']).doNothing())
-        .returning('caller')
-        .executeTakeFirst();
-      if (claimed) return undefined;
-      const seen = trx
-        .selectFrom('idempotency_keys')
-        .select(['request_hash', 'status', 'headers', 'body', 'created_ms'])
-        .where('caller', '=', caller)
-        .where('idem_key', '=', key);
-      const row = await lockRows(h, seen).executeTakeFirst();
-      const live = row && nowMs - row.created_ms < KEEP_MS && !(row.status === null && nowMs - row.created_ms > ABANDONED_MS);
-      if (live) return row;
-      await trx
-        .updateTable('idempotency_keys')
-        .set({ request_hash: hash, status: null, headers: null, body: null, created_ms: nowMs })
-        .where('caller', '=', caller)
-        .where('idem_key', '=', key)
-        .execute();
-      return undefined;
+      // A row freed by a failed first request between the insert and the read is claimed on the next turn.
+      for (;;) {
+        const claimed = await trx
+          .insertInto('idempotency_keys')
+          .values({ caller, idem_key: key, request_hash: hash, created_ms: nowMs })
+          .onConflict((oc) => oc.columns(['caller', 'idem_key']).doNothing())
+          .returning('caller')
+          .executeTakeFirst();
+        if (claimed) return undefined;
+        const seen = trx
+          .selectFrom('idempotency_keys')
+          .select(['request_hash', 'status', 'headers', 'body', 'created_ms'])
+          .where('caller', '=', caller)
+          .where('idem_key', '=', key);
+        const row = await lockRows(h, seen).executeTakeFirst();
+        if (!row) continue;
+        const live = nowMs - row.created_ms < KEEP_MS && !(row.status === null && nowMs - row.created_ms > ABANDONED_MS);
+        if (live) return row;
+        await trx
+          .updateTable('idempotency_keys')
+          .set({ request_hash: hash, status: null, headers: null, body: null, created_ms: nowMs })
+          .where('caller', '=', caller)
+          .where('idem_key', '=', key)
+          .execute();
+        return undefined;
+      }
     });
   }
 

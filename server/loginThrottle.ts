@@ -2,7 +2,7 @@
 // counted per user name AND client address, so a stranger's failures never stop the owner signing
 // in from their own device. The state lives in the database, so every server process on the same
 // database counts together, and a flood of made-up names cannot push a real one out of memory.
-import { lockRows, writeTransaction, type DataHandle } from './data/handle';
+import { writeTransaction, type DataHandle } from './data/handle';
 import { usernameKey } from './usernames';
 
 /** A streak with no new failure for this long is forgotten. */
@@ -34,14 +34,14 @@ export class LoginThrottle {
   private attempt(key: string, client: string): Promise<number> {
     const { h } = this;
     return writeTransaction(h, async (trx) => {
-      // The row exists before it is locked, so a first failure from two requests at once counts twice.
-      await trx
+      // One statement that makes the row if it is missing and locks it either way, so two first
+      // failures at once both count, and a row a right password just removed is made again.
+      const row: Row = await trx
         .insertInto('login_failures')
         .values({ name_key: key, client, failures: 0, last_failure_ms: 0, blocked_until: 0 })
-        .onConflict((oc) => oc.columns(['name_key', 'client']).doNothing())
-        .execute();
-      const streak = trx.selectFrom('login_failures').select(['failures', 'last_failure_ms', 'blocked_until']).where('name_key', '=', key).where('client', '=', client);
-      const row: Row = await lockRows(h, streak).executeTakeFirstOrThrow();
+        .onConflict((oc) => oc.columns(['name_key', 'client']).doUpdateSet((eb) => ({ failures: eb.ref('login_failures.failures') })))
+        .returning(['failures', 'last_failure_ms', 'blocked_until'])
+        .executeTakeFirstOrThrow();
       // Read the clock once the lock is held: another process may have written just before.
       const nowMs = this.now().getTime();
       if (nowMs < row.blocked_until) return Math.ceil((row.blocked_until - nowMs) / 1000);

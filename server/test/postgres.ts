@@ -58,19 +58,27 @@ function ensureTemplate(): Promise<void> {
   return template;
 }
 
-/** A new database of its own, dropped on close. */
-export async function freshPostgres(): Promise<Db & { url: string }> {
+/** A new database with the schema and no rows, for a server the test starts itself; `drop` removes it. */
+export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   await ensureTemplate();
   const name = `vistora_t_${process.pid}_${randomBytes(4).toString('hex')}`;
   await admin((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`));
-  const url = urlOf(name);
+  return {
+    url: urlOf(name),
+    drop: () => admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+  };
+}
+
+/** A new database of its own, opened; dropped on close. */
+export async function freshPostgres(): Promise<Db & { url: string }> {
+  const { url, drop } = await createTestDatabase();
   const db = await openPostgres(url, { poolSize: 4 });
   return {
     ...db,
     url,
     close: async () => {
       await db.close();
-      await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+      await drop();
     },
   };
 }

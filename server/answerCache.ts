@@ -37,7 +37,15 @@ export class AnswerCache {
     // On SQLite the versions are read synchronously off the raw handle: it is the cheapest statement
     // there is, run before every cached answer.
     const raw = h.sqlite?.prepare<[], { name: string; version: number }>('SELECT name, version FROM table_versions');
-    this.read = raw ? async () => raw.all() : () => h.db.selectFrom('table_versions').select(['name', 'version']).execute();
+    // PostgreSQL spreads each table's counter over several rows (see schema.pg.sql): their sum moves on every write.
+    this.read = raw
+      ? async () => raw.all()
+      : () =>
+          h.db
+            .selectFrom('table_versions')
+            .select((eb) => ['name', eb.fn.sum<number>('version').as('version')])
+            .groupBy('name')
+            .execute();
   }
 
   /** The versions of `tables` right now, as one text; equal texts mean none of them changed. */

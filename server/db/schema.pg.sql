@@ -225,16 +225,22 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_ms);
 
 -- Write counters for the answer cache, bumped once per writing statement in the writer's own
--- transaction, so every server process sees another's write before its next read.
+-- transaction, so every server process sees another's write before its next read. Each table's
+-- counter is spread over 32 rows, a writer bumping one at random: a single row would be locked by
+-- each writer until its commit and make every write to the table wait in line. Readers add them up.
 CREATE TABLE IF NOT EXISTS table_versions (
-  name    text    PRIMARY KEY,
-  version bigint  NOT NULL DEFAULT 0
+  name    text    NOT NULL,
+  slot    integer NOT NULL DEFAULT 0,
+  version bigint  NOT NULL DEFAULT 0,
+  PRIMARY KEY (name, slot)
 );
-INSERT INTO table_versions (name) VALUES ('users'), ('preferences'), ('places'), ('partners'), ('store_items'), ('redemptions'), ('events'), ('event_attendances'), ('visits'), ('collab_suggestions')
-ON CONFLICT (name) DO NOTHING;
+INSERT INTO table_versions (name, slot)
+SELECT name, slot FROM unnest(ARRAY['users', 'preferences', 'places', 'partners', 'store_items', 'redemptions', 'events', 'event_attendances', 'visits', 'collab_suggestions']) AS name,
+  generate_series(0, 31) AS slot
+ON CONFLICT (name, slot) DO NOTHING;
 CREATE OR REPLACE FUNCTION bump_table_version() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  UPDATE table_versions SET version = version + 1 WHERE name = TG_TABLE_NAME;
+  UPDATE table_versions SET version = version + 1 WHERE name = TG_TABLE_NAME AND slot = floor(random() * 32)::integer;
   RETURN NULL;
 END $$;
 CREATE OR REPLACE TRIGGER users_version AFTER INSERT OR UPDATE OR DELETE ON users FOR EACH STATEMENT EXECUTE FUNCTION bump_table_version();

@@ -117,3 +117,35 @@ describe('WORKERS', () => {
     }
   });
 });
+
+describe('a DATABASE_URL that cannot be used', () => {
+  const cases: [string, string, RegExp][] = [
+    ['nothing listens there', 'postgres://vistora:secreta@127.0.0.1:1/vistora', /^DATABASE_URL postgres:\/\/vistora:\*\*\*@127\.0\.0\.1:1\/vistora cannot be used: no server answers at that host and port$/],
+    ['another kind of database', 'mysql://127.0.0.1/vistora', /^DATABASE_URL must start with postgres:\/\/ \(got mysql:\/\/\)/],
+    ['not an address', 'vistora en el servidor', /^DATABASE_URL is not a URL/],
+  ];
+  for (const [name, url, reason] of cases) {
+    it(`stops the start with one line saying why, without the password or a stack trace: ${name}`, { timeout: 30_000 }, async () => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vistora-bad-url-'));
+      try {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+          env: { ...process.env, DATABASE_URL: url, PORT: '0', DATA_DIR: dataDir },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+        const code = await new Promise((resolve) => child.once('exit', resolve));
+        assert.equal(code, 1);
+        assert.equal(out, '');
+        const lines = err.trimEnd().split('\n');
+        assert.equal(lines.length, 1, err);
+        assert.match(lines[0]!.replace('Could not start the Vistora API: ', ''), reason);
+        assert.doesNotMatch(err, /secreta/);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+});

@@ -198,8 +198,11 @@ export function postgresPool(url: string, options: PostgresOptions = {}): pg.Poo
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30_000,
   });
-  // An idle connection the server drops is reported here; without a listener it would end the process.
+  // A connection the server drops is reported as an 'error' event, on the pool while idle and on the
+  // connection itself while in use; without a listener either would end the process. The query that
+  // was running fails too, and that failure is what the request answers (503).
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return pool;
 }
 

@@ -1,6 +1,4 @@
 // Visits, the badge album, and the on-the-spot validation of a place visit or an event attendance.
-import { rmSync } from 'node:fs';
-import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,7 +11,7 @@ import { haversineDistance } from '../geo';
 import { pageHeaders, pageQuery, sendPage, serialisePage, type Page } from '../paging';
 import { pointBalance } from '../points';
 import { bearer, decimalText, filePart, id, idParams, readDecimal, typed, type Validated } from '../schemas';
-import { saveImage, UPLOADS_PREFIX, uploadsDir } from '../uploads';
+import { saveImage, uploadStore } from '../uploads';
 
 /** Metres from the record within which a validation counts. */
 export const VALIDATION_RADIUS_M = 100;
@@ -178,7 +176,7 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
     try {
       return { photo, written: await write(photo) };
     } catch (error) {
-      rmSync(path.join(uploadsDir(settings), photo.slice(UPLOADS_PREFIX.length)), { force: true });
+      uploadStore(settings).remove(photo);
       if (violatedUnique(error)) throw new HttpError(409, duplicate);
       throw error;
     }

@@ -11,7 +11,7 @@ import { AnswerCache } from './answerCache';
 import { buildApp } from './app';
 import { openDatabase, registerSqlFunctions, type SqliteDb } from './db';
 import { loadSettings } from './settings';
-import { addUser, FIXTURE_PASSWORD, login } from './test/helpers';
+import { addUser, FIXTURE_PASSWORD, login, makeApp } from './test/helpers';
 
 describe('cached answers', () => {
   let dir: string;
@@ -101,5 +101,23 @@ describe('cached answers', () => {
     assert.equal(db.sqlite.prepare("SELECT version FROM table_versions WHERE name = 'store_items'").pluck().get(), before);
     const again = await app.inject({ url: '/store/items/available', headers: { 'if-none-match': etag } });
     assert.equal(again.statusCode, 304);
+  });
+});
+
+describe('table versions on the database under test', () => {
+  it('move on with every write to a watched table, and only with those', async () => {
+    const t = await makeApp();
+    try {
+      const cache = new AnswerCache(t.db);
+      for (let n = 0; n < 40; n += 1) {
+        const before = await cache.stamp(['places', 'users']);
+        await t.db.db.insertInto('places').values({ name: `Lugar ${n}`, latitude: -12.1, longitude: -77.0 }).execute();
+        const after = await cache.stamp(['places', 'users']);
+        assert.notEqual(after, before, `write ${n}`);
+        assert.equal(after.split(',')[1], before.split(',')[1], 'users untouched');
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

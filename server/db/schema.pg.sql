@@ -239,8 +239,11 @@ SELECT name, slot FROM unnest(ARRAY['users', 'preferences', 'places', 'partners'
   generate_series(0, 31) AS slot
 ON CONFLICT (name, slot) DO NOTHING;
 CREATE OR REPLACE FUNCTION bump_table_version() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  -- Drawn once: random() in the WHERE clause would be drawn again for every row and match none as often as one.
+  picked integer := floor(random() * 32)::integer;
 BEGIN
-  UPDATE table_versions SET version = version + 1 WHERE name = TG_TABLE_NAME AND slot = floor(random() * 32)::integer;
+  UPDATE table_versions SET version = version + 1 WHERE name = TG_TABLE_NAME AND slot = picked;
   RETURN NULL;
 END $$;
 CREATE OR REPLACE TRIGGER users_version AFTER INSERT OR UPDATE OR DELETE ON users FOR EACH STATEMENT EXECUTE FUNCTION bump_table_version();

@@ -129,11 +129,14 @@ export type RedemptionOutcome =
 /**
  * Checks active, window, lifetime limit, weekly units and balance, in that order, and writes the
  * redemption, in one transaction: two requests can never both take the last unit or spend the same
- * points. The item is locked first, then the visitor, always in that order, so two redemptions wait
- * for each other instead of deadlocking.
+ * points. The visitor is locked first (their balance), then the item (its units), always in that
+ * order, so two redemptions wait for each other instead of deadlocking; the item, which every
+ * visitor after it waits for, is held for the shortest part.
  */
 export function redeem(h: DataHandle, userId: number, itemId: number, at: Date): Promise<RedemptionOutcome> {
   return writeTransaction(h, async (trx): Promise<RedemptionOutcome> => {
+    await lockRows(h, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
+    const balance = await pointBalance(trx, userId);
     const item = await lockRows(h, trx.selectFrom('store_items').select(CHECK_COLUMNS).where('id', '=', itemId)).executeTakeFirst();
     if (!item) return { refused: 'itemNotFound' };
     if (item.is_active !== 1) return { refused: 'inactive' };
@@ -147,8 +150,6 @@ export function redeem(h: DataHandle, userId: number, itemId: number, at: Date):
     const counts = { all_time: Number(counted?.all_time ?? 0), this_week: Number(counted?.this_week ?? 0) };
     if (item.max_total_redemptions && counts.all_time >= item.max_total_redemptions) return { refused: 'lifetimeLimit' };
     if (unitsFor(item, counts) <= 0) return { refused: 'noStock' };
-    await lockRows(h, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
-    const balance = await pointBalance(trx, userId);
     if (balance < item.points_cost) return { refused: 'notEnoughPoints' };
     const { id } = await trx
       .insertInto('redemptions')

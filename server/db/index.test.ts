@@ -29,7 +29,7 @@ describe('migrations on SQLite', () => {
     }
   });
 
-  it('takes over a file that kept its version in user_version, keeping every row', async () => {
+  it('takes over a file that kept its version in user_version (5), keeping every row', async () => {
     const file = path.join(dir, 'v5.sqlite');
     const current = openDatabase(file);
     const ana = await addUser(current, 'Ana');
@@ -58,7 +58,7 @@ describe('migrations on SQLite', () => {
     const raw = new Sqlite(file);
     raw.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, 'from the future', '2027-01-01T00:00:00.000Z')").run(SCHEMA_VERSION + 1);
     raw.close();
-    assert.throws(() => openDatabase(file), /schema version 6, this server expects 5 at most/);
+    assert.throws(() => openDatabase(file), new RegExp(`schema version ${SCHEMA_VERSION + 1}, this server expects ${SCHEMA_VERSION} at most`));
   });
 });
 

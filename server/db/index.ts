@@ -15,7 +15,7 @@ export type { Database } from './types';
 export type Dialect = 'sqlite' | 'postgres';
 
 /** The newest migration; an older data folder is brought up to it at start. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 type SqliteStep = string | ((sqlite: Sqlite.Database) => void);
 
@@ -41,6 +41,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, name: 'indexes for lists' },
   { version: 4, name: 'user name keys and sessions', sqlite: addUsernameKeysAndSessions },
   { version: 5, name: 'badge album table', sqliteAfterSchema: fillVisitBadges },
+  // New tables only: both schema files create them, and their write counters, on an older database.
+  { version: 6, name: 'event views and interest' },
 ];
 
 /** The album rows of the visits made before the table was kept by triggers. */

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 
+import { dailyAudience } from '../data/audience';
 import { adminFigures, companyFigures } from '../data/dashboards';
 import { listUpcomingEvents, countUpcomingEvents, listCompanyEvents, nextEventChange } from '../data/events';
 import type { DataHandle } from '../data/handle';
@@ -67,6 +68,9 @@ describe('query plans', () => {
     ["a visitor's album", () => listAlbum(h, 5, page), /visit_badges USING INDEX visit_badges_by_first \(user_id=\?\)/],
     ["a visitor's album count", () => countAlbum(h, 5), /visit_badges USING (COVERING )?INDEX \w+ \(user_id=\?\)/],
     ['the map', () => listPlaces(h, page), /places USING (COVERING )?INDEX places_listed/],
+    ["an event's daily views", () => dailyAudience(h, 3, at, 30), /event_views USING (COVERING )?INDEX sqlite_autoindex_event_views_1 \(event_id=\? AND day>\?\)/],
+    ["an event's daily interest", () => dailyAudience(h, 3, at, 30), /event_interests USING (COVERING )?INDEX sqlite_autoindex_event_interests_1 \(event_id=\?\)/],
+    ["a company's events with their audience", () => listCompanyEvents(h, 3, page), /event_views USING COVERING INDEX sqlite_autoindex_event_views_1 \(event_id=\?\)/],
   ];
   for (const [name, run, index, kind] of cases) {
     it(`${name} walks its index`, async () => {
@@ -97,6 +101,6 @@ describe('query plans', () => {
     assert.match(admin!, /users USING COVERING INDEX users_by_role \(role=\?\)/);
     const [company] = await plansOf(() => companyFigures(h, 3, at));
     assert.match(company!, /events USING COVERING INDEX events_by_owner \(owner_user_id=\?/);
-    for (const plan of [admin!, company!]) assert.doesNotMatch(plan, /SCAN (users|events|event_attendances)( \||$)/, plan);
+    for (const plan of [admin!, company!]) assert.doesNotMatch(plan, /SCAN (users|events|event_attendances|event_views|event_interests)( \||$)/, plan);
   });
 });

@@ -14,10 +14,10 @@ import { countActiveItems, listActiveItems, listItems, redemptionCounts } from '
 import { countSuggestions, listSuggestions } from '../data/suggestions';
 import { countAlbum, countVisits, listAlbum, listVisits } from '../data/visits';
 import { addUser } from '../test/helpers';
-import { openDatabase, type Database, type Db } from '.';
+import { openDatabase, type Database, type SqliteDb } from '.';
 
 describe('query plans', () => {
-  let db: Db;
+  let db: SqliteDb;
   let h: DataHandle;
   const sent: CompiledQuery[] = [];
   before(() => {
@@ -28,7 +28,7 @@ describe('query plans', () => {
         if (event.level === 'query') sent.push(event.query);
       },
     });
-    h = { db: logged, sqlite: db.sqlite };
+    h = { db: logged, dialect: 'sqlite' };
   });
   after(() => db.close());
 

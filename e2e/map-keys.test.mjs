@@ -87,7 +87,8 @@ test('a visitor signs in, reaches a marker from the map tab, opens it and valida
 
   const confirm = await openDialog(page);
   assert.equal(confirm.title, 'Confirmar validación');
-  // The buttons are "Cancelar" and "Continuar", in that order.
+  // The buttons are "Cancelar" and "Continuar", in that order; keys are taken once the dialog has come in.
+  await page.waitForTimeout(300);
   await tabUntil(page, (id) => id === 'dialog-button-1');
   assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Continuar');
   const chooser = page.waitForEvent('filechooser');

@@ -63,6 +63,51 @@ const createSchema = {
   response: { 201: placeRecord },
 } as const;
 
+/** Degrees × this are whole numbers: a millionth of a degree is about 11 cm, finer than any marker. */
+const POINT_SCALE = 1_000_000;
+
+const integers = { type: 'array', items: { type: 'integer' } } as const;
+const indexColumn = { type: 'array', items: { type: ['integer', 'null'] } } as const;
+const pointColumns = (extra: Record<string, unknown>) =>
+  ({
+    type: 'object',
+    properties: { id: integers, lat: integers, lon: integers, name: { type: 'array', items: { type: 'string' } }, ...extra },
+  }) as const;
+
+/** Each distinct value once; rows carry its index. */
+function valueTable() {
+  const values: string[] = [];
+  const index = new Map<string, number>();
+  return {
+    values,
+    indexOf(value: string | null) {
+      if (value === null || value === '') return null;
+      let at = index.get(value);
+      if (at === undefined) {
+        at = values.push(value) - 1;
+        index.set(value, at);
+      }
+      return at;
+    },
+  };
+}
+
+/** Ids and fixed-point positions as differences to the row before: small numbers, and brotli finds them again. */
+function pointDeltas(rows: readonly { id: number; latitude: number; longitude: number }[]) {
+  const id: number[] = [];
+  const lat: number[] = [];
+  const lon: number[] = [];
+  let last = { id: 0, lat: 0, lon: 0 };
+  for (const row of rows) {
+    const next = { id: row.id, lat: Math.round(row.latitude * POINT_SCALE), lon: Math.round(row.longitude * POINT_SCALE) };
+    id.push(next.id - last.id);
+    lat.push(next.lat - last.lat);
+    lon.push(next.lon - last.lon);
+    last = next;
+  }
+  return { id, lat, lon };
+}
+
 export default async function placeRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
   const { ctx } = app;
@@ -95,17 +140,22 @@ export default async function placeRoutes(fastify: FastifyInstance): Promise<voi
     {
       schema: {
         tags: ['places'],
-        summary: 'Every place and partner of the map, compact: rows of values instead of records',
+        summary: 'Every place and partner of the map, compact: one array per field',
         description:
-          'places: [id, latitude, longitude, name, category, image] with image an index into images (null when the place has none); ' +
-          'partners: [id, latitude, longitude, name, type], partners without a position left out. Both in id order, never cut.',
+          'Columns of equal length, in id order, never cut. id: the first id, then the difference to the previous one; ' +
+          'lat, lon: fixed-point integers (degrees × scale), the first as is, then the difference to the previous row; ' +
+          'cat, img (places) and type (partners): indexes into categories, images and types, null when the record has none. ' +
+          'Partners without a position are left out.',
         response: {
           200: {
             type: 'object',
             properties: {
-              places: { type: 'array', items: { type: 'array', items: { type: ['integer', 'number', 'string', 'null'] } } },
+              scale: { type: 'integer' },
+              categories: { type: 'array', items: { type: 'string' } },
               images: { type: 'array', items: { type: 'string' } },
-              partners: { type: 'array', items: { type: 'array', items: { type: ['integer', 'number', 'string', 'null'] } } },
+              types: { type: 'array', items: { type: 'string' } },
+              places: pointColumns({ cat: indexColumn, img: indexColumn }),
+              partners: pointColumns({ name: { type: 'array', items: { type: ['string', 'null'] } }, type: indexColumn }),
             },
           },
         },
@@ -113,22 +163,18 @@ export default async function placeRoutes(fastify: FastifyInstance): Promise<voi
     },
     async () =>
       ctx.answers.get('map-points', ['places', 'partners'], async () => {
-        const [places, partners] = await Promise.all([listPlacePoints(ctx), listPartnerPoints(ctx)]);
-        const images: string[] = [];
-        const imageIndex = new Map<string, number>();
-        const indexOf = (image: string | null) => {
-          if (!image) return null;
-          let index = imageIndex.get(image);
-          if (index === undefined) {
-            index = images.push(image) - 1;
-            imageIndex.set(image, index);
-          }
-          return index;
-        };
+        const [places, located] = await Promise.all([listPlacePoints(ctx), listPartnerPoints(ctx)]);
+        const partners = located.filter((p): p is typeof p & { latitude: number; longitude: number } => p.latitude !== null && p.longitude !== null);
+        const categories = valueTable();
+        const images = valueTable();
+        const types = valueTable();
         return {
-          places: places.map((p) => [p.id, p.latitude, p.longitude, p.name, p.category, indexOf(p.image)]),
-          images,
-          partners: partners.map((p) => [p.id, p.latitude, p.longitude, p.name, p.type]),
+          scale: POINT_SCALE,
+          categories: categories.values,
+          images: images.values,
+          types: types.values,
+          places: { ...pointDeltas(places), name: places.map((p) => p.name), cat: places.map((p) => categories.indexOf(p.category)), img: places.map((p) => images.indexOf(p.image)) },
+          partners: { ...pointDeltas(partners), name: partners.map((p) => p.name), type: partners.map((p) => types.indexOf(p.type)) },
         };
       }),
   );

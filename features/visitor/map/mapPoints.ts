@@ -1,5 +1,6 @@
-// The map's compact answer (GET /map/points): rows of values instead of records, read back into the
-// places and partners the map draws. A record's details come when its sheet opens.
+// The map's compact answer (GET /map/points): one array per field instead of records, ids and
+// positions as differences to the row before, read back into the places and partners the map draws.
+// A record's details come when its sheet opens.
 import type { Place } from '@/core/records';
 
 import type { MapPartner } from './mapRules';
@@ -9,28 +10,67 @@ export interface MapPoints {
   partners: MapPartner[];
 }
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+type Columns = Record<string, unknown[]>;
 
-/** The places and partners of the answer; null when it is not that answer at all. A malformed row is skipped. */
+const whole = (value: unknown): value is number => Number.isSafeInteger(value);
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const strings = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const entry = (table: unknown[], index: unknown): string | null => (whole(index) ? text(table[index]) : null);
+
+/** The columns of one kind of record, or null when they are missing or of different lengths. */
+function columnsOf(value: unknown, names: readonly string[]): Columns | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const columns: Columns = {};
+  for (const name of names) {
+    const column = (value as Record<string, unknown>)[name];
+    if (!Array.isArray(column)) return null;
+    columns[name] = column;
+  }
+  const length = columns[names[0]].length;
+  return names.every((name) => columns[name].length === length) ? columns : null;
+}
+
+/**
+ * Runs through the rows, summing the differences. A difference that is not a whole number spoils every
+ * row after it, so the answer is refused rather than drawn in the wrong places.
+ */
+function eachPoint(columns: Columns, scale: number, take: (row: number, id: number, latitude: number, longitude: number) => void): boolean {
+  let id = 0;
+  let lat = 0;
+  let lon = 0;
+  for (let row = 0; row < columns.id.length; row += 1) {
+    const [dId, dLat, dLon] = [columns.id[row], columns.lat[row], columns.lon[row]];
+    if (!whole(dId) || !whole(dLat) || !whole(dLon)) return false;
+    id += dId;
+    lat += dLat;
+    lon += dLon;
+    const latitude = lat / scale;
+    const longitude = lon / scale;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return false;
+    take(row, id, latitude, longitude);
+  }
+  return true;
+}
+
+/** The places and partners of the answer; null when it is not a readable answer. */
 export function readMapPoints(body: unknown): MapPoints | null {
   if (typeof body !== 'object' || body === null) return null;
-  const { places, partners, images } = body as Record<string, unknown>;
-  if (!Array.isArray(places) || !Array.isArray(partners)) return null;
-  const pictures = Array.isArray(images) ? images : [];
-  const readPlaces: Place[] = [];
-  for (const row of places) {
-    if (!Array.isArray(row)) continue;
-    const [id, latitude, longitude, name, category, image] = row as unknown[];
-    if (!finite(id) || !finite(latitude) || !finite(longitude)) continue;
-    readPlaces.push({ id, latitude, longitude, name: text(name) ?? '', category: text(category) ?? '', image: finite(image) ? (text(pictures[image]) ?? null) : null });
-  }
-  const readPartners: MapPartner[] = [];
-  for (const row of partners) {
-    if (!Array.isArray(row)) continue;
-    const [id, latitude, longitude, name, type] = row as unknown[];
-    if (!finite(id) || !finite(latitude) || !finite(longitude)) continue;
-    readPartners.push({ id, latitude, longitude, name: text(name) ?? 'Partner', type: text(type), address: null, description: null });
-  }
-  return { places: readPlaces, partners: readPartners };
+  const answer = body as Record<string, unknown>;
+  const scale = answer.scale;
+  if (!whole(scale) || scale <= 0) return null;
+  const placeColumns = columnsOf(answer.places, ['id', 'lat', 'lon', 'name', 'cat', 'img']);
+  const partnerColumns = columnsOf(answer.partners, ['id', 'lat', 'lon', 'name', 'type']);
+  if (!placeColumns || !partnerColumns) return null;
+  const [categories, images, types] = [strings(answer.categories), strings(answer.images), strings(answer.types)];
+
+  const places: Place[] = [];
+  const placesRead = eachPoint(placeColumns, scale, (row, id, latitude, longitude) => {
+    const image = entry(images, placeColumns.img[row]);
+    places.push({ id, latitude, longitude, name: text(placeColumns.name[row]) ?? '', category: entry(categories, placeColumns.cat[row]) ?? '', image });
+  });
+  const partners: MapPartner[] = [];
+  const partnersRead = eachPoint(partnerColumns, scale, (row, id, latitude, longitude) => {
+    partners.push({ id, latitude, longitude, name: text(partnerColumns.name[row]) ?? 'Partner', type: entry(types, partnerColumns.type[row]), address: null, description: null });
+  });
+  return placesRead && partnersRead ? { places, partners } : null;
 }

@@ -241,6 +241,8 @@ export function usePlacesMap() {
       let error = false;
       try {
         points = readMapPoints(await apiJson<unknown>('/map/points'));
+        // An answer that cannot be read fails like no answer: what was saved, or the message.
+        error = points === null;
       } catch (failure) {
         const answer = toApiError(failure);
         error = !(answer.kind === 'answer' && (answer.status === 404 || answer.status === 405));

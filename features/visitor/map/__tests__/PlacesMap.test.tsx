@@ -421,19 +421,27 @@ describe('without a connection', () => {
 });
 
 describe('the compact answer', () => {
+  // Huaca Pucllana (1) at -12.1109, -77.0339 and Museo Larco (2) at -12.0722, -77.0706; Café Lampa (7) at -12.05, -77.03.
   const POINTS = {
-    places: [
-      [1, -12.1109, -77.0339, 'Huaca Pucllana', 'sitio arqueológico', 0],
-      [2, -12.0722, -77.0706, 'Museo Larco', 'museo', null],
-    ],
+    scale: 1_000_000,
+    categories: ['sitio arqueológico', 'museo'],
     images: ['/static/seed/places/huaca.png'],
-    partners: [[7, -12.05, -77.03, 'Café Lampa', 'restaurant']],
+    types: ['restaurant'],
+    places: {
+      id: [1, 1],
+      lat: [-12_110_900, 38_700],
+      lon: [-77_033_900, -36_700],
+      name: ['Huaca Pucllana', 'Museo Larco'],
+      cat: [0, 1],
+      img: [0, null],
+    },
+    partners: { id: [7], lat: [-12_050_000], lon: [-77_030_000], name: ['Café Lampa'], type: [0] },
   };
 
-  function serveCompact() {
+  function serveCompact(points: unknown = POINTS) {
     return mockFetch((request: SeenRequest) => {
       const path = request.url.replace(/^https?:\/\/[^/]+/, '');
-      if (path === '/map/points') return { json: POINTS };
+      if (path === '/map/points') return { json: points };
       if (path === '/places/1') return { json: PLACES[0] };
       if (path === '/partners/7') return { json: { ...PARTNERS[0], address: 'Jr. Lampa 123', description: 'Café de especialidad' } };
       if (path === '/events/') return { json: EVENTS };
@@ -459,6 +467,37 @@ describe('the compact answer', () => {
     fireEvent.press(screen.getByTestId('pt-7-18'));
     await waitFor(() => expect(screen.getByText('📍 Jr. Lampa 123')).toBeTruthy());
     expect(pathsOf(network.seen)).toEqual(expect.arrayContaining(['/places/1', '/partners/7']));
+  });
+
+  it('puts every place and partner where the differences add up to, with its category and picture', async () => {
+    serveCompact();
+    renderApp('/homemapa');
+    await showFixtureArea();
+    await screen.findByTestId('pl-2');
+    await waitFor(async () => expect(Object.keys(await storeContents())).toEqual(expect.arrayContaining(['map:places', 'map:partners'])));
+    const saved = await storeContents();
+    expect(JSON.parse(saved['map:places'])).toEqual([
+      { id: 1, latitude: -12.1109, longitude: -77.0339, name: 'Huaca Pucllana', category: 'sitio arqueológico', image: '/static/seed/places/huaca.png' },
+      { id: 2, latitude: -12.0722, longitude: -77.0706, name: 'Museo Larco', category: 'museo', image: null },
+    ]);
+    expect(JSON.parse(saved['map:partners'])).toEqual([expect.objectContaining({ id: 7, latitude: -12.05, longitude: -77.03, name: 'Café Lampa', type: 'restaurant' })]);
+  });
+
+  const columns = POINTS.places;
+  it.each([
+    ['not an object', 'texto'],
+    ['no scale', { ...POINTS, scale: undefined }],
+    ['a zero scale', { ...POINTS, scale: 0 }],
+    ['a missing column', { ...POINTS, places: { ...columns, img: undefined } }],
+    ['columns of different lengths', { ...POINTS, places: { ...columns, name: ['Huaca Pucllana'] } }],
+    ['a difference that is not a whole number', { ...POINTS, places: { ...columns, lat: [-12_110_900, '38700'] } }],
+    ['a position off the globe', { ...POINTS, partners: { ...POINTS.partners, lat: [-912_050_000] } }],
+  ])('treats an answer with %s as a failed load, never a crash', async (_case, body) => {
+    serveCompact(body);
+    renderApp('/homemapa');
+    expect(await screen.findByText('Sin conexión: mostrando los datos guardados')).toBeTruthy();
+    expect(screen.queryByTestId('pl-1')).toBeNull();
+    expect(screen.queryByTestId('pt-7-18')).toBeNull();
   });
 
   it('keeps the sheet as it is when its details cannot be fetched', async () => {

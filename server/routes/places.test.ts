@@ -4,6 +4,26 @@ import { after, before, describe, it } from 'node:test';
 
 import { addUser, makeApp, send, TINY_PNG, tokenFor, type TestApp } from '../test/helpers';
 
+type PointColumns = Record<string, (number | string | null)[]>;
+
+/** The rows of the compact answer, summed back from its differences. */
+function decodePoints(body: { scale: number; categories: string[]; images: string[]; types: string[]; places: PointColumns; partners: PointColumns }) {
+  const rows = (columns: PointColumns, rest: (row: number) => unknown[]) => {
+    let [id, lat, lon] = [0, 0, 0];
+    return columns.id.map((_, row) => {
+      id += columns.id[row] as number;
+      lat += columns.lat[row] as number;
+      lon += columns.lon[row] as number;
+      return [id, lat / body.scale, lon / body.scale, ...rest(row)];
+    });
+  };
+  const entry = (table: string[], index: unknown) => (index === null ? null : table[index as number]);
+  return {
+    places: rows(body.places, (row) => [body.places.name[row], entry(body.categories, body.places.cat[row]), entry(body.images, body.places.img[row])]),
+    partners: rows(body.partners, (row) => [body.partners.name[row], entry(body.types, body.partners.type[row])]),
+  };
+}
+
 describe('places', () => {
   let t: TestApp;
   let admin: string;
@@ -48,7 +68,7 @@ describe('places', () => {
     assert.match(missing.body.detail, /"latitud"/);
   });
 
-  it('sends every place and partner of the map as compact rows, follows changes, and leaves out what the map cannot draw', async () => {
+  it('sends every place and partner of the map as compact columns, follows changes, and leaves out what the map cannot draw', async () => {
     const { db } = t.db;
     const before = (await send(t.app, 'GET', '/map/points')).body;
     const place = (name: string, image: string | null, latitude: number) =>
@@ -64,18 +84,18 @@ describe('places', () => {
 
     const answer = await send(t.app, 'GET', '/map/points');
     assert.equal(answer.status, 200);
-    const { places, images, partners } = answer.body as { places: unknown[][]; images: string[]; partners: unknown[][] };
-    const added = places.slice(before.places.length);
-    assert.deepEqual(
-      added.map(([id, latitude, longitude, name, category, image]) => [id, latitude, longitude, name, category, image === null ? null : images[image as number]]),
-      [
-        [a.id, -12.1, -77.05, 'Museo A', 'museo', '/static/a.png'],
-        [b.id, -12.2, -77.05, 'Museo B', 'museo', '/static/a.png'],
-        [c.id, -12.3, -77.05, 'Museo C', 'museo', null],
-      ],
-    );
-    assert.equal(new Set(images).size, images.length, 'each picture address is sent once');
-    assert.deepEqual(partners.slice(before.partners.length), [[shop.id, -12.05, -77.03, 'Café', 'restaurant']]);
+    const { places, partners } = decodePoints(answer.body);
+    assert.deepEqual(places.slice(before.places.id.length), [
+      [a.id, -12.1, -77.05, 'Museo A', 'museo', '/static/a.png'],
+      [b.id, -12.2, -77.05, 'Museo B', 'museo', '/static/a.png'],
+      [c.id, -12.3, -77.05, 'Museo C', 'museo', null],
+    ]);
+    assert.equal(new Set(answer.body.images).size, answer.body.images.length, 'each picture address is sent once');
+    assert.equal(new Set(answer.body.categories).size, answer.body.categories.length, 'each category is sent once');
+    assert.deepEqual(partners.slice(before.partners.id.length), [[shop.id, -12.05, -77.03, 'Café', 'restaurant']]);
+    // Every place the list holds is on the map, at the position the list gives.
+    const listed = (await send(t.app, 'GET', '/places/')).body as { id: number; latitude: number; longitude: number }[];
+    assert.deepEqual(places.map(([id, latitude, longitude]) => [id, latitude, longitude]), listed.map((p) => [p.id, p.latitude, p.longitude]));
   });
 });
 

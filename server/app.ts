@@ -42,6 +42,7 @@ import storeRoutes from './routes/store';
 import suggestionRoutes from './routes/suggestions';
 import userRoutes from './routes/users';
 import visitRoutes from './routes/visits';
+import voucherRoutes from './routes/vouchers';
 import { describeFileParts } from './schemas';
 import sessionRoutes from './sessions';
 import type { Settings } from './settings';
@@ -59,6 +60,7 @@ const ROUTES: FastifyPluginAsync[] = [
   preferenceRoutes,
   suggestionRoutes,
   storeRoutes,
+  voucherRoutes,
   adminRoutes,
   companyRoutes,
   geocodingRoutes,
@@ -142,13 +144,14 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
     ),
     idempotency: new IdempotencyStore(db.sqlite, now),
     answers: new AnswerCache(db.sqlite),
+    limiter: new RateLimiter(db.sqlite, settings.rateLimits, now),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
 
   installErrorHandling(app);
   installSecurityHeaders(app);
-  installRateLimits(app, new RateLimiter(db.sqlite, settings.rateLimits, now));
+  installRateLimits(app, ctx.limiter);
   installQueryEncodingCheck(app);
   installJsonOnly(app);
   acceptEmptyJsonBodies(app);

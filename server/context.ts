@@ -7,6 +7,7 @@ import type { AnswerCache } from './answerCache';
 import type { Database } from './db/types';
 import type { IdempotencyStore } from './idempotency';
 import type { LoginThrottle } from './loginThrottle';
+import type { RateLimiter } from './rateLimit';
 import type { Role, Settings } from './settings';
 
 export interface AppContext {
@@ -20,6 +21,8 @@ export interface AppContext {
   idempotency: IdempotencyStore;
   /** Serialised answers of the busiest reads, kept until the database changes. */
   answers: AnswerCache;
+  /** Request counts per window, for the limits a route takes per account rather than per address. */
+  limiter: RateLimiter;
 }
 
 /** The signed-in caller, attached by requireRole. */

@@ -7,6 +7,7 @@ import type { Selectable } from 'kysely';
 import { isOpen, itemDays, limaMoment, limaWeekStart, unitsLeft, type LimaMoment } from '../availability';
 import type { StoreItemsTable } from '../db/types';
 import type { Page } from '../paging';
+import { newVoucherCode } from '../vouchers';
 import { firstSync, runSync, statements, writeTransaction, type DataHandle } from './handle';
 
 export type ItemRow = Selectable<StoreItemsTable>;
@@ -112,9 +113,10 @@ const redeemStatements = (sqlite: DataHandle['sqlite']) => ({
             - (SELECT coalesce(sum(points), 0) FROM redemptions WHERE user_id = @user)`,
     )
     .pluck(),
-  insert: sqlite.prepare<[number, number, number, string], { id: number }>(
-    'INSERT INTO redemptions (user_id, item_id, points, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+  insert: sqlite.prepare<[number, number, number, string, string], { id: number }>(
+    'INSERT INTO redemptions (user_id, item_id, points, created_at, code) VALUES (?, ?, ?, ?, ?) RETURNING id',
   ),
+  codeTaken: sqlite.prepare<[string], { id: number }>('SELECT id FROM redemptions WHERE code = ?'),
 });
 
 export type Refusal = 'itemNotFound' | 'inactive' | 'closed' | 'lifetimeLimit' | 'noStock' | 'notEnoughPoints';
@@ -134,7 +136,7 @@ export const unitsFor = (item: ItemRules, counts: RedemptionCount | undefined) =
 
 export type RedemptionOutcome =
   | { refused: Refusal }
-  | { refused: null; itemId: number; pointsSpent: number; newTotal: number; redemptionId: number };
+  | { refused: null; itemId: number; pointsSpent: number; newTotal: number; redemptionId: number; code: string };
 
 /**
  * Checks active, window, lifetime limit, weekly units and balance, in that order, and writes the
@@ -152,7 +154,10 @@ export function redeem(h: DataHandle, userId: number, itemId: number, at: Date):
     if (unitsFor(item, counts) <= 0) return { refused: 'noStock' };
     const balance = run.balance.get({ user: userId }) ?? 0;
     if (balance < item.points_cost) return { refused: 'notEnoughPoints' };
-    const { id } = run.insert.get(userId, itemId, item.points_cost, at.toISOString())!;
-    return { refused: null, itemId, pointsSpent: item.points_cost, newTotal: balance - item.points_cost, redemptionId: id };
+    // 50 random bits make a clash unlikely, not impossible: a taken code is drawn again.
+    let code = newVoucherCode();
+    while (run.codeTaken.get(code)) code = newVoucherCode();
+    const { id } = run.insert.get(userId, itemId, item.points_cost, at.toISOString(), code)!;
+    return { refused: null, itemId, pointsSpent: item.points_cost, newTotal: balance - item.points_cost, redemptionId: id, code };
   });
 }

@@ -7,12 +7,13 @@ import Sqlite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import { usernameKey } from '../usernames';
+import { newVoucherCode } from '../vouchers';
 import type { Database } from './types';
 
 export type { Database } from './types';
 
 /** Bump when schema.sql changes in a way an existing data folder cannot pick up by itself. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 type Migration = string | ((sqlite: Sqlite.Database) => void);
 
@@ -20,12 +21,30 @@ type Migration = string | ((sqlite: Sqlite.Database) => void);
 const MIGRATIONS: Record<number, Migration> = {
   2: 'ALTER TABLE places ADD COLUMN deleted_at TEXT;',
   4: addUsernameKeysAndSessions,
+  6: `ALTER TABLE redemptions ADD COLUMN code TEXT;
+      ALTER TABLE redemptions ADD COLUMN state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'delivered'));
+      ALTER TABLE redemptions ADD COLUMN delivered_at TEXT;
+      ALTER TABLE redemptions ADD COLUMN delivered_by INTEGER REFERENCES users (id) ON DELETE SET NULL;`,
 };
 
 /** Steps that need schema.sql's tables in place, run right after it for an older data folder. */
 const AFTER_SCHEMA: Record<number, (sqlite: Sqlite.Database) => void> = {
   5: fillVisitBadges,
+  6: fillVoucherCodes,
 };
+
+/**
+ * Redemptions made before vouchers existed get a code too, pending: nothing recorded whether the shop
+ * honoured them, and the visitor may still show it there.
+ */
+export function fillVoucherCodes(sqlite: Sqlite.Database): void {
+  const rows = sqlite.prepare('SELECT id FROM redemptions WHERE code IS NULL').pluck().all() as number[];
+  const update = sqlite.prepare('UPDATE redemptions SET code = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM redemptions WHERE code = ?)');
+  for (const id of rows) {
+    let code = newVoucherCode();
+    while (update.run(code, id, code).changes === 0) code = newVoucherCode();
+  }
+}
 
 /** The album rows of the visits made before the table was kept by triggers. */
 function fillVisitBadges(sqlite: Sqlite.Database): void {

@@ -41,6 +41,11 @@ async function redeem(t: TestApp, token: string, item: number): Promise<string> 
   return body.redemption_code as string;
 }
 
+/** Tokens of fixture accounts, in order. */
+async function tokensFor(app: TestApp['app'], names: string[]): Promise<[string, string, string]> {
+  return (await Promise.all(names.map((name) => tokenFor(app, name)))) as [string, string, string];
+}
+
 const deliver = (t: TestApp, token: string, code: unknown) => send(t.app, 'POST', '/partners/me/redemptions/deliver', { token, json: { code } });
 
 describe('vouchers', () => {
@@ -58,7 +63,7 @@ describe('vouchers', () => {
     ownItem = (await shop(t.db, 'Bodega Rosa', owner)).item;
     otherItem = (await shop(t.db, 'Teatro Colón', otherOwner)).item;
     await visitorWithPoints(t.db, 'lucia', 'Lucía Fernanda');
-    [ownerToken, otherOwnerToken, visitorToken] = await Promise.all(['bodega', 'teatro', 'lucia'].map((name) => tokenFor(t.app, name)));
+    [ownerToken, otherOwnerToken, visitorToken] = await tokensFor(t.app, ['bodega', 'teatro', 'lucia']);
   });
   after(() => t.close());
 
@@ -206,7 +211,7 @@ describe('vouchers', () => {
       await shop(fresh.db, 'Sin canjes', null);
       await visitorWithPoints(fresh.db, 'pepe', 'Pepe');
       await addUser(fresh.db, 'jefe', 'admin');
-      const [pepe, feria, jefe] = await Promise.all(['pepe', 'feria', 'jefe'].map((name) => tokenFor(fresh.app, name)));
+      const [pepe, feria, jefe] = await tokensFor(fresh.app, ['pepe', 'feria', 'jefe']);
       const codes = [await redeem(fresh, pepe, a.item), await redeem(fresh, pepe, a.item), await redeem(fresh, pepe, b.item)];
       await deliver(fresh, feria, codes[0]);
       const { status, body } = await send(fresh.app, 'GET', '/admin/partners/voucher-counts', { token: jefe });
@@ -229,7 +234,7 @@ describe('vouchers', () => {
       await visitorWithPoints(limited.db, 'eva', 'Eva');
       const other = await addUser(limited.db, 'panaderia', 'user');
       await shop(limited.db, 'Panadería', other);
-      const [eva, libreria, panaderia] = await Promise.all(['eva', 'libreria', 'panaderia'].map((name) => tokenFor(limited.app, name)));
+      const [eva, libreria, panaderia] = await tokensFor(limited.app, ['eva', 'libreria', 'panaderia']);
       const code = await redeem(limited, eva, item);
       const statuses = [];
       for (const typed of ['ZZZZZ-ZZZZZ', 'corto', 'YYYYY-YYYYY', code]) statuses.push((await deliver(limited, libreria, typed)).status);

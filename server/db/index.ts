@@ -21,11 +21,23 @@ type Migration = string | ((sqlite: Sqlite.Database) => void);
 const MIGRATIONS: Record<number, Migration> = {
   2: 'ALTER TABLE places ADD COLUMN deleted_at TEXT;',
   4: addUsernameKeysAndSessions,
-  6: `ALTER TABLE redemptions ADD COLUMN code TEXT;
-      ALTER TABLE redemptions ADD COLUMN state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'delivered'));
-      ALTER TABLE redemptions ADD COLUMN delivered_at TEXT;
-      ALTER TABLE redemptions ADD COLUMN delivered_by INTEGER REFERENCES users (id) ON DELETE SET NULL;`,
+  6: addVoucherColumns,
 };
+
+const VOUCHER_COLUMNS: [string, string][] = [
+  ['code', 'TEXT'],
+  ['state', "TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'delivered'))"],
+  ['delivered_at', 'TEXT'],
+  ['delivered_by', 'INTEGER REFERENCES users (id) ON DELETE SET NULL'],
+];
+
+/** The voucher's columns on redemptions; a file already holding some keeps them. */
+function addVoucherColumns(sqlite: Sqlite.Database): void {
+  const present = new Set((sqlite.prepare("SELECT name FROM pragma_table_info('redemptions')").pluck().all() as string[]));
+  for (const [name, definition] of VOUCHER_COLUMNS) {
+    if (!present.has(name)) sqlite.exec(`ALTER TABLE redemptions ADD COLUMN ${name} ${definition}`);
+  }
+}
 
 /** Steps that need schema.sql's tables in place, run right after it for an older data folder. */
 const AFTER_SCHEMA: Record<number, (sqlite: Sqlite.Database) => void> = {

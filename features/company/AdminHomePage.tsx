@@ -14,6 +14,8 @@ import { readKey, signOut } from '@/core/session';
 import { colors, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
+import { useMyShop } from '@/features/vouchers/useMyShop';
+
 import { loadCompanyFigures } from './loadCompanyDashboard';
 
 /** In place of a figure that never loaded: a zero would pass for the company's real count. */
@@ -31,6 +33,7 @@ function QuickStat({ label, value, testID }: { label: string; value: number; tes
 export default function AdminHomePage() {
   const router = useRouter();
   const [companyName, setCompanyName] = useState('Empresa');
+  const shop = useMyShop();
 
   const askSignOut = useCallback(() => signOut('company'), []);
 
@@ -125,6 +128,17 @@ export default function AdminHomePage() {
           onPress={() => void showDialog('Próximamente', 'Esta función estará disponible pronto')}
           testID="company-attendees"
         />
+        {/* Only for a company account linked to a partner shop: its counter for vouchers. */}
+        {shop ? (
+          <ActionButton
+            label="Mi tienda"
+            icon="🏪"
+            description={`Confirma los canjes de ${shop.name ?? 'tu tienda'}`}
+            color={colors.teal}
+            onPress={() => router.push('/(homeAdminEmpresa)/MiTienda')}
+            testID="company-my-shop"
+          />
+        ) : null}
 
         <View style={styles.tip}>
           <Text style={styles.tipIcon}>💡</Text>

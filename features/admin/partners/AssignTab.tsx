@@ -10,6 +10,7 @@ import type { Partner } from '@/core/records';
 import { colors, type } from '@/core/theme';
 
 import { UserPicker } from './UserPicker';
+import type { VoucherCounts } from './partnerApi';
 import type { UserPickerState } from './useUserPicker';
 
 export interface AssignTabProps {
@@ -22,13 +23,15 @@ export interface AssignTabProps {
   onQuery: (text: string) => void;
   selected: Partner | null;
   onToggle: (partner: Partner) => void;
+  /** Each partner's pending and delivered vouchers; null while unknown. */
+  voucherCounts: ReadonlyMap<number, VoucherCounts> | null;
   picker: UserPickerState;
   pending: 'assign' | 'unassign' | 'create' | null;
   onAssign: () => void;
   onUnassign: () => void;
 }
 
-function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected: boolean; onPress: () => void }) {
+function PartnerRow({ partner, selected, counts, onPress }: { partner: Partner; selected: boolean; counts: VoucherCounts | null; onPress: () => void }) {
   const linked = partner.user_id != null;
   return (
     <RowCard onPress={onPress} testID={`partner-row-${partner.id}`} accessibilityLabel={partner.name ?? `Partner ${partner.id}`} selected={selected}>
@@ -48,6 +51,12 @@ function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected
           ) : (
             <Badge text="sin usuario" tone="muted" testID={`partner-row-${partner.id}-user`} />
           )}
+          {counts ? (
+            <>
+              <Badge text={`⏳ ${counts.pending} pendientes`} tone={counts.pending > 0 ? 'info' : 'muted'} testID={`partner-row-${partner.id}-pending`} />
+              <Badge text={`✅ ${counts.delivered} entregados`} tone={counts.delivered > 0 ? 'ok' : 'muted'} testID={`partner-row-${partner.id}-delivered`} />
+            </>
+          ) : null}
         </View>
       </View>
       <Text style={[styles.check, { color: selected ? colors.coral : colors.disabled }]} testID={`partner-row-${partner.id}-check`}>
@@ -57,7 +66,7 @@ function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected
   );
 }
 
-export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, selected, onToggle, picker, pending, onAssign, onUnassign }: AssignTabProps) {
+export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, selected, onToggle, voucherCounts, picker, pending, onAssign, onUnassign }: AssignTabProps) {
   return (
     <View>
       <Text style={styles.heading} accessibilityRole="header">
@@ -79,7 +88,16 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
             <Text style={styles.stateText}>Sin resultados</Text>
           </View>
         ) : (
-          shown.map((partner) => <PartnerRow key={partner.id} partner={partner} selected={selected?.id === partner.id} onPress={() => onToggle(partner)} />)
+          shown.map((partner) => (
+            <PartnerRow
+              key={partner.id}
+              partner={partner}
+              selected={selected?.id === partner.id}
+              // A partner missing from the counts has no vouchers yet.
+              counts={voucherCounts ? (voucherCounts.get(partner.id) ?? { pending: 0, delivered: 0 }) : null}
+              onPress={() => onToggle(partner)}
+            />
+          ))
         )}
       </View>
 

@@ -1,5 +1,6 @@
 // The visitor's profile inside the map tab: who they are, their figures, and the album of badges they
 // earned, each opening the place it belongs to.
+import { useRouter } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -8,6 +9,7 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { BackLink } from '@/components/ScreenHeader';
 import { colors, radius, shadow, type } from '@/core/theme';
+import { useMyShop } from '@/features/vouchers/useMyShop';
 
 import { BadgeThumb } from './BadgeThumb';
 import { PlaceDetailSheet } from './PlaceDetailSheet';
@@ -34,6 +36,8 @@ function Figure({ value, label, testID }: { value: string | number; label: strin
 
 export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: ProfileScreenProps) {
   const { loading, profile, album, albumLoading, detail, openPlaceModal, closePlaceModal } = useProfile(() => onLogout(false));
+  const router = useRouter();
+  const shop = useMyShop();
 
   if (loading) return <LoadingView text="Cargando perfil..." testID="profile-loading" />;
 
@@ -106,6 +110,12 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
         testID="profile-edit-preferences"
         style={styles.edit}
       />
+      <View style={styles.links}>
+        <Button label="Mis canjes" icon="🎟️" variant="outline" color={colors.ink} onPress={() => router.push('/(home)/canjes')} testID="profile-vouchers" style={styles.link} />
+        {shop ? (
+          <Button label="Mi tienda" icon="🏪" variant="outline" color={colors.ink} onPress={() => router.push('/(home)/mitienda')} testID="profile-my-shop" style={styles.link} />
+        ) : null}
+      </View>
 
       <Card
         title="🏅 Mi Álbum"
@@ -154,6 +164,8 @@ const styles = StyleSheet.create({
   figureLabel: { marginTop: 2, fontSize: type.small, color: colors.inkSoft },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
   edit: { marginTop: 16 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  link: { flexGrow: 1, flexBasis: 140 },
   album: { marginTop: 16, paddingHorizontal: 14 },
   pill: { backgroundColor: colors.coralSoft, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { fontSize: type.caption, fontWeight: '800', color: colors.coralDark },

@@ -9,6 +9,7 @@ import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { BackArrow } from '@/components/ScreenHeader';
 import { formatSoles } from '@/core/format';
+import { VoucherCard } from '@/features/vouchers/VoucherCard';
 import { colors, radius, shadow, type } from '@/core/theme';
 
 import { dayPill, detailAvailability, detailStock, detailWindow, itemDays, totalLimit } from './availability';
@@ -95,7 +96,7 @@ function Details({ item, onOpenPartner }: { item: ShopItem; onOpenPartner: () =>
 export default function StoreItemDetail() {
   const router = useRouter();
   const params = useLocalSearchParams<{ itemId?: string | string[] }>();
-  const { loading, balance, balanceFailed, item, redeeming, handleRedeem } = useStoreItemDetail(first(params.itemId));
+  const { loading, balance, balanceFailed, item, redeeming, handleRedeem, voucher } = useStoreItemDetail(first(params.itemId));
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace(STORE_TAB));
 
@@ -144,6 +145,9 @@ export default function StoreItemDetail() {
           ) : null}
         </View>
         <View style={styles.cards}>
+          {voucher ? (
+            <VoucherCard code={voucher} itemName={item.name} shopName={item.partner?.name} shopAddress={item.partner?.address} testID="item-voucher" />
+          ) : null}
           <Details item={item} onOpenPartner={openPartner} />
         </View>
       </ScrollView>

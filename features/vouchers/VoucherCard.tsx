@@ -1,0 +1,62 @@
+// One voucher as the visitor shows it at the counter: the code in large type, its QR, the shop and
+// what to do with it.
+import QRCode from 'react-native-qrcode-svg';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/components/Card';
+import { colors, radius, type } from '@/core/theme';
+
+import { groupedCode, SHOW_AT_SHOP, stateText, type VoucherState } from './voucherRules';
+
+export interface VoucherCardProps {
+  code: string;
+  itemName?: string | null;
+  shopName?: string | null;
+  shopAddress?: string | null;
+  state?: VoucherState;
+  deliveredAt?: string | null;
+  testID: string;
+}
+
+export function VoucherCard({ code, itemName, shopName, shopAddress, state = 'pending', deliveredAt = null, testID }: VoucherCardProps) {
+  const shown = groupedCode(code);
+  const delivered = state === 'delivered';
+  return (
+    <Card testID={testID}>
+      <Text style={styles.heading} accessibilityRole="header">
+        🎟️ Tu canje
+      </Text>
+      {itemName ? <Text style={styles.item}>{itemName}</Text> : null}
+      {/* Spelled out for screen readers, symbol by symbol. */}
+      <Text style={[styles.code, delivered && styles.used]} selectable accessibilityLabel={`Código ${shown.split('').join(' ')}`} testID={`${testID}-code`}>
+        {shown}
+      </Text>
+      <View style={styles.qr} accessibilityLabel="Código QR del canje" testID={`${testID}-qr`}>
+        <QRCode value={shown.replace('-', '')} size={184} color={colors.ink} backgroundColor={colors.white} quietZone={12} ecl="M" />
+      </View>
+      <Text style={[styles.state, delivered ? styles.stateDone : styles.statePending]} testID={`${testID}-state`}>
+        {stateText(state, deliveredAt)}
+      </Text>
+      <View style={styles.shop}>
+        <Text style={styles.shopName}>{shopName || 'Tienda'}</Text>
+        {shopAddress?.trim() ? <Text style={styles.address}>{`📍 ${shopAddress}`}</Text> : null}
+      </View>
+      {delivered ? null : <Text style={styles.hint}>{SHOW_AT_SHOP}</Text>}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: type.caption, fontWeight: '800', color: colors.inkSoft, letterSpacing: 1, textTransform: 'uppercase', marginBottom: 6 },
+  item: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, textAlign: 'center' },
+  code: { fontSize: 34, fontWeight: '900', letterSpacing: 3, color: colors.ink, textAlign: 'center', marginTop: 10, fontVariant: ['tabular-nums'] },
+  used: { color: colors.muted, textDecorationLine: 'line-through' },
+  qr: { alignSelf: 'center', marginTop: 12, borderRadius: radius.md, overflow: 'hidden', backgroundColor: colors.white },
+  state: { alignSelf: 'center', marginTop: 12, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 4, fontSize: type.small, fontWeight: '800', overflow: 'hidden' },
+  statePending: { backgroundColor: colors.coralSoft, color: colors.coralDark },
+  stateDone: { backgroundColor: colors.wash, color: colors.green },
+  shop: { marginTop: 14, paddingTop: 12, borderTopWidth: 1, borderTopColor: colors.border, gap: 4 },
+  shopName: { fontSize: type.callout, fontWeight: '800', color: colors.ink },
+  address: { fontSize: type.body, color: colors.inkSoft },
+  hint: { marginTop: 12, fontSize: type.callout, fontWeight: '700', color: colors.coralDark, textAlign: 'center' },
+});

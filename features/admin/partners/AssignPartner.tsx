@@ -38,8 +38,8 @@ export default function AssignPartner() {
     onError: (error) => void showDialog('Error', failureText(error, 'Error al cargar partners')),
   });
   const partners = partnerLoad.data;
-  // The vouchers of each partner: a failure only leaves the rows without their counts.
-  const voucherCounts = useLoad(loadVoucherCounts).data ?? null;
+  // The vouchers of each partner, asked once the list is there; a failure only leaves the rows without counts.
+  const voucherCounts = useLoad(loadVoucherCounts, { key: partners ? 'listed' : null }).data ?? null;
   const loadPartners = partnerLoad.reload;
   const [partnerQuery, setPartnerQuery] = useState('');
   const [selectedPartner, setSelectedPartner] = useState<Partner | null>(null);

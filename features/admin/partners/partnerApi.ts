@@ -34,7 +34,7 @@ export interface VoucherCounts {
 
 /** Each partner's pending and delivered vouchers, by partner id; a partner without any is not in it. */
 export async function fetchVoucherCounts(signal?: AbortSignal): Promise<Map<number, VoucherCounts>> {
-  const body = await apiJson<unknown>('/admin/partners/voucher-counts', { auth: 'always', query: { limit: 1000 }, signal });
+  const body = await apiJson<unknown>('/admin/partners/voucher-counts', { auth: 'always', jsonContentType: true, query: { limit: 1000 }, signal });
   const counts = new Map<number, VoucherCounts>();
   for (const raw of Array.isArray(body) ? body : []) {
     const row = asObject(raw);

@@ -122,6 +122,7 @@ test('a new visitor redeems and shows the code; the shop confirms it once; the v
     await page.reload();
     await page.locator(byTestId('vouchers-offline')).waitFor();
     assert.match(await row.innerText(), /^Entregado el/);
+    assert.match(await page.locator('[data-testid^="voucher-"]:not([data-testid$="-state"]):visible').first().innerText(), /Postal ilustrada de Lima\s+✦ 80\s+Librería Páginas de Lima/);
     await page.locator('[data-testid^="voucher-"][data-testid$="-state"]:visible').first().click();
     assert.equal(await page.locator(byTestId('voucher-open-code')).innerText(), code);
   } finally {

@@ -69,6 +69,8 @@ export default function MyShopScreen({ home }: MyShopScreenProps) {
     }
     running.current = true;
     setBusy(true);
+    // The last confirmation goes, so it is never read as the answer to this code.
+    setLast(null);
     try {
       const voucher = await deliverCode(normal);
       setLast(voucher);

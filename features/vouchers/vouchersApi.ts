@@ -83,7 +83,8 @@ export async function fetchMyVouchers({ signal }: LoadContext): Promise<VoucherL
   try {
     const body = await apiJson<unknown[]>('/users/me/redemptions', { auth: 'always', query: { limit: 100 }, signal, expect: isList });
     const vouchers = listOf(body, readVoucher);
-    if (userId !== null) await writeKey(vouchersKey(userId), JSON.stringify(vouchers)).catch(() => undefined);
+    // Kept as the server answered, so the offline list is read exactly as a fresh one.
+    if (userId !== null) await writeKey(vouchersKey(userId), JSON.stringify(body)).catch(() => undefined);
     return { vouchers, offline: false };
   } catch (error) {
     const noAnswer = error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');

@@ -53,8 +53,8 @@ function PartnerRow({ partner, selected, counts, onPress }: { partner: Partner; 
           )}
           {counts ? (
             <>
-              <Badge text={`⏳ ${counts.pending} pendientes`} tone={counts.pending > 0 ? 'info' : 'muted'} testID={`partner-row-${partner.id}-pending`} />
-              <Badge text={`✅ ${counts.delivered} entregados`} tone={counts.delivered > 0 ? 'ok' : 'muted'} testID={`partner-row-${partner.id}-delivered`} />
+              <Badge text={`⏳ Pendientes: ${counts.pending}`} tone={counts.pending > 0 ? 'info' : 'muted'} testID={`partner-row-${partner.id}-pending`} />
+              <Badge text={`✅ Entregados: ${counts.delivered}`} tone={counts.delivered > 0 ? 'ok' : 'muted'} testID={`partner-row-${partner.id}-delivered`} />
             </>
           ) : null}
         </View>

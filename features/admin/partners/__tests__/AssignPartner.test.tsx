@@ -90,10 +90,10 @@ describe('the partner list', () => {
     // The raw type, underscore and all.
     expect(within(byId('partner-row-4')).getByText('event_company')).toBeTruthy();
     // Each shop's vouchers; one with none reads 0 of each.
-    expect(await row.findByText('⏳ 3 pendientes')).toBeTruthy();
-    expect(row.getByText('✅ 7 entregados')).toBeTruthy();
-    expect(within(byId('partner-row-1')).getByText('⏳ 0 pendientes')).toBeTruthy();
-    expect(within(byId('partner-row-1')).getByText('✅ 0 entregados')).toBeTruthy();
+    expect(await row.findByText('⏳ Pendientes: 3')).toBeTruthy();
+    expect(row.getByText('✅ Entregados: 7')).toBeTruthy();
+    expect(within(byId('partner-row-1')).getByText('⏳ Pendientes: 0')).toBeTruthy();
+    expect(within(byId('partner-row-1')).getByText('✅ Entregados: 0')).toBeTruthy();
     expect(dialogs.shown).toHaveLength(0);
   });
 

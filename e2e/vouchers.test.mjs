@@ -80,7 +80,8 @@ test('a new visitor redeems and shows the code; the shop confirms it once; the v
   const voucher = await page.locator(byTestId('item-voucher')).innerText();
   assert.match(voucher, /Muéstralo en la tienda para recibir tu premio/);
   assert.match(voucher, /Librería/);
-  assert.equal(await page.locator(`${byTestId('item-voucher-qr')} svg`).count(), 1, 'the QR is drawn');
+  // The QR's code is fetched when the first voucher shows.
+  await page.locator(`${byTestId('item-voucher-qr')} svg`).waitFor();
 
   // The shop's account, in a browser of its own.
   const shop = await stack.newPage();

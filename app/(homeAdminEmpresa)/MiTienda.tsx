@@ -1,6 +1,11 @@
-import MyShopScreen from '@/features/vouchers/MyShopScreen';
+// The shop screen serves two roles' routes: fetched as a chunk of its own, so neither route puts it
+// (and its camera code) in the chunk every screen shares.
+import { deferredRoute } from '@/components/DeferredRoute';
 
-export default function CompanyShop() {
-  return <MyShopScreen home="/(homeAdminEmpresa)/welcomeadminempresa" />;
-}
-export { ErrorBoundary } from '@/components/RouteError';
+const route = deferredRoute(async () => {
+  const { default: MyShopScreen } = await import('@/features/vouchers/MyShopScreen');
+  return { default: () => <MyShopScreen home="/(homeAdminEmpresa)/welcomeadminempresa" /> };
+});
+
+export default route.default;
+export const ErrorBoundary = route.ErrorBoundary;

@@ -1,11 +1,11 @@
 // One voucher as the visitor shows it at the counter: the code in large type, its QR, the shop and
 // what to do with it.
-import QRCode from 'react-native-qrcode-svg';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { colors, radius, type } from '@/core/theme';
 
+import { useQrCode } from './qrCode';
 import { groupedCode, SHOW_AT_SHOP, stateText, type VoucherState } from './voucherRules';
 
 export interface VoucherCardProps {
@@ -20,6 +20,7 @@ export interface VoucherCardProps {
 
 export function VoucherCard({ code, itemName, shopName, shopAddress, state = 'pending', deliveredAt = null, testID }: VoucherCardProps) {
   const shown = groupedCode(code);
+  const qr = useQrCode();
   const delivered = state === 'delivered';
   return (
     <Card testID={testID}>
@@ -32,7 +33,14 @@ export function VoucherCard({ code, itemName, shopName, shopAddress, state = 'pe
         {shown}
       </Text>
       <View style={styles.qr} accessibilityLabel="Código QR del canje" testID={`${testID}-qr`}>
-        <QRCode value={shown.replace('-', '')} size={184} color={colors.ink} backgroundColor={colors.white} quietZone={12} ecl="M" />
+        {qr.QrCode ? (
+          <qr.QrCode value={shown.replace('-', '')} size={QR_SIZE} color={colors.ink} backgroundColor={colors.white} quietZone={12} ecl="M" />
+        ) : (
+          <View style={styles.qrPending}>
+            {/* The code above is enough at the counter: the shop can type it. */}
+            {'failed' in qr && qr.failed ? <Text style={styles.qrFailed}>El código QR se muestra con conexión. Dicta o muestra el código.</Text> : null}
+          </View>
+        )}
       </View>
       <Text style={[styles.state, delivered ? styles.stateDone : styles.statePending]} testID={`${testID}-state`}>
         {stateText(state, deliveredAt)}
@@ -46,12 +54,16 @@ export function VoucherCard({ code, itemName, shopName, shopAddress, state = 'pe
   );
 }
 
+const QR_SIZE = 184;
+
 const styles = StyleSheet.create({
   heading: { fontSize: type.caption, fontWeight: '800', color: colors.inkSoft, letterSpacing: 1, textTransform: 'uppercase', marginBottom: 6 },
   item: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, textAlign: 'center' },
   code: { fontSize: 34, fontWeight: '900', letterSpacing: 3, color: colors.ink, textAlign: 'center', marginTop: 10, fontVariant: ['tabular-nums'] },
   used: { color: colors.muted, textDecorationLine: 'line-through' },
   qr: { alignSelf: 'center', marginTop: 12, borderRadius: radius.md, overflow: 'hidden', backgroundColor: colors.white },
+  qrPending: { width: QR_SIZE + 24, height: QR_SIZE + 24, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  qrFailed: { fontSize: type.small, color: colors.inkSoft, textAlign: 'center' },
   state: { alignSelf: 'center', marginTop: 12, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 4, fontSize: type.small, fontWeight: '800', overflow: 'hidden' },
   statePending: { backgroundColor: colors.coralSoft, color: colors.coralDark },
   stateDone: { backgroundColor: colors.wash, color: colors.green },

@@ -1,7 +1,7 @@
 // The vouchers' backend calls: the visitor's list (kept on the device for when there is no
 // connection), the partner account's shop, its day's vouchers and the delivery of a code.
 import { apiJson, ApiError, isList, isObject, UNREADABLE_ANSWER } from '@/core/api';
-import { getAccessToken, getUserId, readKey, writeKey, type StoreKey } from '@/core/session';
+import { getUserId, readKey, writeKey, type StoreKey } from '@/core/session';
 import type { LoadContext } from '@/core/useLoad';
 
 import type { VoucherState } from './voucherRules';
@@ -98,19 +98,6 @@ export async function fetchMyVouchers({ signal }: LoadContext): Promise<VoucherL
     }
     if (!Array.isArray(rows)) throw error;
     return { vouchers: listOf(rows, readVoucher), offline: true };
-  }
-}
-
-/** The shop linked to the account, or null when there is none (or it could not be asked). */
-export async function fetchMyShop(signal?: AbortSignal): Promise<Shop | null> {
-  try {
-    // Signed out: nothing to ask, and the screen is about to sign out anyway.
-    if (!(await getAccessToken())) return null;
-    const body = await apiJson<unknown>('/partners/me', { auth: 'always', signal });
-    if (!isObject(body) || typeof body.id !== 'number') return null;
-    return { id: body.id, name: text(body.name), address: text(body.address) };
-  } catch {
-    return null;
   }
 }
 

@@ -1,0 +1,40 @@
+// The QR drawing (react-native-qrcode-svg and react-native-svg) is a chunk of its own on the web,
+// fetched when the first voucher is shown: code that two screens import statically would otherwise
+// land in the shared chunk that the welcome screen loads.
+import { useEffect, useState } from 'react';
+
+type QrCode = (typeof import('react-native-qrcode-svg'))['default'];
+
+let loaded: QrCode | null = null;
+let pending: Promise<QrCode> | null = null;
+
+function loadQrCode(): Promise<QrCode> {
+  pending ??= import('react-native-qrcode-svg').then(
+    (module) => (loaded = module.default),
+    (error: unknown) => {
+      // Forgotten, so that the next voucher shown tries again.
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+export type QrState = { QrCode: QrCode } | { QrCode: null; failed: boolean };
+
+/** The QR component once its code is here; `failed` when it could not be fetched (no connection). */
+export function useQrCode(): QrState {
+  const [state, setState] = useState<QrState>(() => (loaded ? { QrCode: loaded } : { QrCode: null, failed: false }));
+  useEffect(() => {
+    if (state.QrCode) return;
+    let live = true;
+    loadQrCode().then(
+      (QrCode) => live && setState({ QrCode }),
+      () => live && setState({ QrCode: null, failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state.QrCode]);
+  return state;
+}

@@ -226,6 +226,23 @@ describe('vouchers', () => {
     }
   });
 
+  it('puts every voucher endpoint and the new redeem member in the OpenAPI document', async () => {
+    const { paths } = (await send(t.app, 'GET', '/openapi.json')).body;
+    const cases: [string, string, string[]][] = [
+      ['/users/me/redemptions', 'get', ['200', '401']],
+      ['/partners/me', 'get', ['200', '404']],
+      ['/partners/me/redemptions', 'get', ['200', '404']],
+      ['/partners/me/redemptions/deliver', 'post', ['200', '400', '404', '409', '429']],
+      ['/admin/partners/voucher-counts', 'get', ['200', '403']],
+    ];
+    for (const [path, method, statuses] of cases) {
+      const operation = paths[path]?.[method];
+      assert.ok(operation, `${method} ${path}`);
+      for (const status of statuses) assert.ok(operation.responses[status], `${method} ${path} ${status}`);
+    }
+    assert.ok(paths['/store/redeem'].post.responses['200'].content['application/json'].schema.properties.redemption_code);
+  });
+
   it('throttles delivery attempts per account, whatever they send', async () => {
     const limited = await makeApp({ rateLimits: { ...t.settings.rateLimits, deliver: 3 } });
     try {

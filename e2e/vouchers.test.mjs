@@ -101,8 +101,9 @@ test('a new visitor redeems and shows the code; the shop confirms it once; the v
   await delivered.dialog.waitFor({ state: 'hidden' });
   await shop.locator(byTestId('shop-delivered')).getByText('Postal ilustrada de Lima').waitFor();
 
+  // By keyboard this time: Enter in the field confirms.
   await field.fill(code);
-  await shop.locator(byTestId('shop-deliver')).click();
+  await field.press('Enter');
   const again = await openDialog(shop);
   assert.equal(again.title, 'No se pudo confirmar');
   assert.match(again.message, /^Este canje ya fue entregado el \d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}\.$/);

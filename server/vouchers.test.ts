@@ -35,5 +35,7 @@ describe('voucher codes', () => {
     assert.deepEqual(limaDateAndTime('2026-03-11T02:30:00.000Z'), { date: '10/03/2026', time: '21:30' });
     assert.deepEqual(limaDateAndTime('2026-01-01T05:00:00.000Z'), { date: '01/01/2026', time: '00:00' });
     assert.deepEqual(limaDayBounds('2026-03-10'), { start: '2026-03-10T05:00:00.000Z', end: '2026-03-11T05:00:00.000Z' });
+    for (const missing of ['2026-02-29', '2026-02-31', '2026-04-31']) assert.equal(limaDayBounds(missing), null, missing);
+    assert.ok(limaDayBounds('2028-02-29'));
   });
 });

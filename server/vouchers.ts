@@ -48,8 +48,13 @@ export function limaDateAndTime(instant: string): { date: string; time: string }
   };
 }
 
-/** The Lima calendar day (YYYY-MM-DD) as the instants of its start and of the next day's start. */
-export function limaDayBounds(day: string): { start: string; end: string } {
-  const start = Date.parse(`${day}T00:00:00.000Z`) - LIMA_OFFSET_MS;
+/**
+ * The Lima calendar day (YYYY-MM-DD) as the instants of its start and of the next day's start; null for
+ * a day the calendar does not have (the 31st of February would otherwise roll into March).
+ */
+export function limaDayBounds(day: string): { start: string; end: string } | null {
+  const midnight = Date.parse(`${day}T00:00:00.000Z`);
+  if (!Number.isFinite(midnight) || new Date(midnight).toISOString().slice(0, 10) !== day) return null;
+  const start = midnight - LIMA_OFFSET_MS;
   return { start: new Date(start).toISOString(), end: new Date(start + 86_400_000).toISOString() };
 }

@@ -152,6 +152,8 @@ describe('vouchers', () => {
       assert.equal((await deliver(fresh, kiosko, late)).status, 200);
       const day = async (d: string) => (await send(fresh.app, 'GET', `/partners/me/redemptions?day=${d}`, { token: kiosko })).body.length;
       assert.deepEqual([await day('2026-03-10'), await day('2026-03-11'), await day('2026-03-12')], [5, 1, 0]);
+      const badDay = await send(fresh.app, 'GET', '/partners/me/redemptions?day=2026-02-31', { token: kiosko });
+      assert.deepEqual([badDay.status, badDay.body.detail], [400, 'El día 2026-02-31 no existe en el calendario.']);
 
       const me = await send(fresh.app, 'GET', '/partners/me', { token: kiosko });
       assert.equal(me.body.name, 'Kiosko');

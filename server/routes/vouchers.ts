@@ -27,6 +27,7 @@ export const VOUCHER_TEXTS = {
   unknown: 'No encontramos ese código entre los canjes de tu tienda. Revisa que esté bien escrito.',
   mistyped: 'El código tiene 10 letras y números, como K3M9P-2X7QD. Revisa lo que escribiste.',
   alreadyDelivered: (date: string, time: string) => `Este canje ya fue entregado el ${date} a las ${time}.`,
+  noSuchDay: (day: string) => `El día ${day} no existe en el calendario.`,
 } as const;
 
 const state = { type: 'string', enum: ['pending', 'delivered'] } as const;
@@ -158,6 +159,7 @@ export default async function voucherRoutes(fastify: FastifyInstance): Promise<v
       await ownPartners(request);
       const { skip, limit, day } = request.query;
       const window = day ? limaDayBounds(day) : null;
+      if (day && !window) throw new HttpError(400, VOUCHER_TEXTS.noSuchDay(day));
       const userId = currentUser(request).id;
       const [rows, total] = await Promise.all([
         listPartnerVouchers(ctx, userId, { skip, limit }, window),

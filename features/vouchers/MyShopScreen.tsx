@@ -52,8 +52,8 @@ function Section({ title, vouchers, empty, testID }: { title: string; vouchers: 
 }
 
 export default function MyShopScreen({ home }: MyShopScreenProps) {
-  const [day] = useState(limaToday);
-  const load = useLoad((context) => fetchShopDay(day, context));
+  // Today as of each load, so a screen left open past midnight lists the new day on its next refresh.
+  const load = useLoad((context) => fetchShopDay(limaToday(), context));
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [scanning, setScanning] = useState(false);

@@ -94,6 +94,8 @@ describe('vouchers', () => {
       ['a U, which no code holds', ownerToken, 'UUUUU-UUUUU', 400, VOUCHER_TEXTS.mistyped],
       ['an account with no shop', visitorToken, own, 404, VOUCHER_TEXTS.notLinked],
       ['the other shop, its own code', otherOwnerToken, forOther, 200, null],
+      // Delivered there, it still tells this shop nothing: no 409 with a date.
+      ["another shop's code once delivered", ownerToken, forOther, 404, VOUCHER_TEXTS.unknown],
     ];
     for (const [label, token, code, status, detail] of cases) {
       const answer = await deliver(t, token, code);

@@ -39,6 +39,8 @@ export interface Event {
   views?: Opt<number>;
   interested?: Opt<number>;
   confirmed?: Opt<number>;
+  /** On the map's list: whether the signed-in visitor marked interest. */
+  interested_by_me?: Opt<boolean>;
 }
 
 interface LatLng {
@@ -258,6 +260,7 @@ export function readEvent(raw: unknown): Event | null {
     views: numberOf(item.views),
     interested: numberOf(item.interested),
     confirmed: numberOf(item.confirmed),
+    interested_by_me: booleanOf(item.interested_by_me),
   };
 }
 

@@ -1,6 +1,6 @@
 // The company administrator's events on the real server: "Mis Eventos" earliest first with their
-// date badges and states, one event's detail with the figures the server counted (and "—" for those
-// it does not record), and the list loaded anew on the way back.
+// date badges and states, one event's detail with the figures the server counted, and the list loaded
+// anew on the way back.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -64,7 +64,7 @@ test('the company admin sees its events in start order, reads one event\'s figur
   }
   assert.match(await page.locator(byTestId(`event-row-${criolla.id}-start`)).innerText(), /^\d{2} \S+ \d{4}, \d{2}:\d{2}$/);
 
-  // The ended concert: the server counts confirmations but records neither views nor interest.
+  // The ended concert, with the views, interest and confirmations the server recorded.
   await page.locator(byTestId(`event-row-${criolla.id}`)).click();
   await page.locator(byTestId('stats-screen')).waitFor({ state: 'visible' });
   assert.equal(await page.locator(byTestId('stats-title')).innerText(), criolla.name);
@@ -72,10 +72,10 @@ test('the company admin sees its events in start order, reads one event\'s figur
   assert.equal(await page.locator(byTestId('stats-price-value')).innerText(), `S/ ${criolla.price.toFixed(2)}`);
   assert.equal(typeof criolla.confirmed, 'number');
   assert.equal(await page.locator(byTestId('stats-confirmed-value')).innerText(), String(criolla.confirmed));
-  assert.equal(criolla.views ?? null, null, 'the server sends no views');
-  assert.equal(await page.locator(byTestId('stats-views-value')).innerText(), '—');
-  assert.equal(await page.locator(byTestId('stats-interested-value')).innerText(), '—');
-  assert.equal(await page.locator(byTestId('stats-rate')).count(), 0, 'no rate without the interested figure');
+  assert.ok(criolla.views > 0 && criolla.interested > 0, 'the seed gives the concert an audience');
+  assert.equal(await page.locator(byTestId('stats-views-value')).innerText(), String(criolla.views));
+  assert.equal(await page.locator(byTestId('stats-interested-value')).innerText(), String(criolla.interested));
+  assert.equal(await page.locator(byTestId('stats-rate')).innerText(), `${Math.round((criolla.confirmed * 100) / criolla.interested)}%`);
   assert.equal(
     await page.locator(byTestId('stats-coords')).innerText(),
     `Lat: ${criolla.latitude.toFixed(6)}  Lon: ${criolla.longitude.toFixed(6)}`,

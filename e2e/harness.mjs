@@ -35,7 +35,7 @@ export async function startStack({ env = {} } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vistora-e2e-data-'));
   const stops = [async () => rmSync(dataDir, { recursive: true, force: true })];
   const stop = async () => {
-    for (const step of stops.reverse()) await step().catch(() => undefined);
+    for (const step of stops.reverse()) await Promise.resolve().then(step).catch(() => undefined);
   };
   try {
     let api = await startApiServer({ port: apiPort, dataDir, env });

@@ -17,6 +17,8 @@ export const WATCHED_TABLES = [
   'event_attendances',
   'visits',
   'collab_suggestions',
+  'event_views',
+  'event_interests',
 ] as const;
 
 export type WatchedTable = (typeof WATCHED_TABLES)[number];

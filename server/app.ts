@@ -30,6 +30,7 @@ import { LoginThrottle } from './loginThrottle';
 import { PAGE_HEADERS } from './paging';
 import { describeRateLimits, installRateLimits, RateLimiter } from './rateLimit';
 import adminRoutes from './routes/admin';
+import audienceRoutes from './routes/audience';
 import authRoutes from './routes/auth';
 import companyRoutes from './routes/company';
 import eventRoutes from './routes/events';
@@ -56,6 +57,7 @@ const ROUTES: FastifyPluginAsync[] = [
   placeRoutes,
   partnerRoutes,
   eventRoutes,
+  audienceRoutes,
   visitRoutes,
   preferenceRoutes,
   suggestionRoutes,

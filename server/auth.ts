@@ -110,6 +110,20 @@ export function requireRole(...roles: Role[]) {
 }
 
 /**
+ * The visitor behind the request's token on a route anyone may call, or null: no token, one that does
+ * not sign in, or an account of another role all read as an anonymous caller.
+ */
+export async function optionalVisitor(request: FastifyRequest, reply: FastifyReply): Promise<AuthUser | null> {
+  if (!request.headers.authorization) return null;
+  try {
+    await requireRole('user')(request, reply);
+  } catch {
+    return null;
+  }
+  return request.user ?? null;
+}
+
+/**
  * onRequest hook for a user's own records: the path parameter `param` must be the caller's id, unless
  * the caller is an administrator. Checked on the raw path text, before the parameters are validated.
  */

@@ -21,6 +21,11 @@ export function limaMoment(at: Date): LimaMoment {
   };
 }
 
+/** The Lima calendar day of `at`, YYYY-MM-DD. */
+export function limaDay(at: Date): string {
+  return new Date(at.getTime() + LIMA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 /** Monday 00:00 in Lima of the week `at` falls in, as an instant. */
 export function limaWeekStart(at: Date): Date {
   const local = at.getTime() + LIMA_OFFSET_MS;

@@ -10,7 +10,7 @@ import { getAs, makeApp, tokenFor, type TestApp } from './test/helpers';
 describe('demo seed', () => {
   let t: TestApp;
   const counts = async () => {
-    const tables = ['users', 'preferences', 'places', 'partners', 'store_items', 'events', 'visits', 'event_attendances', 'redemptions', 'collab_suggestions'] as const;
+    const tables = ['users', 'preferences', 'places', 'partners', 'store_items', 'events', 'visits', 'event_attendances', 'redemptions', 'collab_suggestions', 'event_views', 'event_interests'] as const;
     const result: Record<string, number> = {};
     for (const table of tables) {
       const row = await t.db.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

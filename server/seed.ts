@@ -638,6 +638,27 @@ async function fill(trx: Kysely<Database>, people: UserSeed[], hashes: Map<strin
     .values([attendance('visitor', 'criolla', 1), attendance('maria', 'criolla', 2), attendance('jose', 'foto', 5)])
     .execute();
 
+  // Some audience on the company's events, so its figures and day-by-day chart have something to show:
+  // who opened a sheet on which day (days before now) and whose interest stands.
+  const AUDIENCE: { event: string; views: [who: string, daysAgo: number][]; interested: [who: string, daysAgo: number][] }[] = [
+    { event: 'criolla', views: [['visitor', 13], ['maria', 12], ['jose', 12], ['luis', 11], ['visitor', 10], ['maria', 10]], interested: [['visitor', 13], ['maria', 12], ['jose', 11]] },
+    { event: 'foto', views: [['jose', 7], ['maria', 6], ['luis', 5], ['jose', 5]], interested: [['jose', 7], ['luis', 5]] },
+    { event: 'cajon', views: [['maria', 3], ['luis', 2], ['jose', 1], ['maria', 0]], interested: [['maria', 2], ['luis', 1]] },
+    { event: 'jazz', views: [['maria', 2], ['jose', 1], ['luis', 0]], interested: [['jose', 1]] },
+  ];
+  for (const { event, views, interested } of AUDIENCE) {
+    const eventId = eventIds.get(event)!;
+    const at = (daysAgo: number) => nowMs - daysAgo * DAY - HOUR;
+    await trx
+      .insertInto('event_views')
+      .values(views.map(([who, daysAgo]) => ({ event_id: eventId, user_id: userId(who), day: limaDay(at(daysAgo)), viewed_at: iso(at(daysAgo)) })))
+      .execute();
+    await trx
+      .insertInto('event_interests')
+      .values(interested.map(([who, daysAgo]) => ({ event_id: eventId, user_id: userId(who), day: limaDay(at(daysAgo)), created_at: iso(at(daysAgo)) })))
+      .execute();
+  }
+
   const redemption: Insertable<RedemptionsTable> = {
     user_id: userId('visitor'),
     item_id: itemIds.get('Chicha morada de cortesía')!,

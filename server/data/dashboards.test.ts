@@ -84,8 +84,8 @@ describe('GET /company/dashboard', () => {
   after(() => t.close());
 
   it("counts only the caller's events, split by the current moment", async () => {
-    assert.deepEqual(await figures(tokenA), { total_events: 5, active_events: 2, upcoming_events: 1, total_attendees: 2 });
-    assert.deepEqual(await figures(tokenB), { total_events: 1, active_events: 0, upcoming_events: 1, total_attendees: 1 });
+    assert.deepEqual(await figures(tokenA), { total_events: 5, active_events: 2, upcoming_events: 1, total_attendees: 2, total_views: 0, total_interested: 0 });
+    assert.deepEqual(await figures(tokenB), { total_events: 1, active_events: 0, upcoming_events: 1, total_attendees: 1, total_views: 0, total_interested: 0 });
   });
 
   it('follows new events, new attendances and the passing of time', async () => {
@@ -95,10 +95,10 @@ describe('GET /company/dashboard', () => {
       .insertInto('event_attendances')
       .values({ user_id: visitor, event_id: later, timestamp: new Date(T0).toISOString(), points: 600 })
       .execute();
-    assert.deepEqual(await figures(tokenA), { total_events: 6, active_events: 2, upcoming_events: 2, total_attendees: 3 });
+    assert.deepEqual(await figures(tokenA), { total_events: 6, active_events: 2, upcoming_events: 2, total_attendees: 3, total_views: 0, total_interested: 0 });
 
     // Two hours on, everything of today is over and only tomorrow's event is still to come.
     t.clock.ms = T0 + 2 * HOUR;
-    assert.deepEqual(await figures(tokenA), { total_events: 6, active_events: 0, upcoming_events: 1, total_attendees: 3 });
+    assert.deepEqual(await figures(tokenA), { total_events: 6, active_events: 0, upcoming_events: 1, total_attendees: 3, total_views: 0, total_interested: 0 });
   });
 });

@@ -16,7 +16,7 @@ export function adminFigures({ db }: DataHandle) {
     .executeTakeFirstOrThrow();
 }
 
-/** A company's own events: all, running at `at`, still to start, and their attendances. */
+/** A company's own events: all, running at `at`, still to start, and their attendances, views and interest. */
 export function companyFigures({ db }: DataHandle, owner: number, at: Date) {
   // Instants are stored as toISOString() texts, so text order is time order.
   const now = at.toISOString();
@@ -32,6 +32,19 @@ export function companyFigures({ db }: DataHandle, owner: number, at: Date) {
         .select(eb.fn.countAll<number>().as('n'))
         .where('events.owner_user_id', '=', owner)
         .as('total_attendees'),
+      // The same records as each event's own figures, summed over the company's events.
+      eb
+        .selectFrom('event_views')
+        .innerJoin('events', 'events.id', 'event_views.event_id')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('events.owner_user_id', '=', owner)
+        .as('total_views'),
+      eb
+        .selectFrom('event_interests')
+        .innerJoin('events', 'events.id', 'event_interests.event_id')
+        .select(eb.fn.countAll<number>().as('n'))
+        .where('events.owner_user_id', '=', owner)
+        .as('total_interested'),
     ])
     .executeTakeFirstOrThrow();
 }

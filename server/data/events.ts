@@ -6,6 +6,8 @@ import type { Bbox, Page } from '../paging';
 import { firstSync, insideBox, runSync, writeTransaction, type DataHandle } from './handle';
 
 export type EventRow = Selectable<EventsTable> & { confirmed_count: number };
+/** A company's own event, with the counts of its audience. */
+export type AudienceRow = EventRow & { views_count: number; interested_count: number };
 
 const withConfirmed = ({ db }: DataHandle) =>
   db
@@ -18,6 +20,17 @@ const withConfirmed = ({ db }: DataHandle) =>
         .whereRef('event_attendances.event_id', '=', 'events.id')
         .as('confirmed_count'),
     );
+
+// Each count walks the (event, …) prefix of its table's key, only for the rows of the page.
+const withAudience = (h: DataHandle) =>
+  withConfirmed(h).select((eb) => [
+    eb.selectFrom('event_views').select(eb.fn.countAll<number>().as('n')).whereRef('event_views.event_id', '=', 'events.id').as('views_count'),
+    eb
+      .selectFrom('event_interests')
+      .select(eb.fn.countAll<number>().as('n'))
+      .whereRef('event_interests.event_id', '=', 'events.id')
+      .as('interested_count'),
+  ]);
 
 const upcoming = ({ db }: DataHandle, at: Date, bbox: Bbox | null) => {
   // Told that few events are still to end, the planner takes the range on the end_time index instead
@@ -55,14 +68,14 @@ export async function nextEventChange(h: DataHandle, at: Date): Promise<string |
 }
 
 /** A company's own events, newest start first. */
-export async function listCompanyEvents(h: DataHandle, owner: number, page: Page): Promise<EventRow[]> {
-  return (await withConfirmed(h)
+export async function listCompanyEvents(h: DataHandle, owner: number, page: Page): Promise<AudienceRow[]> {
+  return (await withAudience(h)
     .where('owner_user_id', '=', owner)
     .orderBy('start_time', 'desc')
     .orderBy('id', 'desc')
     .limit(page.limit)
     .offset(page.skip)
-    .execute()) as EventRow[];
+    .execute()) as AudienceRow[];
 }
 
 export async function countCompanyEvents(h: DataHandle, owner: number): Promise<number> {
@@ -75,8 +88,13 @@ export async function countCompanyEvents(h: DataHandle, owner: number): Promise<
 }
 
 /** One event of this company; another company's event is no event. */
-export async function findCompanyEvent(h: DataHandle, owner: number, id: number): Promise<EventRow | undefined> {
-  return (await withConfirmed(h).where('events.id', '=', id).where('owner_user_id', '=', owner).executeTakeFirst()) as EventRow | undefined;
+export async function findCompanyEvent(h: DataHandle, owner: number, id: number): Promise<AudienceRow | undefined> {
+  return (await withAudience(h).where('events.id', '=', id).where('owner_user_id', '=', owner).executeTakeFirst()) as AudienceRow | undefined;
+}
+
+/** Whether the event is this company's own. */
+export async function ownsEvent(h: DataHandle, owner: number, id: number): Promise<boolean> {
+  return Boolean(await h.db.selectFrom('events').select('id').where('id', '=', id).where('owner_user_id', '=', owner).executeTakeFirst());
 }
 
 /** What a validation needs: where and when the event runs. */

@@ -161,6 +161,28 @@ CREATE TABLE IF NOT EXISTS event_attendances (
 );
 CREATE INDEX IF NOT EXISTS event_attendances_by_event ON event_attendances (event_id);
 
+-- The audience of an event: a visitor's opening of its sheet, at most once per Lima day, and a
+-- visitor's interest while it stands. A company reads only their counts.
+CREATE TABLE IF NOT EXISTS event_views (
+  event_id  INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+  user_id   INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  -- The Lima calendar day of the view (YYYY-MM-DD).
+  day       TEXT    NOT NULL,
+  viewed_at TEXT    NOT NULL,
+  PRIMARY KEY (event_id, day, user_id)
+);
+CREATE INDEX IF NOT EXISTS event_views_by_user ON event_views (user_id);
+
+CREATE TABLE IF NOT EXISTS event_interests (
+  event_id   INTEGER NOT NULL REFERENCES events (id) ON DELETE CASCADE,
+  user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  -- The Lima calendar day the interest was set (YYYY-MM-DD).
+  day        TEXT    NOT NULL,
+  created_at TEXT    NOT NULL,
+  PRIMARY KEY (event_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS event_interests_by_user ON event_interests (user_id, event_id);
+
 CREATE TABLE IF NOT EXISTS collab_suggestions (
   id          INTEGER PRIMARY KEY,
   user_id     INTEGER REFERENCES users (id) ON DELETE SET NULL,
@@ -248,7 +270,7 @@ CREATE TABLE IF NOT EXISTS table_versions (
   name    TEXT    PRIMARY KEY,
   version INTEGER NOT NULL DEFAULT 0
 ) WITHOUT ROWID;
-INSERT OR IGNORE INTO table_versions (name) VALUES ('users'), ('preferences'), ('places'), ('partners'), ('store_items'), ('redemptions'), ('events'), ('event_attendances'), ('visits'), ('collab_suggestions');
+INSERT OR IGNORE INTO table_versions (name) VALUES ('users'), ('preferences'), ('places'), ('partners'), ('store_items'), ('redemptions'), ('events'), ('event_attendances'), ('visits'), ('collab_suggestions'), ('event_views'), ('event_interests');
 CREATE TRIGGER IF NOT EXISTS users_insert_version AFTER INSERT ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
 CREATE TRIGGER IF NOT EXISTS users_update_version AFTER UPDATE ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
 CREATE TRIGGER IF NOT EXISTS users_delete_version AFTER DELETE ON users BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'users'; END;
@@ -279,6 +301,12 @@ CREATE TRIGGER IF NOT EXISTS visits_delete_version AFTER DELETE ON visits BEGIN 
 CREATE TRIGGER IF NOT EXISTS collab_suggestions_insert_version AFTER INSERT ON collab_suggestions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'collab_suggestions'; END;
 CREATE TRIGGER IF NOT EXISTS collab_suggestions_update_version AFTER UPDATE ON collab_suggestions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'collab_suggestions'; END;
 CREATE TRIGGER IF NOT EXISTS collab_suggestions_delete_version AFTER DELETE ON collab_suggestions BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'collab_suggestions'; END;
+CREATE TRIGGER IF NOT EXISTS event_views_insert_version AFTER INSERT ON event_views BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_views'; END;
+CREATE TRIGGER IF NOT EXISTS event_views_update_version AFTER UPDATE ON event_views BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_views'; END;
+CREATE TRIGGER IF NOT EXISTS event_views_delete_version AFTER DELETE ON event_views BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_views'; END;
+CREATE TRIGGER IF NOT EXISTS event_interests_insert_version AFTER INSERT ON event_interests BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_interests'; END;
+CREATE TRIGGER IF NOT EXISTS event_interests_update_version AFTER UPDATE ON event_interests BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_interests'; END;
+CREATE TRIGGER IF NOT EXISTS event_interests_delete_version AFTER DELETE ON event_interests BEGIN UPDATE table_versions SET version = version + 1 WHERE name = 'event_interests'; END;
 
 -- Lists at city scale: each filter and order of a list endpoint has an index to walk.
 CREATE INDEX IF NOT EXISTS store_items_active ON store_items (is_active, id);

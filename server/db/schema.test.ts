@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 
+import { dailyAudience } from '../data/audience';
 import { adminFigures, companyFigures } from '../data/dashboards';
 import { listUpcomingEvents, countUpcomingEvents, listCompanyEvents, nextEventChange } from '../data/events';
 import type { DataHandle } from '../data/handle';
@@ -71,6 +72,9 @@ describe('query plans', () => {
     ["a visitor's vouchers", () => listVisitorVouchers(h, 5, page), /SEARCH r USING INDEX redemptions_by_user_time \(user_id=\?\)/],
     ["a visitor's voucher count", () => countVisitorVouchers(h, 5), /redemptions USING COVERING INDEX redemptions_by_user(_time)? \(user_id=\?\)/],
     ['a delivery at the counter', () => deliverVoucher(h, 5, 'K3M9P2X7QD', at), /redemptions USING INDEX redemptions_by_code \(code=\?\)/],
+    ["an event's daily views", () => dailyAudience(h, 3, at, 30), /event_views USING (COVERING )?INDEX sqlite_autoindex_event_views_1 \(event_id=\? AND day>\?\)/],
+    ["an event's daily interest", () => dailyAudience(h, 3, at, 30), /event_interests USING (COVERING )?INDEX sqlite_autoindex_event_interests_1 \(event_id=\?\)/],
+    ["a company's events with their audience", () => listCompanyEvents(h, 3, page), /event_views USING COVERING INDEX sqlite_autoindex_event_views_1 \(event_id=\?\)/],
   ];
   for (const [name, run, index, kind] of cases) {
     it(`${name} walks its index`, async () => {
@@ -101,6 +105,6 @@ describe('query plans', () => {
     assert.match(admin!, /users USING COVERING INDEX users_by_role \(role=\?\)/);
     const [company] = await plansOf(() => companyFigures(h, 3, at));
     assert.match(company!, /events USING COVERING INDEX events_by_owner \(owner_user_id=\?/);
-    for (const plan of [admin!, company!]) assert.doesNotMatch(plan, /SCAN (users|events|event_attendances)( \||$)/, plan);
+    for (const plan of [admin!, company!]) assert.doesNotMatch(plan, /SCAN (users|events|event_attendances|event_views|event_interests)( \||$)/, plan);
   });
 });

@@ -150,6 +150,22 @@ export interface EventAttendancesTable {
   points: number;
 }
 
+/** One visitor's view of an event on one Lima day. */
+export interface EventViewsTable {
+  event_id: number;
+  user_id: number;
+  day: string;
+  viewed_at: string;
+}
+
+/** A visitor's standing interest in an event. */
+export interface EventInterestsTable {
+  event_id: number;
+  user_id: number;
+  day: string;
+  created_at: string;
+}
+
 export interface CollabSuggestionsTable {
   id: Generated<number>;
   user_id: number | null;
@@ -185,6 +201,8 @@ export interface Database {
   visits: VisitsTable;
   visit_badges: VisitBadgesTable;
   event_attendances: EventAttendancesTable;
+  event_views: EventViewsTable;
+  event_interests: EventInterestsTable;
   collab_suggestions: CollabSuggestionsTable;
   tokens: TokensTable;
 }

@@ -14,6 +14,8 @@ const dashboardSchema = {
         active_events: count,
         upcoming_events: count,
         total_attendees: count,
+        total_views: { ...count, description: "Views of the company's events' sheets (once per visitor and Lima day)" },
+        total_interested: { ...count, description: "Visitors' standing interests in the company's events" },
       },
     },
   },

@@ -1,7 +1,8 @@
 // Events: the public list for the map, and the company administrator's own events.
 import type { FastifyInstance } from 'fastify';
 
-import { currentUser, requireRole } from '../auth';
+import { currentUser, optionalVisitor, requireRole } from '../auth';
+import { interestsAmong } from '../data/audience';
 import {
   countCompanyEvents,
   countUpcomingEvents,
@@ -10,12 +11,13 @@ import {
   listCompanyEvents,
   listUpcomingEvents,
   nextEventChange,
+  type AudienceRow,
   type EventRow,
 } from '../data/events';
 import { fieldName, HttpError } from '../errors';
 import { isCalendarDay, MAX_EVENT_DAYS } from '../limits';
 import { bboxQuery, pageHeaders, pageQuery, readBbox, sendPage, serialisePage } from '../paging';
-import { bearer, booleanText, decimalText, filePart, idParams, optionalText, readBoolean, readDecimal, typed } from '../schemas';
+import { bearer, booleanText, count, decimalText, filePart, idParams, optionalText, readBoolean, readDecimal, typed } from '../schemas';
 import { saveImage } from '../uploads';
 
 export const eventRecord = {
@@ -39,14 +41,17 @@ export const eventRecord = {
     cover_image: { type: ['string', 'null'] },
     is_recurring: { type: 'boolean' },
     recurrence_rule: { type: ['string', 'null'] },
-    confirmed: { type: 'integer' },
+    confirmed: { type: 'integer', description: 'Validated attendances' },
+    views: { ...count, description: "Company lists only: visitors who opened the event's sheet, counted once per visitor and Lima day" },
+    interested: { ...count, description: 'Company lists only: visitors whose interest stands' },
+    interested_by_me: { type: 'boolean', description: "Map list only: whether the visitor whose token came is interested (false without one)" },
     created_at: { type: 'string' },
   },
 } as const;
 
 /**
  * Live means the present moment lies between start and end; it is worked out on every read rather
- * than stored, so it can never go stale. Views and interest are not recorded, so they are left out.
+ * than stored, so it can never go stale.
  */
 export function eventOut(row: EventRow, nowIso: string) {
   return {
@@ -74,6 +79,11 @@ export function eventOut(row: EventRow, nowIso: string) {
   };
 }
 
+/** A company's own event, with its audience counted from the views and interests recorded. */
+export function companyEventOut(row: AudienceRow, nowIso: string) {
+  return { ...eventOut(row, nowIso), views: Number(row.views_count), interested: Number(row.interested_count) };
+}
+
 function parseDays(text: string): string[] {
   try {
     const days: unknown = JSON.parse(text);
@@ -85,8 +95,10 @@ function parseDays(text: string): string[] {
 
 const NOT_FOUND = 'Evento no encontrado.';
 
-/** What an event list reads: the events and their confirmed attendances. */
+/** What the map's event list reads: the events and their confirmed attendances. */
 const EVENT_TABLES = ['events', 'event_attendances'] as const;
+/** A company's list counts its audience too. */
+const COMPANY_EVENT_TABLES = [...EVENT_TABLES, 'event_views', 'event_interests'] as const;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -173,11 +185,25 @@ export default async function eventRoutes(fastify: FastifyInstance): Promise<voi
       const at = ctx.now();
       const until = await nextEventChange(ctx, at);
       const key = `events:${skip}:${limit}:${bbox ? Object.values(bbox).join(',') : ''}:${until ?? ''}`;
+      const serialise = reply.compileSerializationSchema(eventRecord);
       const answer = await ctx.answers.get(key, EVENT_TABLES, async () => {
         const [rows, total] = await Promise.all([listUpcomingEvents(ctx, at, { skip, limit }, bbox), countUpcomingEvents(ctx, at, bbox)]);
-        const events = rows.map((row) => eventOut(row, at.toISOString()));
-        return { ...serialisePage(events, reply.compileSerializationSchema(eventRecord)), total };
+        const events = rows.map((row) => ({ ...eventOut(row, at.toISOString()), interested_by_me: false }));
+        return { ...serialisePage(events, serialise), total, events };
       });
+      // The kept page is everyone's; a visitor's own interest is put in per request, so it never
+      // reaches another caller. Most visitors have none on the page and get the shared bytes.
+      reply.header('vary', 'Authorization');
+      const visitor = await optionalVisitor(request, reply);
+      if (visitor) {
+        const shown = answer.events.slice(0, answer.count);
+        const mine = await interestsAmong(ctx, visitor.id, shown.map((event) => event.id));
+        reply.header('cache-control', 'private, no-cache');
+        if (mine.size > 0) {
+          const events = shown.map((event) => (mine.has(event.id) ? { ...event, interested_by_me: true } : event));
+          return sendPage(request, reply, { skip, limit }, { body: Buffer.from(`[${events.map(serialise).join(',')}]`), count: answer.count, total: answer.total });
+        }
+      }
       return sendPage(request, reply, { skip, limit }, answer);
     });
   }
@@ -199,9 +225,9 @@ export default async function eventRoutes(fastify: FastifyInstance): Promise<voi
       const owner = currentUser(request).id;
       const at = ctx.now();
       const until = await nextEventChange(ctx, at);
-      const answer = await ctx.answers.get(`company-events:${owner}:${skip}:${limit}:${until ?? ''}`, EVENT_TABLES, async () => {
+      const answer = await ctx.answers.get(`company-events:${owner}:${skip}:${limit}:${until ?? ''}`, COMPANY_EVENT_TABLES, async () => {
         const [rows, total] = await Promise.all([listCompanyEvents(ctx, owner, { skip, limit }), countCompanyEvents(ctx, owner)]);
-        const events = rows.map((row) => eventOut(row, at.toISOString()));
+        const events = rows.map((row) => companyEventOut(row, at.toISOString()));
         return { ...serialisePage(events, reply.compileSerializationSchema(eventRecord)), total };
       });
       return sendPage(request, reply, { skip, limit }, answer);
@@ -218,7 +244,7 @@ export default async function eventRoutes(fastify: FastifyInstance): Promise<voi
       // Another company's event answers exactly like a missing one.
       const row = await findCompanyEvent(ctx, currentUser(request).id, request.params.id);
       if (!row) throw new HttpError(404, NOT_FOUND);
-      return eventOut(row, ctx.now().toISOString());
+      return companyEventOut(row, ctx.now().toISOString());
     },
   );
 

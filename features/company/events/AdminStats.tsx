@@ -1,6 +1,6 @@
 // One of the company's events with its audience: state, date, price, figures and confirmation rate,
-// descriptions, a still map of the venue and how it repeats. Figures the server does not report
-// show as "—" rather than as numbers that were never counted.
+// its audience day by day, descriptions, a still map of the venue and how it repeats. Figures the
+// server does not report show as "—" rather than as numbers that were never counted.
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import { absolutize, failureText } from '@/core/api';
 import { colors, radius, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
+import { AudienceCard } from './AudienceCard';
 import { CategoryPill, StatePill } from './EventPills';
 import {
   confirmationRate,
@@ -88,7 +89,7 @@ function LocationCard({ event }: { event: EventDetail }) {
   );
 }
 
-function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }) {
+function EventView({ event, eventId, onBack }: { event: EventDetail; eventId: string | null; onBack: () => void }) {
   const state = eventState(event);
   const when = startTexts(event.start_time);
   const rate = confirmationRate(event.interested, event.confirmed);
@@ -143,6 +144,8 @@ function EventView({ event, onBack }: { event: EventDetail; onBack: () => void }
           </View>
         ) : null}
       </View>
+
+      {eventId ? <AudienceCard eventId={eventId} /> : null}
 
       {event.short_description ? (
         <Card title="📝 Resumen" testID="stats-summary">
@@ -200,7 +203,7 @@ export default function AdminStats({ eventId, onBack }: AdminStatsProps) {
     );
   }
 
-  return <EventView event={load.data} onBack={onBack} />;
+  return <EventView event={load.data} eventId={id} onBack={onBack} />;
 }
 
 const styles = StyleSheet.create({

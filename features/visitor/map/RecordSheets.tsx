@@ -10,6 +10,7 @@ import { capitalizeWords, formatSoles } from '@/core/format';
 import type { Event, Place } from '@/core/records';
 import { colors, radius, type } from '@/core/theme';
 
+import { EventAudience } from './EventAudience';
 import { EVENT_ORANGE, LIVE_RED } from './markerLooks';
 import { VALIDATION_RADIUS_M } from './mapRules';
 
@@ -133,6 +134,7 @@ export function EventSheet({ event, busy, onClose, onValidate }: EventSheetProps
               <Text style={styles.line}>{`🎟️ ${formatSoles(event.price)}`}</Text>
             ) : null}
             {!!text && <Text style={styles.description}>{text}</Text>}
+            <EventAudience key={event.id} event={event} />
           </SheetBody>
           <SheetButtons prefix="event-sheet" label="📸 Validar asistencia" busy={busy} onClose={onClose} onValidate={() => onValidate(event)} />
         </>

@@ -93,7 +93,8 @@ export function usePlacesMap() {
   const fetchEvents = useCallback(async (show: (apply: () => void) => void = (apply) => open.current && apply()) => {
     let apply: () => void = () => undefined;
     try {
-      const answer = await apiJson<unknown>('/events/');
+      // With the visitor's token the list says which events they marked as interesting.
+      const answer = await apiJson<unknown>('/events/', { auth: 'ifStored' });
       if (Array.isArray(answer)) {
         const list = listOf(answer, readEvent).filter((event) => isEventVisible(event));
         apply = () => setEvents(list);

@@ -306,7 +306,8 @@ describe('the screens opened by their own address', () => {
     renderApp('/AdminStats?id=12');
     await screen.findByTestId('stats-screen');
     expect(screen.getByTestId('stats-title')).toHaveTextContent('Taller de cerámica chancay');
-    expect(network.seen.map(pathOf)).toEqual(['/company/events/12']);
+    await screen.findByTestId('stats-daily-failed');
+    expect(network.seen.map(pathOf)).toEqual(['/company/events/12', '/company/events/12/daily']);
   });
 
   it.each(['/AdminStats', '/AdminStats?id=abc', '/AdminStats?id=..%2Fadmin'])(

@@ -216,10 +216,12 @@ describe('timers', () => {
     await act(() => jest.advanceTimersByTimeAsync(30000));
     expect(screen.queryByTestId('ev-30')).toBeNull();
     expect(screen.queryByTestId('event-sheet')).toBeNull();
-    expect(pathsOf(network.seen.slice(before))).toEqual(['/visits/user/12']);
+    // Opening the sheet also records its view in the background; the timers are what is counted here.
+    const polled = () => pathsOf(network.seen.slice(before)).filter((path) => !path.endsWith('/view'));
+    expect(polled()).toEqual(['/visits/user/12']);
 
     await act(() => jest.advanceTimersByTimeAsync(30000));
-    expect(pathsOf(network.seen.slice(before)).sort()).toEqual(['/events/', '/visits/user/12', '/visits/user/12']);
+    expect(polled().sort()).toEqual(['/events/', '/visits/user/12', '/visits/user/12']);
   });
 
   it('stops the watch and every timer when the map closes', async () => {

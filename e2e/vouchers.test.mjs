@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import jsQR from 'jsqr';
 import sharp from 'sharp';
 
 import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
@@ -80,8 +81,11 @@ test('a new visitor redeems and shows the code; the shop confirms it once; the v
   const voucher = await page.locator(byTestId('item-voucher')).innerText();
   assert.match(voucher, /Muéstralo en la tienda para recibir tu premio/);
   assert.match(voucher, /Librería/);
-  // The QR's code is fetched when the first voucher shows.
-  await page.locator(`${byTestId('item-voucher-qr')} svg`).waitFor();
+  // The QR's code is fetched when the first voucher shows; what it draws must read back as the code.
+  const matrix = page.locator(byTestId('item-voucher-qr-matrix'));
+  await matrix.waitFor();
+  const { data, info } = await sharp(await matrix.screenshot()).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  assert.equal(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data, code.replace('-', ''));
 
   // The shop's account, in a browser of its own.
   const shop = await stack.newPage();
@@ -131,4 +135,20 @@ test('a new visitor redeems and shows the code; the shop confirms it once; the v
     await stack.restartApi();
   }
   assert.deepEqual([...page.errors, ...shop.errors].map(String), []);
+});
+
+test('the welcome screen loads none of the QR, the shop screen or the camera reader', async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.web.url);
+  await waitForPath(page, '/welcome');
+  await page.locator(byTestId('welcome-login')).waitFor();
+  await page.waitForLoadState('networkidle');
+  const urls = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => entry.name));
+  assert.ok(urls.length > 0);
+  for (const url of urls) {
+    const text = await (await fetch(url)).text();
+    // What the QR encoder, react-native-svg, the shop screen and the browser's barcode reader each contain.
+    for (const mark of ['Minimum version required to store', 'RNSVG', 'Confirmar entrega', 'BarcodeDetector']) assert.ok(!text.includes(mark), `${url} holds ${mark}`);
+  }
+  await page.context().close();
 });

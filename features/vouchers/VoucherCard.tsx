@@ -34,7 +34,7 @@ export function VoucherCard({ code, itemName, shopName, shopAddress, state = 'pe
       </Text>
       <View style={styles.qr} accessibilityLabel="Código QR del canje" testID={`${testID}-qr`}>
         {qr.QrCode ? (
-          <qr.QrCode value={shown.replace('-', '')} size={QR_SIZE} color={colors.ink} backgroundColor={colors.white} quietZone={12} ecl="M" />
+          <qr.QrCode value={shown.replace('-', '')} size={QR_SIZE} color={colors.ink} background={colors.white} testID={`${testID}-qr-matrix`} />
         ) : (
           <View style={styles.qrPending}>
             {/* The code above is enough at the counter: the shop can type it. */}
@@ -54,7 +54,7 @@ export function VoucherCard({ code, itemName, shopName, shopAddress, state = 'pe
   );
 }
 
-const QR_SIZE = 184;
+const QR_SIZE = 200;
 
 const styles = StyleSheet.create({
   heading: { fontSize: type.caption, fontWeight: '800', color: colors.inkSoft, letterSpacing: 1, textTransform: 'uppercase', marginBottom: 6 },
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   code: { fontSize: 34, fontWeight: '900', letterSpacing: 3, color: colors.ink, textAlign: 'center', marginTop: 10, fontVariant: ['tabular-nums'] },
   used: { color: colors.muted, textDecorationLine: 'line-through' },
   qr: { alignSelf: 'center', marginTop: 12, borderRadius: radius.md, overflow: 'hidden', backgroundColor: colors.white },
-  qrPending: { width: QR_SIZE + 24, height: QR_SIZE + 24, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  qrPending: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center', padding: 16 },
   qrFailed: { fontSize: type.small, color: colors.inkSoft, textAlign: 'center' },
   state: { alignSelf: 'center', marginTop: 12, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 4, fontSize: type.small, fontWeight: '800', overflow: 'hidden' },
   statePending: { backgroundColor: colors.coralSoft, color: colors.coralDark },

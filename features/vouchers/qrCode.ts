@@ -1,15 +1,14 @@
-// The QR drawing (react-native-qrcode-svg and react-native-svg) is a chunk of its own on the web,
-// fetched when the first voucher is shown: code that two screens import statically would otherwise
-// land in the shared chunk that the welcome screen loads.
+// The QR drawing is a chunk of its own on the web, fetched when the first voucher is shown: code that
+// two screens import statically would otherwise land in the shared chunk the welcome screen loads.
 import { useEffect, useState } from 'react';
 
-type QrCode = (typeof import('react-native-qrcode-svg'))['default'];
+type QrMatrix = (typeof import('./QrMatrix'))['default'];
 
-let loaded: QrCode | null = null;
-let pending: Promise<QrCode> | null = null;
+let loaded: QrMatrix | null = null;
+let pending: Promise<QrMatrix> | null = null;
 
-function loadQrCode(): Promise<QrCode> {
-  pending ??= import('react-native-qrcode-svg').then(
+function loadQrCode(): Promise<QrMatrix> {
+  pending ??= import('./QrMatrix').then(
     (module) => (loaded = module.default),
     (error: unknown) => {
       // Forgotten, so that the next voucher shown tries again.
@@ -20,7 +19,7 @@ function loadQrCode(): Promise<QrCode> {
   return pending;
 }
 
-export type QrState = { QrCode: QrCode } | { QrCode: null; failed: boolean };
+export type QrState = { QrCode: QrMatrix } | { QrCode: null; failed: boolean };
 
 /** The QR component once its code is here; `failed` when it could not be fetched (no connection). */
 export function useQrCode(): QrState {

@@ -7,6 +7,8 @@ import { HomeStack } from '@/components/HomeStack';
 import { DialogHost } from '@/core/platform/dialog';
 // Installs the browser Back guard before the router starts listening.
 import '@/core/platform/history';
+// The keyboard's focus ring and the page's own styles in the browser.
+import '@/core/platform/pageStyles';
 
 const GROUPS = ['(auth)', '(home)', '(test)', '(homeAdmin)', '(homeAdminEmpresa)'];
 

@@ -1,48 +1,56 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, textOn, type, useColors } from '@/core/theme';
 
 interface Props {
   label: string;
   icon: string;
   description: string;
   onPress: () => void;
-  /** filled: an available tool; outlined: announced; muted: outlined and greyed. */
-  variant?: 'filled' | 'outlined' | 'muted';
+  /** filled: an available tool; soon: a tool that is announced but not ready ("Próximamente"). */
+  variant?: 'filled' | 'soon';
   color?: string;
   testID: string;
 }
 
+const SOON = 'Próximamente';
+
 /** A tool row: icon in a circle, label, description and an arrow; the whole row is one press target. */
-export function ActionButton({ label, icon, description, onPress, variant = 'filled', color = colors.coral, testID }: Props) {
-  const filled = variant === 'filled';
+export function ActionButton({ label, icon, description, onPress, variant = 'filled', color: colorGiven, testID }: Props) {
+  const styles = useStyles();
+  const colors = useColors();
+  const color = colorGiven ?? colors.coral;
+  const soon = variant === 'soon';
+  const text = soon ? colors.ink : textOn(color);
   return (
     <Pressable
       onPress={onPress}
       testID={testID}
+      // Named by the words it shows (label, description, "Próximamente"), so a person can say what they see.
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={description}
-      style={({ pressed }) => [
-        styles.row,
-        filled ? { backgroundColor: color } : [styles.outlined, { borderColor: variant === 'muted' ? colors.disabled : color }],
-        variant === 'muted' && styles.muted,
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.row, soon ? styles.soon : { backgroundColor: color }, pressed && styles.pressed]}
     >
-      <View style={[styles.iconCircle, { backgroundColor: filled ? 'rgba(255,255,255,0.25)' : colors.sand }]}>
+      <View style={[styles.iconCircle, soon ? styles.soonCircle : styles.filledCircle]} aria-hidden>
         <Text style={styles.icon}>{icon}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.label, { color: filled ? colors.white : colors.ink }]}>{label}</Text>
-        <Text style={[styles.description, { color: filled ? 'rgba(255,255,255,0.9)' : colors.inkSoft }]}>{description}</Text>
+        <Text style={[styles.label, { color: text }]}>{label}</Text>
+        <Text style={[styles.description, soon ? styles.soonDescription : { color: text }]}>{description}</Text>
       </View>
-      <Text style={[styles.arrow, { color: filled ? colors.white : colors.inkSoft }]}>→</Text>
+      {soon ? (
+        <Text style={styles.soonTag} testID={`${testID}-soon`}>
+          {SOON}
+        </Text>
+      ) : (
+        <Text style={[styles.arrow, { color: text }]} aria-hidden>
+          →
+        </Text>
+      )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -52,13 +60,26 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     ...shadow,
   },
-  outlined: { backgroundColor: colors.white, borderWidth: 1.5 },
-  muted: { opacity: 0.65 },
+  soon: { backgroundColor: colors.surface, borderWidth: 1.5, borderStyle: 'dashed', borderColor: colors.control, shadowOpacity: 0, elevation: 0 },
   pressed: { opacity: 0.85 },
   iconCircle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  filledCircle: { backgroundColor: colors.onCoralWash },
+  soonCircle: { backgroundColor: colors.wash },
   icon: { fontSize: type.headline },
   texts: { flex: 1 },
   label: { fontSize: type.input, fontWeight: '700' },
   description: { fontSize: type.small, marginTop: 2 },
+  soonDescription: { color: colors.inkSoft },
+  soonTag: {
+    marginLeft: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+    backgroundColor: colors.wash,
+    color: colors.inkSoft,
+    fontSize: type.caption,
+    fontWeight: '700',
+  },
   arrow: { fontSize: type.title, fontWeight: '700', marginLeft: 8 },
-});
+}));

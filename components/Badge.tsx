@@ -2,21 +2,22 @@
 // An empty text shows "-", so a missing value still takes its place in the row.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { radius, type, type ColorName, useColors } from '@/core/theme';
 
 export type BadgeTone = 'info' | 'ok' | 'muted';
 
-const TONES: Record<BadgeTone, { text: string; background: string }> = {
-  info: { text: colors.blue, background: '#E6EEFE' },
-  ok: { text: colors.green, background: '#E3F5EC' },
-  muted: { text: colors.muted, background: colors.wash },
+const TONES: Record<BadgeTone, { text: ColorName; background: ColorName }> = {
+  info: { text: 'blue', background: 'blueSoft' },
+  ok: { text: 'green', background: 'greenSoft' },
+  muted: { text: 'inkSoft', background: 'wash' },
 };
 
 export function Badge({ text, tone = 'info', testID }: { text?: string | null; tone?: BadgeTone; testID?: string }) {
-  const colours = TONES[tone];
+  const colors = useColors();
+  const tint = TONES[tone];
   return (
-    <View style={[styles.badge, { backgroundColor: colours.background }]} testID={testID}>
-      <Text style={[styles.text, { color: colours.text }]} numberOfLines={1}>
+    <View style={[styles.badge, { backgroundColor: colors[tint.background] }]} testID={testID}>
+      <Text style={[styles.text, { color: colors[tint.text] }]} numberOfLines={1}>
         {text || '-'}
       </Text>
     </View>

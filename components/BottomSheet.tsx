@@ -4,18 +4,21 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { interceptBack } from '@/core/platform/history';
-import { colors, radius } from '@/core/theme';
+import { makeStyles, radius, READABLE_WIDTH } from '@/core/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
   onClose: () => void;
   /** Highest share of the window the sheet may take. */
   maxHeightRatio?: number;
+  /** The sheet's name for screen readers: its title, or the record it shows. */
+  label: string;
   testID: string;
   children: ReactNode;
 }
 
-export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, children }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, label, testID, children }: BottomSheetProps) {
+  const styles = useStyles();
   const { height } = useWindowDimensions();
   const close = useRef(onClose);
   useEffect(() => {
@@ -24,7 +27,7 @@ export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, c
   // Otherwise the browser's Back leaves the screen under the sheet, and whatever was typed there.
   useEffect(() => (visible ? interceptBack(() => close.current()) : undefined), [visible]);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
       <View style={styles.root}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -41,14 +44,18 @@ export function BottomSheet({ visible, onClose, maxHeightRatio = 0.78, testID, c
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(20, 18, 40, 0.45)' },
+  backdrop: { backgroundColor: colors.scrim },
   sheet: {
-    backgroundColor: colors.white,
+    // In a wide window the sheet is as wide as a screen's content, centred, not the window's width.
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     overflow: 'hidden',
     paddingBottom: 12,
   },
-});
+}));

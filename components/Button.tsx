@@ -1,8 +1,8 @@
 // The app's one button: filled, outline, destructive or quiet, with a busy state that shows a spinner
 // and its busy label and ignores presses.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors, textOn } from '@/core/theme';
 
 export type ButtonVariant = 'filled' | 'outline' | 'destructive' | 'quiet';
 
@@ -28,7 +28,8 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const HEIGHTS = { sm: 36, md: 44, lg: 54 } as const;
+// Even a small button is a full finger's target.
+const HEIGHTS = { sm: 44, md: 44, lg: 54 } as const;
 const TEXT_SIZES = { sm: type.small, md: type.callout, lg: type.button } as const;
 
 export function Button({
@@ -47,10 +48,12 @@ export function Button({
   accessibilityHint,
   style,
 }: ButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const main = color ?? (variant === 'destructive' ? colors.danger : variant === 'quiet' ? colors.ink : colors.coral);
   const solid = variant === 'filled' || variant === 'destructive';
   const inactive = disabled || busy;
-  const textColor = solid ? colors.white : main;
+  const textColor = solid ? textOn(main) : main;
   const shown = busy && busyLabel !== undefined ? busyLabel : label;
 
   return (
@@ -62,7 +65,6 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy }}
-      hitSlop={size === 'sm' ? 6 : undefined}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         styles.base,
         { height: HEIGHTS[size], borderRadius: shape === 'pill' ? radius.pill : radius.md },
@@ -76,7 +78,7 @@ export function Button({
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color={textColor} /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size], color: textColor }}>{icon}</Text> : null}
+        {busy ? <ActivityIndicator size="small" color={textColor} accessibilityLabel="Cargando" /> : icon ? <Text style={{ fontSize: TEXT_SIZES[size], color: textColor }}>{icon}</Text> : null}
         {shown ? (
           <Text style={[styles.label, { color: textColor, fontSize: TEXT_SIZES[size] }]} numberOfLines={1}>
             {shown}
@@ -87,9 +89,9 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   base: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
-  outline: { borderWidth: 1.5, backgroundColor: colors.white },
+  outline: { borderWidth: 1.5, backgroundColor: colors.surface },
   quiet: { backgroundColor: 'transparent', paddingHorizontal: 10 },
   busySolid: { backgroundColor: colors.disabled },
   disabled: { opacity: 0.45 },
@@ -97,4 +99,4 @@ const styles = StyleSheet.create({
   pressedLight: { backgroundColor: colors.wash },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontWeight: '700' },
-});
+}));

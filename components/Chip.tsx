@@ -1,9 +1,12 @@
 // A pill-shaped option that is on or off. A press squeezes it a little and springs it back; the action
 // runs at once, not after the animation.
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
+
+import { spaceKeyProps } from './spaceKey';
+import { MIN_TARGET } from './target';
 
 export const CHIP_PRESSED_SCALE = 0.96;
 
@@ -21,7 +24,11 @@ export interface ChipProps {
   disabled?: boolean;
 }
 
-export function Chip({ label, selected, onPress, testID, accent = colors.coral, tint = colors.coralSoft, offTint, disabled = false }: ChipProps) {
+export function Chip({ label, selected, onPress, testID, accent: accentGiven, tint: tintGiven, offTint, disabled = false }: ChipProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const accent = accentGiven ?? colors.coral;
+  const tint = tintGiven ?? colors.coralSoft;
   const [scale] = useState(() => new Animated.Value(1));
 
   const squeeze = () => Animated.timing(scale, { toValue: CHIP_PRESSED_SCALE, duration: 70, useNativeDriver: true }).start();
@@ -31,6 +38,7 @@ export function Chip({ label, selected, onPress, testID, accent = colors.coral, 
     <Animated.View style={[styles.wrap, { transform: [{ scale }] }]}>
       <Pressable
         onPress={onPress}
+        {...spaceKeyProps(onPress, disabled)}
         onPressIn={squeeze}
         onPressOut={release}
         disabled={disabled}
@@ -49,9 +57,9 @@ export function Chip({ label, selected, onPress, testID, accent = colors.coral, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   wrap: { marginRight: 8, marginBottom: 8, maxWidth: '100%' },
-  chip: { borderRadius: radius.pill, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8, minHeight: 38, justifyContent: 'center' },
-  off: { backgroundColor: colors.white, borderColor: colors.border },
+  chip: { borderRadius: radius.pill, borderWidth: 1.5, paddingHorizontal: 14, paddingVertical: 8, minHeight: MIN_TARGET, justifyContent: 'center' },
+  off: { backgroundColor: colors.surface, borderColor: colors.border },
   label: { fontSize: type.body, color: colors.ink, fontWeight: '600' },
-});
+}));

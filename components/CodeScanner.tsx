@@ -2,9 +2,9 @@
 // Native face: the phone's camera reading QR codes (expo-camera), after asking for the permission.
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import { Button } from './Button';
 import type { CodeScannerProps } from './CodeScanner.types';
@@ -18,6 +18,7 @@ export const canScanCodes = (): boolean => true;
 export const CAMERA_DENIED = 'Vistora no tiene permiso para usar la cámara. Escribe el código, o permite la cámara en los ajustes del teléfono.';
 
 export function CodeScanner({ onCode, onCancel, testID }: CodeScannerProps) {
+  const styles = useStyles();
   const [permission, requestPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
   const asking = useRef(false);
@@ -73,10 +74,10 @@ export function CodeScanner({ onCode, onCancel, testID }: CodeScannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { gap: 12, padding: 16 },
   hint: { fontSize: type.callout, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  frame: { borderRadius: radius.lg, overflow: 'hidden', aspectRatio: 1, width: '100%', maxWidth: 360, alignSelf: 'center', backgroundColor: colors.ink },
+  frame: { borderRadius: radius.lg, overflow: 'hidden', aspectRatio: 1, width: '100%', maxWidth: 360, alignSelf: 'center', backgroundColor: colors.navy },
   camera: { flex: 1 },
   denied: { fontSize: type.callout, color: colors.ink, textAlign: 'center', lineHeight: 22 },
-});
+}));

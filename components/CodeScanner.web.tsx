@@ -2,9 +2,9 @@
 // Web face: the browser's own barcode reader (BarcodeDetector) on the camera's picture, where the browser
 // has one; elsewhere the code is typed and no scan button shows.
 import { createElement, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import { Button } from './Button';
 import type { CodeScannerProps } from './CodeScanner.types';
@@ -23,6 +23,7 @@ export const canScanCodes = (): boolean => Boolean(detectorClass() && globalThis
 export const CAMERA_DENIED = 'No se pudo usar la cámara del navegador. Escribe el código.';
 
 export function CodeScanner({ onCode, onCancel, testID }: CodeScannerProps) {
+  const styles = useStyles();
   const video = useRef<HTMLVideoElement | null>(null);
   const [failed, setFailed] = useState(() => !detectorClass());
   const report = useRef(onCode);
@@ -86,9 +87,9 @@ export function CodeScanner({ onCode, onCancel, testID }: CodeScannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { gap: 12, padding: 16 },
   hint: { fontSize: type.callout, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  frame: { borderRadius: radius.lg, overflow: 'hidden', aspectRatio: 1, width: '100%', maxWidth: 360, alignSelf: 'center', backgroundColor: colors.ink },
+  frame: { borderRadius: radius.lg, overflow: 'hidden', aspectRatio: 1, width: '100%', maxWidth: 360, alignSelf: 'center', backgroundColor: colors.navy },
   denied: { fontSize: type.callout, color: colors.ink, textAlign: 'center', lineHeight: 22 },
-});
+}));

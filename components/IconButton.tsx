@@ -1,8 +1,11 @@
 // A round button holding one glyph: a sheet's "✕", clearing a choice, a header's "+" / "×". With
 // `checked` it is a toggle instead (a weekday of a schedule): filled when on, outlined when off.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
+
+import { spaceKeyProps } from './spaceKey';
+import { growTarget } from './target';
 
 export interface IconButtonProps {
   glyph: string;
@@ -21,40 +24,50 @@ export interface IconButtonProps {
 }
 
 export function IconButton({ glyph, onPress, accessibilityLabel, tone = 'soft', size = 32, glyphSize, checked, expanded, disabled = false, testID }: IconButtonProps) {
+  const styles = useStyles();
   const toggle = checked !== undefined;
   const filled = toggle ? checked : tone === 'accent';
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
-      hitSlop={size < 40 ? 8 : 0}
       testID={testID}
       accessibilityRole={toggle ? 'checkbox' : 'button'}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={toggle ? { checked, disabled } : { expanded, disabled }}
       aria-checked={toggle ? checked : undefined}
-      style={({ pressed }) => [
-        styles.round,
-        { width: size, height: size, borderRadius: size / 2 },
-        toggle ? (checked ? styles.on : styles.off) : styles[tone],
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
+      // The circle keeps its size; the press area around it reaches the minimum target.
+      style={[styles.target, growTarget(size, size)]}
     >
-      <Text style={[styles.glyph, { fontSize: glyphSize ?? (toggle ? type.callout : type.body) }, filled && styles.glyphOn]}>{glyph}</Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.round,
+            { width: size, height: size, borderRadius: size / 2 },
+            toggle ? (checked ? styles.on : styles.off) : styles[tone],
+            disabled && styles.disabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.glyph, { fontSize: glyphSize ?? (toggle ? type.callout : type.body) }, filled && styles.glyphOn]}>{glyph}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
+  // Round, so the focus ring follows the circle.
+  target: { alignItems: 'center', justifyContent: 'center', borderRadius: radius.pill },
   round: { alignItems: 'center', justifyContent: 'center' },
   soft: { backgroundColor: colors.wash },
-  plain: { backgroundColor: colors.white },
+  plain: { backgroundColor: colors.surface },
   accent: { backgroundColor: colors.coral, ...shadow },
   on: { backgroundColor: colors.coral, borderWidth: 1.5, borderColor: colors.coral },
-  off: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.border },
+  off: { backgroundColor: colors.surface, borderWidth: 1.5, borderColor: colors.border },
   glyph: { fontWeight: '700', color: colors.ink },
-  glyphOn: { color: colors.white },
+  glyphOn: { color: colors.onCoral },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
-});
+}));

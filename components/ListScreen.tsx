@@ -1,17 +1,25 @@
-// A list fed by a load: pull-to-refresh, and its loading, empty and error states. Browsers have no
-// pull gesture, so there the list also shows a refresh button with the same effect.
+// A list with pull-to-refresh, and its loading, empty and error states. Browsers have no pull
+// gesture, so there the list also shows a refresh button with the same effect.
 import type { ReactElement } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
-import { failureText, NO_ANSWER } from '@/core/api';
-import type { LoadState } from '@/core/useLoad';
-import { colors, READABLE_WIDTH } from '@/core/theme';
+import { failureText, NO_ANSWER, type ApiError } from '@/core/api';
+import { READABLE_WIDTH, useColors } from '@/core/theme';
 
-import { Button } from './Button';
+import { RefreshButton } from './RefreshButton';
 import { EmptyState, ErrorState, LoadingState } from './StateViews';
 
 export interface ListScreenProps<T> {
-  load: Pick<LoadState<unknown>, 'loading' | 'refreshing' | 'error' | 'reload' | 'refresh'>;
+  /** A refresh is running: the pull's spinner, the browser button's busy look. */
+  refreshing: boolean;
+  /** What a pull (or the browser's button) does. */
+  onRefresh: () => void | Promise<void>;
+  /** The first load is running: the loading view instead of the rows. */
+  loading?: boolean;
+  /** A failure to show in place of an empty list; rows on screen stay. */
+  error?: ApiError | null;
+  /** The error view's retry; the refresh when left out. */
+  onRetry?: () => void | Promise<void>;
   /** The rows to show; usually derived from the load's data. */
   items: readonly T[];
   renderItem: ListRenderItem<T>;
@@ -21,7 +29,7 @@ export interface ListScreenProps<T> {
   emptyIcon?: string;
   /** Drawn instead of the icon and text when the list is empty (a card of its own, a small spinner). */
   emptyView?: ReactElement;
-  /** The failure text; the load's own message when left out. A failure with rows on screen keeps them. */
+  /** The failure text; the error's own message when left out. */
   errorText?: string;
   errorTitle?: string;
   retryLabel?: string;
@@ -35,7 +43,11 @@ export interface ListScreenProps<T> {
 }
 
 export function ListScreen<T>({
-  load,
+  refreshing,
+  onRefresh,
+  loading = false,
+  error = null,
+  onRetry = onRefresh,
   items,
   renderItem,
   keyExtractor,
@@ -53,29 +65,20 @@ export function ListScreen<T>({
   contentStyle,
   testID,
 }: ListScreenProps<T>) {
-  const refreshButton =
-    Platform.OS === 'web' && !hideRefreshButton ? (
-      <Button
-        label={refreshLabel}
-        icon="🔄"
-        size="sm"
-        variant="quiet"
-        busy={load.refreshing}
-        onPress={() => void load.refresh()}
-        testID={`${testID}-refresh`}
-        style={styles.refreshButton}
-      />
-    ) : null;
+  const colors = useColors();
+  const refreshButton = hideRefreshButton ? null : (
+    <RefreshButton label={refreshLabel} refreshing={refreshing} onRefresh={onRefresh} testID={`${testID}-refresh`} style={styles.refreshButton} />
+  );
 
   let placeholder: ReactElement;
-  if (load.loading) placeholder = <LoadingState text={loadingText} testID={`${testID}-loading`} />;
-  else if (load.error)
+  if (loading) placeholder = <LoadingState text={loadingText} testID={`${testID}-loading`} />;
+  else if (error)
     placeholder = (
       <ErrorState
         title={errorTitle}
-        message={errorText ?? failureText(load.error, NO_ANSWER)}
+        message={errorText ?? failureText(error, NO_ANSWER)}
         retryLabel={retryLabel}
-        onRetry={() => void load.reload()}
+        onRetry={() => void onRetry()}
         testID={`${testID}-error`}
       />
     );
@@ -83,7 +86,7 @@ export function ListScreen<T>({
 
   return (
     <FlatList
-      data={load.loading ? [] : items}
+      data={loading ? [] : items}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListHeaderComponent={
@@ -98,7 +101,7 @@ export function ListScreen<T>({
       // A press on a row's button counts while the keyboard is up (rows may hold fields).
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} tintColor={colors.coral} colors={[colors.coral]} />
+        <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={colors.coral} colors={[colors.coral]} />
       }
       testID={testID}
     />

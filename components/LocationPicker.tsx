@@ -3,16 +3,17 @@
 // draws the four parts in their usual order; a form that puts its own fields between them draws the
 // parts one by one. State and handlers come from `useLocationPicker`, the texts from a named config.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, textOn, type, useColors } from '@/core/theme';
 
 import { TextField } from './form';
-import { fieldStyles } from './form/fieldStyles';
+import { SECTION_HEADING } from './headings';
 import { SEARCH_HEADING, SEARCH_PLACEHOLDER, type LocationPickerConfig } from './location/configs';
 import type { LocationPickerState } from './location/useLocationPicker';
 import { MapMarker, MapView } from './MapView';
 import type { MapViewHandle } from './MapView.types';
+import { MIN_TARGET } from './target';
 
 export { LOCATION_PICKERS, type LocationPickerConfig, type LocationPickerName } from './location/configs';
 export { useLocationPicker, type LocationPickerState } from './location/useLocationPicker';
@@ -34,12 +35,14 @@ const COORD_KEYBOARD: KeyboardTypeOptions = Platform.select({ android: 'numeric'
 const CAMERA_MS = 400;
 
 export function LocationSearch({ picker, config, busy = false, testID = 'location' }: LocationPartProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const { searching } = picker;
   const locked = busy || (searching && config.lockSearchWhileSearching);
   const blocked = busy || searching;
   return (
     <View style={styles.searchBox} testID={`${testID}-search-box`}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         {SEARCH_HEADING}
       </Text>
       <TextField
@@ -65,7 +68,7 @@ export function LocationSearch({ picker, config, busy = false, testID = 'locatio
             onPress={() => void picker.handleSearchAddress()}
             style={({ pressed }) => [styles.searchButton, blocked && !searching && styles.disabled, pressed && styles.pressed]}
           >
-            {searching ? <ActivityIndicator size="small" color={colors.white} testID={`${testID}-searching`} /> : <Text style={styles.searchIcon}>🔍</Text>}
+            {searching ? <ActivityIndicator size="small" color={textOn(colors.coral)} accessibilityLabel="Buscando" testID={`${testID}-searching`} /> : <Text style={styles.searchIcon}>🔍</Text>}
           </Pressable>
         }
       />
@@ -82,6 +85,7 @@ const FIELD_PADDING = 44;
 const coordinateWidth = (placeholder: string) => Math.ceil(placeholder.length * PLACEHOLDER_CHAR_WIDTH + FIELD_PADDING);
 
 export function LocationCoordinates({ picker, config, busy = false, testID = 'location' }: LocationPartProps) {
+  const styles = useStyles();
   const minWidth = Math.max(coordinateWidth(config.latitudePlaceholder), coordinateWidth(config.longitudePlaceholder));
   return (
     <View style={[styles.row, styles.wrap, styles.coordinates]}>
@@ -112,6 +116,8 @@ export function LocationCoordinates({ picker, config, busy = false, testID = 'lo
 }
 
 export function LocationMap({ picker, config, busy = false, testID = 'location' }: LocationPartProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const map = useRef<MapViewHandle>(null);
   const { camera } = picker;
   // The map opens on the region of the moment; later moves the picker asks for are animated.
@@ -173,7 +179,7 @@ export function LocationPicker(props: LocationPartProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   searchBox: { marginBottom: 14 },
   heading: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
@@ -181,8 +187,8 @@ const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap', columnGap: 10, rowGap: 0 },
   coordinates: { marginBottom: 0 },
   searchButton: {
-    width: 38,
-    height: 38,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     marginLeft: 4,
     marginRight: -10,
     borderRadius: radius.sm,
@@ -193,8 +199,8 @@ const styles = StyleSheet.create({
   searchIcon: { fontSize: type.input },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.85 },
-  hint: { ...StyleSheet.flatten(fieldStyles.hint), marginTop: -8 },
+  hint: { fontSize: type.caption, color: colors.inkSoft, marginLeft: 4, marginTop: -8 },
   mapBlock: { marginBottom: 14 },
   mapHint: { fontSize: type.small, color: colors.inkSoft, marginBottom: 8 },
   map: { width: '100%', borderRadius: radius.md, overflow: 'hidden', borderWidth: 1, borderColor: colors.border },
-});
+}));

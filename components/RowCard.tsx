@@ -3,14 +3,22 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, shadow } from '@/core/theme';
+import { makeStyles, radius, shadow } from '@/core/theme';
+
+import { spaceKeyProps } from './spaceKey';
 
 export interface RowCardProps {
   onPress: () => void;
-  accessibilityLabel: string;
+  /** Left out, the row is named by the text it shows, which keeps the name and the visible words alike. */
+  accessibilityLabel?: string;
   accessibilityHint?: string;
-  /** Set for a row that stands for a choice: screen readers hear it, and a card shows the accent border. */
+  /**
+   * Set for a row that stands for a choice: it is an option of a list (the caller's container is the
+   * `listbox`), screen readers hear whether it is selected, and a card shows the accent border.
+   */
   selected?: boolean;
+  /** Set for a row that is an on/off option (one of several to tick): a check box to screen readers. */
+  checked?: boolean;
   disabled?: boolean;
   look?: 'card' | 'line';
   style?: StyleProp<ViewStyle>;
@@ -18,18 +26,21 @@ export interface RowCardProps {
   children: ReactNode;
 }
 
-export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
+export function RowCard({ onPress, accessibilityLabel, accessibilityHint, selected, checked, disabled = false, look = 'card', style, testID, children }: RowCardProps) {
+  const styles = useStyles();
   const card = look === 'card';
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyProps(onPress, disabled)}
       disabled={disabled}
       testID={testID}
-      accessibilityRole="button"
+      role={checked !== undefined ? 'checkbox' : selected === undefined ? 'button' : 'option'}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={selected === undefined ? { disabled } : { selected, disabled }}
+      accessibilityState={checked !== undefined ? { checked, disabled } : selected === undefined ? { disabled } : { selected, disabled }}
       aria-selected={selected}
+      aria-checked={checked}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
         card ? styles.card : styles.line,
         card && selected && styles.selected,
@@ -42,12 +53,12 @@ export function RowCard({ onPress, accessibilityLabel, accessibilityHint, select
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1.5,
     borderColor: 'transparent',
@@ -57,4 +68,4 @@ const styles = StyleSheet.create({
   line: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   selected: { borderColor: colors.coral },
   active: { backgroundColor: colors.wash },
-});
+}));

@@ -13,13 +13,15 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { colors, READABLE_WIDTH } from '@/core/theme';
+import { READABLE_WIDTH, useColors } from '@/core/theme';
 
 export interface ScreenProps {
   children: ReactNode;
-  /** Drawn above the body at full width (a header). */
+  /** Drawn above the body, as wide as the body (a header). */
   header?: ReactNode;
   scroll?: boolean;
+  /** A scrolling body with no control of its own takes focus itself, so the keyboard can scroll it. */
+  keyboardScroll?: boolean;
   keyboard?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
   /** Screens above a tab bar leave the bottom edge to it. */
@@ -33,15 +35,19 @@ export function Screen({
   children,
   header,
   scroll = false,
+  keyboardScroll = false,
   keyboard = false,
   refreshControl,
   edges = ['top', 'left', 'right', 'bottom'],
-  background = colors.sand,
+  background,
   contentStyle,
   testID,
 }: ScreenProps) {
+  const colors = useColors();
   const body = scroll ? (
     <ScrollView
+      role="main"
+      focusable={keyboardScroll || undefined}
       contentContainerStyle={[styles.readable, styles.scrollContent, contentStyle]}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
@@ -50,11 +56,18 @@ export function Screen({
       {children}
     </ScrollView>
   ) : (
-    <View style={[styles.readable, styles.fill, contentStyle]}>{children}</View>
+    <View role="main" style={[styles.readable, styles.fill, contentStyle]}>
+      {children}
+    </View>
   );
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: background }]} edges={edges} testID={testID}>
-      {header}
+    <SafeAreaView style={[styles.fill, { backgroundColor: background ?? colors.sand }]} edges={edges} testID={testID}>
+      {/* The header's landmark, held to the body's width in a wide window. */}
+      {header ? (
+        <View role="banner" style={styles.readable}>
+          {header}
+        </View>
+      ) : null}
       {keyboard ? (
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           {body}

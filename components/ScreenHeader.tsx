@@ -1,131 +1,155 @@
-// A screen's title row: the back arrow, the title and an optional line under it. With nothing to go
-// back to (a page opened directly in the browser), the arrow replaces the screen with `fallback`.
-import { useRouter, type Href } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+// A screen's title row, put together from parts so every screen reads alike: `ScreenHeader.Back` (the
+// app's one back control), `ScreenHeader.Title` (the screen's name, one size on every screen, with an
+// optional line under it) and `ScreenHeader.Slot` (an action at the row's end). The row hands its id
+// to its parts: `<testID>-back`, `-title`, `-subtitle`. `ScreenHeader` with a `title` is the usual
+// row of the three.
+import type { Href } from 'expo-router';
+import { createContext, useContext, type ReactNode } from 'react';
+import { Image, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { makeStyles, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
-export interface BackArrowProps {
-  /** Where the arrow leads when there is no screen to go back to. */
-  fallback: Href;
+import { MIN_TARGET } from './target';
+import { useGoBack } from './useGoBack';
+
+export { useGoBack };
+
+const HeaderID = createContext<string>('header');
+
+export interface BackProps {
+  /** Where it leads when there is no screen to go back to (a page opened directly in the browser). */
+  fallback?: Href;
   /** Replaces the default going back. */
   onBack?: () => void;
-  /** The arrow's colour, for headers on a coloured band. */
-  tint?: string;
-  testID: string;
+  /** Written after the arrow ("← Volver"); the arrow alone when left out. */
+  label?: string;
+  /** What a screen reader says; the label, or "Volver", when not given. */
+  accessibilityLabel?: string;
+  /** `<row's testID>-back` when left out. */
+  testID?: string;
 }
 
-/** Going back one screen, or to `fallback` when there is none; `onBack` replaces both. */
-export function useGoBack(fallback: Href | undefined, onBack?: () => void): () => void {
-  const router = useRouter();
-  if (onBack) return onBack;
-  return () => {
-    if (router.canGoBack()) router.back();
-    else if (fallback !== undefined) router.replace(fallback);
-  };
-}
-
-/** The back arrow alone, for screens that draw a header of their own. */
-export function BackArrow({ fallback, onBack, tint, testID }: BackArrowProps) {
+/** The back control: the arrow in a round button, or a pill "← Volver" with a label. */
+function Back({ fallback, onBack, label, accessibilityLabel, testID }: BackProps) {
+  const styles = useStyles();
+  const rowID = useContext(HeaderID);
   const goBack = useGoBack(fallback, onBack);
   return (
     <Pressable
       onPress={goBack}
-      hitSlop={12}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Volver"
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      <Image source={require('@/assets/images/arrow_back.png')} style={[styles.arrow, tint ? { tintColor: tint } : null]} />
-    </Pressable>
-  );
-}
-
-export interface BackLinkProps {
-  onPress: () => void;
-  /** Written after the arrow ("← Volver"); without one the arrow sits alone in a round button. */
-  label?: string;
-  /** What a screen reader says; the label, or "Volver", when not given. */
-  accessibilityLabel?: string;
-  testID: string;
-}
-
-/** A back control drawn as text, for screens whose header shows the arrow character itself. */
-export function BackLink({ onPress, label, accessibilityLabel, testID }: BackLinkProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      hitSlop={10}
-      testID={testID}
+      testID={testID ?? `${rowID}-back`}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label ?? 'Volver'}
-      style={({ pressed }) => [label ? styles.link : styles.round, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.back, label ? styles.backWithLabel : null, pressed && styles.pressed]}
     >
-      <Text style={styles.linkArrow}>←</Text>
-      {label ? <Text style={styles.linkText}>{label}</Text> : null}
+      <Image source={require('@/assets/images/arrow_back.png')} style={styles.backArrow} accessibilityIgnoresInvertColors />
+      {label ? <Text style={styles.backLabel}>{label}</Text> : null}
     </Pressable>
   );
 }
 
-export interface ScreenHeaderProps {
-  title: string;
+export interface TitleProps {
+  children: string;
   /** A line under the title (a count, what the screen is for). */
   subtitle?: string;
-  /** Where the arrow leads when there is no screen to go back to. Left out, with no `onBack`, on a tab's own screen: no arrow. */
-  fallback?: Href;
-  /** Replaces the default going back. */
-  onBack?: () => void;
-  /** The back control as a round "←" button instead of the arrow picture. */
-  round?: boolean;
-  /** Drawn at the end of the row (an action). */
-  right?: ReactNode;
-  /** The row's id; its parts are `<testID>-back`, `-title` and `-subtitle`. */
-  testID: string;
+  /** Lines the title may take; one unless a long fixed title needs two. */
+  lines?: number;
+  /** Light text, for a title on a dark band. */
+  onDark?: boolean;
+  /** On a line of its own under the row's back control and actions (give it last). */
+  below?: boolean;
+  /** `<row's testID>-title` when left out; the subtitle is `<that>-subtitle` of the row. */
+  testID?: string;
 }
 
-export function ScreenHeader({ title, subtitle, fallback, onBack, round = false, right, testID }: ScreenHeaderProps) {
-  const arrow = fallback !== undefined || onBack !== undefined;
-  const goBack = useGoBack(fallback, onBack);
+/** The screen's name, the same size on every screen and tab; screen readers hear it as the heading, and it names the browser tab. */
+function Title({ children, subtitle, lines = 1, onDark = false, below = false, testID }: TitleProps) {
+  const styles = useStyles();
+  const rowID = useContext(HeaderID);
+  useDocumentTitle(children);
   return (
-    <View style={styles.row} testID={testID}>
-      {arrow && round ? <BackLink onPress={goBack} testID={`${testID}-back`} /> : null}
-      {arrow && !round ? <BackArrow fallback={fallback ?? '/'} onBack={goBack} testID={`${testID}-back`} /> : null}
-      <View style={[styles.texts, arrow && styles.titleAfterArrow]}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1} testID={`${testID}-title`}>
-          {title}
+    <View style={[styles.texts, below && styles.below]}>
+      <Text style={[styles.title, onDark && styles.onDark]} accessibilityRole="header" numberOfLines={lines} testID={testID ?? `${rowID}-title`}>
+        {children}
+      </Text>
+      {subtitle ? (
+        <Text style={[styles.subtitle, onDark && styles.onDarkSoft]} numberOfLines={2} testID={`${rowID}-subtitle`}>
+          {subtitle}
         </Text>
-        {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={2} testID={`${testID}-subtitle`}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {right ? <View style={styles.right}>{right}</View> : null}
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
+/** An action (or two) at the row's end. */
+function Slot({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+  return <View style={styles.slot}>{children}</View>;
+}
+
+export interface ScreenHeaderProps {
+  /** The row's own parts; or leave them out and give `title` for the usual row. */
+  children?: ReactNode;
+  title?: string;
+  subtitle?: string;
+  /** With `fallback` or `onBack` the row starts with the back control; a tab's own screen has none. */
+  fallback?: Href;
+  onBack?: () => void;
+  /** Drawn in the row's slot. */
+  right?: ReactNode;
+  /** The row spans its container instead of the readable width (a row inside a band). */
+  bare?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+export function ScreenHeader({ children, title, subtitle, fallback, onBack, right, bare = false, style, testID }: ScreenHeaderProps) {
+  const styles = useStyles();
+  const back = fallback !== undefined || onBack !== undefined;
+  return (
+    <HeaderID.Provider value={testID}>
+      <View style={[styles.row, bare ? null : styles.readable, style]} testID={testID}>
+        {children ?? (
+          <>
+            {back ? <Back fallback={fallback} onBack={onBack} /> : null}
+            {title !== undefined ? <Title subtitle={subtitle}>{title}</Title> : null}
+            {right ? <Slot>{right}</Slot> : null}
+          </>
+        )}
+      </View>
+    </HeaderID.Provider>
+  );
+}
+
+ScreenHeader.Back = Back;
+ScreenHeader.Title = Title;
+ScreenHeader.Slot = Slot;
+
+const useStyles = makeStyles((colors) => ({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, minHeight: 68, paddingVertical: 8 },
+  readable: { paddingHorizontal: 16, paddingVertical: 12, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  back: {
+    minWidth: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: colors.surface,
+    ...shadow,
   },
-  arrow: { width: 28, height: 28 },
+  backWithLabel: { paddingLeft: 12, paddingRight: 16 },
+  backArrow: { width: 22, height: 22, tintColor: colors.ink },
+  backLabel: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
+  pressed: { opacity: 0.6 },
   texts: { flex: 1, minWidth: 0 },
+  below: { flexBasis: '100%' },
   title: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
   subtitle: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
-  titleAfterArrow: { marginLeft: 12 },
-  right: { marginLeft: 12 },
-  pressed: { opacity: 0.6 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingRight: 8 },
-  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, ...shadow },
-  linkArrow: { fontSize: type.title, lineHeight: 24, fontWeight: '700', color: colors.ink },
-  linkText: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
-});
+  // The title on the navy band of a detail screen.
+  onDark: { color: colors.onNavy },
+  onDarkSoft: { color: colors.onNavySoft },
+  slot: { flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 'auto' },
+}));

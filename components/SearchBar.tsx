@@ -1,11 +1,12 @@
 // A one-line search field with a magnifier mark and a clear button. Focus shows in an accent border
 // and a deeper shadow, eased in and out so the field does not flicker as it is tapped.
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 
-import { NO_FOCUS_RING } from './form/fieldStyles';
+import { NO_FOCUS_RING, RING_ON_BOX } from './form/fieldStyles';
+import { growTarget, targetSlack } from './target';
 
 export const SEARCH_FOCUS_MS = 180;
 
@@ -26,11 +27,14 @@ export function SearchBar({
   onChangeText,
   placeholder,
   testID,
-  accent = colors.coral,
+  accent: accentGiven,
   accessibilityLabel,
   onSubmit,
   style,
 }: SearchBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const accent = accentGiven ?? colors.coral;
   const [focused, setFocused] = useState(false);
   const [focus] = useState(() => new Animated.Value(0));
 
@@ -49,7 +53,7 @@ export function SearchBar({
   };
 
   return (
-    <Animated.View style={[styles.bar, frame, style]} testID={testID}>
+    <Animated.View style={[styles.bar, frame, focused && styles.ring, style]} testID={testID}>
       <Text style={styles.mark} accessible={false}>
         🔎
       </Text>
@@ -67,6 +71,7 @@ export function SearchBar({
         onBlur={() => setFocused(false)}
         accessibilityLabel={accessibilityLabel ?? placeholder}
         testID={`${testID}-input`}
+        {...RING_ON_BOX}
       />
       {value ? (
         <Pressable
@@ -75,16 +80,20 @@ export function SearchBar({
           accessibilityRole="button"
           accessibilityLabel="Borrar búsqueda"
           testID={`${testID}-clear`}
-          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          style={styles.clearTarget}
         >
-          <Text style={styles.clearText}>✕</Text>
+          {({ pressed }) => (
+            <View style={[styles.clear, pressed && styles.pressed]}>
+              <Text style={styles.clearText}>✕</Text>
+            </View>
+          )}
         </Pressable>
       ) : null}
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -92,13 +101,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: radius.md,
     borderWidth: 1.5,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     shadowColor: colors.ink,
     shadowOffset: { width: 0, height: 3 },
   },
   mark: { fontSize: type.callout, marginRight: 8 },
-  input: { flex: 1, minWidth: 0, fontSize: type.input, color: colors.ink, paddingVertical: 10, ...NO_FOCUS_RING },
-  clear: { marginLeft: 8, width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
+  // Stretched to the bar's height, so the input itself is a full target.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', fontSize: type.input, color: colors.ink, paddingVertical: 10, ...NO_FOCUS_RING },
+  ring: { outlineWidth: 3, outlineStyle: 'solid', outlineColor: colors.ink, outlineOffset: 2 },
+  clearTarget: { ...growTarget(26, 26), marginLeft: 8 - targetSlack(26) },
+  clear: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.wash },
   clearText: { fontSize: type.small, fontWeight: '700', color: colors.inkSoft },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,8 +1,11 @@
 // Two or more segments side by side, one of them chosen: a screen's switch between its views ("tabs"),
 // or one choice of a form (free or priced, "choice").
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, textOn, type, useColors } from '@/core/theme';
+
+import { spaceKeyProps } from './spaceKey';
+import { MIN_TARGET } from './target';
 
 export interface Segment<T extends string> {
   value: T;
@@ -32,8 +35,11 @@ export function SegmentedControl<T extends string>({
   role = 'tabs',
   accessibilityLabel,
   disabled = false,
-  accent = colors.coral,
+  accent: accentGiven,
 }: SegmentedControlProps<T>) {
+  const styles = useStyles();
+  const colors = useColors();
+  const accent = accentGiven ?? colors.coral;
   const tabs = role === 'tabs';
   return (
     <View
@@ -48,6 +54,7 @@ export function SegmentedControl<T extends string>({
           <Pressable
             key={segment.value}
             onPress={() => onChange(segment.value)}
+            {...spaceKeyProps(() => onChange(segment.value), disabled)}
             disabled={disabled}
             testID={`${testID}-${segment.value}`}
             accessibilityRole={tabs ? 'tab' : 'radio'}
@@ -56,7 +63,7 @@ export function SegmentedControl<T extends string>({
             {...(tabs ? { 'aria-selected': chosen } : { 'aria-checked': chosen })}
             style={({ pressed }) => [styles.segment, chosen && [styles.chosen, { backgroundColor: accent }], pressed && !chosen && styles.pressed]}
           >
-            <Text style={[styles.label, chosen && styles.chosenLabel]} numberOfLines={1}>
+            <Text style={[styles.label, chosen && { color: textOn(accent) }]} numberOfLines={1}>
               {segment.label}
             </Text>
           </Pressable>
@@ -66,12 +73,11 @@ export function SegmentedControl<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
-  track: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: radius.pill, padding: 4, borderWidth: 1, borderColor: colors.border },
-  segment: { flex: 1, minHeight: 40, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+const useStyles = makeStyles((colors) => ({
+  track: { flexDirection: 'row', backgroundColor: colors.surface, borderRadius: radius.pill, padding: 4, borderWidth: 1, borderColor: colors.border },
+  segment: { flex: 1, minHeight: MIN_TARGET, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   chosen: { ...shadow },
   pressed: { backgroundColor: colors.wash },
   label: { fontSize: type.callout, fontWeight: '700', color: colors.inkSoft },
-  chosenLabel: { color: colors.white },
   disabled: { opacity: 0.6 },
-});
+}));

@@ -1,16 +1,18 @@
 // What a screen shows instead of its content: waiting for its first load, nothing to show, or a failure
 // with a way to try again.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 
 import { Button } from './Button';
 
 /** A large spinner, with what is loading when `text` is given. */
 export function LoadingState({ text, testID }: { text?: string; testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.centre} testID={testID} accessibilityLabel={text ?? 'Cargando'}>
-      <ActivityIndicator size="large" color={colors.coral} />
+      <ActivityIndicator size="large" color={colors.coral} accessibilityLabel={text ?? 'Cargando'} />
       {text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );
@@ -18,6 +20,7 @@ export function LoadingState({ text, testID }: { text?: string; testID: string }
 
 /** Nothing to show: an icon, what is missing and, when given, a hint line of what to do about it. */
 export function EmptyState({ icon, text, hint, testID }: { icon?: string; text: string; hint?: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.centre} testID={testID}>
       {icon ? <Text style={styles.icon}>{icon}</Text> : null}
@@ -36,6 +39,8 @@ export interface ErrorStateProps {
 }
 
 export function ErrorState({ title, message, retryLabel = 'Reintentar', onRetry, testID }: ErrorStateProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.centre} testID={testID} accessibilityRole="alert">
       <View style={styles.box}>
@@ -53,6 +58,8 @@ export function ErrorState({ title, message, retryLabel = 'Reintentar', onRetry,
  * and tries again.
  */
 export function RetryLine({ text, onRetry, testID }: { text: string; onRetry: () => void; testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.line} testID={testID} accessibilityRole="alert">
       <Text style={styles.lineText}>{text}</Text>
@@ -61,7 +68,7 @@ export function RetryLine({ text, onRetry, testID }: { text: string; onRetry: ()
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -89,4 +96,4 @@ const styles = StyleSheet.create({
   title: { fontSize: type.subtitle, fontWeight: '800', color: colors.danger, marginBottom: 6, textAlign: 'center' },
   message: { fontSize: type.callout, color: colors.ink, textAlign: 'center', lineHeight: 21 },
   retry: { marginTop: 14, alignSelf: 'stretch' },
-});
+}));

@@ -39,6 +39,22 @@ test('company admin is greeted, sees the server figures and signs out for good',
   const figures = await apiGet(stack.api.url, '/company/dashboard', login.body.access_token);
   await expectFiguresShown(page, figures, FIELDS, (field) => `company-stat-${field}-value`);
 
+  // A browser cannot pull the dashboard down; its "Actualizar" reads the figures again.
+  const form = new FormData();
+  const start = Date.now() + 2 * 24 * 3600 * 1000;
+  const event = { name: 'Recital de poesía en Barranco', category: 'Arte', latitude: '-12.1490', longitude: '-77.0219', is_free: 'true' };
+  for (const [name, value] of Object.entries(event)) form.append(name, value);
+  form.append('start_time', new Date(start).toISOString());
+  form.append('end_time', new Date(start + 2 * 3600 * 1000).toISOString());
+  const created = await fetch(`${stack.api.url}/company/events/with-cover`, { method: 'POST', headers: { Authorization: `Bearer ${login.body.access_token}` }, body: form });
+  assert.equal(created.status, 201, 'the server took the new event');
+  const later = await apiGet(stack.api.url, '/company/dashboard', login.body.access_token);
+  assert.equal(later.total_events, figures.total_events + 1);
+  assert.equal(await page.locator(byTestId('company-stat-total_events-value')).innerText(), String(figures.total_events), 'nothing reloads by itself');
+  await page.locator(byTestId('company-refresh')).click();
+  await page.locator(byTestId('company-stat-total_events-value')).getByText(String(later.total_events), { exact: true }).waitFor();
+  await expectFiguresShown(page, later, FIELDS, (field) => `company-stat-${field}-value`);
+
   await signOutForGood(page, { logoutId: 'company-logout', homeId: 'company-dashboard', homePath: '/welcomeadminempresa', screenPrefix: 'company' });
   assert.deepEqual(page.errors, []);
   await page.context().close();

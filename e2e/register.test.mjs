@@ -51,7 +51,8 @@ test('a new visitor registers, chooses preferences and reaches the map', async (
   await day.fill('1995-03-04');
   await panel.locator(byTestId('register-birth-close')).click();
   await panel.waitFor({ state: 'detached' });
-  assert.match(await page.locator(byTestId('register-birth')).innerText(), /^📅\s*4 Mar 1995$/);
+  // The chosen day, under the field's name kept as its label.
+  assert.match(await page.locator(byTestId('register-birth')).innerText(), /^📅\s*Fecha de nacimiento\s*4 Mar 1995$/);
 
   await page.locator(byTestId('register-submit')).click();
   const shown = await openDialog(page);

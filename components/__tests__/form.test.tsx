@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { nativePicker } from '@/test/helpers';
 
-import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useSubmitGuard, type Rule } from '../form';
+import { CheckBox, DateField, PasswordField, SubmitButton, firstFailure, useFields, useSubmitGuard, type Fields, type Rule } from '../form';
 import { clampDate, parseInputText } from '../form/dateTime';
+import { floatingLabelOf, TextField } from '../form/TextField';
 
 describe('useSubmitGuard with SubmitButton', () => {
   it('runs one submit for two quick presses, shows the busy label meanwhile, and takes the next press after', async () => {
@@ -42,6 +43,68 @@ describe('useSubmitGuard with SubmitButton', () => {
     await act(async () => fireEvent.press(screen.getByTestId('submit')));
     expect(outcomes).toHaveLength(2);
     expect(screen.getByTestId('submit')).not.toBeDisabled();
+  });
+});
+
+describe('useSubmitGuard with keys', () => {
+  it('names the running action, keeps every other action still meanwhile, and frees them all after', async () => {
+    const finish: Record<string, () => void> = {};
+    const started: string[] = [];
+    const run = (key: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(key);
+        finish[key] = resolve;
+      });
+    function Card() {
+      const { running, guard } = useSubmitGuard<'save' | `delete-${number}`>();
+      return (
+        <>
+          <Text testID="running">{running ?? 'ninguna'}</Text>
+          <SubmitButton label="Guardar" busyLabel="Guardando..." busy={running === 'save'} onPress={() => void guard('save', run('save'))} testID="save" />
+          <SubmitButton label="Eliminar" busyLabel="Eliminando..." busy={running === 'delete-3'} onPress={() => void guard('delete-3', run('delete-3'))} testID="delete" />
+        </>
+      );
+    }
+    render(<Card />);
+    act(() => {
+      fireEvent.press(screen.getByTestId('save'));
+      fireEvent.press(screen.getByTestId('delete'));
+    });
+    expect(started).toEqual(['save']);
+    expect(screen.getByTestId('running')).toHaveTextContent('save');
+    expect(screen.getByText('Guardando...')).toBeTruthy();
+    expect(screen.getByText('Eliminar')).toBeTruthy();
+
+    await act(async () => finish.save());
+    expect(screen.getByTestId('running')).toHaveTextContent('ninguna');
+    await act(async () => fireEvent.press(screen.getByTestId('delete')));
+    expect(started).toEqual(['save', 'delete-3']);
+    expect(screen.getByTestId('running')).toHaveTextContent('delete-3');
+    expect(screen.getByText('Eliminando...')).toBeTruthy();
+  });
+});
+
+describe('useFields', () => {
+  it('sets each field on its own and puts every field back with one reset, or to the fresh form it is given', () => {
+    const blank = () => ({ name: '', days: [0], accepted: false });
+    let form!: Fields<ReturnType<typeof blank>>;
+    function Probe() {
+      form = useFields(blank);
+      return <Text testID="state">{JSON.stringify(form.fields)}</Text>;
+    }
+    render(<Probe />);
+    const shown = () => JSON.parse(String(screen.getByTestId('state').props.children));
+    act(() => {
+      form.onField('name')('Ana');
+      form.setField('days', (current) => [...current, 4]);
+      form.setField('days', (current) => [...current, 6]);
+      form.onField('accepted')(true);
+    });
+    expect(shown()).toEqual({ name: 'Ana', days: [0, 4, 6], accepted: true });
+    act(() => form.reset());
+    expect(shown()).toEqual(blank());
+    act(() => form.reset({ name: 'Luis', days: [], accepted: false }));
+    expect(shown()).toEqual({ name: 'Luis', days: [], accepted: false });
   });
 });
 
@@ -178,5 +241,55 @@ describe('password field and check box', () => {
 
     fireEvent.press(screen.getByTestId('remember'));
     expect(screen.getByTestId('remember')).toBeChecked();
+  });
+});
+
+describe('a field named by its placeholder', () => {
+  // The label is hidden from screen readers, which hear the input's own name.
+  const HIDDEN_TOO = { includeHiddenElements: true };
+  function Field(props: { label?: string; accessibilityLabel?: string; multiline?: boolean }) {
+    const [text, setText] = useState('');
+    return <TextField placeholder="Usuario" value={text} onChangeText={setText} testID="user" {...props} />;
+  }
+
+  it('keeps the placeholder in sight as a label once something is typed, and drops it when emptied', () => {
+    render(<Field />);
+    expect(screen.queryByTestId('user-floating-label', HIDDEN_TOO)).toBeNull();
+    fireEvent.changeText(screen.getByTestId('user'), 'ana');
+    expect(screen.getByTestId('user-floating-label', HIDDEN_TOO)).toHaveTextContent('Usuario');
+    // The input keeps its own name; the label is for the eyes only.
+    expect(screen.getByLabelText('Usuario')).toBe(screen.getByTestId('user'));
+    fireEvent.changeText(screen.getByTestId('user'), '');
+    expect(screen.queryByTestId('user-floating-label', HIDDEN_TOO)).toBeNull();
+  });
+
+  it.each([
+    ['a label above', { label: 'Usuario' }],
+    ['a name of its own, written by the screen', { accessibilityLabel: 'Nombre del lugar' }],
+  ])('has no second label with %s', (_, props) => {
+    render(<Field {...props} />);
+    fireEvent.changeText(screen.getByTestId('user'), 'ana');
+    expect(screen.queryByTestId('user-floating-label', HIDDEN_TOO)).toBeNull();
+  });
+
+  it('a date field keeps its placeholder over the chosen day, and has none with a label above', () => {
+    const day = new Date(1995, 2, 4);
+    const { rerender } = render(<DateField value={null} onChange={() => undefined} placeholder="Fecha de nacimiento" testID="birth" />);
+    expect(screen.queryByTestId('birth-floating-label', HIDDEN_TOO)).toBeNull();
+    rerender(<DateField value={day} onChange={() => undefined} placeholder="Fecha de nacimiento" testID="birth" />);
+    expect(screen.getByTestId('birth-floating-label', HIDDEN_TOO)).toHaveTextContent('Fecha de nacimiento');
+    rerender(<DateField value={day} onChange={() => undefined} label="Nacimiento" placeholder="Fecha de nacimiento" testID="birth" />);
+    expect(screen.queryByTestId('birth-floating-label', HIDDEN_TOO)).toBeNull();
+  });
+
+  it.each([
+    [{ placeholder: 'Usuario', value: 'a' }, 'Usuario'],
+    [{ placeholder: 'Usuario', value: 'a', accessibilityLabel: 'Usuario' }, 'Usuario'],
+    [{ placeholder: 'Usuario', value: '' }, null],
+    [{ placeholder: '', value: 'a' }, null],
+    [{ value: 'a' }, null],
+    [{ placeholder: 'Usuario', value: 'a', label: 'Tu usuario' }, null],
+  ])('floatingLabelOf(%j) is %j', (field, expected) => {
+    expect(floatingLabelOf(field)).toBe(expected);
   });
 });

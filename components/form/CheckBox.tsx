@@ -1,8 +1,11 @@
 // A check box with its label; the whole row is the press target.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
+
+import { spaceKeyProps } from '../spaceKey';
+import { targetSlack } from '../target';
 
 export interface CheckBoxProps {
   label: string;
@@ -15,10 +18,12 @@ export interface CheckBoxProps {
 }
 
 export function CheckBox({ label, checked, onChange, disabled = false, testID, children }: CheckBoxProps) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.row, (pressed || disabled) && styles.dim]}
       onPress={() => onChange(!checked)}
+      {...spaceKeyProps(() => onChange(!checked), disabled)}
       disabled={disabled}
       testID={testID}
       accessibilityRole="checkbox"
@@ -32,8 +37,9 @@ export function CheckBox({ label, checked, onChange, disabled = false, testID, c
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+const useStyles = makeStyles((colors) => ({
+  // The press area reaches the minimum height around a one-line row without moving what is around it.
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: targetSlack(20), marginVertical: -targetSlack(20) },
   dim: { opacity: 0.7 },
   box: {
     width: 20,
@@ -46,6 +52,6 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   boxOn: { backgroundColor: colors.coral },
-  check: { color: colors.white, fontSize: type.small, fontWeight: '800', lineHeight: 15 },
+  check: { color: colors.onCoral, fontSize: type.small, fontWeight: '800', lineHeight: 15 },
   label: { color: colors.ink, fontSize: type.body, flexShrink: 1 },
-});
+}));

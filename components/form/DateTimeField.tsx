@@ -9,11 +9,13 @@ import { Button } from '../Button';
 import { clampDate, defaultFormat } from './dateTime';
 import type { DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
 import { FieldFrame } from './FieldFrame';
-import { fieldStyles } from './fieldStyles';
+import { FieldValue } from './FieldValue';
+import { useFieldStyles } from './fieldStyles';
 
 export type { DatePanel, DatePick, DateTimeFieldProps } from './DateTimeField.types';
 
 export function DateTimeField(props: DateTimeFieldProps) {
+  const fieldStyles = useFieldStyles();
   const { mode, value, minimumDate, maximumDate, placeholder, icon, label, hint, invalid = false, busy = false, display = 'default', format, panel, testID } = props;
   const [ownOpen, setOwnOpen] = useState(false);
   const open = panel ? panel.open : ownOpen;
@@ -41,7 +43,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
       testID={`${testID}-picker`}
       value={value ?? panel?.initial ?? clampDate(new Date(), minimumDate, maximumDate)}
       mode={mode}
-      display={display}
+      display={android ? display : 'spinner'}
       is24Hour
       locale="es-PE"
       minimumDate={minimumDate}
@@ -64,7 +66,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
         style={[fieldStyles.box, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}
       >
         {icon ? <Text style={fieldStyles.icon}>{icon}</Text> : null}
-        <Text style={shown ? fieldStyles.value : fieldStyles.placeholder}>{shown ?? placeholder}</Text>
+        <FieldValue shown={shown} placeholder={placeholder} label={label} testID={testID} />
       </Pressable>
       {open && panel ? (
         <View style={fieldStyles.panel} testID={`${testID}-panel`}>
@@ -81,6 +83,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
     </FieldFrame>
   );
 }
+
+/** The width a time field needs beside its day: HH:MM on a phone. */
+export const TIME_FIELD_WIDTH = 104;
 
 export function DateField(props: DateTimeFieldPropsWithoutMode) {
   return <DateTimeField mode="date" {...props} />;

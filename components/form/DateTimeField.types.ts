@@ -22,6 +22,11 @@ export interface DatePanel {
   onPick: (pick: DatePick) => void;
   /** What the picker shows while the field has no value yet. */
   initial?: Date;
+  /**
+   * In the browser, the input sits in the field itself and the panel never opens (the browser's
+   * date input has a pop-up of its own); each pick there is heard as changed.
+   */
+  inlineOnWeb?: boolean;
 }
 
 interface DateTimeFieldBase {
@@ -35,7 +40,7 @@ interface DateTimeFieldBase {
   hint?: string | null;
   invalid?: boolean;
   busy?: boolean;
-  /** How the phone's picker looks: the wheels, or the platform's own default. */
+  /** How Android's picker dialog looks: the wheels, or its calendar and clock. iOS always shows the wheels under the field. */
   display?: 'spinner' | 'default';
   /** The text shown for a value; dd/mm/aaaa and HH:MM (24-hour) when left out. */
   format?: (value: Date) => string;

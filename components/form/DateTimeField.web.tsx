@@ -1,16 +1,18 @@
 // Keep this file and its native face on the same extension: the bundler picks the platform file per extension.
 // Web face: the browser's own <input type="date"> for a day. A time is two lists, hours 00-23 and
 // minutes 00-59: <input type="time"> follows the browser's locale, which is a 12-hour clock in Peru.
-// With a panel, the field is a button that opens it and the picker sits inside the panel.
+// With a panel, the field is a button that opens it and the picker sits inside the panel, unless the
+// panel is for phones only (`inlineOnWeb`).
 import { Pressable, Text, View } from 'react-native';
 
-import { colors, type } from '@/core/theme';
+import { type, useColors, useScheme } from '@/core/theme';
 
 import { Button } from '../Button';
 import { clampDate, defaultFormat, localDayText, parseInputText } from './dateTime';
 import type { DateTimeFieldProps, DateTimeFieldPropsWithoutMode } from './DateTimeField.types';
 import { FieldFrame } from './FieldFrame';
-import { fieldStyles } from './fieldStyles';
+import { FieldValue } from './FieldValue';
+import { useFieldStyles } from './fieldStyles';
 
 export type { DatePanel, DatePick, DateTimeFieldProps } from './DateTimeField.types';
 
@@ -23,7 +25,6 @@ const inputStyle = {
   background: 'transparent',
   fontSize: type.input,
   fontFamily: 'inherit',
-  color: colors.ink,
 } as const;
 
 const selectStyle = { ...inputStyle, cursor: 'pointer' } as const;
@@ -42,6 +43,8 @@ interface ClockProps {
 
 /** A 24-hour time as an hour list and a minute list; a time not yet set shows "--" in both. */
 function Clock({ value, onText, label, disabled, testID }: ClockProps) {
+  const colors = useColors();
+  const look = { ...selectStyle, color: colors.ink, colorScheme: useScheme() };
   const hour = value ? twoDigits(value.getHours()) : '';
   const minute = value ? twoDigits(value.getMinutes()) : '';
   return (
@@ -52,7 +55,7 @@ function Clock({ value, onText, label, disabled, testID }: ClockProps) {
         value={hour}
         disabled={disabled}
         onChange={(event) => onText(`${event.currentTarget.value}:${minute || '00'}`)}
-        style={selectStyle}
+        style={look}
       >
         {value ? null : <option value="">--</option>}
         {HOURS.map((option) => (
@@ -68,7 +71,7 @@ function Clock({ value, onText, label, disabled, testID }: ClockProps) {
         value={minute}
         disabled={disabled}
         onChange={(event) => onText(`${hour || '00'}:${event.currentTarget.value}`)}
-        style={selectStyle}
+        style={look}
       >
         {value ? null : <option value="">--</option>}
         {MINUTES.map((option) => (
@@ -82,6 +85,10 @@ function Clock({ value, onText, label, disabled, testID }: ClockProps) {
 }
 
 export function DateTimeField(props: DateTimeFieldProps) {
+  const fieldStyles = useFieldStyles();
+  const colors = useColors();
+  // The browser draws the date picker's own parts in the page's scheme.
+  const dayLook = { ...inputStyle, color: colors.ink, colorScheme: useScheme() };
   const { mode, value, minimumDate, maximumDate, placeholder, icon, label, hint, invalid = false, busy = false, format, panel, testID } = props;
   const shownInInput = value ?? panel?.initial ?? null;
 
@@ -93,7 +100,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
     if (panel) panel.onPick({ kind: 'changed', date });
     else props.onChange?.(date);
   };
-  const pickerID = panel ? `${testID}-picker` : testID;
+  const inline = !panel || panel.inlineOnWeb === true;
+  const pickerID = inline ? testID : `${testID}-picker`;
 
   const input =
     mode === 'time' ? (
@@ -109,11 +117,11 @@ export function DateTimeField(props: DateTimeFieldProps) {
         max={maximumDate ? localDayText(maximumDate) : undefined}
         disabled={busy}
         onChange={(event) => pick(event.currentTarget.value)}
-        style={inputStyle}
+        style={dayLook}
       />
     );
 
-  if (!panel) {
+  if (inline) {
     return (
       <FieldFrame label={label} hint={hint} invalid={invalid} testID={testID}>
         <View style={[fieldStyles.box, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}>
@@ -125,6 +133,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
   }
 
   const shown = value ? (format ?? ((date: Date) => defaultFormat(mode, date)))(value) : null;
+  // A browser's name holds the words the button shows (the time, or the placeholder) after the label.
+  const showing = shown ?? placeholder;
+  const name = label && label !== showing ? `${label}, ${showing}` : showing;
   return (
     <FieldFrame label={label} hint={hint} invalid={invalid} testID={testID}>
       <Pressable
@@ -132,13 +143,12 @@ export function DateTimeField(props: DateTimeFieldProps) {
         disabled={busy}
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label ?? placeholder}
-        accessibilityValue={{ text: shown ?? '' }}
+        accessibilityLabel={name}
         accessibilityState={{ disabled: busy, expanded: panel.open }}
         style={[fieldStyles.box, invalid && fieldStyles.boxInvalid, busy && fieldStyles.busy]}
       >
         {icon ? <Text style={fieldStyles.icon}>{icon}</Text> : null}
-        <Text style={shown ? fieldStyles.value : fieldStyles.placeholder}>{shown ?? placeholder}</Text>
+        <FieldValue shown={shown} placeholder={placeholder} label={label} testID={testID} />
       </Pressable>
       {panel.open ? (
         <View style={fieldStyles.panel} testID={`${testID}-panel`}>
@@ -150,6 +160,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
     </FieldFrame>
   );
 }
+
+/** The width a time field needs beside its day: the hour and minute lists. */
+export const TIME_FIELD_WIDTH = 140;
 
 export function DateField(props: DateTimeFieldPropsWithoutMode) {
   return <DateTimeField mode="date" {...props} />;

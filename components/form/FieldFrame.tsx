@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { fieldStyles } from './fieldStyles';
+import { useFieldStyles } from './fieldStyles';
 
 export interface FieldFrameProps {
   label?: string;
@@ -14,6 +14,7 @@ export interface FieldFrameProps {
 
 /** A field's label above it and its hint line below. */
 export function FieldFrame({ label, hint, invalid = false, testID, children }: FieldFrameProps) {
+  const fieldStyles = useFieldStyles();
   return (
     <View style={fieldStyles.wrap}>
       {label ? <Text style={fieldStyles.label}>{label}</Text> : null}

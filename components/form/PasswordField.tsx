@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { type } from '@/core/theme';
 
+import { MIN_TARGET } from '../target';
+
 import { TextField, type TextFieldProps } from './TextField';
 
 // Spelled as escapes: the hidden eye is two emoji side by side, without a joiner.
@@ -31,6 +33,7 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
           testID={toggleTestID ?? `${field.testID}-toggle`}
           accessibilityRole="button"
           accessibilityLabel={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+          style={styles.eyeTarget}
         >
           <Text style={styles.eye}>{visible ? EYE_OPEN : EYE_HIDDEN}</Text>
         </Pressable>
@@ -41,4 +44,6 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
 
 const styles = StyleSheet.create({
   eye: { fontSize: type.subtitle, paddingLeft: 8 },
+  // The box is 52 high, so the whole press area fits inside it.
+  eyeTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

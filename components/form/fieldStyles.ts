@@ -1,7 +1,6 @@
 // The look every form field shares: a sand box with a leading emoji and a hint line under it.
-import { StyleSheet } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 /**
  * For a text input whose box shows focus itself: the browser's ring would draw a box inside it. A solid
@@ -9,7 +8,10 @@ import { colors, radius, type } from '@/core/theme';
  */
 export const NO_FOCUS_RING = { outlineWidth: 0, outlineStyle: 'solid' } as const;
 
-export const fieldStyles = StyleSheet.create({
+/** Marks an input whose box draws the focus ring (react-native-web writes it as `data-focus-ring`). */
+export const RING_ON_BOX = { dataSet: { focusRing: 'box' } } as object;
+
+export const useFieldStyles = makeStyles((colors) => ({
   wrap: { marginBottom: 14 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   box: {
@@ -26,10 +28,18 @@ export const fieldStyles = StyleSheet.create({
   boxInvalid: { borderColor: colors.danger },
   busy: { opacity: 0.6 },
   icon: { fontSize: type.subtitle, marginRight: 10 },
-  boxFocused: { borderColor: colors.coral },
+  // The focus ring of the whole field, as the browser draws it round other controls.
+  boxFocused: { borderColor: colors.coral, outlineWidth: 3, outlineStyle: 'solid', outlineColor: colors.ink, outlineOffset: 2 },
   // minWidth 0: a browser input is otherwise never narrower than its default size, and two side by side overflow a phone.
   input: { flex: 1, minWidth: 0, fontSize: type.input, color: colors.ink, minHeight: 50, ...NO_FOCUS_RING },
   inputMultiline: { minHeight: 90, textAlignVertical: 'top' },
+  inputColumn: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
+  // The placeholder turned label: small, at the top of the box, the typed text a little lower.
+  floatingLabel: { position: 'absolute', top: 5, left: 0, right: 0, fontSize: type.caption, fontWeight: '600', color: colors.inkSoft },
+  floatingLabelMultiline: { top: -8 },
+  inputUnderLabel: { paddingTop: 14 },
+  inputUnderLabelMultiline: { paddingTop: 8 },
+  valueUnderLabel: { flex: 0, paddingTop: 14 },
   value: { flex: 1, fontSize: type.input, color: colors.ink },
   placeholder: { flex: 1, fontSize: type.input, color: colors.muted },
   hint: { fontSize: type.caption, color: colors.inkSoft, marginTop: 5, marginLeft: 4 },
@@ -41,9 +51,9 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     gap: 10,
   },
   panelTitle: { fontSize: type.body, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   panelButton: { alignSelf: 'stretch' },
-});
+}));

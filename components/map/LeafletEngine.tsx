@@ -6,11 +6,11 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { Circle, MapContainer, TileLayer, useMap } from 'react-leaflet';
+import { AttributionControl, Circle, MapContainer, TileLayer, useMap } from 'react-leaflet';
 import { View } from 'react-native';
 
 import { MAP_TILE_URL } from '@/core/settings';
-import { colors } from '@/core/theme';
+import { useColors } from '@/core/theme';
 
 import type { LatLng, MapCircleProps, MapMarkerProps, MapViewHandle, MapViewProps, Region } from '../MapView.types';
 import type { FieldMarker, MarkerFieldProps } from './MarkerField';
@@ -88,6 +88,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       <MapContainer
         bounds={initialBounds}
         zoomControl={false}
+        // Leaflet's own prefix is a link told apart from its line by colour alone; the tiles' credit stays.
+        attributionControl={false}
         // Sliding a thousand figures along with the zoom costs more than it shows; they reappear in place.
         markerZoomAnimation={false}
         // A still map lets a swipe over it scroll the page instead.
@@ -100,6 +102,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         style={{ height: '100%', width: '100%' }}
       >
         <TileLayer url={MAP_TILE_URL} attribution="&copy; OpenStreetMap" />
+        <AttributionControl prefix={false} />
         <MapBridge onMap={onMap} onMoveEnd={(region) => onRegionChangeComplete?.(region)} onPress={onPress} />
         {children}
       </MapContainer>
@@ -143,6 +146,7 @@ function PlainPin({ color }: { color: string }) {
 const PIN_SIZE = { width: 26, height: 30 };
 
 export function MapMarker({ testID, coordinate, zIndex = 0, title, label, size, anchor, pinColor, onPress, draggable = false, onDragEnd, children }: MapMarkerProps) {
+  const colors = useColors();
   const map = useMap();
   const [host] = useState(() => document.createElement('div'));
   const marker = useRef<L.Marker | null>(null);

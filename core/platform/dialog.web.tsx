@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogHostComponent, DialogResult, ShowDialog } from './dialog.types';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 export type { DialogButton, DialogButtonStyle, DialogResult, ShowDialog } from './dialog.types';
 
@@ -47,16 +47,18 @@ function subscribe(listener: (dialogs: PendingDialog[]) => void) {
 const snapshot = () => queue;
 
 export const DialogHost: DialogHostComponent = () => {
+  const styles = useStyles();
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = dialogs[0];
   if (!current) return null;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => settle(current, null)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => settle(current, null)} accessibilityLabel={current.title}>
       <View style={styles.root}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => settle(current, null)}
+          accessibilityRole="button"
           accessibilityLabel="Cerrar diálogo"
           testID="dialog-backdrop"
         />
@@ -100,12 +102,12 @@ export const DialogHost: DialogHostComponent = () => {
   );
 };
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim, padding: 24 },
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     paddingTop: 20,
     paddingHorizontal: 20,
@@ -124,4 +126,4 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: type.callout, fontWeight: '600', color: colors.ink },
   cancelText: { fontWeight: '700', color: colors.inkSoft },
   destructiveText: { color: colors.danger },
-});
+}));

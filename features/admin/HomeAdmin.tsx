@@ -1,16 +1,17 @@
 import { useRouter, type Href } from 'expo-router';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionButton } from '@/components/ActionButton';
-import { CardRow, DashboardHeader, SectionTitle, dashboardStyles } from '@/components/Dashboard';
+import { CardRow, DashboardHeader, SectionTitle, useDashboardStyles } from '@/components/Dashboard';
 import { LoadingView } from '@/components/LoadingView';
 import { ContentCard, SmallStatCard, StatCard } from '@/components/StatCards';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { signOut } from '@/core/session';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { ADMIN_LOAD_FALLBACK, loadAdminStats } from './loadAdminStats';
 
@@ -28,6 +29,10 @@ const COMING_SOON: { label: string; icon: string; description: string; testID: s
 ];
 
 export default function HomeAdmin() {
+  useDocumentTitle('Panel Admin');
+  const dashboardStyles = useDashboardStyles();
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   // Loaded once: coming back from a tool keeps the first figures.
   const { data: stats, loading } = useLoad(loadAdminStats, {
@@ -40,14 +45,14 @@ export default function HomeAdmin() {
 
   return (
     <SafeAreaView style={dashboardStyles.screen} edges={['top', 'left', 'right']}>
-      <DashboardHeader color={colors.ink} onLogout={handleLogout} logoutTestID="admin-logout">
+      <DashboardHeader color={colors.navy} onLogout={handleLogout} logoutTestID="admin-logout">
         <Text style={styles.title} accessibilityRole="header">
           Panel Admin
         </Text>
         <Text style={styles.subtitle}>Gestión de la plataforma</Text>
       </DashboardHeader>
 
-      <ScrollView contentContainerStyle={dashboardStyles.content} testID="admin-dashboard">
+      <ScrollView role="main" contentContainerStyle={dashboardStyles.content} testID="admin-dashboard">
         <SectionTitle>📊 Estadísticas</SectionTitle>
         <CardRow>
           <StatCard title="Total Usuarios" value={stats?.total_users} icon="👥" color={colors.blue} testID="stat-total_users" />
@@ -71,7 +76,7 @@ export default function HomeAdmin() {
             icon={tool.icon}
             description={tool.description}
             onPress={() => router.push(tool.route)}
-            color={colors.ink}
+            color={colors.navy}
             testID={`admin-tool-${String(tool.route).split('/').pop()}`}
           />
         ))}
@@ -81,8 +86,7 @@ export default function HomeAdmin() {
             label={tool.label}
             icon={tool.icon}
             description={tool.description}
-            variant="outlined"
-            color={colors.ink}
+            variant="soon"
             onPress={() => void showDialog('Próximamente', 'Esta función estará disponible pronto')}
             testID={tool.testID}
           />
@@ -92,7 +96,7 @@ export default function HomeAdmin() {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: type.display, fontWeight: '800', color: colors.white },
-  subtitle: { fontSize: type.body, color: 'rgba(255,255,255,0.8)', marginTop: 2 },
-});
+const useStyles = makeStyles((colors) => ({
+  title: { fontSize: type.display, fontWeight: '800', color: colors.onNavy },
+  subtitle: { fontSize: type.body, color: colors.onNavySoft, marginTop: 2 },
+}));

@@ -1,16 +1,19 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Text, View, type TextInput } from 'react-native';
 
 import { CheckBox, PasswordField, SubmitButton, TextField, useSubmitGuard } from '@/components/form';
+import { TEXT_LINK_TARGET } from '@/components/target';
 import { showDialog } from '@/core/platform/dialog';
 import { sealHistory } from '@/core/platform/history';
 import { logError } from '@/core/platform/log';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useScheme } from '@/core/theme';
 
 import { signIn } from './signIn';
 
 export function LoginForm() {
+  const styles = useStyles();
+  const dark = useScheme() === 'dark';
   const router = useRouter();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -36,7 +39,7 @@ export function LoginForm() {
     <View style={styles.card}>
       <View style={styles.brand}>
         <Image source={require('@/assets/images/icon_Vistora.png')} style={styles.icon} accessibilityLabel="Vistora" />
-        <Image source={require('@/assets/images/VistoraLogo.png')} style={styles.logo} resizeMode="contain" />
+        <Image source={require('@/assets/images/VistoraLogo.png')} style={[styles.logo, dark && styles.logoOnDark]} resizeMode="contain" />
       </View>
 
       <TextField
@@ -92,15 +95,17 @@ export function LoginForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.xl, padding: 24, ...shadow },
+const useStyles = makeStyles((colors) => ({
+  card: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: 24, ...shadow },
   brand: { alignItems: 'center', marginBottom: 20 },
   icon: { width: 72, height: 72, borderRadius: 18 },
   logo: { width: 170, height: 50, marginTop: 8 },
+  // The word mark is drawn in navy; on the dark background it takes the text's colour instead.
+  logoOnDark: { tintColor: colors.ink },
   // One row at phone width: the two options share it, the link yielding its space first.
   optionsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 20, gap: 8 },
-  link: { color: colors.coral, fontSize: type.small, textDecorationLine: 'underline', flexShrink: 1, textAlign: 'right' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  link: { color: colors.coral, fontSize: type.small, textDecorationLine: 'underline', flexShrink: 1, textAlign: 'right', ...TEXT_LINK_TARGET },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { color: colors.inkSoft, fontSize: type.body },
-  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700' },
-});
+  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700', ...TEXT_LINK_TARGET },
+}));

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useRef } from 'react';
+import { Image, Text, View, type TextInput } from 'react-native';
 
-import { CheckBox, DateField, PasswordField, SubmitButton, TextField, stopAtFirstFailure, useSubmitGuard, type DatePick } from '@/components/form';
+import { CheckBox, DateField, PasswordField, SubmitButton, TextField, stopAtFirstFailure, useFields, useSubmitGuard, type DatePick } from '@/components/form';
+import { SECTION_HEADING } from '@/components/headings';
+import { TEXT_LINK_TARGET } from '@/components/target';
 import { showDialog } from '@/core/platform/dialog';
 import { sealHistory } from '@/core/platform/history';
 import { logError } from '@/core/platform/log';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { registerAccount } from './registerAccount';
 import {
@@ -23,22 +25,41 @@ import {
 
 const CHOOSE_PREFERENCES = 'Elegir preferencias';
 
-const startingBirth = (): BirthDateState => ({ birthDate: defaultBirthDate(), birthday: '', pickerOpen: false });
+interface RegisterFields {
+  name: string;
+  lastName: string;
+  username: string;
+  email: string;
+  password: string;
+  confirmation: string;
+  passwordHintText: string;
+  confirmationHintText: string;
+  /** Nothing on this screen asks for it; the body sends "other" while it is empty. */
+  gender: string;
+  birth: BirthDateState;
+  termsAccepted: boolean;
+}
+
+// An empty field has nothing left to hint about.
+const blankFields = (): RegisterFields => ({
+  name: '',
+  lastName: '',
+  username: '',
+  email: '',
+  password: '',
+  confirmation: '',
+  passwordHintText: '',
+  confirmationHintText: '',
+  gender: '',
+  birth: { birthDate: defaultBirthDate(), birthday: '', pickerOpen: false },
+  termsAccepted: false,
+});
 
 export function RegisterForm() {
+  const styles = useStyles();
   const router = useRouter();
-  const [name, setName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [passwordHintText, setPasswordHintText] = useState('');
-  const [confirmationHintText, setConfirmationHintText] = useState('');
-  // Nothing on this screen asks for it; the body sends "other" while it is empty.
-  const [gender, setGender] = useState('');
-  const [birth, setBirth] = useState<BirthDateState>(startingBirth);
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const { fields, setField, onField, reset: clearForm } = useFields(blankFields);
+  const { name, lastName, username, email, password, confirmation, passwordHintText, confirmationHintText, gender, birth, termsAccepted } = fields;
   const { busy, guard } = useSubmitGuard();
 
   const lastNameRef = useRef<TextInput>(null);
@@ -51,28 +72,13 @@ export function RegisterForm() {
   const today = new Date();
 
   const changePassword = (text: string) => {
-    setPassword(text);
-    setPasswordHintText(passwordHint(text));
+    setField('password', text);
+    setField('passwordHintText', passwordHint(text));
   };
 
   const changeConfirmation = (text: string) => {
-    setConfirmation(text);
-    setConfirmationHintText(confirmationHint(text, password));
-  };
-
-  const clearForm = () => {
-    setName('');
-    setLastName('');
-    setUsername('');
-    setEmail('');
-    setPassword('');
-    setConfirmation('');
-    setGender('');
-    setBirth(startingBirth());
-    setTermsAccepted(false);
-    // An empty field has nothing left to hint about.
-    setPasswordHintText('');
-    setConfirmationHintText('');
+    setField('confirmation', text);
+    setField('confirmationHintText', confirmationHint(text, password));
   };
 
   const handleRegister = () =>
@@ -114,7 +120,7 @@ export function RegisterForm() {
     <View style={styles.card}>
       <View style={styles.header}>
         <Image source={require('@/assets/images/icon_Vistora.png')} style={styles.icon} accessibilityLabel="Vistora" />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Crear Cuenta
         </Text>
         <Text style={styles.subtitle}>Únete a la comunidad de Vistora</Text>
@@ -125,7 +131,7 @@ export function RegisterForm() {
           <TextField
             placeholder="Nombre"
             value={name}
-            onChangeText={setName}
+            onChangeText={onField('name')}
             autoComplete="given-name"
             returnKeyType="next"
             submitBehavior="submit"
@@ -139,7 +145,7 @@ export function RegisterForm() {
             ref={lastNameRef}
             placeholder="Apellido"
             value={lastName}
-            onChangeText={setLastName}
+            onChangeText={onField('lastName')}
             autoComplete="family-name"
             returnKeyType="next"
             submitBehavior="submit"
@@ -155,7 +161,7 @@ export function RegisterForm() {
         icon="👤"
         placeholder="Nombre de usuario"
         value={username}
-        onChangeText={setUsername}
+        onChangeText={onField('username')}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
@@ -171,7 +177,7 @@ export function RegisterForm() {
         icon="📧"
         placeholder="Correo electrónico"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={onField('email')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -225,10 +231,10 @@ export function RegisterForm() {
         busy={busy}
         panel={{
           open: birth.pickerOpen,
-          onOpenChange: (open) => setBirth((current) => ({ ...current, pickerOpen: open })),
+          onOpenChange: (open) => setField('birth', (current) => ({ ...current, pickerOpen: open })),
           title: 'Selecciona tu fecha de nacimiento',
           closeLabel: 'Confirmar',
-          onPick: (pick: DatePick) => setBirth((current) => onDateChange(current, pick)),
+          onPick: (pick: DatePick) => setField('birth', (current) => onDateChange(current, pick)),
           initial: birth.birthDate,
         }}
         testID="register-birth"
@@ -238,7 +244,7 @@ export function RegisterForm() {
         <CheckBox
           label="Acepto los términos y condiciones y la política de privacidad"
           checked={termsAccepted}
-          onChange={setTermsAccepted}
+          onChange={onField('termsAccepted')}
           testID="register-terms"
         >
           <Text style={styles.termsText}>
@@ -260,8 +266,8 @@ export function RegisterForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.xl, padding: 20, ...shadow },
+const useStyles = makeStyles((colors) => ({
+  card: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: 20, ...shadow },
   header: { alignItems: 'center', marginBottom: 18 },
   icon: { width: 64, height: 64, borderRadius: 16 },
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 10 },
@@ -271,7 +277,7 @@ const styles = StyleSheet.create({
   terms: { marginTop: 4, marginBottom: 20 },
   termsText: { flexShrink: 1, color: colors.ink, fontSize: type.body, lineHeight: 20 },
   termsHighlight: { color: colors.coral, fontWeight: '700' },
-  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 20 },
+  footer: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', marginTop: 20 },
   footerText: { color: colors.inkSoft, fontSize: type.body },
-  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700' },
-});
+  footerLink: { color: colors.coral, fontSize: type.body, fontWeight: '700', ...TEXT_LINK_TARGET },
+}));

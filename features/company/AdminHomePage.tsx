@@ -4,15 +4,16 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActionButton } from '@/components/ActionButton';
-import { CardRow, DashboardHeader, SectionTitle, dashboardStyles } from '@/components/Dashboard';
+import { CardRow, DashboardHeader, SectionTitle, useDashboardStyles } from '@/components/Dashboard';
 import { LoadingView } from '@/components/LoadingView';
 import { StatCard } from '@/components/StatCards';
 import { RetryLine } from '@/components/StateViews';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import { readKey, signOut } from '@/core/session';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { useMyShop } from '@/features/vouchers/useMyShop';
 
@@ -22,6 +23,7 @@ import { loadCompanyFigures } from './loadCompanyDashboard';
 const NOT_LOADED = '—';
 
 function QuickStat({ label, value, testID }: { label: string; value: number; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.quickStat} testID={testID}>
       <Text style={styles.quickValue}>{value}</Text>
@@ -31,6 +33,10 @@ function QuickStat({ label, value, testID }: { label: string; value: number; tes
 }
 
 export default function AdminHomePage() {
+  useDocumentTitle('Panel de empresa');
+  const dashboardStyles = useDashboardStyles();
+  const colors = useColors();
+  const styles = useStyles();
   const router = useRouter();
   const [companyName, setCompanyName] = useState('Empresa');
   const shop = useMyShop();
@@ -62,7 +68,12 @@ export default function AdminHomePage() {
 
   return (
     <SafeAreaView style={dashboardStyles.screen} edges={['top', 'left', 'right']}>
-      <DashboardHeader color={colors.coral} onLogout={() => void askSignOut()} logoutTestID="company-logout">
+      <DashboardHeader
+        color={colors.coral}
+        onLogout={() => void askSignOut()}
+        logoutTestID="company-logout"
+        refresh={{ refreshing: dashboard.refreshing, onRefresh: dashboard.refresh, testID: 'company-refresh' }}
+      >
         <Text style={styles.kicker}>Panel Empresarial</Text>
         <Text style={styles.greeting} accessibilityRole="header" testID="company-greeting">
           Hola, {companyName} 👋
@@ -70,6 +81,7 @@ export default function AdminHomePage() {
       </DashboardHeader>
 
       <ScrollView
+        role="main"
         contentContainerStyle={dashboardStyles.content}
         testID="company-dashboard"
         refreshControl={
@@ -108,7 +120,7 @@ export default function AdminHomePage() {
           label="Mis Eventos"
           icon="📋"
           description="Administra tus eventos creados"
-          color={colors.ink}
+          color={colors.navy}
           onPress={() => router.push('/(homeAdminEmpresa)/AdminEventsContainer')}
           testID="company-my-events"
         />
@@ -116,7 +128,7 @@ export default function AdminHomePage() {
           label="Estadísticas Detalladas"
           icon="📈"
           description="Análisis completo de tus eventos"
-          variant="muted"
+          variant="soon"
           onPress={() => void showDialog('Próximamente', 'Las estadísticas detalladas estarán disponibles pronto')}
           testID="company-detailed-stats"
         />
@@ -124,7 +136,7 @@ export default function AdminHomePage() {
           label="Gestionar Asistentes"
           icon="👥"
           description="Ver registros y check-ins"
-          variant="muted"
+          variant="soon"
           onPress={() => void showDialog('Próximamente', 'Esta función estará disponible pronto')}
           testID="company-attendees"
         />
@@ -164,9 +176,9 @@ export default function AdminHomePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  kicker: { fontSize: type.small, fontWeight: '700', color: 'rgba(255,255,255,0.85)', letterSpacing: 0.4 },
-  greeting: { fontSize: type.display, fontWeight: '800', color: colors.white, marginTop: 2 },
+const useStyles = makeStyles((colors) => ({
+  kicker: { fontSize: type.small, fontWeight: '700', color: colors.onCoralSoft, letterSpacing: 0.4 },
+  greeting: { fontSize: type.display, fontWeight: '800', color: colors.onCoral, marginTop: 2 },
   rowFiller: { flex: 1, marginHorizontal: 5 },
   failed: { marginHorizontal: 5, marginBottom: 10 },
   tip: { flexDirection: 'row', backgroundColor: colors.sandDeep, borderRadius: 16, padding: 16, marginTop: 8 },
@@ -174,9 +186,9 @@ const styles = StyleSheet.create({
   tipTexts: { flex: 1 },
   tipTitle: { fontSize: type.callout, fontWeight: '800', color: colors.ink, marginBottom: 4 },
   tipText: { fontSize: type.body, lineHeight: 20, color: colors.inkSoft },
-  quickRow: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: 16, paddingVertical: 16, marginTop: 16 },
+  quickRow: { flexDirection: 'row', backgroundColor: colors.surface, borderRadius: 16, paddingVertical: 16, marginTop: 16 },
   quickStat: { flex: 1, alignItems: 'center' },
   quickValue: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
   quickLabel: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
-});
+}));

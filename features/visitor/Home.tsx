@@ -1,11 +1,14 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 export default function Home() {
+  useDocumentTitle('Home User 🏠');
+  const styles = useStyles();
   const router = useRouter();
   return (
     <View style={styles.screen}>
@@ -15,8 +18,8 @@ export default function Home() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', backgroundColor: colors.sand },
   title: { fontSize: type.hero, fontWeight: '800', color: colors.ink },
   button: { paddingHorizontal: 32 },
-});
+}));

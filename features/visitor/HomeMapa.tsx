@@ -1,11 +1,13 @@
 // The visitor's "Mapa" tab. It switches between the places map, the profile and the preference
 // editor without changing route; only the current view exists, so each starts afresh when it shows.
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/IconButton';
 import { signOut } from '@/core/session';
-import { colors, shadow } from '@/core/theme';
+import { makeStyles, shadow } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import PlacesMap from './map/PlacesMap';
 import PreferencesForm from './preferences/PreferencesForm';
@@ -14,6 +16,8 @@ import ProfileScreen from './profile/ProfileScreen';
 type TabView = 'map' | 'profile' | 'preferences';
 
 export default function HomeMapa() {
+  useDocumentTitle('Mapa');
+  const styles = useStyles();
   const [view, setView] = useState<TabView>('map');
   const insets = useSafeAreaInsets();
 
@@ -28,33 +32,21 @@ export default function HomeMapa() {
   return (
     <View style={styles.screen}>
       <PlacesMap />
-      <Pressable
-        onPress={() => setView('profile')}
-        accessibilityRole="button"
-        accessibilityLabel="Mi perfil"
-        testID="open-profile"
-        style={({ pressed }) => [styles.profileButton, { top: insets.top + 12 }, pressed && styles.pressed]}
-      >
-        <Text style={styles.profileIcon}>👤</Text>
-      </Pressable>
+      <View style={[styles.profileButton, { top: insets.top + 12 }]}>
+        <IconButton glyph="👤" tone="plain" size={50} glyphSize={24} onPress={() => setView('profile')} accessibilityLabel="Mi perfil" testID="open-profile" />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1 },
   profileButton: {
     position: 'absolute',
     right: 16,
-    width: 50,
-    height: 50,
     borderRadius: 25,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
+    backgroundColor: colors.surface,
     ...shadow,
     elevation: 6,
   },
-  profileIcon: { fontSize: 24 },
-  pressed: { opacity: 0.75 },
-});
+}));

@@ -1,24 +1,26 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { makeStyles, useColors } from '@/core/theme';
 
 import { UnderConstruction } from './UnderConstruction';
-import { colors, type } from '@/core/theme';
 
 export default function VistoraChat() {
+  const styles = useStyles();
+  const colors = useColors();
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          VistoraChat
-        </Text>
-        <UnderConstruction />
-      </ScrollView>
-    </SafeAreaView>
+    <Screen
+      header={<ScreenHeader title="VistoraChat" testID="chat-header" />}
+      scroll
+      edges={['top', 'left', 'right']}
+      background={colors.surface}
+      contentStyle={styles.content}
+      testID="chat-screen"
+    >
+      <UnderConstruction />
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
-  title: { fontSize: type.hero, fontWeight: '800', textAlign: 'center', color: colors.ink, marginBottom: 12 },
-});
+const useStyles = makeStyles(() => ({
+  content: { justifyContent: 'center', paddingVertical: 24 },
+}));

@@ -1,7 +1,7 @@
 // "🏪 Mi tienda": the partner account's counter. A code typed (or read by the camera) is confirmed as
 // delivered; today's pending and delivered vouchers of the shop's items are listed under it.
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
@@ -14,7 +14,8 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { ErrorState } from '@/components/StateViews';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 import { useLoad } from '@/core/useLoad';
 
 import { limaDateTime, limaToday, normaliseCode } from './voucherRules';
@@ -29,6 +30,7 @@ export interface MyShopScreenProps {
 }
 
 function VoucherLine({ voucher }: { voucher: ShopVoucher }) {
+  const styles = useStyles();
   const when = limaDateTime(voucher.state === 'delivered' ? voucher.delivered_at : voucher.created_at);
   return (
     <View style={styles.line} testID={`shop-voucher-${voucher.id}`}>
@@ -44,6 +46,7 @@ function VoucherLine({ voucher }: { voucher: ShopVoucher }) {
 }
 
 function Section({ title, vouchers, empty, testID }: { title: string; vouchers: ShopVoucher[]; empty: string; testID: string }) {
+  const styles = useStyles();
   return (
     <Card title={title} testID={testID}>
       {vouchers.length === 0 ? <Text style={styles.empty}>{empty}</Text> : vouchers.map((voucher) => <VoucherLine key={voucher.id} voucher={voucher} />)}
@@ -52,6 +55,8 @@ function Section({ title, vouchers, empty, testID }: { title: string; vouchers: 
 }
 
 export default function MyShopScreen({ home }: MyShopScreenProps) {
+  useDocumentTitle('Mi tienda');
+  const styles = useStyles();
   // Today as of each load, so a screen left open past midnight lists the new day on its next refresh.
   const load = useLoad((context) => fetchShopDay(limaToday(), context));
   const [code, setCode] = useState('');
@@ -141,7 +146,7 @@ export default function MyShopScreen({ home }: MyShopScreenProps) {
       <Section title={`✅ Entregados hoy (${delivered.length})`} vouchers={delivered} empty="Aún no entregas canjes hoy." testID="shop-delivered" />
       <Button label="Actualizar" icon="🔄" variant="quiet" size="sm" busy={load.refreshing} onPress={() => void load.refresh()} testID="shop-refresh" />
 
-      <BottomSheet visible={scanning} onClose={() => setScanning(false)} maxHeightRatio={0.9} testID="shop-scanner">
+      <BottomSheet visible={scanning} onClose={() => setScanning(false)} maxHeightRatio={0.9} label="Escanear el código del canje" testID="shop-scanner">
         {scanning ? (
           <CodeScanner
             onCode={(read) => {
@@ -158,11 +163,11 @@ export default function MyShopScreen({ home }: MyShopScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: 16, paddingBottom: 28, gap: 14 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
   action: { flexGrow: 1 },
-  result: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.wash, gap: 2 },
+  result: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.greenSoft, gap: 2 },
   resultTitle: { fontSize: type.callout, fontWeight: '800', color: colors.green },
   resultText: { fontSize: type.body, color: colors.ink },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, borderTopWidth: 1, borderTopColor: colors.border },
@@ -171,4 +176,4 @@ const styles = StyleSheet.create({
   lineWho: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   lineTime: { fontSize: type.small, fontWeight: '700', color: colors.inkSoft },
   empty: { fontSize: type.body, color: colors.muted },
-});
+}));

@@ -1,7 +1,7 @@
 // "🎟️ Mis canjes": the visitor's vouchers, newest first, each opening its code. Without a connection
 // the list kept from the last load is shown, and says so.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
@@ -10,7 +10,8 @@ import { RowCard } from '@/components/RowCard';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { failureText } from '@/core/api';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 import { useLoad } from '@/core/useLoad';
 
 import { VoucherCard } from './VoucherCard';
@@ -20,6 +21,7 @@ import { fetchMyVouchers, type Voucher } from './vouchersApi';
 const PROFILE = '/(home)/(tabs)/homemapa';
 
 function VoucherRow({ voucher, onOpen }: { voucher: Voucher; onOpen: () => void }) {
+  const styles = useStyles();
   const redeemed = limaDateTime(voucher.created_at);
   const delivered = voucher.state === 'delivered';
   const status = stateText(voucher.state, voucher.delivered_at);
@@ -46,20 +48,25 @@ function VoucherRow({ voucher, onOpen }: { voucher: Voucher; onOpen: () => void 
 }
 
 export default function MyVouchersScreen() {
+  useDocumentTitle('Mis canjes');
+  const styles = useStyles();
   const load = useLoad(fetchMyVouchers);
   const [open, setOpen] = useState<Voucher | null>(null);
   const list = load.data;
 
   return (
-    <Screen testID="vouchers">
-      <ScreenHeader title="🎟️ Mis canjes" subtitle="Tus premios canjeados y su estado" fallback={PROFILE} testID="vouchers-header" />
+    <Screen header={<ScreenHeader title="🎟️ Mis canjes" subtitle="Tus premios canjeados y su estado" fallback={PROFILE} testID="vouchers-header" />} testID="vouchers">
       {list?.offline ? (
         <Text style={styles.offline} testID="vouchers-offline">
           Sin conexión: estos son los canjes que guardamos en tu teléfono.
         </Text>
       ) : null}
       <ListScreen
-        load={load}
+        loading={load.loading}
+        refreshing={load.refreshing}
+        onRefresh={load.refresh}
+        error={load.error}
+        onRetry={load.reload}
         items={list?.vouchers ?? []}
         keyExtractor={(voucher) => String(voucher.id)}
         renderItem={({ item }) => <VoucherRow voucher={item} onOpen={() => setOpen(item)} />}
@@ -70,7 +77,7 @@ export default function MyVouchersScreen() {
         contentStyle={styles.list}
         testID="vouchers-list"
       />
-      <BottomSheet visible={open !== null} onClose={() => setOpen(null)} maxHeightRatio={0.92} testID="voucher-sheet">
+      <BottomSheet visible={open !== null} onClose={() => setOpen(null)} maxHeightRatio={0.92} label="Tu canje" testID="voucher-sheet">
         {open ? (
           <View style={styles.sheet}>
             {open.code ? (
@@ -94,7 +101,7 @@ export default function MyVouchersScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   offline: {
     marginHorizontal: 16,
@@ -113,7 +120,7 @@ const styles = StyleSheet.create({
   rowShop: { marginTop: 4, fontSize: type.small, color: colors.inkSoft },
   rowState: { marginTop: 8, alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3, fontSize: type.small, fontWeight: '800', overflow: 'hidden' },
   pending: { backgroundColor: colors.coralSoft, color: colors.coralDark },
-  done: { backgroundColor: colors.wash, color: colors.green },
+  done: { backgroundColor: colors.greenSoft, color: colors.green },
   sheet: { padding: 16, gap: 12 },
   noCode: { fontSize: type.callout, color: colors.inkSoft, textAlign: 'center', padding: 16 },
-});
+}));

@@ -1,8 +1,8 @@
-import { Tabs } from 'expo-router/js-tabs';
-import { Image, useColorScheme, type ImageSourcePropType } from 'react-native';
+import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 
-import { HEADERLESS } from '@/components/HomeStack';
-import { tabTints } from '@/core/theme';
+import { HEADERLESS, sceneLayout } from '@/components/HomeStack';
+import { useColors } from '@/core/theme';
 
 const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
   { name: 'homemapa', title: 'Mapa', icon: require('@/assets/images/locationIcon.png') },
@@ -13,11 +13,18 @@ const TABS: { name: string; title: string; icon: ImageSourcePropType }[] = [
 
 export default function HomeTabs() {
   // The bar follows the device's appearance, so the selected tab's tint must too.
-  const tint = tabTints[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  const colors = useColors();
   return (
     // The first tab, "Mapa", is the one the bar opens on.
     <Tabs
-      screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: tint.active, tabBarInactiveTintColor: tint.inactive }}
+      screenLayout={sceneLayout}
+      // The bar is the visitor's navigation landmark.
+      tabBar={(props) => (
+        <View role="navigation" accessibilityLabel="Secciones">
+          <BottomTabBar {...props} />
+        </View>
+      )}
+      screenOptions={{ ...HEADERLESS, tabBarActiveTintColor: colors.tabActive, tabBarInactiveTintColor: colors.tabInactive }}
     >
       {TABS.map((tab) => (
         <Tabs.Screen

@@ -58,17 +58,8 @@ export default function AssignPartner() {
   const [partnerType, setPartnerType] = useState<PartnerType>('restaurant');
   const location = useLocationPicker(NEW_PARTNER_PICKER);
 
-  const { guard } = useSubmitGuard();
-  const [pending, setPending] = useState<'assign' | 'unassign' | 'create' | null>(null);
-  const running = (what: 'assign' | 'unassign' | 'create', action: () => Promise<void>) =>
-    guard(async () => {
-      setPending(what);
-      try {
-        await action();
-      } finally {
-        setPending(null);
-      }
-    });
+  // One request at a time; the tab shows which one runs.
+  const { running: pending, guard } = useSubmitGuard<'assign' | 'unassign' | 'create'>();
 
   const togglePartner = useCallback((partner: Partner) => setSelectedPartner((current) => (current?.id === partner.id ? null : partner)), []);
 
@@ -76,7 +67,7 @@ export default function AssignPartner() {
     if (!selectedPartner) return void showDialog('Validación', 'Selecciona un partner');
     const account = assignPicker.selected;
     if (!account) return void showDialog('Validación', 'Selecciona un usuario (buscador por username)');
-    return running('assign', async () => {
+    return guard('assign', async () => {
       try {
         await assignUser(selectedPartner.id, account.id);
       } catch (error) {
@@ -92,7 +83,7 @@ export default function AssignPartner() {
 
   const unassign = () => {
     if (!selectedPartner) return void showDialog('Validación', 'Selecciona un partner');
-    return running('unassign', async () => {
+    return guard('unassign', async () => {
       try {
         await unassignUser(selectedPartner.id);
       } catch (error) {
@@ -120,7 +111,7 @@ export default function AssignPartner() {
       longitudeText: location.longitudeText,
       userId: createPicker.selected?.id,
     });
-    return running('create', async () => {
+    return guard('create', async () => {
       let created;
       try {
         created = await sendNewPartner(body);
@@ -141,7 +132,7 @@ export default function AssignPartner() {
 
   const header = (
     <View style={styles.header}>
-      <ScreenHeader round title="Partners" fallback="/(homeAdmin)/welcomehomeAdmin" testID="partners" />
+      <ScreenHeader title="Partners" fallback="/(homeAdmin)/welcomehomeAdmin" testID="partners" />
       <View style={styles.modes}>
         <SegmentedControl segments={MODES} value={mode} onChange={setMode} testID="partners-mode" />
       </View>

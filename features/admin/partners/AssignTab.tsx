@@ -1,13 +1,15 @@
 // The "Asignar" tab: the partner search and list, the account to link, and the two actions.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Text, View, type Role } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { Badge } from '@/components/Badge';
 import { Button } from '@/components/Button';
 import { SearchBar } from '@/components/SearchBar';
+import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import type { Partner } from '@/core/records';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 
 import { UserPicker } from './UserPicker';
 import type { VoucherCounts } from './partnerApi';
@@ -31,10 +33,15 @@ export interface AssignTabProps {
   onUnassign: () => void;
 }
 
+// react-native types no listbox role; the browser and screen readers know it.
+const LISTBOX = 'listbox' as Role;
+
 function PartnerRow({ partner, selected, counts, onPress }: { partner: Partner; selected: boolean; counts: VoucherCounts | null; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const linked = partner.user_id != null;
   return (
-    <RowCard onPress={onPress} testID={`partner-row-${partner.id}`} accessibilityLabel={partner.name ?? `Partner ${partner.id}`} selected={selected}>
+    <RowCard onPress={onPress} testID={`partner-row-${partner.id}`} selected={selected}>
       <View style={styles.rowBody}>
         <Text style={styles.rowName} numberOfLines={2}>
           {partner.name}
@@ -67,17 +74,20 @@ function PartnerRow({ partner, selected, counts, onPress }: { partner: Partner; 
 }
 
 export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, selected, onToggle, voucherCounts, picker, pending, onAssign, onUnassign }: AssignTabProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Buscar partner
       </Text>
       <SearchBar value={query} onChangeText={onQuery} placeholder="Nombre, dirección o tipo…" accessibilityLabel="Buscar partner" testID="partner-search" />
 
-      <View style={styles.list} testID="partner-list">
+      {/* The partners, once shown, are one list with at most one selected. */}
+      <View style={styles.list} testID="partner-list" {...(!loading && !failed && shown.length > 0 ? { role: LISTBOX, accessibilityLabel: 'Partners' } : null)}>
         {loading ? (
           <View style={styles.state} testID="partner-list-loading">
-            <ActivityIndicator size="small" color={colors.coral} />
+            <Spinner size="small" />
             <Text style={styles.stateText}>Cargando partners…</Text>
           </View>
         ) : failed ? (
@@ -101,7 +111,7 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
         )}
       </View>
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Asignar a usuario
       </Text>
       <UserPicker picker={picker} testID="assign-user" disabled={pending !== null} />
@@ -130,7 +140,7 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 6, marginBottom: 10 },
   list: { marginTop: 12, marginBottom: 18, gap: 10 },
   state: { alignItems: 'center', paddingVertical: 24, gap: 8 },
@@ -143,4 +153,4 @@ const styles = StyleSheet.create({
   check: { fontSize: type.headline, fontWeight: '800' },
   actions: { flexDirection: 'row', gap: 10, marginTop: 16 },
   action: { flex: 1 },
-});
+}));

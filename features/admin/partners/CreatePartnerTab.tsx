@@ -1,10 +1,11 @@
 // The "Crear" tab: a new partner with its address, found or fixed on the map, and an optional account.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { SubmitButton, TextField } from '@/components/form';
 import { LOCATION_PICKERS, type LocationPickerState } from '@/components/LocationPicker';
 import { LocationAddress, LocationCoordinates, LocationMap, LocationSearch } from '@/components/LocationPicker';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
+import { SECTION_HEADING } from '@/components/headings';
 
 import type { PartnerType } from './partnerApi';
 import { PartnerTypeChips } from './PartnerTypeChips';
@@ -31,10 +32,11 @@ export interface CreatePartnerTabProps {
 }
 
 export function CreatePartnerTab({ fields, location, picker, creating, onCreate }: CreatePartnerTabProps) {
+  const styles = useStyles();
   const parts = { picker: location, config: NEW_PARTNER_PICKER, busy: creating, testID: 'new-partner-location' };
   return (
     <View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...SECTION_HEADING}>
         Nuevo Partner
       </Text>
       <LocationSearch {...parts} />
@@ -53,7 +55,7 @@ export function CreatePartnerTab({ fields, location, picker, creating, onCreate 
       <LocationCoordinates {...parts} />
       <LocationMap {...parts} />
 
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...SECTION_HEADING}>
         Asignar a usuario (opcional)
       </Text>
       <UserPicker picker={picker} testID="new-partner-user" disabled={creating} />
@@ -63,8 +65,8 @@ export function CreatePartnerTab({ fields, location, picker, creating, onCreate 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   title: { fontSize: type.title, fontWeight: '800', color: colors.ink, marginTop: 4, marginBottom: 12 },
   heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 4, marginBottom: 10 },
   create: { marginTop: 20 },
-});
+}));

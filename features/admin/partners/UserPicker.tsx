@@ -1,17 +1,19 @@
 // Finding a user account by username, name or e-mail and choosing it. The chosen account shows in a
 // green box; its ✕ brings the search back as it was.
-import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
 import { SearchBar } from '@/components/SearchBar';
+import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import { displayName, RESULT_BOX_MIN_LENGTH } from './partnerRules';
 import type { UserPickerState } from './useUserPicker';
 
 export function UserPicker({ picker, testID, disabled = false }: { picker: UserPickerState; testID: string; disabled?: boolean }) {
+  const styles = useStyles();
   const { selected, query, results, searching, usersFailed } = picker;
 
   if (selected) {
@@ -41,7 +43,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
       {query.length >= RESULT_BOX_MIN_LENGTH ? (
         <View style={styles.box} testID={`${testID}-results`}>
           {searching ? (
-            <ActivityIndicator size="small" color={colors.coral} style={styles.spinner} testID={`${testID}-searching`} />
+            <Spinner size="small" style={styles.spinner} testID={`${testID}-searching`} />
           ) : usersFailed ? (
             <View style={styles.failed}>
               <RetryLine text="No se pudieron cargar los usuarios." onRetry={() => void picker.retryUsers()} testID={`${testID}-failed`} />
@@ -51,7 +53,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
           ) : (
             <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.list}>
               {results.map((account) => (
-                <RowCard key={account.id} look="line" onPress={() => picker.select(account)} testID={`${testID}-result-${account.id}`} accessibilityLabel={displayName(account)}>
+                <RowCard key={account.id} look="line" onPress={() => picker.select(account)} testID={`${testID}-result-${account.id}`}>
                   <Text style={styles.entryName} numberOfLines={1}>
                     {displayName(account)}
                   </Text>
@@ -71,7 +73,7 @@ export function UserPicker({ picker, testID, disabled = false }: { picker: UserP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   grow: { flex: 1, minWidth: 0 },
   chosen: {
     flexDirection: 'row',
@@ -81,7 +83,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1.5,
     borderColor: colors.green,
-    backgroundColor: '#E3F5EC',
+    backgroundColor: colors.greenSoft,
   },
   chosenName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   id: { fontSize: type.caption, color: colors.inkSoft, marginTop: 2 },
@@ -91,7 +93,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   // The web needs the bound on the scroll view itself to scroll inside the box.
@@ -101,4 +103,4 @@ const styles = StyleSheet.create({
   none: { padding: 14, fontSize: type.body, color: colors.inkSoft, textAlign: 'center' },
   entryName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   email: { fontSize: type.small, color: colors.inkSoft, marginTop: 1 },
-});
+}));

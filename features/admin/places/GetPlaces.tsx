@@ -1,14 +1,14 @@
 // The place list behind a places loader: whatever content it is given is drawn with the loader's
 // state. Opened as a route it has no content of its own to draw, so it lists the places read-only.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { failureText, RETRY_HINT } from '@/core/api';
 import type { Place } from '@/core/records';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import { coordinatesLine } from './PlaceCard';
 import { usePlacesLoader, type PlacesLoaderState } from './placesLoader';
@@ -32,7 +32,10 @@ function PlaceList({ places, loading, error, refetch }: PlacesLoaderState) {
   return (
     <Screen header={<ScreenHeader title="Lugares" fallback="/(homeAdmin)/welcomehomeAdmin" testID="getplaces-header" />} testID="getplaces">
       <ListScreen<Place>
-        load={{ loading, refreshing: false, error, reload: refetch, refresh: refetch }}
+        loading={loading}
+        refreshing={false}
+        onRefresh={refetch}
+        error={error}
         items={places}
         keyExtractor={(place) => String(place.id)}
         renderItem={({ item }) => <PlaceRow place={item} />}
@@ -49,6 +52,7 @@ function PlaceList({ places, loading, error, refetch }: PlacesLoaderState) {
 }
 
 function PlaceRow({ place }: { place: Place }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={`getplaces-place-${place.id}`}>
       <Text style={styles.name}>{place.name}</Text>
@@ -63,10 +67,10 @@ function PlaceRow({ place }: { place: Place }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { backgroundColor: colors.white, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border, padding: 12, marginBottom: 10 },
+const useStyles = makeStyles((colors) => ({
+  row: { backgroundColor: colors.surface, borderRadius: radius.md, borderWidth: 1, borderColor: colors.border, padding: 12, marginBottom: 10 },
   name: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   category: { fontSize: type.caption, fontWeight: '600', color: colors.coralDark, marginTop: 2 },
   address: { fontSize: type.small, color: colors.inkSoft, marginTop: 6 },
   coordinates: { fontSize: type.caption, color: colors.muted, marginTop: 4 },
-});
+}));

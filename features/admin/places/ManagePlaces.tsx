@@ -2,7 +2,7 @@
 // new place with its badge and a location fixed by address search, map or typed coordinates. The
 // form's content lives in this screen, so it survives closing the form and the reloads.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { Card } from '@/components/Card';
@@ -18,7 +18,7 @@ import { showDialog } from '@/core/platform/dialog';
 import { logError, rootCause } from '@/core/platform/log';
 import type { Place } from '@/core/records';
 import { useLoad } from '@/core/useLoad';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
 
 import { NewPlaceForm, type NewPlaceTexts } from './NewPlaceForm';
 import { PlaceCard } from './PlaceCard';
@@ -43,6 +43,7 @@ const EMPTY_TEXTS: NewPlaceTexts = { name: '', category: '', shortDescription: '
 const NO_PLACES: Place[] = [];
 
 export default function ManagePlaces() {
+  const styles = useStyles();
   const list = useLoad(loadPlaceList, {
     onError: (error: ApiError) => {
       if (rootCause(error) instanceof NotAListError) return;
@@ -137,7 +138,6 @@ export default function ManagePlaces() {
 
   const header = (
     <ScreenHeader
-      round
       title="Lugares"
       subtitle={`${count} ubicaciones`}
       fallback="/(homeAdmin)/welcomehomeAdmin"
@@ -193,10 +193,10 @@ export default function ManagePlaces() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 32 },
   empty: { alignItems: 'center', paddingVertical: 24 },
   emptyIcon: { fontSize: type.hero },
   emptyTitle: { fontSize: type.input, fontWeight: '700', color: colors.ink, marginTop: 8 },
   emptyHint: { fontSize: type.small, color: colors.inkSoft, marginTop: 4 },
-});
+}));

@@ -1,12 +1,13 @@
 // The form of a new place. It holds nothing itself: the screen owns the texts, the badge and the
 // picker, so closing the form (or a reload of the list) loses nothing.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { TextField } from '@/components/form';
 import { LocationAddress, LocationCoordinates, LocationMap, LocationSearch, type LocationPickerConfig, type LocationPickerState } from '@/components/LocationPicker';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
+import { SECTION_HEADING } from '@/components/headings';
 
 export interface NewPlaceTexts {
   name: string;
@@ -29,12 +30,14 @@ export interface NewPlaceFormProps {
 }
 
 export function NewPlaceForm({ texts, onChangeTexts, picker, config, badgeChosen, onPickBadge, busy, onSubmit, onCancel }: NewPlaceFormProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const parts = { picker, config, busy, testID: 'new-place-location' };
   return (
     <Card style={styles.card} testID="new-place">
       <View style={styles.heading}>
         <Text style={styles.icon}>🏢</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Nuevo Lugar
         </Text>
       </View>
@@ -99,7 +102,7 @@ export function NewPlaceForm({ texts, onChangeTexts, picker, config, badgeChosen
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { paddingHorizontal: 14 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   icon: { fontSize: type.emoji },
@@ -107,4 +110,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1, minWidth: 0 },
   badgeButton: { minWidth: 104, height: 52 },
-});
+}));

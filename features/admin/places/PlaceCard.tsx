@@ -1,12 +1,12 @@
 // One place in the administrator's list: its badge, name, category, address, position and
 // description, with the badge and delete actions.
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { absolutize } from '@/core/api';
 import type { Place } from '@/core/records';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 
 export interface PlaceCardProps {
   place: Place;
@@ -23,6 +23,8 @@ export const coordinatesLine = (place: Pick<Place, 'latitude' | 'longitude'>) =>
 export const descriptionOf = (place: Pick<Place, 'short_description' | 'long_description'>) => place.long_description || place.short_description || null;
 
 export function PlaceCard({ place, onUploadBadge, onDelete, busy = false }: PlaceCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const hasBadge = Boolean(place.badge_image);
   const description = descriptionOf(place);
   const testID = `place-${place.id}`;
@@ -87,6 +89,7 @@ export function PlaceCard({ place, onUploadBadge, onDelete, busy = false }: Plac
 
 /** The badge, or a medal when there is none or its picture does not load. */
 function BadgePicture({ address, testID }: { address: string | null | undefined; testID: string }) {
+  const styles = useStyles();
   const picture = absolutize(address);
   const [failedFor, setFailedFor] = useState<string | null>(null);
   return (
@@ -104,8 +107,8 @@ function BadgePicture({ address, testID }: { address: string | null | undefined;
 
 const THUMB = 64;
 
-const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, padding: 12, marginBottom: 12, backgroundColor: colors.white },
+const useStyles = makeStyles((colors) => ({
+  card: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, padding: 12, marginBottom: 12, backgroundColor: colors.surface },
   top: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   thumb: {
     width: THUMB,
@@ -133,11 +136,11 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     overflow: 'hidden',
   },
-  badgeChip: { color: colors.green, backgroundColor: '#E3F6EC' },
+  badgeChip: { color: colors.green, backgroundColor: colors.greenSoft },
   address: { fontSize: type.small, color: colors.inkSoft, marginTop: 10 },
   coordinates: { fontSize: type.caption, color: colors.muted, marginTop: 4, fontVariant: ['tabular-nums'] },
   descriptionBox: { backgroundColor: colors.wash, borderRadius: radius.sm, padding: 8, marginTop: 8 },
   description: { fontSize: type.small, color: colors.inkSoft },
   actions: { flexDirection: 'row', gap: 8, marginTop: 12 },
   action: { flex: 1 },
-});
+}));

@@ -1,21 +1,25 @@
 // The administrator's catalogue of preference categories: search, an order that can be reversed,
 // creation, editing in place on a card, and deletion after confirmation.
-import { useRouter } from 'expo-router';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { RefreshButton } from '@/components/RefreshButton';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
 import { EmptyState } from '@/components/StateViews';
-import { colors, radius, READABLE_WIDTH, shadow, type } from '@/core/theme';
+import { useGoBack } from '@/components/useGoBack';
+import { SECTION_HEADING } from '@/components/headings';
+import { READABLE_WIDTH, makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { LabeledInput, PreferenceCard } from './PreferenceCard';
 import { useManagePreferences } from './useManagePreferences';
 
 export function SortChip({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
   return (
     <Button
       label={label}
@@ -31,6 +35,7 @@ export function SortChip({ label, onPress }: { label: string; onPress: () => voi
 }
 
 export function CounterPill({ count }: { count: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.pill} testID="preferences-counter">
       <Text style={styles.pillText}>{count}</Text>
@@ -39,24 +44,27 @@ export function CounterPill({ count }: { count: number }) {
 }
 
 export default function ManagePreferences() {
-  const router = useRouter();
+  // Also while the loading view stands in for the screen.
+  useDocumentTitle('Preferencias');
+  const styles = useStyles();
+  const colors = useColors();
   const screen = useManagePreferences();
   const { visible, running } = screen;
+  const goBack = useGoBack('/(homeAdmin)/welcomehomeAdmin');
 
   if (screen.loading) return <LoadingView text="Cargando preferencias..." testID="preferences-loading" />;
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdmin)/welcomehomeAdmin'));
-
   const header = (
     <View style={styles.header}>
-      <View style={styles.headerRow}>
-        <BackLink onPress={goBack} testID="preferences-back" />
-        <SortChip label={screen.ascending ? 'A → Z' : 'Z → A'} onPress={screen.toggleOrder} />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Preferencias
-      </Text>
-      <Text style={styles.subtitle} testID="preferences-subtitle">{`${visible.length} categorías visibles`}</Text>
+      <ScreenHeader bare testID="preferences" style={styles.titleRow}>
+        <ScreenHeader.Back onBack={goBack} />
+        <ScreenHeader.Slot>
+          <SortChip label={screen.ascending ? 'A → Z' : 'Z → A'} onPress={screen.toggleOrder} />
+        </ScreenHeader.Slot>
+        <ScreenHeader.Title below subtitle={`${visible.length} categorías visibles`}>
+          Preferencias
+        </ScreenHeader.Title>
+      </ScreenHeader>
       <SearchBar
         value={screen.query}
         onChangeText={screen.setQuery}
@@ -93,22 +101,11 @@ export default function ManagePreferences() {
         />
       </View>
       <View style={[styles.listTop, visible.length === 0 && styles.listTopAlone]}>
-        <Text style={styles.panelTitle} accessibilityRole="header">
+        <Text style={styles.panelTitle} {...SECTION_HEADING}>
           📋 Listado
         </Text>
         <CounterPill count={visible.length} />
-        {Platform.OS === 'web' ? (
-          // Browsers have no pull gesture; this does what pulling the list does on a phone.
-          <Button
-            label="Actualizar"
-            icon="🔄"
-            size="sm"
-            variant="quiet"
-            onPress={() => void screen.onRefresh()}
-            testID="preferences-list-refresh"
-            style={styles.refresh}
-          />
-        ) : null}
+        <RefreshButton refreshing={screen.refreshing} onRefresh={screen.onRefresh} testID="preferences-list-refresh" style={styles.refresh} />
       </View>
     </View>
   );
@@ -117,7 +114,8 @@ export default function ManagePreferences() {
     <Screen header={header} keyboard testID="preferences-screen">
       <ListScreen
         // The whole screen shows the loading view while a load runs, so the list has no loading state.
-        load={{ loading: false, refreshing: screen.refreshing, error: null, reload: screen.onRefresh, refresh: screen.onRefresh }}
+        refreshing={screen.refreshing}
+        onRefresh={screen.onRefresh}
         items={visible}
         keyExtractor={(preference) => String(preference.id)}
         renderItem={({ item: preference }) => (
@@ -150,12 +148,10 @@ export default function ManagePreferences() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 10 },
-  subtitle: { fontSize: type.body, color: colors.inkSoft, marginTop: 2, marginBottom: 12 },
-  panel: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
+  titleRow: { marginBottom: 12 },
+  panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 16, marginBottom: 14, ...shadow },
   panelHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   panelIcon: { fontSize: type.subtitle },
   panelTitle: { fontSize: type.subtitle, fontWeight: '700', color: colors.ink },
@@ -164,7 +160,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.lg,
     borderTopRightRadius: radius.lg,
     paddingHorizontal: 16,
@@ -173,8 +169,8 @@ const styles = StyleSheet.create({
   },
   listTopAlone: { paddingBottom: 0 },
   refresh: { marginLeft: 'auto', paddingHorizontal: 4 },
-  listBody: { backgroundColor: colors.white, paddingHorizontal: 16 },
+  listBody: { backgroundColor: colors.surface, paddingHorizontal: 16 },
   listEnd: { borderBottomLeftRadius: radius.lg, borderBottomRightRadius: radius.lg, paddingBottom: 6 },
   pill: { minWidth: 28, paddingHorizontal: 8, paddingVertical: 2, borderRadius: radius.pill, backgroundColor: colors.blue, alignItems: 'center' },
-  pillText: { fontSize: type.caption, fontWeight: '800', color: colors.white },
-});
+  pillText: { fontSize: type.caption, fontWeight: '800', color: colors.onTone },
+}));

@@ -1,11 +1,11 @@
 // One catalogue entry: its name and description with Editar and Eliminar, or, in edit mode, its two
 // fields with Guardar and Cancelar. The fields write into the list entry as they are typed.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { TextField } from '@/components/form';
 import type { Preference } from '@/core/records';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 
 export interface SmallButtonProps {
   label: string;
@@ -19,6 +19,8 @@ export interface SmallButtonProps {
 }
 
 export function SmallButton({ label, tone, emoji, onPress, busy, disabled, testID }: SmallButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Button
       label={label}
@@ -77,6 +79,8 @@ export interface PreferenceCardProps {
 }
 
 export function PreferenceCard({ preference, editing, running, blocked, onEdit, onRemove, onChange, onSave, onCancel }: PreferenceCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const id = `preference-${preference.id}`;
   if (editing) {
     return (
@@ -132,7 +136,7 @@ export function PreferenceCard({ preference, editing, running, blocked, onEdit, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -142,10 +146,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     marginBottom: 10,
   },
-  editing: { flexDirection: 'column', alignItems: 'stretch', gap: 0, borderColor: colors.blue, backgroundColor: '#F5F8FF' },
+  editing: { flexDirection: 'column', alignItems: 'stretch', gap: 0, borderColor: colors.blue, backgroundColor: colors.blueSoft },
   editTitle: { fontSize: type.callout, fontWeight: '800', color: colors.ink, marginBottom: 10 },
   editActions: { flexDirection: 'row', gap: 10 },
   editButton: { flex: 1 },
@@ -155,4 +159,4 @@ const styles = StyleSheet.create({
   description: { fontSize: type.caption, color: colors.inkSoft, marginTop: 3, lineHeight: 17 },
   actions: { gap: 6 },
   smallButton: { paddingHorizontal: 10 },
-});
+}));

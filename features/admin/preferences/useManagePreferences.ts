@@ -1,6 +1,8 @@
 // The catalogue screen's state. Unsaved edits are written into the loaded list itself, so the search
 // and the order apply to them as they are typed; the next load replaces them with the stored values.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+
+import { useSubmitGuard } from '@/components/form';
 
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
@@ -48,20 +50,8 @@ export function useManagePreferences() {
   const [editingId, setEditingId] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  // One request at a time; the ref stops a second press that lands before the next render.
-  const [running, setRunning] = useState<RunningAction>(null);
-  const busy = useRef(false);
-  const exclusive = useCallback(async (action: Exclude<RunningAction, null>, work: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(action);
-    try {
-      await work();
-    } finally {
-      busy.current = false;
-      setRunning(null);
-    }
-  }, []);
+  // One request at a time; the card whose request runs shows it.
+  const { running, guard: exclusive } = useSubmitGuard<Exclude<RunningAction, null>>();
 
   const visible = useMemo(() => visibleCatalogue(preferences, query, ascending), [preferences, query, ascending]);
 

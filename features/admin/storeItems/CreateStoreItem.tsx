@@ -1,24 +1,26 @@
 // The administrator's reward form: name and prices, the days and daily window of the redemption,
 // stock and limit, and the partner shop, picked from the list or created on the spot.
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { RowCard } from '@/components/RowCard';
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
+import { stopAtFirstFailure, SubmitButton, TextField, TimeField, useFields, useSubmitGuard, type DatePick } from '@/components/form';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SearchBar } from '@/components/SearchBar';
+import { Spinner } from '@/components/Spinner';
 import { RetryLine } from '@/components/StateViews';
+import { useGoBack } from '@/components/useGoBack';
+import { SECTION_HEADING } from '@/components/headings';
 import { ApiError, failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError, logInfo } from '@/core/platform/log';
 import { listOf, readPartner, type Partner } from '@/core/records';
 import { API_URL } from '@/core/settings';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { partnerTypeLabel } from '@/features/admin/partners/partnerApi';
@@ -69,18 +71,38 @@ function afterPick(current: WindowPicker, pick: DatePick): WindowPicker {
   return pick.kind === 'changed' ? next : { ...next, open: false };
 }
 
+interface ItemFields {
+  name: string;
+  pointsCost: string;
+  cashValue: string;
+  weeklyStock: string;
+  totalLimit: string;
+  start: WindowPicker;
+  end: WindowPicker;
+  days: number[];
+  query: string;
+  selected: Partner | null;
+}
+
+const blankFields = (): ItemFields => ({
+  name: '',
+  pointsCost: '',
+  cashValue: '',
+  weeklyStock: '',
+  totalLimit: '',
+  start: startingWindow(WINDOW_START),
+  end: startingWindow(WINDOW_END),
+  days: [...INITIAL_DAYS],
+  query: '',
+  selected: null,
+});
+
 export default function CreateStoreItem() {
-  const router = useRouter();
-  const [name, setName] = useState('');
-  const [pointsCost, setPointsCost] = useState('');
-  const [cashValue, setCashValue] = useState('');
-  const [weeklyStock, setWeeklyStock] = useState('');
-  const [totalLimit, setTotalLimit] = useState('');
-  const [start, setStart] = useState(() => startingWindow(WINDOW_START));
-  const [end, setEnd] = useState(() => startingWindow(WINDOW_END));
-  const [days, setDays] = useState<number[]>([...INITIAL_DAYS]);
-  const [query, setQuery] = useState('');
-  const [selected, setSelected] = useState<Partner | null>(null);
+  const styles = useStyles();
+  const colors = useColors();
+  const { fields, setField, onField, reset: resetForm } = useFields(blankFields);
+  const { name, pointsCost, cashValue, weeklyStock, totalLimit, start, end, days, query, selected } = fields;
+  const setSelected = onField('selected');
   // Partners created here go in front of the loaded list.
   const [added, setAdded] = useState<Partner[]>([]);
   const { data: loaded, loading: partnersLoading, error: partnersError, reload: reloadPartners } = useLoad(loadPartners);
@@ -96,19 +118,6 @@ export default function CreateStoreItem() {
   const matches = matchPartners(partners, query);
 
   const form = { name, pointsCost, cashValue, weeklyStock, totalLimit, partner: selected };
-
-  const resetForm = () => {
-    setName('');
-    setPointsCost('');
-    setCashValue('');
-    setWeeklyStock('');
-    setTotalLimit('');
-    setStart(startingWindow(WINDOW_START));
-    setEnd(startingWindow(WINDOW_END));
-    setSelected(null);
-    setQuery('');
-    setDays([...INITIAL_DAYS]);
-  };
 
   const handleCreateItem = () =>
     guard(async () => {
@@ -128,15 +137,15 @@ export default function CreateStoreItem() {
       }
     });
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(FALLBACK));
+  const goBack = useGoBack(FALLBACK);
 
   return (
     <Screen scroll keyboard header={<ScreenHeader title="Crear Ítem de Tienda" fallback={FALLBACK} testID="store-item-header" />} contentStyle={styles.content} testID="store-item-form">
       <Card style={styles.card}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...SECTION_HEADING}>
           Información del ítem
         </Text>
-        <TextField testID="store-item-name" placeholder="Nombre del ítem" value={name} onChangeText={setName} busy={creatingItem} />
+        <TextField testID="store-item-name" placeholder="Nombre del ítem" value={name} onChangeText={onField('name')} busy={creatingItem} />
         {/* Half a phone's width is too narrow for these texts inside the box: they sit above it and may wrap. */}
         <View style={[styles.row, styles.fieldPair]}>
           <View style={styles.grow}>
@@ -145,7 +154,7 @@ export default function CreateStoreItem() {
               label="Points cost (ej: 20000)"
               placeholder="20000"
               value={pointsCost}
-              onChangeText={setPointsCost}
+              onChangeText={onField('pointsCost')}
               keyboardType="numeric"
               busy={creatingItem}
             />
@@ -156,7 +165,7 @@ export default function CreateStoreItem() {
               label="Cash value S/ (ej: 60.0)"
               placeholder="60.0"
               value={cashValue}
-              onChangeText={setCashValue}
+              onChangeText={onField('cashValue')}
               keyboardType="decimal-pad"
               busy={creatingItem}
             />
@@ -174,7 +183,7 @@ export default function CreateStoreItem() {
                 glyph={letter}
                 size={40}
                 checked={on}
-                onPress={() => setDays((current) => toggleDay(current, day))}
+                onPress={() => setField('days', (current) => toggleDay(current, day))}
                 disabled={creatingItem}
                 testID={`store-item-day-${day}`}
                 accessibilityLabel={DAY_NAMES[day]}
@@ -198,10 +207,10 @@ export default function CreateStoreItem() {
               busy={creatingItem}
               panel={{
                 open: start.open,
-                onOpenChange: (open) => setStart((current) => ({ ...current, open })),
+                onOpenChange: (open) => setField('start', (current) => ({ ...current, open })),
                 title: 'Hora de inicio',
                 closeLabel: 'Listo',
-                onPick: (pick) => setStart((current) => afterPick(current, pick)),
+                onPick: (pick) => setField('start', (current) => afterPick(current, pick)),
                 initial: start.time,
               }}
               testID="store-item-start"
@@ -216,10 +225,10 @@ export default function CreateStoreItem() {
               busy={creatingItem}
               panel={{
                 open: end.open,
-                onOpenChange: (open) => setEnd((current) => ({ ...current, open })),
+                onOpenChange: (open) => setField('end', (current) => ({ ...current, open })),
                 title: 'Hora de fin',
                 closeLabel: 'Listo',
-                onPick: (pick) => setEnd((current) => afterPick(current, pick)),
+                onPick: (pick) => setField('end', (current) => afterPick(current, pick)),
                 initial: end.time,
               }}
               testID="store-item-end"
@@ -233,7 +242,7 @@ export default function CreateStoreItem() {
               label="Stock semanal (ej: 2)"
               placeholder="2"
               value={weeklyStock}
-              onChangeText={setWeeklyStock}
+              onChangeText={onField('weeklyStock')}
               keyboardType="numeric"
               busy={creatingItem}
             />
@@ -244,7 +253,7 @@ export default function CreateStoreItem() {
               label="Máx. total canjes (ej: 300)"
               placeholder="300"
               value={totalLimit}
-              onChangeText={setTotalLimit}
+              onChangeText={onField('totalLimit')}
               keyboardType="numeric"
               busy={creatingItem}
             />
@@ -255,7 +264,7 @@ export default function CreateStoreItem() {
       <Card style={styles.card} title="Partner">
         {partnersLoading ? (
           <View style={styles.loadingRow} testID="store-item-partners-loading">
-            <ActivityIndicator size="small" color={colors.coral} />
+            <Spinner size="small" />
             <Text style={styles.muted}>Cargando partners…</Text>
           </View>
         ) : selected ? (
@@ -268,7 +277,7 @@ export default function CreateStoreItem() {
           </View>
         ) : (
           <View>
-            <SearchBar value={query} onChangeText={setQuery} placeholder="Buscar partner por nombre/dirección" testID="store-item-partner-search" />
+            <SearchBar value={query} onChangeText={onField('query')} placeholder="Buscar partner por nombre/dirección" testID="store-item-partner-search" />
             <ScrollView style={styles.partnerList} nestedScrollEnabled keyboardShouldPersistTaps="handled" testID="store-item-partner-list">
               {partnersFailed ? (
                 <View style={styles.partnersFailed}>
@@ -279,7 +288,7 @@ export default function CreateStoreItem() {
                 partnersFailed ? null : <Text style={[styles.muted, styles.noResults]}>Sin resultados</Text>
               ) : (
                 matches.map((partner) => (
-                  <RowCard key={partner.id} look="line" onPress={() => setSelected(partner)} accessibilityLabel={partner.name ?? 'Partner'} testID={`store-item-partner-${partner.id}`}>
+                  <RowCard key={partner.id} look="line" onPress={() => setSelected(partner)} testID={`store-item-partner-${partner.id}`}>
                     <Text style={styles.partnerName}>{partner.name ?? ''}</Text>
                     {partner.address ? <Text style={styles.muted}>{partner.address}</Text> : null}
                     {partner.type ? <Text style={styles.partnerType}>{partnerTypeLabel(partner.type)}</Text> : null}
@@ -312,7 +321,7 @@ export default function CreateStoreItem() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: 12, paddingBottom: 32 },
   card: { marginBottom: 12, paddingHorizontal: 14 },
   heading: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginBottom: 10 },
@@ -342,4 +351,4 @@ const styles = StyleSheet.create({
   newPartnerTitle: { fontSize: type.body, fontWeight: '700', color: colors.ink },
   newPartnerButton: { marginTop: 8 },
   back: { alignSelf: 'center', marginTop: 8 },
-});
+}));

@@ -2,12 +2,13 @@
 // type, coordinates and map, description. Its state lives in the form (`useNewPartnerSheet`), so
 // "Cancelar" keeps what was typed for the next time it opens.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { stopAtFirstFailure, TextField, useSubmitGuard } from '@/components/form';
+import { SECTION_HEADING } from '@/components/headings';
 import {
   LOCATION_PICKERS,
   LocationAddress,
@@ -20,7 +21,7 @@ import { ApiError, failureText, logReason } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import type { Partner } from '@/core/records';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
 
 import { PartnerTypeChips } from '@/features/admin/partners/PartnerTypeChips';
 import { CREATE_PARTNER_FALLBACK, createPartner, newPartnerBody, type PartnerType } from '@/features/admin/partners/partnerApi';
@@ -86,11 +87,12 @@ export function useNewPartnerSheet(onCreated: (partner: Partner) => void) {
 export type NewPartnerSheetState = ReturnType<typeof useNewPartnerSheet>;
 
 export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
+  const styles = useStyles();
   const { picker, creating } = sheet;
   return (
-    <BottomSheet visible={sheet.open} onClose={sheet.close} maxHeightRatio={0.92} testID="partner-sheet">
+    <BottomSheet visible={sheet.open} onClose={sheet.close} maxHeightRatio={0.92} label="Nuevo Partner" testID="partner-sheet">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Nuevo Partner
         </Text>
         <IconButton glyph="✕" onPress={sheet.close} accessibilityLabel="Cerrar" testID="partner-sheet-close" />
@@ -126,10 +128,10 @@ export function NewPartnerSheet({ sheet }: { sheet: NewPartnerSheetState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingTop: 16, paddingBottom: 8 },
   title: { flex: 1, fontSize: type.title, fontWeight: '800', color: colors.ink },
   body: { paddingHorizontal: 18, paddingBottom: 24 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
   action: { flex: 1 },
-});
+}));

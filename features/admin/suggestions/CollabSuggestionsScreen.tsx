@@ -1,31 +1,30 @@
 // The places visitors suggested, by review state: mark one as read (or take the mark back) and look
 // at its position in Google Maps. Reviewing only records the state; places are created elsewhere.
-import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { Chip } from '@/components/Chip';
+import { useSubmitGuard } from '@/components/form';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SegmentedControl } from '@/components/SegmentedControl';
+import { Spinner } from '@/components/Spinner';
+import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { openUrl } from '@/core/platform/urlOpener';
-import { colors, READABLE_WIDTH, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { SuggestionCard } from './SuggestionCard';
 import { FILTERS, fetchSuggestions, LOAD_FAILED, mapsLink, sendReview, type SuggestionEntry, type SuggestionFilter } from './suggestionRules';
 
-export function FilterChip({ label, active, onPress, testID }: { label: string; active: boolean; onPress: () => void; testID: string }) {
-  return <Chip label={label} selected={active} onPress={onPress} accent={colors.coral} tint={colors.coralSoft} offTint={colors.wash} testID={testID} />;
-}
-
 const NO_SUGGESTIONS: SuggestionEntry[] = [];
 
 export default function CollabSuggestionsScreen() {
-  const router = useRouter();
+  const styles = useStyles();
+  const colors = useColors();
   const [filter, setFilter] = useState<SuggestionFilter>('pendientes');
   const suggestions = useLoad((context) => fetchSuggestions(filter, context), {
     // Each filter is a load of its own: choosing another shows the loading view, and an answer for
@@ -35,26 +34,21 @@ export default function CollabSuggestionsScreen() {
   });
   const { reload, refresh, refetch } = suggestions;
 
-  const [reviewing, setReviewing] = useState<number | null>(null);
-  const reviewBusy = useRef(false);
+  // One review at a time; the card under review shows it.
+  const { running: reviewing, guard } = useSubmitGuard<number>();
 
   const handleMarkReviewed = useCallback(
-    async (suggestion: SuggestionEntry, reviewed: boolean) => {
-      if (reviewBusy.current) return;
-      reviewBusy.current = true;
-      setReviewing(suggestion.id);
-      try {
-        await sendReview(suggestion.id, reviewed);
-        // No alert: the card changes, or leaves a list it no longer fits.
-        void refetch();
-      } catch (error) {
-        void showDialog('Error', failureText(error, 'No se pudo actualizar el estado', { retry: true }));
-      } finally {
-        reviewBusy.current = false;
-        setReviewing(null);
-      }
-    },
-    [refetch],
+    (suggestion: SuggestionEntry, reviewed: boolean) =>
+      guard(suggestion.id, async () => {
+        try {
+          await sendReview(suggestion.id, reviewed);
+          // No alert: the card changes, or leaves a list it no longer fits.
+          void refetch();
+        } catch (error) {
+          void showDialog('Error', failureText(error, 'No se pudo actualizar el estado', { retry: true }));
+        }
+      }),
+    [guard, refetch],
   );
 
   const openInMaps = useCallback(async (latitude: number, longitude: number) => {
@@ -62,29 +56,31 @@ export default function CollabSuggestionsScreen() {
     if (!(await openUrl(link))) void showDialog('No se pudo abrir el mapa', link);
   }, []);
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(homeAdmin)/welcomehomeAdmin'));
+  const goBack = useGoBack('/(homeAdmin)/welcomehomeAdmin');
 
   const header = (
-    <View style={styles.header}>
-      <BackLink label="Volver" onPress={goBack} testID="suggestions-back" />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+    <ScreenHeader testID="suggestions">
+      <ScreenHeader.Back onBack={goBack} label="Volver" />
+      <ScreenHeader.Slot>
+        <Button label="Actualizar" size="sm" variant="outline" color={colors.ink} onPress={() => void reload()} testID="suggestions-reload" />
+      </ScreenHeader.Slot>
+      {/* Its own line: beside the two buttons a phone's width leaves it a word or two. */}
+      <ScreenHeader.Title below lines={2}>
         Sugerencias de usuarios
-      </Text>
-      <Button label="Actualizar" size="sm" variant="outline" color={colors.ink} onPress={() => void reload()} testID="suggestions-reload" />
-    </View>
+      </ScreenHeader.Title>
+    </ScreenHeader>
   );
 
   const chips = (
-    <View style={styles.chips} accessibilityRole="tablist">
-      {FILTERS.map(({ value, label }) => (
-        <FilterChip key={value} label={label} active={filter === value} onPress={() => setFilter(value)} testID={`suggestions-filter-${value}`} />
-      ))}
+    // One choice of three: a screen reader hears radio buttons in one group.
+    <View style={styles.chips}>
+      <SegmentedControl segments={FILTERS} value={filter} onChange={setFilter} role="choice" accessibilityLabel="Filtrar sugerencias" testID="suggestions-filter" />
     </View>
   );
 
   const empty = suggestions.loading ? (
     <View style={styles.loading} testID="suggestions-loading">
-      <ActivityIndicator size="small" color={colors.coral} />
+      <Spinner size="small" />
       <Text style={styles.loadingText}>Cargando sugerencias...</Text>
     </View>
   ) : (
@@ -97,7 +93,8 @@ export default function CollabSuggestionsScreen() {
     <Screen header={header} testID="suggestions-screen">
       <ListScreen
         // A failed load is told in its alert and keeps the list it had; the loading view sits under the chips.
-        load={{ loading: false, refreshing: suggestions.refreshing, error: null, reload, refresh }}
+        refreshing={suggestions.refreshing}
+        onRefresh={refresh}
         items={suggestions.loading ? NO_SUGGESTIONS : (suggestions.data ?? NO_SUGGESTIONS)}
         keyExtractor={(suggestion) => String(suggestion.id)}
         renderItem={({ item: suggestion }) => (
@@ -118,20 +115,9 @@ export default function CollabSuggestionsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-  },
-  title: { flex: 1, fontSize: type.subtitle, fontWeight: '800', color: colors.ink },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6 },
+const useStyles = makeStyles((colors) => ({
+  chips: { marginBottom: 10 },
   loading: { alignItems: 'center', paddingVertical: 28, gap: 8 },
   loadingText: { fontSize: type.body, color: colors.inkSoft },
   empty: { textAlign: 'center', fontSize: type.callout, color: colors.inkSoft, paddingVertical: 28 },
-});
+}));

@@ -1,9 +1,9 @@
 // One suggested place: what the visitor wrote, where it is, who sent it and when, its review state,
 // and the two actions.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 
 import { createdAtText, placeLine, type SuggestionEntry } from './suggestionRules';
 
@@ -16,6 +16,8 @@ export interface SuggestionCardProps {
 }
 
 export function SuggestionCard({ suggestion, busy, onReview, onOpenMap }: SuggestionCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const id = `suggestion-${suggestion.id}`;
   const { reviewed } = suggestion;
   return (
@@ -51,20 +53,20 @@ export function SuggestionCard({ suggestion, busy, onReview, onOpenMap }: Sugges
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 14, marginBottom: 12, ...shadow },
+const useStyles = makeStyles((colors) => ({
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: 14, marginBottom: 12, ...shadow },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   texts: { flex: 1, minWidth: 0, gap: 4 },
   name: { fontSize: type.callout, fontWeight: '800', color: colors.ink },
   description: { fontSize: type.body, color: colors.ink, lineHeight: 20 },
   line: { fontSize: type.caption, color: colors.inkSoft },
   status: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
-  statusDone: { backgroundColor: '#DDF4E8' },
-  statusPending: { backgroundColor: '#FFF3C4' },
+  statusDone: { backgroundColor: colors.greenSoft },
+  statusPending: { backgroundColor: colors.amberSoft },
   statusText: { fontSize: type.caption, fontWeight: '800' },
   statusDoneText: { color: colors.green },
-  statusPendingText: { color: '#8A6100' },
+  statusPendingText: { color: colors.amber },
   actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
   action: { flex: 1, paddingHorizontal: 10 },
   mapAction: { paddingHorizontal: 14 },
-});
+}));

@@ -1,12 +1,12 @@
 // The company administrator publishes an event: name, category, start and end, location, texts, price
 // and a cover, sent as one upload. After a success the form empties itself for the next event.
-import { useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
-import { DateField, stopAtFirstFailure, SubmitButton, TextField, TimeField, useSubmitGuard, type DatePick } from '@/components/form';
+import { DateField, stopAtFirstFailure, SubmitButton, TextField, TIME_FIELD_WIDTH, TimeField, useFields, useSubmitGuard, type DatePick } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
+import { RowCard } from '@/components/RowCard';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SegmentedControl } from '@/components/SegmentedControl';
@@ -15,16 +15,12 @@ import { pickImage, type TakenPhoto } from '@/core/platform/camera';
 import { showDialog } from '@/core/platform/dialog';
 import { logError } from '@/core/platform/log';
 import { getAccessToken } from '@/core/session';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import { CREATE_FALLBACK, createEvent } from './createEvent';
 import { daysSummary, eventEnd, eventParts, eventRules, eventStart, formatEventDate, formatEventTime, listDaysBetween, TWO_HOURS_MS, type EventForm } from './eventRules';
 
 const PICKER = LOCATION_PICKERS.newEvent;
-
-// The browser shows its own date and time inputs; a phone opens the system picker from a button.
-const INPUTS_INLINE = Platform.OS === 'web';
-const PICKER_LOOK = Platform.OS === 'ios' ? 'spinner' : 'default';
 
 interface Moments {
   startDate: Date;
@@ -59,8 +55,9 @@ interface MomentFieldsProps {
   onOpen: (picker: PickerName | null) => void;
 }
 
-/** One end of the event: its day, then its hour. On a phone, closing the day's picker opens the hour's. */
+/** One end of the event: its day, then its hour. On a phone, closing the day's picker opens the hour's; the browser shows both inputs in place. */
 function MomentFields({ end, label, date, time, open, busy, onDate, onTime, onOpen }: MomentFieldsProps) {
+  const styles = useStyles();
   const dateName: PickerName = `${end}Date`;
   const timeName: PickerName = `${end}Time`;
   const dateLabel = `Fecha de ${end === 'start' ? 'inicio' : 'fin'}`;
@@ -80,60 +77,79 @@ function MomentFields({ end, label, date, time, open, busy, onDate, onTime, onOp
       <Text style={styles.label}>{label}</Text>
       <View style={styles.momentRow}>
         <View style={styles.dateCell}>
-          {INPUTS_INLINE ? (
-            <DateField value={date} onChange={onDate} placeholder={dateLabel} busy={busy} testID={`event-${end}-date`} />
-          ) : (
-            <DateField
-              value={date}
-              format={formatEventDate}
-              placeholder={dateLabel}
-              busy={busy}
-              display={PICKER_LOOK}
-              panel={{
-                open: open === dateName,
-                onOpenChange: (next) => onOpen(next ? dateName : timeName),
-                title: dateLabel,
-                closeLabel: 'Listo',
-                onPick: onDatePick,
-              }}
-              testID={`event-${end}-date`}
-            />
-          )}
+          <DateField
+            value={date}
+            format={formatEventDate}
+            placeholder={dateLabel}
+            busy={busy}
+            panel={{
+              open: open === dateName,
+              onOpenChange: (next) => onOpen(next ? dateName : timeName),
+              title: dateLabel,
+              closeLabel: 'Listo',
+              onPick: onDatePick,
+              inlineOnWeb: true,
+            }}
+            testID={`event-${end}-date`}
+          />
         </View>
         <View style={styles.timeCell}>
-          {INPUTS_INLINE ? (
-            <TimeField value={time} onChange={onTime} placeholder={timeLabel} busy={busy} testID={`event-${end}-time`} />
-          ) : (
-            <TimeField
-              value={time}
-              format={formatEventTime}
-              placeholder={timeLabel}
-              busy={busy}
-              display={PICKER_LOOK}
-              panel={{ open: open === timeName, onOpenChange: (next) => onOpen(next ? timeName : null), title: timeLabel, closeLabel: 'Listo', onPick: onTimePick }}
-              testID={`event-${end}-time`}
-            />
-          )}
+          <TimeField
+            value={time}
+            format={formatEventTime}
+            placeholder={timeLabel}
+            busy={busy}
+            panel={{
+              open: open === timeName,
+              onOpenChange: (next) => onOpen(next ? timeName : null),
+              title: timeLabel,
+              closeLabel: 'Listo',
+              onPick: onTimePick,
+              inlineOnWeb: true,
+            }}
+            testID={`event-${end}-time`}
+          />
         </View>
       </View>
     </View>
   );
 }
 
+interface EventFields {
+  name: string;
+  category: string;
+  moments: Moments;
+  openPicker: PickerName | null;
+  shortDescription: string;
+  longDescription: string;
+  isFree: boolean;
+  price: string;
+  cover: TakenPhoto | null;
+}
+
+const blankFields = (moments: () => Moments) => (): EventFields => ({
+  name: '',
+  category: '',
+  moments: moments(),
+  openPicker: null,
+  shortDescription: '',
+  longDescription: '',
+  isFree: true,
+  price: '',
+  cover: null,
+});
+const openingFields = blankFields(openingMoments);
+const afterSaveFields = blankFields(resetMoments);
+
 export default function CreateEventScreen() {
-  const [name, setName] = useState('');
-  const [category, setCategory] = useState('');
-  const [moments, setMoments] = useState(openingMoments);
-  const [openPicker, setOpenPicker] = useState<PickerName | null>(null);
+  const styles = useStyles();
+  const { fields, setField, onField, reset: resetFields } = useFields(openingFields);
+  const { name, category, moments, openPicker, shortDescription, longDescription, isFree, price, cover } = fields;
   const picker = useLocationPicker(PICKER);
-  const [shortDescription, setShortDescription] = useState('');
-  const [longDescription, setLongDescription] = useState('');
-  const [isFree, setIsFree] = useState(true);
-  const [price, setPrice] = useState('');
-  const [cover, setCover] = useState<TakenPhoto | null>(null);
   const { busy: saving, guard } = useSubmitGuard();
 
-  const setMoment = (key: keyof Moments) => (value: Date) => setMoments((current) => ({ ...current, [key]: value }));
+  const setMoment = (key: keyof Moments) => (value: Date) => setField('moments', (current) => ({ ...current, [key]: value }));
+  const setOpenPicker = onField('openPicker');
 
   // Bounded however far apart the ends are, so it is worked out on every draw.
   const days = daysSummary(eventStart(moments), eventEnd(moments));
@@ -141,7 +157,7 @@ export default function CreateEventScreen() {
   const handlePickCover = async () => {
     try {
       const picked = await pickImage({ quality: 0.8, allowsEditing: true });
-      if (picked) setCover(picked);
+      if (picked) setField('cover', picked);
     } catch (error) {
       logError('Error seleccionando imagen:', error);
       void showDialog('Error', 'No se pudo abrir la galería de fotos.');
@@ -149,16 +165,8 @@ export default function CreateEventScreen() {
   };
 
   const reset = () => {
-    setName('');
-    setCategory('');
-    setShortDescription('');
-    setLongDescription('');
-    setCover(null);
-    setMoments(resetMoments());
-    setOpenPicker(null);
+    resetFields(afterSaveFields());
     picker.reset();
-    setIsFree(true);
-    setPrice('');
   };
 
   const handleSaveEvent = () =>
@@ -199,11 +207,11 @@ export default function CreateEventScreen() {
       keyboard
       testID="create-event-screen"
       contentStyle={styles.content}
-      header={<ScreenHeader round title="Crear Evento" subtitle="Completa la información" fallback="/(homeAdminEmpresa)/welcomeadminempresa" testID="create-event" />}
+      header={<ScreenHeader title="Crear Evento" subtitle="Completa la información" fallback="/(homeAdminEmpresa)/welcomeadminempresa" testID="create-event" />}
     >
       <Card title="📝 Información Básica">
-        <TextField testID="event-name" placeholder="Nombre del evento *" value={name} onChangeText={setName} busy={saving} returnKeyType="next" />
-        <TextField testID="event-category" placeholder="Categoría (ej: Música, Arte, Deportes) *" value={category} onChangeText={setCategory} busy={saving} />
+        <TextField testID="event-name" placeholder="Nombre del evento *" value={name} onChangeText={onField('name')} busy={saving} returnKeyType="next" />
+        <TextField testID="event-category" placeholder="Categoría (ej: Música, Arte, Deportes) *" value={category} onChangeText={onField('category')} busy={saving} />
       </Card>
 
       <Card title="⏰ Fecha y Horario">
@@ -251,7 +259,7 @@ export default function CreateEventScreen() {
           testID="event-short-description"
           placeholder="Descripción corta (resumen)"
           value={shortDescription}
-          onChangeText={setShortDescription}
+          onChangeText={onField('shortDescription')}
           busy={saving}
           multiline
           numberOfLines={2}
@@ -260,7 +268,7 @@ export default function CreateEventScreen() {
           testID="event-long-description"
           placeholder="Descripción detallada (información completa)"
           value={longDescription}
-          onChangeText={setLongDescription}
+          onChangeText={onField('longDescription')}
           busy={saving}
           multiline
           numberOfLines={5}
@@ -274,7 +282,7 @@ export default function CreateEventScreen() {
             role="choice"
             accessibilityLabel="Precio o Gratuito"
             value={isFree ? 'free' : 'priced'}
-            onChange={(value) => setIsFree(value === 'free')}
+            onChange={(value) => setField('isFree', value === 'free')}
             disabled={saving}
             segments={[
               { value: 'free', label: 'Gratuito' },
@@ -283,7 +291,7 @@ export default function CreateEventScreen() {
           />
         </View>
         {isFree ? null : (
-          <TextField testID="event-price" icon="💵" placeholder="Precio en soles (ej: 25.00)" value={price} onChangeText={setPrice} keyboardType="decimal-pad" busy={saving} />
+          <TextField testID="event-price" icon="💵" placeholder="Precio en soles (ej: 25.00)" value={price} onChangeText={onField('price')} keyboardType="decimal-pad" busy={saving} />
         )}
       </Card>
 
@@ -294,18 +302,11 @@ export default function CreateEventScreen() {
             <Button label="🔄 Cambiar imagen" variant="outline" onPress={() => void handlePickCover()} disabled={saving} testID="event-cover-change" />
           </View>
         ) : (
-          <Pressable
-            onPress={() => void handlePickCover()}
-            disabled={saving}
-            testID="event-cover-pick"
-            accessibilityRole="button"
-            accessibilityLabel="Seleccionar imagen"
-            style={({ pressed }) => [styles.coverBox, pressed && styles.pressed]}
-          >
+          <RowCard onPress={() => void handlePickCover()} disabled={saving} testID="event-cover-pick" accessibilityLabel="Seleccionar imagen" style={styles.coverBox}>
             <Text style={styles.coverIcon}>📸</Text>
             <Text style={styles.coverTitle}>Seleccionar imagen</Text>
             <Text style={styles.coverHint}>Toca para elegir</Text>
-          </Pressable>
+          </RowCard>
         )}
       </Card>
 
@@ -319,19 +320,21 @@ export default function CreateEventScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   priceSwitch: { marginBottom: 14 },
   content: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 32 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   moment: { marginBottom: 2 },
   momentRow: { flexDirection: 'row', gap: 10 },
   dateCell: { flex: 1, minWidth: 0 },
-  // Room for a browser that shows its time input with a 12-hour clock ("11:25 p. m."); a phone shows HH:MM.
-  timeCell: { width: INPUTS_INLINE ? 140 : 104 },
+  timeCell: { width: TIME_FIELD_WIDTH },
   summary: { backgroundColor: colors.sandDeep, borderRadius: radius.md, padding: 12, gap: 4 },
   summaryLine: { fontSize: type.small, color: colors.ink, lineHeight: 19 },
   summaryDays: { fontWeight: '700' },
   coverBox: {
+    flexDirection: 'column',
+    shadowOpacity: 0,
+    elevation: 0,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 170,
@@ -342,11 +345,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.sand,
     gap: 4,
   },
-  pressed: { opacity: 0.8 },
   coverIcon: { fontSize: 40 },
   coverTitle: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   coverHint: { fontSize: type.small, color: colors.inkSoft },
   cover: { width: '100%', height: 200, borderRadius: radius.md, marginBottom: 10, backgroundColor: colors.sandDeep },
   required: { fontSize: type.small, color: colors.inkSoft, marginBottom: 12, marginLeft: 4 },
   requiredMark: { color: colors.coral, fontWeight: '700' },
-});
+}));

@@ -1,13 +1,13 @@
 // "Mis Eventos": the company's events, earliest start first, each opening its detail. Every time the
 // list is shown it loads afresh, so figures changed meanwhile show on return.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { ListScreen } from '@/components/ListScreen';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { failureText } from '@/core/api';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { CategoryPill, StatePill } from './EventPills';
@@ -17,10 +17,11 @@ import { fetchEvents, LIST_FAILED } from './eventsApi';
 export const DASHBOARD = '/(homeAdminEmpresa)/welcomeadminempresa';
 
 function EventRowCard({ row, onOpen }: { row: EventRow; onOpen: (id: string) => void }) {
+  const styles = useStyles();
   const live = row.state === 'live';
   const when = rowStartText(row.start);
   return (
-    <RowCard onPress={() => onOpen(row.id)} testID={`event-row-${row.id}`} accessibilityLabel={`${row.name}, ${when}, ${live ? 'En vivo' : 'Programado'}`} style={styles.card}>
+    <RowCard onPress={() => onOpen(row.id)} testID={`event-row-${row.id}`} style={styles.card}>
       <View style={styles.badge} testID={`event-row-${row.id}-date`}>
         <Text style={styles.badgeMonth}>{row.month}</Text>
         <Text style={styles.badgeDay}>{row.day}</Text>
@@ -48,6 +49,7 @@ function EventRowCard({ row, onOpen }: { row: EventRow; onOpen: (id: string) => 
 }
 
 function EmptyBox() {
+  const styles = useStyles();
   return (
     <View style={styles.empty} testID="events-empty">
       <Text style={styles.emptyIcon}>📅</Text>
@@ -68,13 +70,16 @@ export default function AdminEventList({ onSelect }: AdminEventListProps) {
   const rows = load.error ? [] : (load.data ?? []);
   const error = load.refreshing ? null : load.error;
 
-  const header = <ScreenHeader round title="Mis Eventos" subtitle={countLine(rows.length)} fallback={DASHBOARD} testID="events" />;
+  const header = <ScreenHeader title="Mis Eventos" subtitle={countLine(rows.length)} fallback={DASHBOARD} testID="events" />;
 
   return (
     <Screen header={header} testID="events-screen">
       <ListScreen
         // Retrying keeps the loading view for the first load only; both ways back in go through a refresh.
-        load={{ loading: load.loading, refreshing: load.refreshing, error, reload: load.refresh, refresh: load.refresh }}
+        loading={load.loading}
+        refreshing={load.refreshing}
+        onRefresh={load.refresh}
+        error={error}
         items={rows}
         renderItem={({ item }) => <EventRowCard row={item} onOpen={onSelect} />}
         keyExtractor={(item) => item.id}
@@ -89,17 +94,17 @@ export default function AdminEventList({ onSelect }: AdminEventListProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { marginBottom: 12 },
   badge: {
     width: 54,
     paddingVertical: 8,
     borderRadius: radius.md,
-    backgroundColor: colors.ink,
+    backgroundColor: colors.navy,
     alignItems: 'center',
   },
-  badgeMonth: { fontSize: type.footnote, fontWeight: '800', color: colors.coralSoft, letterSpacing: 0.6 },
-  badgeDay: { fontSize: type.headline, fontWeight: '800', color: colors.white, lineHeight: 26 },
+  badgeMonth: { fontSize: type.footnote, fontWeight: '800', color: colors.onNavySoft, letterSpacing: 0.6 },
+  badgeDay: { fontSize: type.headline, fontWeight: '800', color: colors.onNavy, lineHeight: 26 },
   texts: { flex: 1, minWidth: 0, gap: 6 },
   name: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6, rowGap: 4, minWidth: 0 },
@@ -108,7 +113,7 @@ const styles = StyleSheet.create({
   arrow: { fontSize: type.title, fontWeight: '700', color: colors.coral },
   empty: {
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     paddingVertical: 32,
     paddingHorizontal: 24,
@@ -118,4 +123,4 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: type.hero * 1.6, marginBottom: 10 },
   emptyTitle: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, textAlign: 'center' },
   emptyText: { fontSize: type.body, color: colors.inkSoft, textAlign: 'center', marginTop: 6, lineHeight: 20, maxWidth: 300 },
-});
+}));

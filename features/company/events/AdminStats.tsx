@@ -10,9 +10,11 @@ import { MapMarker, MapView } from '@/components/MapView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { LoadingState } from '@/components/StateViews';
+import { SECTION_HEADING } from '@/components/headings';
 import { absolutize, failureText } from '@/core/api';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { AudienceCard } from './AudienceCard';
 import { CategoryPill, StatePill } from './EventPills';
@@ -38,10 +40,11 @@ export interface AdminStatsProps {
 }
 
 function Header({ title, onBack }: { title: string; onBack: () => void }) {
-  return <ScreenHeader round title={title} subtitle="Detalles y estadísticas" onBack={onBack} testID="stats" />;
+  return <ScreenHeader title={title} subtitle="Detalles y estadísticas" onBack={onBack} testID="stats" />;
 }
 
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure} testID={testID} accessibilityLabel={`${label}: ${value === '—' ? 'sin dato' : value}`}>
       <Text style={styles.figureValue} testID={`${testID}-value`}>
@@ -53,12 +56,15 @@ function Figure({ label, value, testID }: { label: string; value: string; testID
 }
 
 function Cover({ address }: { address: string }) {
+  const styles = useStyles();
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return <Image source={{ uri: address }} style={styles.cover} resizeMode="cover" onError={() => setFailed(true)} testID="stats-cover" accessibilityIgnoresInvertColors />;
 }
 
 function LocationCard({ event }: { event: EventDetail }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { latitude, longitude } = event;
   return (
     <Card title="📍 Ubicación" testID="stats-location">
@@ -90,12 +96,13 @@ function LocationCard({ event }: { event: EventDetail }) {
 }
 
 function EventView({ event, eventId, onBack }: { event: EventDetail; eventId: string | null; onBack: () => void }) {
+  const styles = useStyles();
   const state = eventState(event);
   const when = startTexts(event.start_time);
   const rate = confirmationRate(event.interested, event.confirmed);
   const cover = absolutize(event.cover_image);
   return (
-    <Screen header={<Header title={event.name} onBack={onBack} />} scroll testID="stats-screen" contentStyle={styles.content}>
+    <Screen header={<Header title={event.name} onBack={onBack} />} scroll keyboardScroll testID="stats-screen" contentStyle={styles.content}>
       {cover ? <Cover key={cover} address={cover} /> : null}
       <View style={styles.pills}>
         {state ? <StatePill label={STATE_LABELS[state]} live={state === 'live'} testID="stats-state" /> : null}
@@ -124,7 +131,7 @@ function EventView({ event, eventId, onBack }: { event: EventDetail; eventId: st
         </Card>
       </View>
 
-      <Text style={styles.section} accessibilityRole="header">
+      <Text style={styles.section} {...SECTION_HEADING}>
         📊 Estadísticas
       </Text>
       <View style={styles.pair}>
@@ -174,6 +181,10 @@ function EventView({ event, eventId, onBack }: { event: EventDetail; eventId: st
 }
 
 export default function AdminStats({ eventId, onBack }: AdminStatsProps) {
+  // Until the event's own title shows in its header.
+  useDocumentTitle('Detalles y estadísticas');
+  const styles = useStyles();
+  const colors = useColors();
   const id = eventIdOf(eventId);
   const loader = useCallback((context: LoadContext) => fetchEvent(id ?? '', context), [id]);
   const load = useLoad(loader, { key: id });
@@ -206,7 +217,7 @@ export default function AdminStats({ eventId, onBack }: AdminStatsProps) {
   return <EventView event={load.data} eventId={id} onBack={onBack} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { padding: 16, paddingBottom: 32 },
   cover: { width: '100%', height: 190, borderRadius: radius.lg, marginBottom: 14, backgroundColor: colors.sandDeep },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
@@ -220,7 +231,7 @@ const styles = StyleSheet.create({
   section: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 4, marginBottom: 10 },
   figure: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: 16,
     marginBottom: 12,
@@ -230,7 +241,7 @@ const styles = StyleSheet.create({
   figureValue: { fontSize: type.hero, fontWeight: '800', color: colors.ink },
   figureLabel: { fontSize: type.small, color: colors.inkSoft, marginTop: 2 },
   confirmed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderLeftColor: colors.green, marginBottom: 14 },
-  rate: { backgroundColor: '#E3F6EC', borderRadius: radius.pill, paddingHorizontal: 14, paddingVertical: 6 },
+  rate: { backgroundColor: colors.greenSoft, borderRadius: radius.pill, paddingHorizontal: 14, paddingVertical: 6 },
   rateText: { fontSize: type.callout, fontWeight: '800', color: colors.green },
   body: { fontSize: type.body, lineHeight: 20, color: colors.ink },
   muted: { fontSize: type.body, color: colors.inkSoft },
@@ -242,4 +253,4 @@ const styles = StyleSheet.create({
   errorBox: { width: '100%', maxWidth: 420, backgroundColor: colors.dangerSoft, borderRadius: 16, padding: 18, alignItems: 'center' },
   errorText: { fontSize: type.callout, color: colors.ink, textAlign: 'center', lineHeight: 21 },
   errorButton: { marginTop: 12, alignSelf: 'stretch' },
-});
+}));

@@ -1,11 +1,11 @@
 // The place of the audience section in an event's detail: it shows the section once its code is here,
 // and says so, with a way to try again, when that code could not be fetched.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { RetryLine } from '@/components/StateViews';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
 
 import { DAILY_FAILED, SECTION_TITLE } from './audienceTexts';
 import { loadAudienceSection } from './loadAudienceSection';
@@ -14,6 +14,7 @@ import type { AudienceSectionModule } from './loadAudienceSection.types';
 let loaded: AudienceSectionModule | null = null;
 
 export function AudienceCard({ eventId }: { eventId: string }) {
+  const styles = useStyles();
   const [section, setSection] = useState(loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -50,6 +51,6 @@ export function AudienceCard({ eventId }: { eventId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   note: { fontSize: type.body, color: colors.inkSoft, lineHeight: 20 },
-});
+}));

@@ -1,14 +1,15 @@
 // Bars of an event's audience per day, drawn with react-native-svg. This module is fetched only when
 // an event's detail shows it, so the welcome screen's code stays without the drawing library.
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors, type ColorName } from '@/core/theme';
 
 import { dayLabel, scaleTop, SERIES, type AudienceDay, type SeriesKey } from './audienceRules';
 
-export const SERIES_COLORS: Record<SeriesKey, string> = { views: colors.coralDark, interested: colors.blue, confirmed: colors.green };
+/** Each series' colour in the palette, so the bars follow the scheme. */
+export const SERIES_COLORS: Record<SeriesKey, ColorName> = { views: 'coralDark', interested: 'blue', confirmed: 'green' };
 
 const HEIGHT = 170;
 const AXIS = 24; // room for the day labels under the bars
@@ -21,6 +22,8 @@ export interface AudienceChartProps {
 }
 
 export default function AudienceChart({ days }: AudienceChartProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const top = scaleTop(days);
@@ -58,7 +61,7 @@ export default function AudienceChart({ days }: AudienceChartProps) {
                   width={bar - 1}
                   height={Math.max(1, y(0) - y(value))}
                   rx={1.5}
-                  fill={SERIES_COLORS[key]}
+                  fill={colors[SERIES_COLORS[key]]}
                 />
               );
             });
@@ -75,7 +78,7 @@ export default function AudienceChart({ days }: AudienceChartProps) {
       <View style={styles.legend}>
         {SERIES.map(({ key, label }) => (
           <View key={key} style={styles.legendItem}>
-            <View style={[styles.swatch, { backgroundColor: SERIES_COLORS[key] }]} />
+            <View style={[styles.swatch, { backgroundColor: colors[SERIES_COLORS[key]] }]} />
             <Text style={styles.legendText}>{label}</Text>
           </View>
         ))}
@@ -84,10 +87,10 @@ export default function AudienceChart({ days }: AudienceChartProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   frame: { width: '100%', minHeight: HEIGHT },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginTop: 6 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 12, height: 12, borderRadius: 3 },
   legendText: { fontSize: type.caption, color: colors.inkSoft },
-});
+}));

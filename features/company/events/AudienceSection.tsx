@@ -2,12 +2,12 @@
 // reader, or a word when there is nothing yet. Reached through AudienceCard, which fetches this code
 // (and the drawing library) in the browser when the section first shows.
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Card } from '@/components/Card';
 import { RetryLine } from '@/components/StateViews';
 import { failureText } from '@/core/api';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import { CHART_DAYS, dayLabel, hasAudience, lastDays, SERIES, type AudienceDay } from './audienceRules';
@@ -18,6 +18,7 @@ import AudienceChart from './AudienceChart';
 export const EMPTY_AUDIENCE = 'Aún no hay vistas, interesados ni asistencias en estos días.';
 
 function AudienceTable({ days }: { days: readonly AudienceDay[] }) {
+  const styles = useStyles();
   return (
     <View role="table" aria-label={`Vistas, interesados y confirmados de los últimos ${CHART_DAYS} días`} style={styles.table} testID="stats-daily-table">
       <View role="row" style={[styles.row, styles.headRow]}>
@@ -47,6 +48,7 @@ function AudienceTable({ days }: { days: readonly AudienceDay[] }) {
 }
 
 export default function AudienceSection({ eventId }: { eventId: string }) {
+  const styles = useStyles();
   const loader = useCallback((context: LoadContext) => fetchDailyAudience(eventId, context), [eventId]);
   const load = useLoad(loader, { key: eventId });
   const days = load.data ? lastDays(load.data) : null;
@@ -81,7 +83,7 @@ export default function AudienceSection({ eventId }: { eventId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   note: { fontSize: type.body, color: colors.inkSoft, lineHeight: 20 },
   table: { marginTop: 12, borderTopWidth: 1, borderTopColor: colors.border },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.border, paddingVertical: 5 },
@@ -91,4 +93,4 @@ const styles = StyleSheet.create({
   head: { fontSize: type.caption, fontWeight: '700', color: colors.inkSoft },
   figure: { fontWeight: '700' },
   zero: { color: colors.inkSoft },
-});
+}));

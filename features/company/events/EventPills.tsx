@@ -1,9 +1,10 @@
 // The small labels on an event: its state (a green dot when live) and its category.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 export function StatePill({ label, live, testID }: { label: string; live: boolean; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.pill, live ? styles.live : styles.quiet]} testID={testID} accessibilityLabel={label}>
       {live ? <View style={styles.dot} /> : null}
@@ -15,6 +16,7 @@ export function StatePill({ label, live, testID }: { label: string; live: boolea
 }
 
 export function CategoryPill({ label, testID }: { label: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.pill, styles.category]} testID={testID}>
       <Text style={[styles.text, styles.categoryText]} numberOfLines={1}>
@@ -24,7 +26,7 @@ export function CategoryPill({ label, testID }: { label: string; testID: string 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -35,7 +37,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     maxWidth: '100%',
   },
-  live: { backgroundColor: '#E3F6EC' },
+  live: { backgroundColor: colors.greenSoft },
   quiet: { backgroundColor: colors.wash },
   category: { backgroundColor: colors.coralSoft },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.green },
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
   liveText: { color: colors.green },
   quietText: { color: colors.inkSoft },
   categoryText: { color: colors.coralDark },
-});
+}));

@@ -1,25 +1,27 @@
 // The visitor's "Colaboraciones" tab: suggest a new point for the map, with a name, a description and
 // a location fixed by address search, map or typed coordinates. The tab stays mounted, so a half-filled
 // suggestion is still there when the visitor comes back to it.
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { stopAtFirstFailure, SubmitButton, TextField, useSubmitGuard } from '@/components/form';
 import { LOCATION_PICKERS, LocationPicker, useLocationPicker } from '@/components/LocationPicker';
 import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useGoBack } from '@/components/useGoBack';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
-import { colors, type } from '@/core/theme';
+import { makeStyles, type, useColors } from '@/core/theme';
 
 import { SEND_FALLBACK, sendSuggestion, suggestionBody, suggestionRules } from './sendSuggestion';
 
 const PICKER = LOCATION_PICKERS.suggestion;
 
 export default function CollabScreen() {
-  const router = useRouter();
+  const styles = useStyles();
+  const colors = useColors();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const picker = useLocationPicker(PICKER);
@@ -41,13 +43,11 @@ export default function CollabScreen() {
       picker.reset();
     });
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(home)/(tabs)/homemapa'));
+  const goBack = useGoBack('/(home)/(tabs)/homemapa');
 
   return (
     <Screen scroll keyboard edges={['top', 'left', 'right']} contentStyle={styles.content} testID="collab">
-      <Text style={styles.title} accessibilityRole="header">
-        Colaboraciones
-      </Text>
+      <ScreenHeader bare title="Colaboraciones" testID="collab-header" style={styles.header} />
       <Text style={styles.lead}>Sugiere un nuevo punto en el mapa para que más personas lo descubran ✨</Text>
 
       <Card style={styles.card}>
@@ -90,11 +90,11 @@ export default function CollabScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 24 },
-  title: { fontSize: type.hero, fontWeight: '800', color: colors.ink, marginHorizontal: 4 },
+  header: { marginHorizontal: 4, minHeight: 0 },
   lead: { fontSize: type.callout, lineHeight: 21, color: colors.inkSoft, marginTop: 4, marginBottom: 16, marginHorizontal: 4 },
   label: { fontSize: type.body, fontWeight: '700', color: colors.ink, marginBottom: 6 },
   back: { alignSelf: 'center', marginTop: 8 },
   card: { paddingHorizontal: 14 },
-});
+}));

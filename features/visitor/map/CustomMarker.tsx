@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MarkerPicture } from '@/components/MarkerPicture';
-import { type } from '@/core/theme';
+import { mapColors, type } from '@/core/theme';
 
 import { PLACE_FIGURE } from './markerLooks';
 
@@ -38,11 +38,11 @@ const styles = StyleSheet.create({
     height: FRAME,
     borderRadius: FRAME / 2,
     borderWidth: 2,
-    borderColor: '#000',
+    borderColor: mapColors.frame,
     overflow: 'hidden',
-    backgroundColor: '#fff',
+    backgroundColor: mapColors.frameFill,
   },
   markOverlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  mark: { fontWeight: '900', fontSize: type.input, color: '#000' },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: '#E53935', borderWidth: 1.5, borderColor: '#fff' },
+  mark: { fontWeight: '900', fontSize: type.input, color: mapColors.mark },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: mapColors.live, borderWidth: 1.5, borderColor: mapColors.ring },
 });

@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Chip } from '@/components/Chip';
 import type { Event } from '@/core/records';
-import { colors } from '@/core/theme';
+import { useColors } from '@/core/theme';
 
 import { INTEREST_OFF, INTEREST_ON, recordEventView, useEventInterest } from './eventAudience';
 
 export function EventAudience({ event }: { event: Event }) {
+  const colors = useColors();
   useEffect(() => {
     void recordEventView(event.id);
   }, [event.id]);

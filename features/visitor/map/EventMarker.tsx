@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type } from '@/core/theme';
+import { mapColors, type } from '@/core/theme';
 
 import { LivePulse } from './LivePulse';
 import { EVENT_FIGURE, EVENT_ORANGE, LIVE_RED } from './markerLooks';
@@ -35,20 +35,20 @@ const styles = StyleSheet.create({
     height: DISC,
     borderRadius: DISC / 2,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: mapColors.ring,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // Sized to the disc, not to reading text.
-  word: { color: '#fff', fontSize: 7, fontWeight: '900', letterSpacing: 0.3 },
+  word: { color: mapColors.onDisc, fontSize: 7, fontWeight: '900', letterSpacing: 0.3 },
   name: {
     marginTop: 2,
     maxWidth: NAME_WIDTH,
     textAlign: 'center',
     fontSize: type.footnote,
     fontWeight: '700',
-    color: '#2D2A6E',
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    color: mapColors.name,
+    backgroundColor: mapColors.nameBack,
     paddingHorizontal: 4,
     borderRadius: 4,
     overflow: 'hidden',

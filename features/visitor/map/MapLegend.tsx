@@ -1,10 +1,11 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { colors, shadow, type } from '@/core/theme';
+import { makeStyles, shadow, type } from '@/core/theme';
 
 import { EVENT_ORANGE, LIVE_RED, PARTNER_ICON } from './markerLooks';
 
 export function MapLegend() {
+  const styles = useStyles();
   return (
     <View style={styles.panel} testID="map-legend" pointerEvents="none">
       <View style={styles.row}>
@@ -31,12 +32,12 @@ export function MapLegend() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: {
     position: 'absolute',
     left: 12,
     bottom: 16,
-    backgroundColor: 'rgba(255,255,255,0.94)',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingVertical: 8,
     paddingHorizontal: 10,
@@ -45,8 +46,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pill: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 2, minWidth: 44, alignItems: 'center' },
-  pillText: { color: '#fff', fontSize: type.micro, fontWeight: '900' },
+  pillText: { color: colors.onStrong, fontSize: type.micro, fontWeight: '900' },
   label: { fontSize: type.caption, color: colors.ink, fontWeight: '600' },
   placeDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.blue, marginHorizontal: 16 },
   partnerIcon: { width: 20, height: 20, marginHorizontal: 12 },
-});
+}));

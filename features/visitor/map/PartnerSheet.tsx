@@ -1,11 +1,12 @@
 // The sheet a partner marker opens: who the partner is and the rewards it offers, one card per reward.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
+import { Spinner } from '@/components/Spinner';
 import { capitalizeWords, formatSoles, WEEKDAY_SHORT } from '@/core/format';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 
 import type { MapPartner } from './mapRules';
 import { pickItemIdForToday, type StoreItemGroup } from './partnerItems';
@@ -34,6 +35,7 @@ function daysLine(group: StoreItemGroup): string {
 }
 
 function SheetHeader({ partner }: { partner: MapPartner }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <View style={styles.identity}>
@@ -62,6 +64,7 @@ interface ItemCardProps {
 }
 
 function ItemCard({ group, index, onOpen }: ItemCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID={`partner-item-${index}`}>
       <Text style={styles.itemName} numberOfLines={1}>
@@ -88,6 +91,8 @@ function ItemCard({ group, index, onOpen }: ItemCardProps) {
 }
 
 export function PartnerSheet({ partner, items, onClose }: PartnerSheetProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
 
   const openItem = (group: StoreItemGroup) => {
@@ -100,10 +105,10 @@ export function PartnerSheet({ partner, items, onClose }: PartnerSheetProps) {
   };
 
   return (
-    <BottomSheet visible={partner !== null} onClose={onClose} maxHeightRatio={0.78} testID="partner-sheet">
+    <BottomSheet visible={partner !== null} onClose={onClose} maxHeightRatio={0.78} label={partner?.name ?? 'Partner'} testID="partner-sheet">
       {partner === null ? null : items.loading ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.coral} />
+          <Spinner size="large" />
           <Text style={styles.loadingText}>Cargando ítems…</Text>
         </View>
       ) : (
@@ -128,7 +133,7 @@ export function PartnerSheet({ partner, items, onClose }: PartnerSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   loading: { alignItems: 'center', paddingVertical: 40 },
   loadingText: { marginTop: 12, fontSize: type.callout, color: colors.inkSoft },
   list: { paddingHorizontal: 18, paddingTop: 20, paddingBottom: 8 },
@@ -142,7 +147,7 @@ const styles = StyleSheet.create({
   description: { marginTop: 8, fontSize: type.body, lineHeight: 20, color: colors.ink },
   heading: { marginTop: 18, marginBottom: 10, fontSize: type.input, fontWeight: '800', color: colors.ink },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
@@ -166,4 +171,4 @@ const styles = StyleSheet.create({
   openButton: { marginTop: 8 },
   empty: { paddingVertical: 24, textAlign: 'center', fontSize: type.body, color: colors.muted },
   closeButton: { marginTop: 8 },
-});
+}));

@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
+import { mapColors } from '@/core/theme';
 
 import { MapLegend } from './MapLegend';
 import { MarkerLayer } from './MarkerLayer';
@@ -59,7 +60,7 @@ export default function PlacesMap() {
         onRegionChangeComplete={setRegion}
         showsUserLocation
       >
-        {position && <MapMarker testID="own-position" coordinate={position} pinColor="blue" title={OWN_POSITION_TITLE} />}
+        {position && <MapMarker testID="own-position" coordinate={position} pinColor={mapColors.ownPin} title={OWN_POSITION_TITLE} />}
         <MarkerLayer
           events={events}
           partners={partners}
@@ -76,8 +77,8 @@ export default function PlacesMap() {
             center={{ latitude: Number(selectedPlace.latitude), longitude: Number(selectedPlace.longitude) }}
             radius={VALIDATION_RADIUS_M}
             strokeWidth={2}
-            strokeColor="rgba(61, 123, 247, 0.8)"
-            fillColor="rgba(61, 123, 247, 0.15)"
+            strokeColor={mapColors.own}
+            fillColor={mapColors.ownFill}
           />
         )}
       </MapView>

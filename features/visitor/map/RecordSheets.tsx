@@ -1,23 +1,24 @@
 // The sheets a place marker and an event marker open: what the record is, and the button that proves
 // the visit or the attendance.
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/BottomSheet';
 import { Button } from '@/components/Button';
 import { absolutize } from '@/core/api';
 import { capitalizeWords, formatSoles } from '@/core/format';
 import type { Event, Place } from '@/core/records';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type, useColors, textOn } from '@/core/theme';
 
 import { EventAudience } from './EventAudience';
 import { EVENT_ORANGE, LIVE_RED } from './markerLooks';
 import { VALIDATION_RADIUS_M } from './mapRules';
 
 function Pill({ text, color, testID }: { text: string; color: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.pill, { backgroundColor: color }]} testID={testID}>
-      <Text style={styles.pillText}>{text}</Text>
+      <Text style={[styles.pillText, { color: textOn(color) }]}>{text}</Text>
     </View>
   );
 }
@@ -35,6 +36,8 @@ function SheetButtons({
   onClose: () => void;
   onValidate: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.buttons}>
       <Button label="Cerrar" variant="outline" color={colors.inkSoft} size="lg" onPress={onClose} testID={`${prefix}-close`} style={styles.close} />
@@ -44,6 +47,7 @@ function SheetButtons({
 }
 
 function SheetBody({ picture, children }: { picture?: string | null; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.body} bounces={false}>
       {!!picture && <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />}
@@ -63,9 +67,11 @@ export interface PlaceSheetProps {
 }
 
 export function PlaceSheet({ place, visited, expectedPoints, visitedToday, busy, onClose, onValidate }: PlaceSheetProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const text = place?.long_description || place?.description;
   return (
-    <BottomSheet visible={!!place} onClose={onClose} testID="place-sheet">
+    <BottomSheet visible={!!place} onClose={onClose} label={place?.name ?? 'Lugar'} testID="place-sheet">
       {place && (
         <>
           <SheetBody picture={absolutize(place.image)}>
@@ -76,7 +82,7 @@ export function PlaceSheet({ place, visited, expectedPoints, visitedToday, busy,
               {visited ? (
                 <Pill text="VALIDADO" color={colors.green} testID="place-sheet-state" />
               ) : (
-                <Pill text="NO VALIDADO" color="#9E9E9E" testID="place-sheet-state" />
+                <Pill text="NO VALIDADO" color={colors.inkSoft} testID="place-sheet-state" />
               )}
             </View>
             {!!place.category && <Text style={styles.category}>{capitalizeWords(place.category)}</Text>}
@@ -109,9 +115,10 @@ export interface EventSheetProps {
 }
 
 export function EventSheet({ event, busy, onClose, onValidate }: EventSheetProps) {
+  const styles = useStyles();
   const text = event?.long_description || event?.short_description;
   return (
-    <BottomSheet visible={!!event} onClose={onClose} testID="event-sheet">
+    <BottomSheet visible={!!event} onClose={onClose} label={event?.name ?? 'Evento'} testID="event-sheet">
       {event && (
         <>
           <SheetBody picture={absolutize(event.cover_url)}>
@@ -143,14 +150,14 @@ export function EventSheet({ event, busy, onClose, onValidate }: EventSheetProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   body: { paddingBottom: 8 },
   picture: { width: '100%', height: 200, backgroundColor: colors.sandDeep },
   content: { paddingHorizontal: 20, paddingTop: 16, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   title: { fontSize: type.title, fontWeight: '800', color: colors.ink, flexShrink: 1 },
   pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { color: colors.white, fontSize: type.footnote, fontWeight: '900', letterSpacing: 0.4 },
+  pillText: { fontSize: type.footnote, fontWeight: '900', letterSpacing: 0.4 },
   category: { fontSize: type.body, fontWeight: '700', color: colors.coralDark },
   line: { fontSize: type.body, color: colors.inkSoft },
   description: { fontSize: type.callout, lineHeight: 21, color: colors.ink },
@@ -158,4 +165,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 20, paddingTop: 12 },
   close: { flex: 1, paddingHorizontal: 8 },
   validate: { flex: 2, paddingHorizontal: 8 },
-});
+}));

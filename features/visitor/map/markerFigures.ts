@@ -2,7 +2,7 @@
 // EventMarker, the partner picture): same boxes, colours and type. Styled by one stylesheet, added once,
 // so a thousand figures carry class names instead of a thousand inline style sets.
 import { cssUrl, sharedClass } from '@/components/map/sharedClasses';
-import { type } from '@/core/theme';
+import { mapColors, type } from '@/core/theme';
 
 import { EVENT_FIGURE, LIVE_RED, EVENT_ORANGE, PLACE_FIGURE } from './markerLooks';
 
@@ -14,11 +14,12 @@ const { disc, nameWidth } = EVENT_FIGURE;
 
 const CSS = `
 .vm-place { box-sizing: border-box; padding: ${margin}px; display: flex; flex-direction: column; align-items: center; }
-.vm-frame { box-sizing: border-box; flex: none; width: ${frame}px; height: ${frame}px; border-radius: 50%; border: 2px solid #000; background: #fff center / cover no-repeat; display: flex; align-items: center; justify-content: center; font: 900 ${type.input}px ${FONT}; color: #000; }
-.vm-place::after { content: ''; box-sizing: border-box; flex: none; width: ${dot}px; height: ${dot}px; border-radius: 50%; background: ${LIVE_RED}; border: 1.5px solid #fff; }
+.vm-frame { box-sizing: border-box; flex: none; width: ${frame}px; height: ${frame}px; border-radius: 50%; border: 2px solid ${mapColors.frame}; background: ${mapColors.frameFill} center / cover no-repeat; display: flex; align-items: center; justify-content: center; font: 900 ${type.input}px ${FONT}; color: ${mapColors.mark}; }
+.vm-place::after { content: ''; box-sizing: border-box; flex: none; width: ${dot}px; height: ${dot}px; border-radius: 50%; background: ${LIVE_RED}; border: 1.5px solid ${mapColors.ring}; }
 .vm-event { box-sizing: border-box; display: flex; flex-direction: column; align-items: center; }
-.vm-disc { box-sizing: border-box; position: relative; flex: none; width: ${disc}px; height: ${disc}px; border-radius: 50%; border: 2px solid #fff; display: flex; align-items: center; justify-content: center; color: #fff; font: 900 7px ${FONT}; letter-spacing: 0.3px; }
-.vm-name { box-sizing: border-box; margin-top: 2px; max-width: ${nameWidth}px; padding: 0 4px; border-radius: 4px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; text-align: center; font: 700 ${type.footnote}px ${FONT}; color: #2D2A6E; background: rgba(255,255,255,0.85); }
+.vm-disc { box-sizing: border-box; position: relative; flex: none; width: ${disc}px; height: ${disc}px; border-radius: 50%; border: 2px solid ${mapColors.ring}; display: flex; align-items: center; justify-content: center; color: ${mapColors.onDisc}; font: 900 7px ${FONT}; letter-spacing: 0.3px; }
+.vm-disc::before { content: attr(data-word); }
+.vm-name { box-sizing: border-box; margin-top: 2px; max-width: ${nameWidth}px; padding: 0 4px; border-radius: 4px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; text-align: center; font: 700 ${type.footnote}px ${FONT}; color: ${mapColors.name}; background: ${mapColors.nameBack}; }
 .vm-pulse { position: absolute; z-index: -1; width: ${disc}px; height: ${disc}px; border-radius: 50%; background: ${LIVE_RED}; pointer-events: none; animation: vistora-live-pulse 1800ms infinite; }
 .vm-partner { background: center / contain no-repeat; }
 /* The live halo: out in 900 ms easing out, back in 900 ms easing in. The compositor runs it without the page's script. */
@@ -45,7 +46,7 @@ function div(className: string, text?: string): HTMLDivElement {
 
 // A picture dimmed to 60 % over the frame's white is the picture under 40 % white: the same look as an
 // opacity, without giving each of a thousand markers a compositing effect of its own.
-const DIM = 'linear-gradient(rgba(255, 255, 255, 0.4), rgba(255, 255, 255, 0.4))';
+const DIM = `linear-gradient(${mapColors.dim}, ${mapColors.dim})`;
 
 /** The figure classes each kind of marker element carries. */
 export const FIGURE_CLASS = { place: 'vm-place', event: 'vm-event', partner: 'vm-partner' } as const;
@@ -61,7 +62,11 @@ export function drawPlace(image: string, visited: boolean): Node {
 /** An event: a red "LIVE" disc with its halo while it runs, an orange "EVENT" disc before, its name under it. */
 export function drawEvent(name: string | null | undefined, live: boolean): Node {
   const figure = document.createDocumentFragment();
-  const discElement = div('vm-disc', live ? 'LIVE' : 'EVENT');
+  // The disc's word is drawn by the stylesheet, not written in the page: the marker is named by the
+  // event alone, and its visible text then matches that name.
+  const discElement = div('vm-disc');
+  discElement.dataset.word = live ? 'LIVE' : 'EVENT';
+  discElement.setAttribute('aria-hidden', 'true');
   discElement.style.background = live ? LIVE_RED : EVENT_ORANGE;
   if (live) discElement.appendChild(div('vm-pulse'));
   figure.appendChild(discElement);

@@ -1,8 +1,10 @@
 // The figures' measures and colours, shared by the native markers (views) and the web ones (plain DOM),
 // so both faces draw the same marker in the same box.
 
-export const LIVE_RED = '#E53935';
-export const EVENT_ORANGE = '#FB8C00';
+import { mapColors } from '@/core/theme';
+
+export const LIVE_RED = mapColors.live;
+export const EVENT_ORANGE = mapColors.scheduled;
 
 /** A place: its picture in a round frame over a red dot, with a margin a finger can press. */
 export const PLACE_FIGURE = { margin: 15, frame: 30, dot: 9 } as const;

@@ -1,16 +1,20 @@
 // One partner shop: who it is, where it is on a still map with the visitor's distance to it, a link
 // to a map application, and the rewards it honours, each opening its item detail.
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { MapCircle, MapMarker, MapView } from '@/components/MapView';
+import { RowCard } from '@/components/RowCard';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Spinner } from '@/components/Spinner';
+import { useGoBack } from '@/components/useGoBack';
 import { ErrorState } from '@/components/StateViews';
-import { openUrl } from '@/core/platform/urlOpener';
-import { colors, radius, READABLE_WIDTH, type } from '@/core/theme';
+import { SECTION_HEADING } from '@/components/headings';
+import { LINK_SYSTEM, openUrl } from '@/core/platform/urlOpener';
+import { makeStyles, mapColors, radius, type, useColors } from '@/core/theme';
 
 import {
   cashText,
@@ -36,7 +40,7 @@ const firstParam = (value: string | string[] | undefined): string | undefined =>
 export async function openExternalMaps(
   partner: PartnerInfo | null,
   open: (url: string) => Promise<boolean> = openUrl,
-  platform: string = Platform.OS,
+  platform: string = LINK_SYSTEM,
 ): Promise<void> {
   if (!partner) return;
   for (const link of externalMapLinks(partner, platform)) {
@@ -46,23 +50,19 @@ export async function openExternalMaps(
 
 function Header({ onBack }: { onBack: () => void }) {
   return (
-    <View style={styles.header}>
-      <View style={styles.back}>
-        <BackLink onPress={onBack} label="Volver" testID="partner-back" />
-      </View>
-      <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
-        Tienda
-      </Text>
-      <View style={styles.back} />
-    </View>
+    <ScreenHeader testID="partner">
+      <ScreenHeader.Back onBack={onBack} label="Volver" />
+      <ScreenHeader.Title>Tienda</ScreenHeader.Title>
+    </ScreenHeader>
   );
 }
 
 function PartnerCard({ partner }: { partner: PartnerInfo }) {
+  const styles = useStyles();
   const kind = partnerKind(partner.type);
   return (
     <Card testID="partner-card">
-      <Text style={styles.partnerName} accessibilityRole="header">
+      <Text style={styles.partnerName} {...SECTION_HEADING}>
         {partner.name}
       </Text>
       {kind ? <Text style={styles.partnerKind}>{kind}</Text> : null}
@@ -73,6 +73,8 @@ function PartnerCard({ partner }: { partner: PartnerInfo }) {
 }
 
 function MapCard({ partner, distance, position }: { partner: PartnerInfo; distance: string; position: { latitude: number; longitude: number } | null }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { height } = useWindowDimensions();
   const { latitude, longitude } = partner;
   const pill = (
@@ -103,8 +105,8 @@ function MapCard({ partner, distance, position }: { partner: PartnerInfo; distan
               center={{ latitude, longitude }}
               radius={CIRCLE_RADIUS_M}
               strokeWidth={2}
-              strokeColor="rgba(74,144,226,0.6)"
-              fillColor="rgba(74,144,226,0.15)"
+              strokeColor={mapColors.reach}
+              fillColor={mapColors.reachFill}
             />
           </MapView>
         </View>
@@ -114,6 +116,7 @@ function MapCard({ partner, distance, position }: { partner: PartnerInfo; distan
 }
 
 function DistanceCard({ distance, onOpenMaps }: { distance: string; onOpenMaps: () => void }) {
+  const styles = useStyles();
   return (
     <Card title="Tu distancia" testID="partner-distance-card">
       <Text style={styles.sentence} testID="partner-distance">
@@ -125,15 +128,12 @@ function DistanceCard({ distance, onOpenMaps }: { distance: string; onOpenMaps: 
 }
 
 function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const cash = cashText(row);
   return (
-    <Pressable
-      onPress={() => onOpen(row)}
-      testID={`partner-item-${row.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${row.name}, ${pointsText(row)}`}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, (pressed || hovered) && styles.rowPressed]}
-    >
+    // Named by what it shows, so the spoken name holds every visible word.
+    <RowCard look="line" onPress={() => onOpen(row)} testID={`partner-item-${row.id}`} style={styles.row}>
       <View style={styles.rowTexts}>
         {/* Long names and a full week of days wrap at phone width rather than lose their ends. */}
         <Text style={styles.rowName} numberOfLines={2}>
@@ -149,11 +149,12 @@ function ItemRowView({ row, onOpen }: { row: ItemRow; onOpen: (row: ItemRow) => 
         <Text style={styles.priceText}>{pointsText(row)}</Text>
         {cash ? <Text style={styles.cashText}>{cash}</Text> : null}
       </View>
-    </Pressable>
+    </RowCard>
   );
 }
 
 function PlaceholderRow({ index }: { index: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={`partner-item-placeholder-${index}`} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <View style={styles.rowTexts}>
@@ -167,6 +168,7 @@ function PlaceholderRow({ index }: { index: number }) {
 }
 
 function ItemsCard({ loading, items, onOpen }: { loading: boolean; items: ItemRow[]; onOpen: (row: ItemRow) => void }) {
+  const styles = useStyles();
   return (
     <Card title="Ítems para canjear" testID="partner-items">
       {loading ? (
@@ -187,17 +189,18 @@ function ItemsCard({ loading, items, onOpen }: { loading: boolean; items: ItemRo
 }
 
 export default function PartnerDetail() {
+  const styles = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ id?: string | string[]; itemId?: string | string[] }>();
   const partnerId = Number(firstParam(params.id));
   const itemId = firstParam(params.itemId);
   const { partner, itemsLoading, items, devicePosition, distance, failure, retry } = usePartnerDetail(partnerId);
 
+  // Opened without an item (a typed address): back where the visitor came from, or the map.
+  const goBackOrMap = useGoBack('/(home)/(tabs)/homemapa');
   const goBack = () => {
     if (itemId) router.replace({ pathname: '/(home)/(store)/item/[itemId]', params: { itemId } });
-    // Opened without an item (a typed address): back where the visitor came from, or the map.
-    else if (router.canGoBack()) router.back();
-    else router.replace('/(home)/(tabs)/homemapa');
+    else goBackOrMap();
   };
 
   const openItem = (row: ItemRow) =>
@@ -210,7 +213,7 @@ export default function PartnerDetail() {
           <ErrorState title="Error" message={failure} onRetry={retry} testID="partner-error" />
         ) : (
           <View style={styles.loading} testID="partner-loading">
-            <ActivityIndicator size="small" color={colors.coral} />
+            <Spinner size="small" accessibilityLabel="Cargando tienda…" />
             <Text style={styles.loadingText}>Cargando tienda…</Text>
           </View>
         )}
@@ -229,18 +232,7 @@ export default function PartnerDetail() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    alignSelf: 'center',
-  },
-  back: { minWidth: 92 },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
+const useStyles = makeStyles((colors) => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   loadingText: { fontSize: type.callout, color: colors.inkSoft },
   content: { padding: 16, paddingBottom: 32 },
@@ -265,8 +257,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
+    borderBottomWidth: 0,
   },
-  rowPressed: { backgroundColor: colors.wash },
   rowTexts: { flex: 1, gap: 3 },
   rowName: { fontSize: type.callout, fontWeight: '700', color: colors.ink },
   rowLine: { fontSize: type.small, color: colors.inkSoft },
@@ -276,4 +268,4 @@ const styles = StyleSheet.create({
   cashText: { marginTop: 2, fontSize: type.caption, color: colors.inkSoft },
   bar: { height: 10, borderRadius: 5, backgroundColor: colors.border },
   pricePlaceholder: { width: 64, height: 36, borderRadius: radius.md },
-});
+}));

@@ -1,21 +1,24 @@
 // The preference editor of the map tab: the catalogue as rows with check marks, starting from the
 // visitor's current choice. When the server cannot give the catalogue, a built-in one stands in.
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
+import { RefreshButton } from '@/components/RefreshButton';
+import { RowCard } from '@/components/RowCard';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSubmitGuard } from '@/components/form';
 import { ApiError, apiJson, failureText } from '@/core/api';
 import { capitalizeWords } from '@/core/format';
 import { showDialog } from '@/core/platform/dialog';
 import type { Preference } from '@/core/records';
 import { getAccessToken } from '@/core/session';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useLoad, type LoadContext } from '@/core/useLoad';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
 import { selectAll, selectedIdsOf, sortByName, toggleId } from './preferenceRules';
@@ -74,6 +77,9 @@ export interface PreferencesFormProps {
 }
 
 export default function PreferencesForm({ onBack }: PreferencesFormProps) {
+  useDocumentTitle('Elige tus preferencias');
+  const styles = useStyles();
+  const colors = useColors();
   const load = useLoad(loadData, { timeoutMs: 3 * REQUEST_TIMEOUT_MS });
   const [selection, setSelection] = useState<number[]>([]);
   const [seen, setSeen] = useState<FormData | undefined>(undefined);
@@ -112,12 +118,12 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
 
   const header = (
     <View>
-      <View style={styles.headerRow}>
-        <BackLink onPress={onBack} label="Volver" accessibilityLabel="Volver al perfil" testID="preferences-form-back" />
-      </View>
-      <Text style={styles.title} accessibilityRole="header">
-        Elige tus preferencias
-      </Text>
+      <ScreenHeader bare testID="preferences-form-header">
+        <ScreenHeader.Back onBack={onBack} label="Volver" accessibilityLabel="Volver al perfil" testID="preferences-form-back" />
+        <ScreenHeader.Title below lines={2}>
+          Elige tus preferencias
+        </ScreenHeader.Title>
+      </ScreenHeader>
       {banner ? (
         <View style={styles.banner} testID="preferences-form-banner" accessibilityRole="alert">
           <Text style={styles.bannerText}>{banner}</Text>
@@ -137,19 +143,7 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
         </View>
       ) : null}
       <View style={styles.actions}>
-        {Platform.OS === 'web' ? (
-          // Browsers have no pull gesture.
-          <Button
-            label="Actualizar"
-            icon="🔄"
-            variant="quiet"
-            size="sm"
-            busy={load.refreshing}
-            onPress={() => void load.refresh()}
-            testID="preferences-form-refresh"
-            style={styles.refresh}
-          />
-        ) : null}
+        <RefreshButton refreshing={load.refreshing} onRefresh={load.refresh} testID="preferences-form-refresh" style={styles.refresh} />
         <View style={styles.spacer} />
         <Button
           label="Seleccionar visibles"
@@ -167,26 +161,26 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   return (
     <Screen edges={['top', 'left', 'right']} testID="preferences-form">
       <ListScreen
-        load={{ ...load, error: null }}
+        loading={load.loading}
+        refreshing={load.refreshing}
+        onRefresh={load.refresh}
         items={catalogue}
         keyExtractor={(preference) => String(preference.id)}
         renderItem={({ item }) => {
           const selected = selection.includes(item.id);
           return (
-            <Pressable
+            <RowCard
               onPress={() => setSelection((current) => toggleId(current, item.id))}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
+              checked={selected}
               accessibilityLabel={capitalizeWords(item.name)}
               testID={`preference-row-${item.id}`}
-              style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}
+              style={[styles.row, selected && styles.rowSelected]}
             >
               <Text style={styles.rowName}>
                 {selected ? '✅' : '⬜'} {capitalizeWords(item.name)}
               </Text>
               {item.description ? <Text style={styles.rowDescription}>{item.description}</Text> : null}
-            </Pressable>
+            </RowCard>
           );
         }}
         header={header}
@@ -211,17 +205,20 @@ export default function PreferencesForm({ onBack }: PreferencesFormProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginTop: 8, fontSize: type.display, fontWeight: '800', color: colors.ink },
-  banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: '#F5C9A8' },
+const useStyles = makeStyles((colors) => ({
+  banner: { marginTop: 12, padding: 12, borderRadius: radius.md, backgroundColor: colors.sandDeep, borderWidth: 1, borderColor: colors.sandLine },
   bannerText: { fontSize: type.body, lineHeight: 20, color: colors.ink },
   choice: { gap: 10, alignItems: 'flex-start' },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8, marginHorizontal: -10 },
   refresh: { paddingHorizontal: 10 },
   spacer: { flex: 1 },
   row: {
-    backgroundColor: colors.white,
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 0,
+    shadowOpacity: 0,
+    elevation: 0,
+    backgroundColor: colors.surface,
     borderRadius: radius.md,
     borderWidth: 1.5,
     borderColor: colors.border,
@@ -229,9 +226,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 10,
   },
-  rowSelected: { borderColor: colors.green, backgroundColor: '#E9F7EF' },
-  rowPressed: { opacity: 0.8 },
+  rowSelected: { borderColor: colors.green, backgroundColor: colors.greenSoft },
   rowName: { fontSize: type.input, fontWeight: '700', color: colors.ink },
   rowDescription: { marginTop: 4, fontSize: type.body, lineHeight: 19, color: colors.inkSoft },
-  bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.white, ...shadow },
-});
+  bottomBar: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 12, backgroundColor: colors.surface, ...shadow },
+}));

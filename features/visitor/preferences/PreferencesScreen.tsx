@@ -2,19 +2,22 @@
 // catalogue, grouped by heading and searchable, or skips the step for now.
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Chip } from '@/components/Chip';
 import { SearchBar } from '@/components/SearchBar';
 import { Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSubmitGuard } from '@/components/form';
+import { Spinner } from '@/components/Spinner';
+import { SECTION_HEADING } from '@/components/headings';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { lightImpact, selectionTick } from '@/core/platform/haptics';
 import { sealHistory } from '@/core/platform/history';
 import { getAccessToken, removeKey } from '@/core/session';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 
 import { fetchPreferenceCatalogue, putPreferenceIds } from './preferencesApi';
@@ -26,6 +29,8 @@ const SAVE_FALLBACK = 'No se pudieron guardar tus preferencias.';
 const HOME = '/(home)/(tabs)/homemapa' as const;
 
 export default function PreferencesScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const router = useRouter();
   const [search, setSearch] = useState('');
   const [selection, setSelection] = useState<number[]>([]);
@@ -98,7 +103,7 @@ export default function PreferencesScreen() {
   if (catalogue.loading) {
     body = (
       <View style={styles.centre} testID="preferences-loading">
-        <ActivityIndicator size="large" color={colors.coral} />
+        <Spinner size="large" />
         <Text style={styles.muted}>Cargando opciones…</Text>
       </View>
     );
@@ -118,7 +123,7 @@ export default function PreferencesScreen() {
   } else {
     body = groups.map((group) => (
       <View key={group.heading} style={styles.group} testID={`preferences-group-${group.heading}`}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...SECTION_HEADING}>
           {group.heading}
         </Text>
         <View style={styles.chips}>
@@ -139,9 +144,7 @@ export default function PreferencesScreen() {
   return (
     <Screen keyboard testID="preferences-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="preferences-scroll">
-        <Text style={styles.title} accessibilityRole="header">
-          Elige tus preferencias
-        </Text>
+        <ScreenHeader bare title="Elige tus preferencias" testID="preferences-header" style={styles.header} />
         <Text style={styles.lead}>Personaliza tu experiencia seleccionando los temas que más te gustan.</Text>
 
         <SearchBar
@@ -183,9 +186,9 @@ export default function PreferencesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 20, paddingBottom: 24 },
-  title: { fontSize: type.display, fontWeight: '800', color: colors.ink },
+  header: { minHeight: 0, paddingVertical: 0 },
   lead: { marginTop: 6, fontSize: type.callout, lineHeight: 21, color: colors.inkSoft },
   search: { marginTop: 18 },
   toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: 4, marginTop: 18, marginBottom: 8 },
@@ -202,10 +205,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 8,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
     ...shadow,
   },
   skip: { alignSelf: 'center', marginTop: 2 },
-});
+}));

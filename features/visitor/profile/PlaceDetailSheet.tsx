@@ -1,10 +1,12 @@
 // The sheet a badge opens: the place it was earned at.
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/IconButton';
 import { BottomSheet } from '@/components/BottomSheet';
+import { Spinner } from '@/components/Spinner';
+import { SECTION_HEADING } from '@/components/headings';
 import { absolutize } from '@/core/api';
-import { colors, radius, type } from '@/core/theme';
+import { makeStyles, radius, type } from '@/core/theme';
 
 import type { PlaceDetail } from './profileApi';
 
@@ -17,11 +19,12 @@ export interface PlaceDetailSheetProps {
 }
 
 export function PlaceDetailSheet({ visible, loading, error, place, onClose }: PlaceDetailSheetProps) {
+  const styles = useStyles();
   let body;
   if (loading) {
     body = (
       <View style={styles.state} testID="place-detail-loading">
-        <ActivityIndicator color={colors.coral} />
+        <Spinner />
         <Text style={styles.muted}>Cargando...</Text>
       </View>
     );
@@ -59,9 +62,9 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   }
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8} testID="place-detail">
+    <BottomSheet visible={visible} onClose={onClose} maxHeightRatio={0.8} label="Detalle del lugar" testID="place-detail">
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SECTION_HEADING}>
           Detalle del lugar
         </Text>
         <IconButton glyph="×" size={34} glyphSize={22} onPress={onClose} accessibilityLabel="Cerrar" testID="place-detail-close" />
@@ -71,7 +74,7 @@ export function PlaceDetailSheet({ visible, loading, error, place, onClose }: Pl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -94,4 +97,4 @@ const styles = StyleSheet.create({
   pillText: { fontSize: type.small, fontWeight: '700', color: colors.coralDark },
   address: { fontSize: type.body, color: colors.inkSoft, lineHeight: 20 },
   text: { fontSize: type.callout, color: colors.ink, lineHeight: 22 },
-});
+}));

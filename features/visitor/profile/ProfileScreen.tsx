@@ -1,14 +1,16 @@
 // The visitor's profile inside the map tab: who they are, their figures, and the album of badges they
 // earned, each opening the place it belongs to.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackLink } from '@/components/ScreenHeader';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { Spinner } from '@/components/Spinner';
+import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 import { useMyShop } from '@/features/vouchers/useMyShop';
 
 import { BadgeThumb } from './BadgeThumb';
@@ -24,6 +26,7 @@ export interface ProfileScreenProps {
 }
 
 function Figure({ value, label, testID }: { value: string | number; label: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure} testID={testID}>
       <Text style={styles.figureValue} testID={`${testID}-value`}>
@@ -35,6 +38,9 @@ function Figure({ value, label, testID }: { value: string | number; label: strin
 }
 
 export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: ProfileScreenProps) {
+  useDocumentTitle('Mi Perfil');
+  const styles = useStyles();
+  const colors = useColors();
   const { loading, profile, album, albumLoading, detail, openPlaceModal, closePlaceModal } = useProfile(() => onLogout(false));
   const router = useRouter();
   const shop = useMyShop();
@@ -47,7 +53,7 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
   if (albumLoading) {
     albumBody = (
       <View style={styles.albumState} testID="album-loading">
-        <ActivityIndicator color={colors.coral} />
+        <Spinner />
         <Text style={styles.muted}>Cargando álbum...</Text>
       </View>
     );
@@ -71,13 +77,13 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
 
   return (
     <Screen scroll edges={['top', 'left', 'right']} contentStyle={styles.content} testID="profile">
-      <View style={styles.headerRow}>
-        <BackLink onPress={onBack} accessibilityLabel="Volver al mapa" testID="profile-back" />
-        <Text style={styles.title} accessibilityRole="header">
-          Mi Perfil
-        </Text>
-        <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.danger} onPress={() => onLogout(true)} testID="profile-logout" style={styles.logout} />
-      </View>
+      <ScreenHeader bare testID="profile-header">
+        <ScreenHeader.Back onBack={onBack} accessibilityLabel="Volver al mapa" testID="profile-back" />
+        <ScreenHeader.Title>Mi Perfil</ScreenHeader.Title>
+        <ScreenHeader.Slot>
+          <Button label="Salir" variant="quiet" size="sm" shape="pill" color={colors.danger} onPress={() => onLogout(true)} testID="profile-logout" style={styles.logout} />
+        </ScreenHeader.Slot>
+      </ScreenHeader>
 
       <View style={styles.identity}>
         <View style={styles.avatar} testID="profile-avatar">
@@ -137,11 +143,9 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // With the album card's own padding this leaves the window width less 60 for the badge grid.
   content: { paddingHorizontal: 16, paddingBottom: 28 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  title: { flex: 1, textAlign: 'center', fontSize: type.title, fontWeight: '800', color: colors.ink },
   logout: { paddingHorizontal: 14, backgroundColor: colors.dangerSoft },
   identity: { alignItems: 'center', marginTop: 10 },
   avatar: {
@@ -152,13 +156,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 4,
-    borderColor: colors.white,
+    borderColor: colors.surface,
     ...shadow,
   },
-  initials: { fontSize: type.hero, fontWeight: '800', color: colors.white },
+  initials: { fontSize: type.hero, fontWeight: '800', color: colors.onCoral },
   name: { marginTop: 12, fontSize: type.headline, fontWeight: '800', color: colors.ink, textAlign: 'center' },
   email: { marginTop: 4, fontSize: type.body, color: colors.inkSoft, textAlign: 'center' },
-  figures: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: radius.lg, paddingVertical: 14, marginTop: 18, ...shadow },
+  figures: { flexDirection: 'row', backgroundColor: colors.surface, borderRadius: radius.lg, paddingVertical: 14, marginTop: 18, ...shadow },
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: type.headline, fontWeight: '800', color: colors.ink },
   figureLabel: { marginTop: 2, fontSize: type.small, color: colors.inkSoft },
@@ -176,4 +180,4 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: type.hero },
   emptyTitle: { marginTop: 8, fontSize: type.subtitle, fontWeight: '800', color: colors.ink },
   emptyText: { marginTop: 4, fontSize: type.body, lineHeight: 20, color: colors.inkSoft, textAlign: 'center' },
-});
+}));

@@ -1,16 +1,19 @@
 // One reward: its price, whether it can be redeemed now, its days and window, its shop, and the
 // floating "Canjear ahora" that runs the redemption.
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { Card } from '@/components/Card';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
-import { BackArrow } from '@/components/ScreenHeader';
+import { useGoBack } from '@/components/useGoBack';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SECTION_HEADING } from '@/components/headings';
 import { formatSoles } from '@/core/format';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
+import { useDocumentTitle } from '@/core/useDocumentTitle';
 import { VoucherCard } from '@/features/vouchers/VoucherCard';
-import { colors, radius, shadow, type } from '@/core/theme';
 
 import { dayPill, detailAvailability, detailStock, detailWindow, itemDays, totalLimit } from './availability';
 import type { ShopItem } from './storeItems';
@@ -21,6 +24,7 @@ const STORE_TAB: Href = '/(home)/(tabs)/StoreScreen';
 const first = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
 
 function Row({ label, children, testID }: { label: string; children: React.ReactNode; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID={testID}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -30,14 +34,16 @@ function Row({ label, children, testID }: { label: string; children: React.React
 }
 
 function Heading({ children }: { children: string }) {
+  const styles = useStyles();
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...SECTION_HEADING}>
       {children}
     </Text>
   );
 }
 
 function Details({ item, onOpenPartner }: { item: ShopItem; onOpenPartner: () => void }) {
+  const styles = useStyles();
   const days = itemDays(item);
   const limit = totalLimit(item.max_total_redemptions);
   const partnerName = item.partner?.name || 'Tienda';
@@ -94,11 +100,13 @@ function Details({ item, onOpenPartner }: { item: ShopItem; onOpenPartner: () =>
 }
 
 export default function StoreItemDetail() {
+  const styles = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ itemId?: string | string[] }>();
   const { loading, balance, balanceFailed, item, redeeming, handleRedeem, voucher } = useStoreItemDetail(first(params.itemId));
+  useDocumentTitle(item?.name ?? 'Tienda');
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace(STORE_TAB));
+  const goBack = useGoBack(STORE_TAB);
 
   if (loading) return <LoadingView text="Cargando…" testID="item-loading" />;
 
@@ -124,16 +132,18 @@ export default function StoreItemDetail() {
     <Screen testID="item-detail">
       <ScrollView contentContainerStyle={styles.content} testID="item-detail-scroll">
         <View style={styles.band}>
-          <View style={styles.bandTop}>
-            <BackArrow fallback={STORE_TAB} onBack={goBack} tint={colors.white} testID="item-back" />
+          <ScreenHeader bare testID="item-header" style={styles.bandTop}>
+            <ScreenHeader.Back onBack={goBack} testID="item-back" />
             {/* No balance held reads 0; one that failed to load reads "—", not a balance of nothing. */}
-            <View style={styles.balance} accessibilityLabel={balanceFailed ? 'Tus puntos: no se pudieron cargar' : `Tus puntos: ${balance ?? 0}`}>
-              <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? (balanceFailed ? '—' : 0)}`}</Text>
-            </View>
-          </View>
-          <Text style={styles.name} accessibilityRole="header" testID="item-name">
-            {item.name}
-          </Text>
+            <ScreenHeader.Slot>
+              <View style={styles.balance} accessibilityLabel={balanceFailed ? 'Tus puntos: no se pudieron cargar' : `Tus puntos: ${balance ?? 0}`}>
+                <Text style={styles.balanceText} testID="item-balance">{`✦ ${balance ?? (balanceFailed ? '—' : 0)}`}</Text>
+              </View>
+            </ScreenHeader.Slot>
+            <ScreenHeader.Title below onDark lines={3} testID="item-name">
+              {item.name}
+            </ScreenHeader.Title>
+          </ScreenHeader>
           <View style={styles.priceRow}>
             <Text style={styles.points} testID="item-points">
               {item.points_cost}
@@ -170,28 +180,27 @@ export default function StoreItemDetail() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // Room for the floating button, so it never hides the last card.
   content: { paddingBottom: 120 },
   band: {
-    backgroundColor: colors.ink,
+    backgroundColor: colors.navy,
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 24,
     borderBottomLeftRadius: radius.xl,
     borderBottomRightRadius: radius.xl,
   },
-  bandTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  balance: { backgroundColor: 'rgba(255,255,255,0.16)', borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 5 },
-  balanceText: { color: colors.white, fontWeight: '800', fontSize: type.callout },
-  name: { color: colors.white, fontSize: type.headline, fontWeight: '800' },
+  bandTop: { rowGap: 16 },
+  balance: { backgroundColor: colors.onNavyWash, borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 5 },
+  balanceText: { color: colors.onNavy, fontWeight: '800', fontSize: type.callout },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 10 },
-  points: { color: colors.coral, fontSize: 44, fontWeight: '900' },
-  pointsWord: { color: colors.white, fontSize: type.subtitle, fontWeight: '600' },
-  cash: { color: 'rgba(255,255,255,0.85)', fontSize: type.input, fontWeight: '700', marginTop: 2 },
+  points: { color: colors.coralOnNavy, fontSize: 44, fontWeight: '900' },
+  pointsWord: { color: colors.onNavy, fontSize: type.subtitle, fontWeight: '600' },
+  cash: { color: colors.onNavySoft, fontSize: type.input, fontWeight: '700', marginTop: 2 },
   cards: { paddingHorizontal: 16, paddingTop: 16 },
   status: { alignSelf: 'flex-start', borderRadius: radius.pill, paddingHorizontal: 12, paddingVertical: 5 },
-  statusOpen: { backgroundColor: '#DDF5EA' },
+  statusOpen: { backgroundColor: colors.greenSoft },
   statusClosed: { backgroundColor: colors.wash },
   statusText: { fontSize: type.small, fontWeight: '800' },
   statusTextOpen: { color: colors.green },
@@ -222,4 +231,4 @@ const styles = StyleSheet.create({
   redeemBusy: { opacity: 0.7, backgroundColor: colors.coral },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   notFoundText: { fontSize: type.subtitle, fontWeight: '700', color: colors.ink },
-});
+}));

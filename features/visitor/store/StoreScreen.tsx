@@ -1,14 +1,16 @@
 // The "Tienda" tab: the visitor's balance and the rewards on offer, cheapest first. A card opens the
 // reward's detail, where the redemption happens; cards the balance does not cover are dimmed but open too.
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { RowCard } from '@/components/RowCard';
 import { ListScreen } from '@/components/ListScreen';
 import { LoadingView } from '@/components/LoadingView';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { colors, radius, shadow, type } from '@/core/theme';
+import { Spinner } from '@/components/Spinner';
+import { SECTION_HEADING } from '@/components/headings';
+import { makeStyles, radius, shadow, type } from '@/core/theme';
 
 import { cardAvailability, cardLine, formatWindow } from './availability';
 import type { CardEntry } from './storeItems';
@@ -21,6 +23,7 @@ interface ItemCardProps {
 }
 
 export function ItemCard({ entry, affordable, onOpen }: ItemCardProps) {
+  const styles = useStyles();
   const window = formatWindow(entry.dayOfWeek, entry.windowStart, entry.windowEnd);
   const availability = cardAvailability(entry.availableNow);
   const dim = affordable ? null : styles.dimmed;
@@ -28,7 +31,6 @@ export function ItemCard({ entry, affordable, onOpen }: ItemCardProps) {
     <RowCard
       onPress={() => onOpen(entry)}
       testID={`store-item-${entry.id}`}
-      accessibilityLabel={`${entry.name}, ${entry.points} pts, ${availability}`}
       accessibilityHint={affordable ? undefined : 'No alcanzan tus puntos'}
       style={styles.card}
     >
@@ -55,6 +57,7 @@ export function ItemCard({ entry, affordable, onOpen }: ItemCardProps) {
 }
 
 function EmptyCard() {
+  const styles = useStyles();
   return (
     <View style={styles.empty} testID="store-empty">
       <Text style={styles.emptyEmoji}>🛍️</Text>
@@ -65,6 +68,7 @@ function EmptyCard() {
 }
 
 export default function StoreScreen() {
+  const styles = useStyles();
   const router = useRouter();
   const { balance, cards, firstLoad, listLoading, refreshing, onRefresh, canAfford } = useStoreScreen();
 
@@ -78,7 +82,7 @@ export default function StoreScreen() {
       <View style={styles.badge} testID="store-balance" accessibilityLabel={`Tus puntos: ${balance ?? 0}`}>
         <Text style={styles.badgeText}>{`⭐ ${balance ?? 0}`}</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...SECTION_HEADING}>
         Rewards Shop
       </Text>
       <Text style={styles.subtitle}>Spend points on exclusive rewards.</Text>
@@ -89,13 +93,14 @@ export default function StoreScreen() {
     <Screen header={<ScreenHeader title="Tienda" testID="store-header" />} edges={['top', 'left', 'right']} testID="store-screen">
       <ListScreen
         // Failures are told in their own alerts; the list keeps what it had, and an empty one shows its card.
-        load={{ loading: false, refreshing, error: null, reload: onRefresh, refresh: onRefresh }}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         items={listLoading ? [] : cards}
         renderItem={({ item }) => <ItemCard entry={item} affordable={canAfford(item.points)} onOpen={handleOpenItem} />}
         keyExtractor={(item) => item.id}
         emptyText="No hay premios disponibles"
         emptyView={
-          listLoading ? <ActivityIndicator size="small" color={colors.coral} style={styles.listSpinner} testID="store-list-loading" /> : <EmptyCard />
+          listLoading ? <Spinner size="small" style={styles.listSpinner} testID="store-list-loading" /> : <EmptyCard />
         }
         header={top}
         testID="store-list"
@@ -104,15 +109,15 @@ export default function StoreScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.ink,
+    backgroundColor: colors.navy,
     borderRadius: radius.pill,
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  badgeText: { color: colors.white, fontSize: type.callout, fontWeight: '800' },
+  badgeText: { color: colors.onNavy, fontSize: type.callout, fontWeight: '800' },
   title: { fontSize: type.display, fontWeight: '800', color: colors.ink, marginTop: 16 },
   subtitle: { fontSize: type.body, color: colors.inkSoft, marginTop: 2, marginBottom: 14 },
   card: { marginBottom: 12 },
@@ -137,7 +142,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.45 },
   listSpinner: { marginTop: 24 },
   empty: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: 24,
     alignItems: 'center',
@@ -146,4 +151,4 @@ const styles = StyleSheet.create({
   emptyEmoji: { fontSize: type.hero },
   emptyTitle: { fontSize: type.subtitle, fontWeight: '800', color: colors.ink, marginTop: 8, textAlign: 'center' },
   emptyText: { fontSize: type.body, color: colors.inkSoft, marginTop: 4, textAlign: 'center' },
-});
+}));

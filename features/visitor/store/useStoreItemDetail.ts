@@ -2,6 +2,7 @@
 // list, marked not on offer), and the redemption: notice, confirmation, local checks, request, refresh.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useSubmitGuard } from '@/components/form';
 import { failureText } from '@/core/api';
 import { showDialog } from '@/core/platform/dialog';
 import { getAccessToken } from '@/core/session';
@@ -49,7 +50,7 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
 
   const [after, setAfter] = useState<AfterRedeem | null>(null);
   const [redeeming, setRedeeming] = useState(false);
-  const flowRunning = useRef(false);
+  const { guard } = useSubmitGuard();
 
   const current = after && after.on === load.data ? after : null;
   const balance = current ? current.balance : (load.data?.balance ?? null);
@@ -110,16 +111,13 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
   const handleRedeem = async () => {
     const shown = item;
     const on = load.data;
-    if (!shown || !on || flowRunning.current) return;
+    if (!shown || !on) return;
     // One flow at a time: a second press while a dialog is up or the request runs does nothing.
-    flowRunning.current = true;
-    try {
+    await guard(async () => {
       if (!(await modalInfo())) return;
       if (!(await modalConfirm(shown))) return;
       await performRedeem(shown, on);
-    } finally {
-      flowRunning.current = false;
-    }
+    });
   };
 
   const voucher = current?.code ?? null;

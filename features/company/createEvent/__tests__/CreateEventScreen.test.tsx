@@ -143,7 +143,8 @@ describe('the form', () => {
     fireEvent.press(byId('event-start-date'));
     await turn('event-start-date', new Date(2026, 5, 1));
     expect(textOf('event-summary-days')).toBe('Días del evento: —');
-    expect(byId('event-start-date')).toHaveTextContent('lunes, 1 de junio de 2026');
+    // The chosen day under the field's name, which stays as its label.
+    expect(byId('event-start-date')).toHaveTextContent('Fecha de iniciolunes, 1 de junio de 2026');
   });
 
   onAndroid.each([
@@ -156,7 +157,7 @@ describe('the form', () => {
     await answer('event-start-date');
     expect(screen.queryByTestId('event-start-date-panel')).toBeNull();
     expect(byId('event-start-time-panel')).toBeTruthy();
-    expect(byId('event-start-date')).toHaveTextContent(shown);
+    expect(byId('event-start-date')).toHaveTextContent(`Fecha de inicio${shown}`);
     await turn('event-start-time', new Date(2000, 0, 1, 9, 45));
     expect(screen.queryByTestId('event-start-time-panel')).toBeNull();
     expect(textOf('event-summary-start')).toBe(`Inicio: ${shown} • 09:45`);

@@ -1,0 +1,5 @@
+import type { SetDocumentTitle } from './documentTitle.types';
+
+export const setDocumentTitle: SetDocumentTitle = (text) => {
+  document.title = text;
+};

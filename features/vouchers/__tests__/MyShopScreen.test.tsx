@@ -5,7 +5,10 @@ import { clearStore, mockFetch, watchDialogs, type SeenRequest } from '@/test/he
 
 import MyShopScreen, { DELIVERED_TITLE } from '../MyShopScreen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() }),
+  useIsFocused: () => true,
+}));
 
 interface Permission {
   granted: boolean;

@@ -9,13 +9,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { AnswerCache } from './answerCache';
 import { buildApp } from './app';
-import { openDatabase, registerSqlFunctions, type Db } from './db';
+import { openDatabase, registerSqlFunctions, type SqliteDb } from './db';
 import { loadSettings } from './settings';
-import { addUser, FIXTURE_PASSWORD, login } from './test/helpers';
+import { addUser, FIXTURE_PASSWORD, login, makeApp } from './test/helpers';
 
 describe('cached answers', () => {
   let dir: string;
-  let db: Db;
+  let db: SqliteDb;
   let app: FastifyInstance;
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'vistora-cache-'));
@@ -47,7 +47,7 @@ describe('cached answers', () => {
   });
 
   it('builds once for requests that arrive together, and keeps no failed build', async () => {
-    const cache = new AnswerCache(db.sqlite);
+    const cache = new AnswerCache(db);
     let builds = 0;
     const slow = () => new Promise<number>((resolve) => setTimeout(() => resolve((builds += 1)), 20));
     assert.deepEqual(await Promise.all([cache.get('k', ['places'], slow), cache.get('k', ['places'], slow), cache.get('k', ['places'], slow)]), [1, 1, 1]);
@@ -56,7 +56,7 @@ describe('cached answers', () => {
   });
 
   it('keeps a list across writes to tables it did not read, and drops it on a write to one it did', async () => {
-    const cache = new AnswerCache(db.sqlite);
+    const cache = new AnswerCache(db);
     let builds = 0;
     const catalogue = ['places', 'partners', 'store_items'] as const;
     const read = () => cache.get('catalogue', catalogue, () => (builds += 1));
@@ -101,5 +101,23 @@ describe('cached answers', () => {
     assert.equal(db.sqlite.prepare("SELECT version FROM table_versions WHERE name = 'store_items'").pluck().get(), before);
     const again = await app.inject({ url: '/store/items/available', headers: { 'if-none-match': etag } });
     assert.equal(again.statusCode, 304);
+  });
+});
+
+describe('table versions on the database under test', () => {
+  it('move on with every write to a watched table, and only with those', async () => {
+    const t = await makeApp();
+    try {
+      const cache = new AnswerCache(t.db);
+      for (let n = 0; n < 40; n += 1) {
+        const before = await cache.stamp(['places', 'users']);
+        await t.db.db.insertInto('places').values({ name: `Lugar ${n}`, latitude: -12.1, longitude: -77.0 }).execute();
+        const after = await cache.stamp(['places', 'users']);
+        assert.notEqual(after, before, `write ${n}`);
+        assert.equal(after.split(',')[1], before.split(',')[1], 'users untouched');
+      }
+    } finally {
+      await t.close();
+    }
   });
 });

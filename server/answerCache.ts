@@ -3,7 +3,7 @@
 // transaction, so a write by any process on the same file is seen by every other one: a cached
 // answer remembers the versions of the tables it read and is reused while they still match. A
 // sign-in or a visit then leaves the catalogue's lists alone.
-import type Sqlite from 'better-sqlite3';
+import type { DataHandle } from './data/handle';
 
 /** Tables whose writes are counted in table_versions (see schema.sql). */
 export const WATCHED_TABLES = [
@@ -29,26 +29,45 @@ interface Entry {
 }
 
 export class AnswerCache {
-  private readonly read: Sqlite.Statement<[], { name: string; version: number }>;
+  private readonly read: () => Promise<{ name: string; version: number }[]>;
   private readonly entries = new Map<string, Entry>();
 
   constructor(
-    sqlite: Sqlite.Database,
+    h: DataHandle,
     private readonly maxEntries = 64,
   ) {
-    this.read = sqlite.prepare<[], { name: string; version: number }>('SELECT name, version FROM table_versions');
+    // On SQLite the versions are read synchronously off the raw handle: it is the cheapest statement
+    // there is, run before every cached answer.
+    const raw = h.sqlite?.prepare<[], { name: string; version: number }>('SELECT name, version FROM table_versions');
+    // PostgreSQL spreads each table's counter over several rows (see schema.pg.sql): their sum moves on every write.
+    this.read = raw
+      ? async () => raw.all()
+      : () =>
+          h.db
+            .selectFrom('table_versions')
+            .select((eb) => ['name', eb.fn.sum<number>('version').as('version')])
+            .groupBy('name')
+            .execute();
   }
 
   /** The versions of `tables` right now, as one text; equal texts mean none of them changed. */
-  stamp(tables: readonly WatchedTable[]): string {
-    const versions = new Map(this.read.all().map((row) => [row.name, row.version]));
+  async stamp(tables: readonly WatchedTable[]): Promise<string> {
+    let rows;
+    try {
+      rows = await this.read();
+    } catch (error) {
+      // The database is out of reach: nothing kept can be known to be current any more.
+      this.entries.clear();
+      throw error;
+    }
+    const versions = new Map(rows.map((row) => [row.name, Number(row.version)]));
     return tables.map((table) => `${table}:${versions.get(table) ?? 0}`).join(',');
   }
 
   /** The value kept under `key` while `tables` are unchanged; otherwise `build`'s, kept anew. */
-  get<T>(key: string, tables: readonly WatchedTable[], build: () => T | Promise<T>): Promise<T> {
+  async get<T>(key: string, tables: readonly WatchedTable[], build: () => T | Promise<T>): Promise<T> {
     // Taken before building: a write during an async build leaves the old stamp, so the next read rebuilds.
-    const stamp = this.stamp(tables);
+    const stamp = await this.stamp(tables);
     const hit = this.entries.get(key);
     this.entries.delete(key);
     if (hit && hit.stamp === stamp) {
@@ -64,5 +83,10 @@ export class AnswerCache {
     });
     if (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     return value;
+  }
+
+  /** Forgets every kept answer (the database's connection was lost). */
+  clear(): void {
+    this.entries.clear();
   }
 }

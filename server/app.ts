@@ -136,17 +136,18 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
 
   const ctx: AppContext = {
     db: db.db,
+    dialect: db.dialect,
     sqlite: db.sqlite,
     settings,
     now,
     loginThrottle: new LoginThrottle(
-      db.sqlite,
+      db,
       { maxFailures: settings.loginMaxFailures, delayMs: settings.loginDelaySeconds * 1000, maxDelayMs: settings.loginLockSeconds * 1000 },
       now,
     ),
-    idempotency: new IdempotencyStore(db.sqlite, now),
-    answers: new AnswerCache(db.sqlite),
-    limiter: new RateLimiter(db.sqlite, settings.rateLimits, now),
+    idempotency: new IdempotencyStore(db, now),
+    answers: new AnswerCache(db),
+    limiter: new RateLimiter(db, settings.rateLimits, now),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);

@@ -191,7 +191,9 @@ describe('sign-in throttling', () => {
     await addUser(t.db, 'elena');
     assert.deepEqual(await statuses([['elena', 'a'], ['elena', 'b'], ['elena', 'c']]), [401, 401, 401]);
     // Straight to the counter: 20,000 sign-ins through HTTP would take minutes of scrypt.
-    for (let n = 0; n < 20_000; n += 1) t.app.ctx.loginThrottle.tryAttempt(`inventado${n}`, '127.0.0.1');
+    for (let n = 0; n < 20_000; n += 100) {
+      await Promise.all(Array.from({ length: 100 }, (_, k) => t.app.ctx.loginThrottle.tryAttempt(`inventado${n + k}`, '127.0.0.1')));
+    }
     assert.equal((await login(t.app, 'elena', FIXTURE_PASSWORD)).status, 429);
   });
 });

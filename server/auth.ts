@@ -74,7 +74,7 @@ export async function issueTokens(ctx: AppContext, userId: number): Promise<Issu
     { tokenHash: hashToken(access), kind: 'access', sessionId, expiresAt: new Date(nowMs + tokenTtlSeconds * 1000).toISOString() },
     { tokenHash: hashToken(refresh), kind: 'refresh', sessionId, expiresAt: new Date(nowMs + refreshTokenTtlSeconds * 1000).toISOString() },
   ] as const;
-  storeTokens(ctx, userId, tokens, new Date(nowMs));
+  await storeTokens(ctx, userId, tokens, new Date(nowMs));
   return { access_token: access, refresh_token: refresh, expires_in: tokenTtlSeconds };
 }
 

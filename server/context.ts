@@ -1,9 +1,11 @@
 // What every route needs, hung on the Fastify instance as `app.ctx` so route modules stay plain
 // functions of the app.
-import type Sqlite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
+import type Sqlite from 'better-sqlite3';
+
 import type { AnswerCache } from './answerCache';
+import type { Dialect } from './db';
 import type { Database } from './db/types';
 import type { IdempotencyStore } from './idempotency';
 import type { LoginThrottle } from './loginThrottle';
@@ -12,7 +14,9 @@ import type { Role, Settings } from './settings';
 
 export interface AppContext {
   db: Kysely<Database>;
-  sqlite: Sqlite.Database;
+  dialect: Dialect;
+  /** On SQLite only. */
+  sqlite?: Sqlite.Database;
   settings: Settings;
   /** The clock; tests move it to expire tokens and locks. */
   now: () => Date;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,11 +9,12 @@ import Sqlite from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 
 import { buildApp } from './app';
-import { openDatabase } from './db';
+import { openDatabase, openPostgres } from './db';
 import { BUSY, isBusy } from './errors';
 import { loadSettings } from './settings';
 import { BAD_CREDENTIALS } from './routes/auth';
 import { addUser, FIXTURE_PASSWORD, login, makeApp, type TestApp } from './test/helpers';
+import { createTestDatabase, TEST_DATABASE_URL } from './test/postgres';
 
 const json = { 'content-type': 'application/json' };
 
@@ -132,5 +134,62 @@ describe('a busy database', () => {
     await app.close();
     await db.close();
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('PostgreSQL out of reach', { skip: TEST_DATABASE_URL ? false : 'no TEST_DATABASE_URL' }, () => {
+  it('answers 503 while the database is gone, forgets cached answers, and recovers when it is back', async () => {
+    const { url, drop } = await createTestDatabase();
+    const target = new URL(url);
+    // A relay between the server and PostgreSQL that can be cut, as a network or a restart would.
+    let up = true;
+    const sockets = new Set<net.Socket>();
+    const relay = net.createServer((client) => {
+      if (!up) return void client.destroy();
+      const upstream = net.connect(Number(target.port || 5432), target.hostname);
+      for (const socket of [client, upstream]) {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+        socket.on('error', () => undefined);
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const relayed = new URL(url);
+    relayed.host = `127.0.0.1:${(relay.address() as net.AddressInfo).port}`;
+    const db = await openPostgres(relayed.toString(), { poolSize: 2 });
+    const direct = await openPostgres(url, { poolSize: 1 });
+    const dir = mkdtempSync(path.join(tmpdir(), 'vistora-gone-'));
+    const app = await buildApp({ db, settings: { ...loadSettings({}), dataDir: dir } });
+    const names = async () => {
+      const answer = await app.inject({ url: '/places/' });
+      return answer.statusCode === 200 ? (answer.json() as { name: string }[]).map((place) => place.name) : answer.statusCode;
+    };
+    try {
+      await direct.db.insertInto('places').values({ name: 'Huaca Pucllana', latitude: -12.11, longitude: -77.03 }).execute();
+      assert.deepEqual(await names(), ['Huaca Pucllana']);
+
+      up = false;
+      for (const socket of sockets) socket.destroy();
+      for (const request of [{ url: '/places/' }, { method: 'POST' as const, url: '/auth/login', payload: { username: 'nadie', password: 'x' } }]) {
+        const answer = await app.inject(request);
+        assert.equal(answer.statusCode, 503, request.url);
+        assert.equal(answer.headers['retry-after'], '1');
+        assert.deepEqual(answer.json(), { detail: BUSY });
+      }
+      // Written while this server could not see it: what it kept must not be served once it is back.
+      await direct.db.insertInto('places').values({ name: 'Museo Larco', latitude: -12.07, longitude: -77.07 }).execute();
+
+      up = true;
+      assert.deepEqual(await names(), ['Huaca Pucllana', 'Museo Larco']);
+    } finally {
+      await app.close();
+      await db.close();
+      await direct.close();
+      relay.close();
+      for (const socket of sockets) socket.destroy();
+      await drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,9 +2,18 @@
 // as it is, so it must be readable and must never carry a stack trace or SQL.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** The "table.column" of the unique index a write ran into, or undefined for any other failure. */
+/**
+ * The "table.column" of the unique index a write ran into, or undefined for any other failure: from
+ * SQLite's message, or from PostgreSQL's code 23505 with its table and the key it names.
+ */
 export function violatedUnique(error: unknown): string | undefined {
-  return error instanceof Error ? /UNIQUE constraint failed: ([\w.]+)/.exec(error.message)?.[1] : undefined;
+  if (!(error instanceof Error)) return undefined;
+  const pgError = error as Error & { code?: unknown; table?: unknown; detail?: unknown };
+  if (pgError.code === '23505') {
+    const column = /^Key \(([\w, ]+)\)=/.exec(String(pgError.detail ?? ''))?.[1]?.split(',')[0]?.trim();
+    return `${String(pgError.table ?? '')}.${column ?? ''}`;
+  }
+  return /UNIQUE constraint failed: ([\w.]+)/.exec(error.message)?.[1];
 }
 
 export class HttpError extends Error {
@@ -148,13 +157,27 @@ export const BUSY_RETRY_SECONDS = 1;
  */
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
+  return typeof code === 'string' && (/^SQLITE_(BUSY|LOCKED)(_|$)/.test(code) || PG_PASSING.has(code));
+}
+
+/**
+ * PostgreSQL's passing states: a conflict still there after its retries (40001, 40P01), a lock or
+ * statement timeout, too many connections, a server shutting down or starting, a lost connection.
+ */
+const PG_PASSING = new Set(['40001', '40P01', '55P03', '57014', '53300', '57P01', '57P02', '57P03', '08000', '08003', '08006', '08001', '08004']);
+
+/** Whether the database cannot be reached right now (refused, dropped, timed out): answered as a 503 too. */
+export function isUnreachable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH'].includes(code)) return true;
+  const message = error instanceof Error ? error.message : '';
+  return /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/.test(message);
 }
 
 /** The Spanish text and status for anything a route or Fastify itself may throw. */
 export function toClientError(error: FastifyError | HttpError | Error): { statusCode: number; detail: string } {
   if (error instanceof HttpError) return { statusCode: error.statusCode, detail: error.detail };
-  if (isBusy(error)) return { statusCode: 503, detail: BUSY };
+  if (isBusy(error) || isUnreachable(error)) return { statusCode: 503, detail: BUSY };
   const fastifyError = error as FastifyError;
   const issue = fastifyError.validation?.[0];
   if (issue) return { statusCode: 400, detail: describeIssue(issue, fastifyError.validationContext) };

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { hashToken } from './auth';
@@ -49,7 +50,9 @@ describe('hostile input', () => {
   });
   after(() => t.close());
 
-  const snapshot = () => TABLES.map((table) => JSON.stringify(t.db.sqlite.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())).join('\n');
+  // Every table's rows in key order (each table's first columns are its key).
+  const snapshot = async () =>
+    (await Promise.all(TABLES.map(async (table) => JSON.stringify((await sql.raw(`SELECT * FROM ${table} ORDER BY 1, 2`).execute(t.db.db)).rows)))).join('\n');
 
   const JSON_ENDPOINTS: [string, 'POST' | 'PUT' | 'PATCH', string, () => string | undefined][] = [
     ['sign-in', 'POST', '/auth/login', () => undefined],
@@ -86,7 +89,7 @@ describe('hostile input', () => {
   ];
 
   it('answers every bad body of every JSON endpoint with a 4xx and a detail, writing nothing', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     for (const [label, method, url, token] of JSON_ENDPOINTS) {
       for (const [shape, payload] of SHAPES) {
         const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -100,11 +103,11 @@ describe('hostile input', () => {
         assert.doesNotMatch(String(body.detail), /sqlite|SELECT|stack|at \//i, where);
       }
     }
-    assert.equal(snapshot(), before);
+    assert.equal(await snapshot(), before);
   });
 
   it('refuses JSON where a multipart form is expected, and a form without its parts', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const forms: [string, string][] = [
       ['/admin/place/with-badge', admin],
       ['/admin/place/1/badge', admin],
@@ -119,11 +122,11 @@ describe('hostile input', () => {
         assert.equal(typeof answer.body.detail, 'string', url);
       }
     }
-    assert.equal(snapshot(), before);
+    assert.equal(await snapshot(), before);
   });
 
   it('treats path and SQL fragments in parameters as plain bad values', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const calls: [string, string | undefined][] = [
       ['/places/1%20OR%201=1', undefined],
       ['/places/1;DROP%20TABLE%20places', undefined],
@@ -151,7 +154,7 @@ describe('hostile input', () => {
     assert.equal(login.status, 401);
     const geocode = await send(t.app, 'GET', "/maps/api/geocode/json?key=k&address=%27%3B%20DROP%20TABLE%20places%3B%20--");
     assert.ok(geocode.status < 500);
-    assert.equal(snapshot(), before);
+    assert.equal(await snapshot(), before);
 
     const tricky = "Robert'); DROP TABLE places; --";
     const saved = await send(t.app, 'POST', '/collab/suggestions', { token: visitor, json: { name: tricky, description: '../../etc/passwd', latitude: -12, longitude: -77 } });
@@ -222,7 +225,7 @@ describe('attacks on sessions, names, uploads and retries', () => {
   it('sweeps out expired tokens', async () => {
     const token = (await signIn('visita', FIXTURE_PASSWORD)).json().access_token;
     t.clock.ms += t.settings.refreshTokenTtlSeconds * 1000 + 1;
-    sweepExpired(t.app.ctx);
+    await sweepExpired(t.app.ctx);
     const left = await t.db.db.selectFrom('tokens').select('id').where('user_id', '=', visitorId).execute();
     assert.deepEqual(left, []);
     assert.equal((await send(t.app, 'GET', '/users/me', { token })).status, 401);
@@ -391,7 +394,7 @@ describe('attacks on sessions, names, uploads and retries', () => {
     assert.equal(again.statusCode, 201);
     assert.equal(again.json().user.id, first.json().user.id);
     assert.equal(again.json().access_token, undefined);
-    const stored = JSON.stringify(t.db.sqlite.prepare('SELECT * FROM idempotency_keys').all());
+    const stored = JSON.stringify(await t.db.db.selectFrom('idempotency_keys').selectAll().execute());
     assert.ok(!stored.includes(first.json().access_token), 'no live token kept in the clear');
     assert.equal((await t.db.db.selectFrom('users').select('id').where('username', '=', 'reintento').execute()).length, 1);
   });

@@ -3,9 +3,9 @@
 // whichever server process it lands. The app keeps the key while the user retries one submission.
 import { createHash } from 'node:crypto';
 
-import type Sqlite from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { lockRows, writeTransaction, type DataHandle } from './data/handle';
 import { HttpError } from './errors';
 
 const KEEP_MS = 24 * 3600 * 1000;
@@ -72,48 +72,70 @@ function requestHash(request: FastifyRequest): string {
 }
 
 export class IdempotencyStore {
-  private readonly claimTx;
-  private readonly finish;
-  private readonly drop;
-  private readonly prune;
-
   constructor(
-    sqlite: Sqlite.Database,
+    private readonly h: DataHandle,
     private readonly now: () => Date,
-  ) {
-    const read = sqlite.prepare<[string, string], Row>(
-      'SELECT request_hash, status, headers, body, created_ms FROM idempotency_keys WHERE caller = ? AND idem_key = ?',
-    );
-    const claim = sqlite.prepare(
-      `INSERT INTO idempotency_keys (caller, idem_key, request_hash, created_ms) VALUES (?, ?, ?, ?)
-       ON CONFLICT (caller, idem_key) DO UPDATE SET request_hash = excluded.request_hash, status = NULL,
-         headers = NULL, body = NULL, created_ms = excluded.created_ms`,
-    );
-    this.finish = sqlite.prepare('UPDATE idempotency_keys SET status = ?, headers = ?, body = ? WHERE caller = ? AND idem_key = ?');
-    this.drop = sqlite.prepare('DELETE FROM idempotency_keys WHERE caller = ? AND idem_key = ? AND status IS NULL');
-    this.prune = sqlite.prepare('DELETE FROM idempotency_keys WHERE created_ms < ?');
-    /** The stored row when this key was seen before (and still counts), else claims it and answers undefined. */
-    this.claimTx = sqlite.transaction((caller: string, key: string, hash: string, nowMs: number): Row | undefined => {
-      const row = read.get(caller, key);
-      const live = row && nowMs - row.created_ms < KEEP_MS && !(row.status === null && nowMs - row.created_ms > ABANDONED_MS);
-      if (live) return row;
-      claim.run(caller, key, hash, nowMs);
-      return undefined;
+  ) {}
+
+  /**
+   * The stored row when this key was seen before (and still counts), else claims it and answers
+   * undefined. The claim is an insert that only one of two racing requests can make; a row that no
+   * longer counts is taken over under its lock.
+   */
+  claim(caller: string, key: string, hash: string): Promise<Row | undefined> {
+    const { h } = this;
+    return writeTransaction(h, async (trx) => {
+      const nowMs = this.now().getTime();
+      // A row freed by a failed first request between the insert and the read is claimed on the next turn.
+      for (;;) {
+        const claimed = await trx
+          .insertInto('idempotency_keys')
+          .values({ caller, idem_key: key, request_hash: hash, created_ms: nowMs })
+          .onConflict((oc) => oc.columns(['caller', 'idem_key']).doNothing())
+          .returning('caller')
+          .executeTakeFirst();
+        if (claimed) return undefined;
+        const seen = trx
+          .selectFrom('idempotency_keys')
+          .select(['request_hash', 'status', 'headers', 'body', 'created_ms'])
+          .where('caller', '=', caller)
+          .where('idem_key', '=', key);
+        const row = await lockRows(h, seen).executeTakeFirst();
+        if (!row) continue;
+        const live = nowMs - row.created_ms < KEEP_MS && !(row.status === null && nowMs - row.created_ms > ABANDONED_MS);
+        if (live) return row;
+        await trx
+          .updateTable('idempotency_keys')
+          .set({ request_hash: hash, status: null, headers: null, body: null, created_ms: nowMs })
+          .where('caller', '=', caller)
+          .where('idem_key', '=', key)
+          .execute();
+        return undefined;
+      }
     });
   }
 
-  claim(caller: string, key: string, hash: string): Row | undefined {
-    return this.claimTx.immediate(caller, key, hash, this.now().getTime());
-  }
-
   /** Keeps a successful answer for replay; any other outcome frees the key, since nothing was done. */
-  settle(pending: Pending, status: number, headers: Record<string, string>, body: string | null): void {
-    if (status >= 200 && status < 300) this.finish.run(status, JSON.stringify(headers), body, pending.caller, pending.key);
-    else this.drop.run(pending.caller, pending.key);
+  async settle(pending: Pending, status: number, headers: Record<string, string>, body: string | null): Promise<void> {
+    if (status >= 200 && status < 300) {
+      await this.h.db
+        .updateTable('idempotency_keys')
+        .set({ status, headers: JSON.stringify(headers), body })
+        .where('caller', '=', pending.caller)
+        .where('idem_key', '=', pending.key)
+        .execute();
+    } else {
+      await this.h.db
+        .deleteFrom('idempotency_keys')
+        .where('caller', '=', pending.caller)
+        .where('idem_key', '=', pending.key)
+        .where('status', 'is', null)
+        .execute();
+    }
   }
 
-  cleanUp(): void {
-    this.prune.run(this.now().getTime() - KEEP_MS);
+  async cleanUp(): Promise<void> {
+    await this.h.db.deleteFrom('idempotency_keys').where('created_ms', '<', this.now().getTime() - KEEP_MS).execute();
   }
 }
 
@@ -141,7 +163,7 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     if (!key || !KEY.test(key)) throw new HttpError(400, BAD_KEY);
     const caller = request.user ? `user:${request.user.id}` : `ip:${request.ip}`;
     const hash = requestHash(request);
-    const seen = store.claim(caller, key, hash);
+    const seen = await store.claim(caller, key, hash);
     if (!seen) {
       request.idempotency = { caller, key };
       return;
@@ -164,7 +186,7 @@ export function installIdempotency(app: FastifyInstance, store: IdempotencyStore
     const location = reply.getHeader('location');
     if (location) headers.location = String(location);
     const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
-    store.settle(pending, reply.statusCode, headers, withoutSecrets(body, type));
+    await store.settle(pending, reply.statusCode, headers, withoutSecrets(body, type));
     return payload;
   });
 }

@@ -1,9 +1,8 @@
 // Slows down password guessing without handing anyone a way to lock somebody else out: failures are
 // counted per user name AND client address, so a stranger's failures never stop the owner signing
 // in from their own device. The state lives in the database, so every server process on the same
-// file counts together, and a flood of made-up names cannot push a real one out of memory.
-import type Sqlite from 'better-sqlite3';
-
+// database counts together, and a flood of made-up names cannot push a real one out of memory.
+import { writeTransaction, type DataHandle } from './data/handle';
 import { usernameKey } from './usernames';
 
 /** A streak with no new failure for this long is forgotten. */
@@ -25,39 +24,38 @@ interface Row {
 }
 
 export class LoginThrottle {
-  private readonly read;
-  private readonly write;
-  private readonly clear;
-  private readonly prune;
-  private readonly attempt;
-
   constructor(
-    sqlite: Sqlite.Database,
+    private readonly h: DataHandle,
     private readonly rules: ThrottleRules,
     private readonly now: () => Date,
-  ) {
-    this.read = sqlite.prepare<[string, string], Row>(
-      'SELECT failures, last_failure_ms, blocked_until FROM login_failures WHERE name_key = ? AND client = ?',
-    );
-    this.write = sqlite.prepare(
-      `INSERT INTO login_failures (name_key, client, failures, last_failure_ms, blocked_until) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (name_key, client) DO UPDATE SET failures = excluded.failures,
-         last_failure_ms = excluded.last_failure_ms, blocked_until = excluded.blocked_until`,
-    );
-    this.clear = sqlite.prepare('DELETE FROM login_failures WHERE name_key = ? AND client = ?');
-    this.prune = sqlite.prepare('DELETE FROM login_failures WHERE last_failure_ms < ? AND blocked_until < ?');
-    // One write transaction, taken before reading: two processes cannot both see "not blocked".
-    this.attempt = sqlite.transaction((key: string, client: string): number => {
+  ) {}
+
+  /** One write transaction holding the streak's row: two processes cannot both see "not blocked". */
+  private attempt(key: string, client: string): Promise<number> {
+    const { h } = this;
+    return writeTransaction(h, async (trx) => {
+      // One statement that makes the row if it is missing and locks it either way, so two first
+      // failures at once both count, and a row a right password just removed is made again.
+      const row: Row = await trx
+        .insertInto('login_failures')
+        .values({ name_key: key, client, failures: 0, last_failure_ms: 0, blocked_until: 0 })
+        .onConflict((oc) => oc.columns(['name_key', 'client']).doUpdateSet((eb) => ({ failures: eb.ref('login_failures.failures') })))
+        .returning(['failures', 'last_failure_ms', 'blocked_until'])
+        .executeTakeFirstOrThrow();
       // Read the clock once the lock is held: another process may have written just before.
       const nowMs = this.now().getTime();
-      let row = this.read.get(key, client);
-      if (row && nowMs < row.blocked_until) return Math.ceil((row.blocked_until - nowMs) / 1000);
-      if (row && nowMs - row.last_failure_ms > FORGET_AFTER_MS) row = undefined;
+      if (nowMs < row.blocked_until) return Math.ceil((row.blocked_until - nowMs) / 1000);
+      const earlier = nowMs - row.last_failure_ms > FORGET_AFTER_MS ? 0 : row.failures;
       // Counted as a failure up front, so a burst of guesses cannot all slip in before the first
       // answer; a right password takes it back.
-      const failures = (row?.failures ?? 0) + 1;
+      const failures = earlier + 1;
       const wait = this.waitAfter(failures);
-      this.write.run(key, client, failures, nowMs, wait > 0 ? nowMs + wait : 0);
+      await trx
+        .updateTable('login_failures')
+        .set({ failures, last_failure_ms: nowMs, blocked_until: wait > 0 ? nowMs + wait : 0 })
+        .where('name_key', '=', key)
+        .where('client', '=', client)
+        .execute();
       return 0;
     });
   }
@@ -73,17 +71,17 @@ export class LoginThrottle {
    * Call before checking a password. Answers how many seconds this client still has to wait for
    * this name (rounded up), or 0 when it may try, in which case the try is counted.
    */
-  tryAttempt(username: string, client: string): number {
-    return this.attempt.immediate(usernameKey(username), client);
+  tryAttempt(username: string, client: string): Promise<number> {
+    return this.attempt(usernameKey(username), client);
   }
 
-  succeeded(username: string, client: string): void {
-    this.clear.run(usernameKey(username), client);
+  async succeeded(username: string, client: string): Promise<void> {
+    await this.h.db.deleteFrom('login_failures').where('name_key', '=', usernameKey(username)).where('client', '=', client).execute();
   }
 
   /** Drops streaks nobody added to for a day. */
-  cleanUp(): void {
+  async cleanUp(): Promise<void> {
     const nowMs = this.now().getTime();
-    this.prune.run(nowMs - FORGET_AFTER_MS, nowMs);
+    await this.h.db.deleteFrom('login_failures').where('last_failure_ms', '<', nowMs - FORGET_AFTER_MS).where('blocked_until', '<', nowMs).execute();
   }
 }

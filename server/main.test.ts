@@ -3,17 +3,29 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { startServer } from './main';
 import { DEFAULTS, DEMO_ACCOUNTS } from './settings';
+import { createTestDatabase, TEST_DATABASE_URL } from './test/postgres';
+
+/** On the PostgreSQL pass, a database of the test's own; else none, and the SQLite file under the data folder. */
+async function database(): Promise<{ url: string | null; drop(): Promise<void> }> {
+  return TEST_DATABASE_URL ? createTestDatabase() : { url: null, drop: async () => undefined };
+}
 
 describe('startServer', () => {
   const dataDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'vistora-')), 'nuevo');
-  after(() => rmSync(path.dirname(dataDir), { recursive: true, force: true }));
+  let databaseUrl: string | null = null;
+  let drop: () => Promise<void> = async () => undefined;
+  before(async () => ({ url: databaseUrl, drop } = await database()));
+  after(async () => {
+    await drop();
+    rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  });
 
   it('serves a seeded database over HTTP on a free port, and keeps it across restarts', async () => {
-    const first = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+    const first = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl });
     let token: string;
     try {
       assert.equal(first.seeded, true);
@@ -30,7 +42,7 @@ describe('startServer', () => {
       await first.close();
     }
 
-    const second = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+    const second = await startServer({ port: 0, host: '127.0.0.1', dataDir, databaseUrl });
     try {
       assert.equal(second.seeded, false);
       const response = await fetch(`${second.url}/admin/dashboard`, { headers: { authorization: `Bearer ${token}` } });
@@ -46,8 +58,18 @@ describe('startServer', () => {
 describe('WORKERS', () => {
   it('runs several processes on one port and one file, and a write in one is seen by the others', { timeout: 60_000 }, async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vistora-workers-'));
+    const { url: databaseUrl, drop } = await database();
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, WORKERS: '3', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '', LOGIN_MAX_FAILURES: '1000' },
+      env: {
+        ...process.env,
+        WORKERS: '3',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: databaseUrl ?? '',
+        LOG_REQUESTS: '',
+        LOGIN_MAX_FAILURES: '1000',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
@@ -90,7 +112,40 @@ describe('WORKERS', () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
+      await drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a DATABASE_URL that cannot be used', () => {
+  const cases: [string, string, RegExp][] = [
+    ['nothing listens there', 'postgres://vistora:secreta@127.0.0.1:1/vistora', /^DATABASE_URL postgres:\/\/vistora:\*\*\*@127\.0\.0\.1:1\/vistora cannot be used: no server answers at that host and port$/],
+    ['another kind of database', 'mysql://127.0.0.1/vistora', /^DATABASE_URL must start with postgres:\/\/ \(got mysql:\/\/\)/],
+    ['not an address', 'vistora en el servidor', /^DATABASE_URL is not a URL/],
+  ];
+  for (const [name, url, reason] of cases) {
+    it(`stops the start with one line saying why, without the password or a stack trace: ${name}`, { timeout: 30_000 }, async () => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'vistora-bad-url-'));
+      try {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+          env: { ...process.env, DATABASE_URL: url, PORT: '0', DATA_DIR: dataDir },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        let err = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+        const code = await new Promise((resolve) => child.once('exit', resolve));
+        assert.equal(code, 1);
+        assert.equal(out, '');
+        const lines = err.trimEnd().split('\n');
+        assert.equal(lines.length, 1, err);
+        assert.match(lines[0]!.replace('Could not start the Vistora API: ', ''), reason);
+        assert.doesNotMatch(err, /secreta/);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });

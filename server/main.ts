@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
-import { openDatabase } from './db';
+import { connect, describeUrl, type Db } from './db';
 import { seedIfEmpty } from './seed';
 import { DEMO_ACCOUNTS, loadSettings, type Settings } from './settings';
 
@@ -38,8 +38,7 @@ export interface StartOptions {
  */
 export async function startServer(overrides: Partial<Settings> = {}, options: StartOptions = {}): Promise<RunningServer> {
   const settings: Settings = { ...loadSettings(), ...overrides };
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  const db = await openFor(settings);
   try {
     const seeded = await seedIfEmpty(db, settings, options.now?.());
     const app = await buildApp({ db, settings, now: options.now, logger: options.logger });
@@ -55,6 +54,33 @@ export async function startServer(overrides: Partial<Settings> = {}, options: St
   }
 }
 
+/** The database the settings name, migrated; a PostgreSQL server that cannot be used says which setting and why. */
+export async function openFor(settings: Settings): Promise<Db> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  try {
+    return await connect(settings, path.join(settings.dataDir, DATABASE_FILE));
+  } catch (error) {
+    if (!settings.databaseUrl) throw error;
+    throw new Error(`DATABASE_URL ${describeUrl(settings.databaseUrl)} cannot be used: ${reasonOf(error)}`);
+  }
+}
+
+function reasonOf(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  if (error instanceof AggregateError && error.errors.length) return reasonOf(error.errors[0]);
+  if (code === 'ECONNREFUSED') return 'no server answers at that host and port';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'the host name is unknown';
+  if (code === '28P01' || code === '28000') return 'the server refused the user name or password';
+  if (code === '3D000') return 'that database does not exist (create it first)';
+  return (message || String(code ?? error)).split('\n')[0]!;
+}
+
+/** One line on stderr, no stack trace: the reason a start failed is for the person starting it. */
+function startFailed(error: unknown): never {
+  console.error(`Could not start the Vistora API: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+
 function isEntryPoint(): boolean {
   const script = process.argv[1];
   if (!script) return false;
@@ -68,6 +94,7 @@ function isEntryPoint(): boolean {
 function printBanner(url: string, settings: Settings, seeded: boolean): void {
   console.log(`Vistora API listening on ${url}`);
   console.log(`Data folder: ${settings.dataDir}${seeded ? ' (demo content created)' : ''}`);
+  if (settings.databaseUrl) console.log(`Database: PostgreSQL at ${describeUrl(settings.databaseUrl)}`);
   console.log(`API document: ${url}/openapi.json`);
   // Only the names: the passwords are settings, documented with their defaults.
   const names = Object.values(DEMO_ACCOUNTS).map((account) => `${account.username} (${account.role}, ${account.passwordVar})`);
@@ -76,11 +103,10 @@ function printBanner(url: string, settings: Settings, seeded: boolean): void {
 
 /**
  * WORKERS=N: this process prepares the database once (schema and demo content), then runs N worker
- * processes that share the port and the SQLite file; a worker that dies is replaced.
+ * processes that share the port and the database; a worker that dies is replaced.
  */
 async function runPrimary(settings: Settings): Promise<void> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  const db = await openFor(settings);
   let seeded: boolean;
   try {
     seeded = await seedIfEmpty(db, settings);
@@ -123,22 +149,21 @@ function runWorker(quiet: boolean): void {
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);
     })
-    .catch((error: unknown) => {
-      console.error('Could not start the Vistora API:', error);
-      process.exit(1);
-    });
+    .catch(startFailed);
 }
 
 if (isEntryPoint()) {
-  const settings = loadSettings();
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    startFailed(error);
+  }
   // A worker runs this same script; the primary has already printed the banner.
   if (cluster.isWorker) {
     runWorker(true);
   } else if (settings.workers > 1) {
-    runPrimary(settings).catch((error: unknown) => {
-      console.error('Could not start the Vistora API:', error);
-      process.exit(1);
-    });
+    runPrimary(settings).catch(startFailed);
   } else {
     runWorker(false);
   }

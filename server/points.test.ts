@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { violatedUnique } from './errors';
 import { pointBalance } from './points';
 import { addEvent, addUser, makeApp, T0, type TestApp } from './test/helpers';
 
@@ -49,11 +50,11 @@ describe('point balance', () => {
     const visit = (timestamp: string) =>
       db.insertInto('visits').values({ user_id: visitor, place_id: place, date: timestamp.slice(0, 10), timestamp, points: 100 }).execute();
     await visit('2026-03-10T23:59:59.999Z');
-    await assert.rejects(visit('2026-03-10T00:00:00.000Z'), /UNIQUE/);
+    await assert.rejects(visit('2026-03-10T00:00:00.000Z'), (error) => violatedUnique(error) === 'visits.user_id');
     await visit('2026-03-11T00:00:00.000Z');
     const attend = () => db.insertInto('event_attendances').values({ user_id: visitor, event_id: event, timestamp: new Date(T0).toISOString(), points: 600 }).execute();
     await attend();
-    await assert.rejects(attend(), /UNIQUE/);
+    await assert.rejects(attend(), (error) => violatedUnique(error) === 'event_attendances.user_id');
     assert.equal(await pointBalance(db, visitor), 800);
   });
 });

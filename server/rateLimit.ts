@@ -1,9 +1,9 @@
 // Per-client request limits on the endpoints worth hammering: sign-in, registration (which tells
 // whether a name or an e-mail is taken), suggestions and the geocoder. Fixed windows counted in the
-// database, so every server process on the same file shares them.
-import type Sqlite from 'better-sqlite3';
+// database, so every server process on the same database shares them.
 import type { FastifyInstance } from 'fastify';
 
+import type { DataHandle } from './data/handle';
 import { HttpError } from './errors';
 import type { Settings } from './settings';
 
@@ -22,40 +22,37 @@ export function tooManyRequests(seconds: number): HttpError {
 }
 
 export class RateLimiter {
-  private readonly hit;
+  private lastPrune = 0;
 
   constructor(
-    sqlite: Sqlite.Database,
+    private readonly h: DataHandle,
     private readonly limits: Settings['rateLimits'],
     private readonly now: () => Date,
-  ) {
-    const read = sqlite.prepare<[string, string], { window_start: number; hits: number }>(
-      'SELECT window_start, hits FROM rate_limits WHERE bucket = ? AND client = ?',
-    );
-    const write = sqlite.prepare(
-      `INSERT INTO rate_limits (bucket, client, window_start, hits) VALUES (?, ?, ?, ?)
-       ON CONFLICT (bucket, client) DO UPDATE SET window_start = excluded.window_start, hits = excluded.hits`,
-    );
-    const prune = sqlite.prepare('DELETE FROM rate_limits WHERE window_start < ?');
-    let lastPrune = 0;
-    this.hit = sqlite.transaction((bucket: Bucket, client: string): number => {
-      const nowMs = this.now().getTime(); // read under the lock, so windows only move forward
-      const windowMs = this.limits.windowSeconds * 1000;
-      const start = nowMs - (nowMs % windowMs);
-      if (start !== lastPrune) {
-        prune.run(start); // earlier windows are over for everybody
-        lastPrune = start;
-      }
-      const row = read.get(bucket, client);
-      const hits = row && row.window_start === start ? row.hits + 1 : 1;
-      write.run(bucket, client, start, hits);
-      return hits > this.limits[bucket] ? Math.max(1, Math.ceil((start + windowMs - nowMs) / 1000)) : 0;
-    });
-  }
+  ) {}
 
   /** Counts one request; answers the seconds to wait when the client is over its limit, else 0. */
-  take(bucket: Bucket, client: string): number {
-    return this.hit.immediate(bucket, client);
+  async take(bucket: Bucket, client: string): Promise<number> {
+    const nowMs = this.now().getTime();
+    const windowMs = this.limits.windowSeconds * 1000;
+    const start = nowMs - (nowMs % windowMs);
+    if (start !== this.lastPrune) {
+      this.lastPrune = start;
+      await this.h.db.deleteFrom('rate_limits').where('window_start', '<', start).execute(); // earlier windows are over for everybody
+    }
+    // One statement, so two processes counting the same client at once both count. A window never
+    // moves back: a process whose clock lags counts into the newer window.
+    const { hits } = await this.h.db
+      .insertInto('rate_limits')
+      .values({ bucket, client, window_start: start, hits: 1 })
+      .onConflict((oc) =>
+        oc.columns(['bucket', 'client']).doUpdateSet((eb) => ({
+          hits: eb.case().when('rate_limits.window_start', '>=', eb.ref('excluded.window_start')).then(eb('rate_limits.hits', '+', 1)).else(1).end(),
+          window_start: eb.case().when('rate_limits.window_start', '>=', eb.ref('excluded.window_start')).then(eb.ref('rate_limits.window_start')).else(eb.ref('excluded.window_start')).end(),
+        })),
+      )
+      .returning('hits')
+      .executeTakeFirstOrThrow();
+    return hits > this.limits[bucket] ? Math.max(1, Math.ceil((start + windowMs - nowMs) / 1000)) : 0;
   }
 }
 
@@ -65,7 +62,7 @@ export function installRateLimits(app: FastifyInstance, limiter: RateLimiter): v
     const method = request.method === 'HEAD' ? 'GET' : request.method;
     const bucket = BUCKETS[`${method} ${request.routeOptions.url ?? ''}`];
     if (!bucket) return;
-    const wait = limiter.take(bucket, request.ip);
+    const wait = await limiter.take(bucket, request.ip);
     if (wait > 0) throw tooManyRequests(wait);
   });
 }

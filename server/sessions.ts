@@ -4,26 +4,21 @@ import type { FastifyInstance } from 'fastify';
 
 import { hashToken } from './auth';
 import type { AppContext } from './context';
+import { dropExpiredTokens, revokeByAccessToken } from './data/tokens';
 import { HttpError } from './errors';
 
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9_-]{20,200})[ \t]*$/i;
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
 
 /** Ends the sign-in `token` belongs to. Unknown or expired tokens end nothing, quietly. */
-export function revokeSession(ctx: AppContext, token: string): void {
-  const hash = hashToken(token);
-  const row = ctx.sqlite.prepare<[string], { id: number; session_id: string | null }>(
-    "SELECT id, session_id FROM tokens WHERE token_hash = ? AND kind = 'access'",
-  ).get(hash);
-  if (!row) return;
-  if (row.session_id) ctx.sqlite.prepare('DELETE FROM tokens WHERE session_id = ?').run(row.session_id);
-  else ctx.sqlite.prepare('DELETE FROM tokens WHERE id = ?').run(row.id);
+export async function revokeSession(ctx: AppContext, token: string): Promise<void> {
+  await revokeByAccessToken(ctx, hashToken(token));
 }
 
-export function sweepExpired(ctx: AppContext): void {
-  ctx.sqlite.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(ctx.now().toISOString());
-  ctx.loginThrottle.cleanUp();
-  ctx.idempotency.cleanUp();
+export async function sweepExpired(ctx: AppContext): Promise<void> {
+  await dropExpiredTokens(ctx, ctx.now());
+  await ctx.loginThrottle.cleanUp();
+  await ctx.idempotency.cleanUp();
 }
 
 export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
@@ -40,18 +35,14 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       if (!token) throw new HttpError(401, 'No autenticado: inicia sesión para continuar.', { 'www-authenticate': 'Bearer' });
-      revokeSession(app.ctx, token);
+      await revokeSession(app.ctx, token);
       return reply.code(204).send();
     },
   );
 
-  sweepExpired(app.ctx);
+  await sweepExpired(app.ctx);
   const timer = setInterval(() => {
-    try {
-      sweepExpired(app.ctx);
-    } catch (error) {
-      app.log.error({ err: error }, 'housekeeping failed');
-    }
+    sweepExpired(app.ctx).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, SWEEP_EVERY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

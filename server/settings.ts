@@ -40,6 +40,9 @@ export const DEFAULTS = {
   TIMESTAMP_TOLERANCE_SECONDS: 300,
   STORE_ACCEPTS_DAYS_OF_WEEK: 1,
   WORKERS: 1,
+  DATABASE_URL: '',
+  PG_POOL_SIZE: 10,
+  UPLOADS_DIR: '',
   DEMO_VISITOR_PASSWORD: 'Visitante#2026',
   DEMO_ADMIN_PASSWORD: 'Admin#2026',
   DEMO_COMPANY_PASSWORD: 'Empresa#2026',
@@ -74,8 +77,14 @@ export interface Settings {
    * screen's one-request-per-day fall-back can be tried.
    */
   storeAcceptsDaysOfWeek: boolean;
-  /** Processes serving the API on one port and one SQLite file (node:cluster); 1 runs in this process. */
+  /** Processes serving the API on one port and one database (node:cluster); 1 runs in this process. */
   workers: number;
+  /** postgres://… to run on PostgreSQL; null keeps the SQLite file under dataDir. */
+  databaseUrl: string | null;
+  /** Connections each process keeps to PostgreSQL. */
+  pgPoolSize: number;
+  /** A folder for uploaded pictures that every process shares; null keeps them under dataDir/uploads. */
+  uploadsDir: string | null;
   demoPasswords: Record<DemoAccount, string>;
 }
 
@@ -101,6 +110,22 @@ function onOff(env: Env, name: keyof typeof DEFAULTS): boolean {
   if (raw === '1' || raw === 'true') return true;
   if (raw === '0' || raw === 'false') return false;
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Said without the value: it may hold a password.
+    throw new Error('DATABASE_URL is not a URL; expected postgres://user:password@host:port/database');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error(`DATABASE_URL must start with postgres:// (got ${protocol}//); leave it unset to use the SQLite file under DATA_DIR`);
+  }
+  return raw;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -131,6 +156,9 @@ export function loadSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     storeAcceptsDaysOfWeek: onOff(env, 'STORE_ACCEPTS_DAYS_OF_WEEK'),
     workers: wholeNumber(env, 'WORKERS', 1, 64),
+    databaseUrl: databaseUrl(env),
+    pgPoolSize: wholeNumber(env, 'PG_POOL_SIZE', 1, 500),
+    uploadsDir: env.UPLOADS_DIR?.trim() ? path.resolve(env.UPLOADS_DIR.trim()) : null,
     demoPasswords: {
       visitor: text(env, 'DEMO_VISITOR_PASSWORD'),
       admin: text(env, 'DEMO_ADMIN_PASSWORD'),

@@ -1,7 +1,7 @@
 // Uploaded pictures: the kind is decided by the file's first bytes (never by the name or MIME type
 // the client sends), and the stored name is generated, so nothing from the request reaches a path.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { HttpError } from './errors';
@@ -14,8 +14,39 @@ export type UploadKind = (typeof UPLOAD_KINDS)[number];
 export const UPLOADS_PREFIX = '/uploads/';
 
 export function uploadsDir(settings: Settings): string {
-  return path.join(settings.dataDir, 'uploads');
+  return settings.uploadsDir ?? path.join(settings.dataDir, 'uploads');
 }
+
+/**
+ * Where uploaded pictures are kept, by the address they are served under (`/uploads/<kind>/<name>`).
+ * A folder on disk: under DATA_DIR by default, or UPLOADS_DIR, which several processes can share.
+ */
+export interface UploadStore {
+  /** Keeps `bytes` under a name never used before; refuses to overwrite. */
+  put(kind: UploadKind, name: string, bytes: Buffer): string;
+  /** Removes a picture this store handed out; any other address is left alone. */
+  remove(address: string): void;
+}
+
+const STORED = /^\/uploads\/(photos|badges|covers)\/([0-9a-f]{32}\.[a-z]{3,4})$/;
+
+export function folderUploads(folder: string): UploadStore {
+  return {
+    put(kind, name, bytes) {
+      const address = `${UPLOADS_PREFIX}${kind}/${name}`;
+      if (!STORED.test(address)) throw new Error(`not an upload name: ${name}`);
+      mkdirSync(path.join(folder, kind), { recursive: true });
+      writeFileSync(path.join(folder, kind, name), bytes, { flag: 'wx' });
+      return address;
+    },
+    remove(address) {
+      const found = STORED.exec(address);
+      if (found) rmSync(path.join(folder, found[1]!, found[2]!), { force: true });
+    },
+  };
+}
+
+export const uploadStore = (settings: Settings): UploadStore => folderUploads(uploadsDir(settings));
 
 const isoBrand = (bytes: Buffer, brands: string[]) =>
   bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp' && brands.includes(bytes.toString('latin1', 8, 12));
@@ -42,11 +73,7 @@ export function saveImage(settings: Settings, kind: UploadKind, value: unknown, 
   }
   const extension = imageExtension(value);
   if (!extension) throw new HttpError(415, `${capitalise(what)} no es una imagen válida: se aceptan JPEG, PNG o WebP.`);
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  const folder = path.join(uploadsDir(settings), kind);
-  mkdirSync(folder, { recursive: true });
-  writeFileSync(path.join(folder, name), value, { flag: 'wx' });
-  return `${UPLOADS_PREFIX}${kind}/${name}`;
+  return uploadStore(settings).put(kind, `${randomBytes(16).toString('hex')}.${extension}`, value);
 }
 
 function capitalise(text: string): string {

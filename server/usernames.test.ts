@@ -55,7 +55,7 @@ describe('an older data folder', () => {
         DROP TRIGGER users_username_key_insert; DROP TRIGGER users_username_key_update;
         DROP INDEX users_by_username_key; DROP INDEX tokens_by_session;
         ALTER TABLE users DROP COLUMN username_key; ALTER TABLE tokens DROP COLUMN session_id;
-        PRAGMA user_version = 2;`);
+        DROP TABLE schema_migrations; PRAGMA user_version = 2;`);
       old.close();
       const legacy = openDatabase(':memory:'); // only for the shared password hash of the fixtures
       await addUser(legacy, 'hash');

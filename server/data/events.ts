@@ -1,9 +1,9 @@
 // Events, each read with its count of confirmed attendances.
-import { sql, type Insertable, type Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
 import type { EventsTable } from '../db/types';
 import type { Bbox, Page } from '../paging';
-import { firstSync, insideBox, runSync, writeTransaction, type DataHandle } from './handle';
+import { insideBox, rarely, type DataHandle } from './handle';
 
 export type EventRow = Selectable<EventsTable> & { confirmed_count: number };
 /** A company's own event, with the counts of its audience. */
@@ -32,10 +32,10 @@ const withAudience = (h: DataHandle) =>
       .as('interested_count'),
   ]);
 
-const upcoming = ({ db }: DataHandle, at: Date, bbox: Bbox | null) => {
+const upcoming = (h: DataHandle, at: Date, bbox: Bbox | null) => {
   // Told that few events are still to end, the planner takes the range on the end_time index instead
   // of walking every event in start order past the ones long over.
-  return insideBox(db.selectFrom('events').where(sql<boolean>`likelihood(end_time > ${at.toISOString()}, 0.05)`), bbox);
+  return insideBox(h.db.selectFrom('events').where((eb) => rarely(h, eb('end_time', '>', at.toISOString()))), bbox);
 };
 
 /** Events that have not ended at `at`, soonest first. */
@@ -117,27 +117,22 @@ export interface NewAttendance {
 }
 
 /** The new attendance's id, or null when the visitor already attended this event. */
-export function recordAttendance(h: DataHandle, attendance: NewAttendance): number | null {
-  const { sqlite, db } = h;
-  return writeTransaction(sqlite, () => {
-    const seen = firstSync(
-      sqlite,
-      db.selectFrom('event_attendances').select('id').where('user_id', '=', attendance.userId).where('event_id', '=', attendance.eventId),
-    );
-    if (seen) return null;
-    const result = runSync(
-      sqlite,
-      db.insertInto('event_attendances').values({
-        user_id: attendance.userId,
-        event_id: attendance.eventId,
-        timestamp: attendance.at,
-        photo_url: attendance.photo,
-        distance_m: attendance.distance,
-        points: attendance.points,
-      }),
-    );
-    return Number(result.lastInsertRowid);
-  });
+export async function recordAttendance(h: DataHandle, attendance: NewAttendance): Promise<number | null> {
+  // One statement: the unique (visitor, event) index decides, whichever request comes first.
+  const row = await h.db
+    .insertInto('event_attendances')
+    .values({
+      user_id: attendance.userId,
+      event_id: attendance.eventId,
+      timestamp: attendance.at,
+      photo_url: attendance.photo,
+      distance_m: attendance.distance,
+      points: attendance.points,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'event_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 export async function hasAttended(h: DataHandle, userId: number, eventId: number): Promise<boolean> {

@@ -1,14 +1,15 @@
 // Rewards: the catalogue, the items on offer, redemption counts and the redemption itself.
 //
-// A redemption checks and writes in one synchronous transaction with statements prepared once, so no
-// other request can slip in between the checks and the insert; everything else goes through Kysely.
+// A redemption checks and writes in one transaction holding the locks it needs, so no other request
+// can slip in between the checks and the insert.
 import type { Selectable } from 'kysely';
 
 import { isOpen, itemDays, limaMoment, limaWeekStart, unitsLeft, type LimaMoment } from '../availability';
 import type { StoreItemsTable } from '../db/types';
 import type { Page } from '../paging';
+import { pointBalance } from '../points';
 import { newVoucherCode } from '../vouchers';
-import { firstSync, runSync, statements, writeTransaction, type DataHandle } from './handle';
+import { lockRows, writeTransaction, type DataHandle } from './handle';
 
 export type ItemRow = Selectable<StoreItemsTable>;
 
@@ -82,12 +83,11 @@ export async function redemptionCounts(h: DataHandle, itemIds: readonly number[]
 export type NewItem = Omit<Selectable<StoreItemsTable>, 'id'>;
 
 /** The new item, or null when its partner does not exist. */
-export function createItem(h: DataHandle, values: NewItem): ItemRow | null {
-  const { db, sqlite } = h;
-  return writeTransaction(sqlite, () => {
-    if (!firstSync(sqlite, db.selectFrom('partners').select('id').where('id', '=', values.partner_id))) return null;
-    const id = Number(runSync(sqlite, db.insertInto('store_items').values(values)).lastInsertRowid);
-    return firstSync(sqlite, db.selectFrom('store_items').select(ITEM_COLUMNS).where('id', '=', id))!;
+export function createItem(h: DataHandle, values: NewItem): Promise<ItemRow | null> {
+  return writeTransaction(h, async (trx) => {
+    // The partner is locked so it cannot be removed between the check and the insert.
+    if (!(await lockRows(h, trx.selectFrom('partners').select('id').where('id', '=', values.partner_id)).executeTakeFirst())) return null;
+    return trx.insertInto('store_items').values(values).returning(ITEM_COLUMNS).executeTakeFirstOrThrow();
   });
 }
 
@@ -96,28 +96,17 @@ export type RedemptionCheck = Pick<
   'id' | 'points_cost' | 'is_active' | 'days_of_week' | 'day_of_week' | 'window_start' | 'window_end' | 'weekly_stock' | 'max_total_redemptions'
 >;
 
-const redeemStatements = (sqlite: DataHandle['sqlite']) => ({
-  item: sqlite.prepare<[number], RedemptionCheck>(
-    `SELECT id, points_cost, is_active, days_of_week, day_of_week, window_start, window_end, weekly_stock,
-       max_total_redemptions FROM store_items WHERE id = ?`,
-  ),
-  counts: sqlite.prepare<[string, number], RedemptionCount>(
-    `SELECT count(*) AS all_time, count(CASE WHEN created_at >= ? THEN 1 END) AS this_week
-     FROM redemptions WHERE item_id = ?`,
-  ),
-  // The same sum as pointBalance in points.ts, inside the redemption transaction.
-  balance: sqlite
-    .prepare<{ user: number }, number>(
-      `SELECT (SELECT coalesce(sum(points), 0) FROM visits WHERE user_id = @user)
-            + (SELECT coalesce(sum(points), 0) FROM event_attendances WHERE user_id = @user)
-            - (SELECT coalesce(sum(points), 0) FROM redemptions WHERE user_id = @user)`,
-    )
-    .pluck(),
-  insert: sqlite.prepare<[number, number, number, string, string], { id: number }>(
-    'INSERT INTO redemptions (user_id, item_id, points, created_at, code) VALUES (?, ?, ?, ?, ?) RETURNING id',
-  ),
-  codeTaken: sqlite.prepare<[string], { id: number }>('SELECT id FROM redemptions WHERE code = ?'),
-});
+const CHECK_COLUMNS = [
+  'id',
+  'points_cost',
+  'is_active',
+  'days_of_week',
+  'day_of_week',
+  'window_start',
+  'window_end',
+  'weekly_stock',
+  'max_total_redemptions',
+] as const;
 
 export type Refusal = 'itemNotFound' | 'inactive' | 'closed' | 'lifetimeLimit' | 'noStock' | 'notEnoughPoints';
 
@@ -140,24 +129,37 @@ export type RedemptionOutcome =
 
 /**
  * Checks active, window, lifetime limit, weekly units and balance, in that order, and writes the
- * redemption, in one transaction: two requests can never both take the last unit or spend the same points.
+ * redemption, in one transaction: two requests can never both take the last unit or spend the same
+ * points. The visitor is locked first (their balance), then the item (its units), always in that
+ * order, so two redemptions wait for each other instead of deadlocking; the item, which every
+ * visitor after it waits for, is held for the shortest part.
  */
-export function redeem(h: DataHandle, userId: number, itemId: number, at: Date): RedemptionOutcome {
-  const run = statements(h.sqlite, redeemStatements);
-  return writeTransaction(h.sqlite, () => {
-    const item = run.item.get(itemId);
+export function redeem(h: DataHandle, userId: number, itemId: number, at: Date): Promise<RedemptionOutcome> {
+  return writeTransaction(h, async (trx): Promise<RedemptionOutcome> => {
+    await lockRows(h, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
+    const balance = await pointBalance(trx, userId);
+    const item = await lockRows(h, trx.selectFrom('store_items').select(CHECK_COLUMNS).where('id', '=', itemId)).executeTakeFirst();
     if (!item) return { refused: 'itemNotFound' };
     if (item.is_active !== 1) return { refused: 'inactive' };
     if (!openAt(item, limaMoment(at))) return { refused: 'closed' };
-    const counts = run.counts.get(limaWeekStart(at).toISOString(), itemId) ?? { all_time: 0, this_week: 0 };
+    const weekStart = limaWeekStart(at).toISOString();
+    const counted = await trx
+      .selectFrom('redemptions')
+      .select((eb) => [eb.fn.countAll<number>().as('all_time'), eb.fn.count<number>(eb.case().when('created_at', '>=', weekStart).then(1).end()).as('this_week')])
+      .where('item_id', '=', itemId)
+      .executeTakeFirst();
+    const counts = { all_time: Number(counted?.all_time ?? 0), this_week: Number(counted?.this_week ?? 0) };
     if (item.max_total_redemptions && counts.all_time >= item.max_total_redemptions) return { refused: 'lifetimeLimit' };
     if (unitsFor(item, counts) <= 0) return { refused: 'noStock' };
-    const balance = run.balance.get({ user: userId }) ?? 0;
     if (balance < item.points_cost) return { refused: 'notEnoughPoints' };
     // 50 random bits make a clash unlikely, not impossible: a taken code is drawn again.
     let code = newVoucherCode();
-    while (run.codeTaken.get(code)) code = newVoucherCode();
-    const { id } = run.insert.get(userId, itemId, item.points_cost, at.toISOString(), code)!;
+    while (await trx.selectFrom('redemptions').select('id').where('code', '=', code).executeTakeFirst()) code = newVoucherCode();
+    const { id } = await trx
+      .insertInto('redemptions')
+      .values({ user_id: userId, item_id: itemId, points: item.points_cost, created_at: at.toISOString(), code })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return { refused: null, itemId, pointsSpent: item.points_cost, newTotal: balance - item.points_cost, redemptionId: id, code };
   });
 }

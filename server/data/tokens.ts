@@ -1,6 +1,6 @@
 // Sessions: only SHA-256 digests of the tokens are stored.
 import type { Role } from '../settings';
-import { runSync, writeTransaction, type DataHandle } from './handle';
+import { writeTransaction, type DataHandle } from './handle';
 
 export interface NewToken {
   tokenHash: string;
@@ -11,19 +11,16 @@ export interface NewToken {
 }
 
 /** Stores the user's new tokens and drops the ones that have expired by `now`. */
-export function storeTokens(h: DataHandle, userId: number, tokens: readonly NewToken[], now: Date): void {
-  writeTransaction(h.sqlite, () => {
-    runSync(h.sqlite, h.db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()));
-    runSync(
-      h.sqlite,
-      h.db.insertInto('tokens').values(tokens.map((token) => ({
+export async function storeTokens(h: DataHandle, userId: number, tokens: readonly NewToken[], now: Date): Promise<void> {
+  await writeTransaction(h, async (trx) => {
+    await trx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute();
+    await trx.insertInto('tokens').values(tokens.map((token) => ({
         token_hash: token.tokenHash,
         kind: token.kind,
         user_id: userId,
         expires_at: token.expiresAt,
         session_id: token.sessionId,
-      }))),
-    );
+      }))).execute();
   });
 }
 
@@ -45,4 +42,16 @@ export function findAccessToken(h: DataHandle, tokenHash: string): Promise<Token
     .where('tokens.token_hash', '=', tokenHash)
     .where('tokens.kind', '=', 'access')
     .executeTakeFirst();
+}
+
+/** Ends the sign-in this access token's digest belongs to (both its tokens). */
+export async function revokeByAccessToken(h: DataHandle, tokenHash: string): Promise<void> {
+  const row = await h.db.selectFrom('tokens').select(['id', 'session_id']).where('token_hash', '=', tokenHash).where('kind', '=', 'access').executeTakeFirst();
+  if (!row) return;
+  if (row.session_id) await h.db.deleteFrom('tokens').where('session_id', '=', row.session_id).execute();
+  else await h.db.deleteFrom('tokens').where('id', '=', row.id).execute();
+}
+
+export async function dropExpiredTokens(h: DataHandle, now: Date): Promise<void> {
+  await h.db.deleteFrom('tokens').where('expires_at', '<=', now.toISOString()).execute();
 }

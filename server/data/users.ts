@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { UsersTable } from '../db/types';
 import type { Page } from '../paging';
 import { usernameKey } from '../usernames';
-import { runSync, writeTransaction, type DataHandle } from './handle';
+import { writeTransaction, type DataHandle } from './handle';
 
 const PROFILE_COLUMNS = ['id', 'username', 'email', 'name', 'last_name', 'gender', 'birthday', 'last_latitude', 'last_longitude', 'role', 'is_active'] as const;
 
@@ -22,7 +22,7 @@ export async function findLogin(h: DataHandle, typed: string) {
   const name = typed.normalize('NFKC').trim();
   const key = usernameKey(name);
   return (
-    (await h.db.selectFrom('users').select(columns).where('username', '=', name).where('username_key', 'is not', key).executeTakeFirst()) ??
+    (await h.db.selectFrom('users').select(columns).where('username', '=', name).where('username_key', 'is distinct from', key).executeTakeFirst()) ??
     (await h.db.selectFrom('users').select(columns).where('username_key', '=', key).executeTakeFirst())
   );
 }
@@ -54,14 +54,11 @@ export async function loadProfile(h: DataHandle, userId: number) {
 }
 
 /** Replaces the user's chosen preferences with `preferenceIds`, in one write. */
-export function setUserPreferences(h: DataHandle, userId: number, preferenceIds: readonly number[]): void {
-  writeTransaction(h.sqlite, () => {
-    runSync(h.sqlite, h.db.deleteFrom('user_preferences').where('user_id', '=', userId));
+export async function setUserPreferences(h: DataHandle, userId: number, preferenceIds: readonly number[]): Promise<void> {
+  await writeTransaction(h, async (trx) => {
+    await trx.deleteFrom('user_preferences').where('user_id', '=', userId).execute();
     if (preferenceIds.length > 0) {
-      runSync(
-        h.sqlite,
-        h.db.insertInto('user_preferences').values(preferenceIds.map((preference_id) => ({ user_id: userId, preference_id }))),
-      );
+      await trx.insertInto('user_preferences').values(preferenceIds.map((preference_id) => ({ user_id: userId, preference_id }))).execute();
     }
   });
 }

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Sqlite from 'better-sqlite3';
 
-import { openDatabase, type Db } from '../db';
+import { openDatabase, type SqliteDb } from '../db';
 import { addUser } from '../test/helpers';
 import { countAlbum, listAlbum } from './visits';
 
@@ -27,7 +27,7 @@ function groupedAlbum(sqlite: Sqlite.Database, userId: number) {
 const withoutPhotos = (rows: Record<string, unknown>[]) => rows.map(({ photo_url: _photo, ...rest }) => rest);
 
 describe('the badge album', () => {
-  let db: Db;
+  let db: SqliteDb;
   let ana: number;
   let beto: number;
   const places: number[] = [];
@@ -55,9 +55,9 @@ describe('the badge album', () => {
   after(() => db.close());
 
   async function assertMatchesVisits(userId: number) {
-    const album = await listAlbum({ db: db.db, sqlite: db.sqlite }, userId, whole);
+    const album = await listAlbum(db, userId, whole);
     assert.deepEqual(withoutPhotos(album), groupedAlbum(db.sqlite, userId));
-    assert.equal(await countAlbum({ db: db.db, sqlite: db.sqlite }, userId), album.length);
+    assert.equal(await countAlbum(db, userId), album.length);
     return album;
   }
 
@@ -91,7 +91,7 @@ describe('the badge album', () => {
     album = await assertMatchesVisits(ana);
     assert.deepEqual(album.map((row) => row.place_id), [larco]);
     await assertMatchesVisits(beto);
-    assert.equal((await listAlbum({ db: db.db, sqlite: db.sqlite }, beto, whole)).length, 0);
+    assert.equal((await listAlbum(db, beto, whole)).length, 0);
 
     // A removed visitor takes the rows along.
     db.sqlite.prepare('DELETE FROM users WHERE id = ?').run(ana);
@@ -108,7 +108,7 @@ describe('the badge album', () => {
       .execute();
     const ids = [larco, huaca, ...extra.map((row) => row.id)];
     ids.forEach((place, k) => visit(carla, place, `2026-03-0${k + 1}T09:00:00.000Z`));
-    const h = { db: db.db, sqlite: db.sqlite };
+    const h = db;
     const pages = [];
     for (let skip = 0; skip < ids.length; skip += 2) pages.push(...(await listAlbum(h, carla, { skip, limit: 2 })));
     assert.deepEqual(pages.map((row) => row.place_id), ids);
@@ -126,7 +126,7 @@ describe('an older data folder', () => {
       await current.close();
       // Taken back to the version before the album table, with visits written meanwhile.
       const old = new Sqlite(file);
-      old.exec('DROP TRIGGER visits_badge_insert; DROP TRIGGER visits_badge_delete; DROP TRIGGER visits_badge_update; DROP TABLE visit_badges; PRAGMA user_version = 4;');
+      old.exec('DROP TRIGGER visits_badge_insert; DROP TRIGGER visits_badge_delete; DROP TRIGGER visits_badge_update; DROP TABLE visit_badges; DROP TABLE schema_migrations; PRAGMA user_version = 4;');
       const insert = old.prepare('INSERT INTO visits (user_id, place_id, date, timestamp, points) VALUES (?, ?, ?, ?, 100)');
       insert.run(user, place, '2026-03-01', '2026-03-01T08:00:00.000Z');
       insert.run(user, place, '2026-03-02', '2026-03-02T08:00:00.000Z');
@@ -134,7 +134,7 @@ describe('an older data folder', () => {
 
       const db = openDatabase(file);
       try {
-        const album = await listAlbum({ db: db.db, sqlite: db.sqlite }, user, { skip: 0, limit: 10 });
+        const album = await listAlbum(db, user, { skip: 0, limit: 10 });
         assert.deepEqual(withoutPhotos(album), groupedAlbum(db.sqlite, user));
         assert.equal(album[0]!.visits, 2);
       } finally {

@@ -1,6 +1,6 @@
 // Visits of places, and the badge album made from them.
 import type { Page } from '../paging';
-import { statements, writeTransaction, type DataHandle } from './handle';
+import { lockRows, writeTransaction, type DataHandle } from './handle';
 
 /** 300 for the first visit of a place, 100 for the 2nd to 4th, 10 from the 5th on. */
 export function pointsForVisit(previousVisits: number): number {
@@ -110,30 +110,43 @@ export interface NewVisit {
   distance: number;
 }
 
-// The validation burst is the busiest write: its statements are prepared once.
-const visitStatements = (sqlite: DataHandle['sqlite']) => ({
-  visitedOn: sqlite.prepare<[number, number, string]>('SELECT 1 FROM visits WHERE user_id = ? AND place_id = ? AND date = ?'),
-  visitsOf: sqlite.prepare<[number, number], number>('SELECT count(*) FROM visits WHERE user_id = ? AND place_id = ?').pluck(),
-  insert: sqlite.prepare<[number, number, string, string, string, number, number]>(
-    'INSERT INTO visits (user_id, place_id, date, timestamp, photo_url, distance_m, points) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ),
-});
-
 /** Whether the visitor already validated this place on that UTC day. */
-export function visitedOn(h: DataHandle, userId: number, placeId: number, day: string): boolean {
-  return Boolean(statements(h.sqlite, visitStatements).visitedOn.get(userId, placeId, day));
+export async function visitedOn(h: DataHandle, userId: number, placeId: number, day: string): Promise<boolean> {
+  const row = await h.db
+    .selectFrom('visits')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('place_id', '=', placeId)
+    .where('date', '=', day)
+    .executeTakeFirst();
+  return Boolean(row);
 }
 
 /**
- * Checks the once-a-day rule, counts the earlier visits and inserts, in one transaction, so two
- * validations cannot both take first-visit points; null when the place was already validated that day.
+ * Checks the once-a-day rule, counts the earlier visits and inserts, in one transaction holding the
+ * visitor's row, so two validations cannot both take first-visit points; null when the place was
+ * already validated that day. The unique (visitor, place, day) index stands behind the check.
  */
-export function recordVisit(h: DataHandle, visit: NewVisit): { points: number; visitId: number } | null {
-  const { visitedOn: seen, visitsOf, insert } = statements(h.sqlite, visitStatements);
-  return writeTransaction(h.sqlite, () => {
-    if (seen.get(visit.userId, visit.placeId, visit.day)) return null;
-    const points = pointsForVisit(visitsOf.get(visit.userId, visit.placeId) ?? 0);
-    const result = insert.run(visit.userId, visit.placeId, visit.day, visit.at, visit.photo, visit.distance, points);
-    return { points, visitId: Number(result.lastInsertRowid) };
+export function recordVisit(h: DataHandle, visit: NewVisit): Promise<{ points: number; visitId: number } | null> {
+  return writeTransaction(h, async (trx) => {
+    await lockRows(h, trx.selectFrom('users').select('id').where('id', '=', visit.userId)).executeTakeFirst();
+    const earlier = trx.selectFrom('visits').where('user_id', '=', visit.userId).where('place_id', '=', visit.placeId);
+    if (await earlier.select('id').where('date', '=', visit.day).executeTakeFirst()) return null;
+    const { n } = await earlier.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const points = pointsForVisit(Number(n));
+    const { id } = await trx
+      .insertInto('visits')
+      .values({
+        user_id: visit.userId,
+        place_id: visit.placeId,
+        date: visit.day,
+        timestamp: visit.at,
+        photo_url: visit.photo,
+        distance_m: visit.distance,
+        points,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { points, visitId: id };
   });
 }

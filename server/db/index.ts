@@ -1,10 +1,11 @@
-// Opens the SQLite database, applies the schema and wraps it in Kysely. The raw better-sqlite3
-// handle is exposed too: its synchronous transactions are the simplest way to make a check-and-write
-// (balance, stock, once-a-day) atomic.
+// Opens the database, applies the schema and wraps it in Kysely: the SQLite file by default, or a
+// PostgreSQL server when DATABASE_URL names one. Every data module goes through the Kysely builder,
+// so no route knows which of the two it runs on.
 import { readFileSync } from 'node:fs';
 
 import Sqlite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 
 import { usernameKey } from '../usernames';
 import { newVoucherCode } from '../vouchers';
@@ -12,17 +13,10 @@ import type { Database } from './types';
 
 export type { Database } from './types';
 
-/** Bump when schema.sql changes in a way an existing data folder cannot pick up by itself. */
-export const SCHEMA_VERSION = 6;
+export type Dialect = 'sqlite' | 'postgres';
 
-type Migration = string | ((sqlite: Sqlite.Database) => void);
-
-/** Steps that bring an older data folder up to date, keyed by the version they produce. */
-const MIGRATIONS: Record<number, Migration> = {
-  2: 'ALTER TABLE places ADD COLUMN deleted_at TEXT;',
-  4: addUsernameKeysAndSessions,
-  6: addVoucherColumns,
-};
+/** The newest migration; an older data folder is brought up to it at start. */
+export const SCHEMA_VERSION = 7;
 
 const VOUCHER_COLUMNS: [string, string][] = [
   ['code', 'TEXT'],
@@ -39,22 +33,66 @@ function addVoucherColumns(sqlite: Sqlite.Database): void {
   }
 }
 
-/** Steps that need schema.sql's tables in place, run right after it for an older data folder. */
-const AFTER_SCHEMA: Record<number, (sqlite: Sqlite.Database) => void> = {
-  5: fillVisitBadges,
-  6: fillVoucherCodes,
-};
+type SqliteStep = string | ((sqlite: Sqlite.Database) => void);
+
+interface Migration {
+  version: number;
+  name: string;
+  /** Run on an older SQLite file before schema.sql (which may index what it adds). */
+  sqlite?: SqliteStep;
+  /** Run on an older SQLite file after schema.sql, once its tables are in place. */
+  sqliteAfterSchema?: (sqlite: Sqlite.Database) => void;
+  /** Run on an older PostgreSQL database before schema.pg.sql. */
+  postgres?: string;
+  /** Run on an older PostgreSQL database after schema.pg.sql, in the same transaction. */
+  postgresAfterSchema?: (trx: Kysely<Database>) => Promise<void>;
+}
+
+/**
+ * Every change to the records, in order. schema.sql and schema.pg.sql always hold the whole current
+ * schema (a new database gets it at once and every step is recorded as done); the steps bring an
+ * older database up to it. PostgreSQL came in at version 5, so its steps start after that.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'first schema' },
+  { version: 2, name: 'removed places', sqlite: 'ALTER TABLE places ADD COLUMN deleted_at TEXT;' },
+  { version: 3, name: 'indexes for lists' },
+  { version: 4, name: 'user name keys and sessions', sqlite: addUsernameKeysAndSessions },
+  { version: 5, name: 'badge album table', sqliteAfterSchema: fillVisitBadges },
+  // New tables only: both schema files create them, and their write counters, on an older database.
+  { version: 6, name: 'event views and interest' },
+  {
+    version: 7,
+    name: 'voucher codes',
+    sqlite: addVoucherColumns,
+    sqliteAfterSchema: fillVoucherCodes,
+    postgres: `ALTER TABLE redemptions ADD COLUMN IF NOT EXISTS code text;
+      ALTER TABLE redemptions ADD COLUMN IF NOT EXISTS state text NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'delivered'));
+      ALTER TABLE redemptions ADD COLUMN IF NOT EXISTS delivered_at timestamptz;
+      ALTER TABLE redemptions ADD COLUMN IF NOT EXISTS delivered_by integer REFERENCES users (id) ON DELETE SET NULL;`,
+    postgresAfterSchema: fillVoucherCodesPg,
+  },
+];
 
 /**
  * Redemptions made before vouchers existed get a code too, pending: nothing recorded whether the shop
  * honoured them, and the visitor may still show it there.
  */
-export function fillVoucherCodes(sqlite: Sqlite.Database): void {
+function fillVoucherCodes(sqlite: Sqlite.Database): void {
   const rows = sqlite.prepare('SELECT id FROM redemptions WHERE code IS NULL').pluck().all() as number[];
   const update = sqlite.prepare('UPDATE redemptions SET code = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM redemptions WHERE code = ?)');
   for (const id of rows) {
     let code = newVoucherCode();
     while (update.run(code, id, code).changes === 0) code = newVoucherCode();
+  }
+}
+
+async function fillVoucherCodesPg(trx: Kysely<Database>): Promise<void> {
+  const rows = await trx.selectFrom('redemptions').select('id').where('code', 'is', null).execute();
+  for (const { id } of rows) {
+    let code = newVoucherCode();
+    while (await trx.selectFrom('redemptions').select('id').where('code', '=', code).executeTakeFirst()) code = newVoucherCode();
+    await trx.updateTable('redemptions').set({ code }).where('id', '=', id).execute();
   }
 }
 
@@ -82,11 +120,25 @@ function addUsernameKeysAndSessions(sqlite: Sqlite.Database): void {
 }
 
 const SCHEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+const SCHEMA_PG_SQL = readFileSync(new URL('./schema.pg.sql', import.meta.url), 'utf8');
+
+const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version    INTEGER PRIMARY KEY,
+  name       TEXT    NOT NULL,
+  applied_at TEXT    NOT NULL
+)`;
 
 export interface Db {
   db: Kysely<Database>;
-  sqlite: Sqlite.Database;
+  dialect: Dialect;
+  /** The raw better-sqlite3 handle, on SQLite only. */
+  sqlite?: Sqlite.Database;
   close(): Promise<void>;
+}
+
+export interface SqliteDb extends Db {
+  dialect: 'sqlite';
+  sqlite: Sqlite.Database;
 }
 
 /**
@@ -98,7 +150,7 @@ export function registerSqlFunctions(sqlite: Sqlite.Database): void {
 }
 
 /** `file` is a path, or ':memory:' for a private throw-away database. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string): SqliteDb {
   const sqlite = new Sqlite(file);
   try {
     sqlite.pragma('journal_mode = WAL');
@@ -108,7 +160,7 @@ export function openDatabase(file: string): Db {
     // places spread over as many pages, which would otherwise be read again from the OS on every request.
     sqlite.pragma('cache_size = -65536');
     registerSqlFunctions(sqlite);
-    applySchema(sqlite, file);
+    migrateSqlite(sqlite, file);
   } catch (error) {
     sqlite.close();
     throw error;
@@ -116,33 +168,134 @@ export function openDatabase(file: string): Db {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,
+    dialect: 'sqlite',
     sqlite,
     // Kysely's destroy closes the underlying handle as well.
     close: () => db.destroy(),
   };
 }
 
-function applySchema(sqlite: Sqlite.Database, file: string): void {
-  const version = sqlite.pragma('user_version', { simple: true }) as number;
-  if (version < 0 || version > SCHEMA_VERSION) {
-    throw new Error(
-      `Database ${file} has schema version ${version}, this server expects ${SCHEMA_VERSION}. ` +
-        'It only holds demo data: delete the data folder and start again.',
-    );
-  }
+function tooNew(where: string, version: number): Error {
+  return new Error(
+    `Database ${where} has schema version ${version}, this server expects ${SCHEMA_VERSION} at most. ` +
+      'It was written by a newer server: start that one, or point this one at another database.',
+  );
+}
+
+function migrateSqlite(sqlite: Sqlite.Database, file: string): void {
   sqlite.transaction(() => {
-    // Migrations first: schema.sql may create indexes over the columns they add.
-    if (version > 0) {
-      for (let step = version + 1; step <= SCHEMA_VERSION; step += 1) {
-        const migration = MIGRATIONS[step] ?? '';
-        if (typeof migration === 'string') sqlite.exec(migration);
-        else migration(sqlite);
-      }
+    sqlite.exec(MIGRATIONS_TABLE);
+    const recorded = sqlite.prepare('SELECT max(version) FROM schema_migrations').pluck().get() as number | null;
+    // A file from before the migrations table kept its version in user_version.
+    const version = recorded ?? (sqlite.pragma('user_version', { simple: true }) as number);
+    if (version < 0) throw new Error(`Database ${file} has an unknown schema version ${version}.`);
+    if (version > SCHEMA_VERSION) throw tooNew(file, version);
+    const pending = version > 0 ? MIGRATIONS.filter((step) => step.version > version) : [];
+    // Steps first: schema.sql may create indexes over the columns they add.
+    for (const step of pending) {
+      if (typeof step.sqlite === 'string') sqlite.exec(step.sqlite);
+      else step.sqlite?.(sqlite);
     }
     sqlite.exec(SCHEMA_SQL);
-    if (version > 0) {
-      for (let step = version + 1; step <= SCHEMA_VERSION; step += 1) AFTER_SCHEMA[step]?.(sqlite);
-    }
+    for (const step of pending) step.sqliteAfterSchema?.(sqlite);
+    const record = sqlite.prepare('INSERT OR IGNORE INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+    const at = new Date().toISOString();
+    for (const step of MIGRATIONS) record.run(step.version, step.name, at);
+    // Kept too, so a server from before the migrations table refuses a newer file instead of using it.
     sqlite.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
+}
+
+// Counts and sums come back as int8, numeric sums as numeric: numbers here, as on SQLite.
+const INT8 = 20;
+const NUMERIC = 1700;
+const TIMESTAMPTZ = 1184;
+
+/** PostgreSQL's "2026-03-10 15:00:00.123+00" (the session is on UTC) as the ISO text SQLite keeps. */
+export function isoFromPg(text: string): string {
+  const date = new Date(text.replace(' ', 'T').replace(/([+-]\d\d)$/, '$1:00'));
+  return Number.isNaN(date.getTime()) ? text : date.toISOString();
+}
+
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    if (oid === TIMESTAMPTZ) return isoFromPg;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export interface PostgresOptions {
+  /** Connections in this process's pool. */
+  poolSize?: number;
+}
+
+/** The part of a connection address that is safe to show: no password. */
+export function describeUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(not a URL)';
+  }
+}
+
+/** A pool on `url`, with the session on UTC; no schema work. */
+export function postgresPool(url: string, options: PostgresOptions = {}): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types: pgTypes,
+    options: '-c TimeZone=UTC -c client_min_messages=warning',
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+  });
+  // A connection the server drops is reported as an 'error' event, on the pool while idle and on the
+  // connection itself while in use; without a listener either would end the process. The query that
+  // was running fails too, and that failure is what the request answers (503).
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
+  return pool;
+}
+
+/** Opens and migrates the PostgreSQL database at `url`. */
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Db> {
+  const pool = postgresPool(url, options);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(db, describeUrl(url));
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+async function migratePostgres(db: Kysely<Database>, where: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // Several processes starting at once migrate one after the other.
+    await sql`SELECT pg_advisory_xact_lock(7531)`.execute(trx);
+    await sql.raw(MIGRATIONS_TABLE).execute(trx);
+    const { rows } = await sql<{ v: number | null }>`SELECT max(version) AS v FROM schema_migrations`.execute(trx);
+    const version = rows[0]?.v ?? 0;
+    if (version > SCHEMA_VERSION) throw tooNew(where, version);
+    if (version > 0) {
+      for (const step of MIGRATIONS) if (step.version > version && step.postgres) await sql.raw(step.postgres).execute(trx);
+    }
+    await sql.raw(SCHEMA_PG_SQL).execute(trx);
+    if (version > 0) {
+      for (const step of MIGRATIONS) if (step.version > version) await step.postgresAfterSchema?.(trx);
+    }
+    const at = new Date().toISOString();
+    for (const step of MIGRATIONS) {
+      await sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${step.version}, ${step.name}, ${at}) ON CONFLICT (version) DO NOTHING`.execute(trx);
+    }
+  });
+}
+
+/** The database the settings name: PostgreSQL when `databaseUrl` is set, else the SQLite file. */
+export async function connect(settings: { databaseUrl: string | null; pgPoolSize?: number }, sqliteFile: string): Promise<Db> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl, { poolSize: settings.pgPoolSize });
+  return openDatabase(sqliteFile);
 }

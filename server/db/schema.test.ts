@@ -15,10 +15,10 @@ import { countSuggestions, listSuggestions } from '../data/suggestions';
 import { countAlbum, countVisits, listAlbum, listVisits } from '../data/visits';
 import { countVisitorVouchers, deliverVoucher, listVisitorVouchers } from '../data/vouchers';
 import { addUser } from '../test/helpers';
-import { openDatabase, type Database, type Db } from '.';
+import { openDatabase, type Database, type SqliteDb } from '.';
 
 describe('query plans', () => {
-  let db: Db;
+  let db: SqliteDb;
   let h: DataHandle;
   const sent: CompiledQuery[] = [];
   before(() => {
@@ -29,7 +29,7 @@ describe('query plans', () => {
         if (event.level === 'query') sent.push(event.query);
       },
     });
-    h = { db: logged, sqlite: db.sqlite };
+    h = { db: logged, dialect: 'sqlite' };
   });
   after(() => db.close());
 

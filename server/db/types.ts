@@ -189,6 +189,37 @@ export interface TokensTable {
   session_id: ColumnType<string | null, string | undefined, never>;
 }
 
+/** Failed sign-ins per folded name and client address (milliseconds since the epoch). */
+export interface LoginFailuresTable {
+  name_key: string;
+  client: string;
+  failures: number;
+  last_failure_ms: number;
+  blocked_until: Defaulted<number>;
+}
+
+export interface RateLimitsTable {
+  bucket: string;
+  client: string;
+  window_start: number;
+  hits: number;
+}
+
+export interface IdempotencyKeysTable {
+  caller: string;
+  idem_key: string;
+  request_hash: string;
+  status: number | null;
+  headers: string | null;
+  body: string | null;
+  created_ms: number;
+}
+
+export interface TableVersionsTable {
+  name: string;
+  version: Defaulted<number>;
+}
+
 export interface Database {
   users: UsersTable;
   preferences: PreferencesTable;
@@ -205,6 +236,10 @@ export interface Database {
   event_interests: EventInterestsTable;
   collab_suggestions: CollabSuggestionsTable;
   tokens: TokensTable;
+  login_failures: LoginFailuresTable;
+  rate_limits: RateLimitsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  table_versions: TableVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;

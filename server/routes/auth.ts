@@ -46,7 +46,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     const username = request.body.username.trim();
     const { password } = request.body;
 
-    const lockedFor = ctx.loginThrottle.tryAttempt(username, request.ip);
+    const lockedFor = await ctx.loginThrottle.tryAttempt(username, request.ip);
     if (lockedFor > 0) throw new HttpError(429, TOO_MANY_ATTEMPTS, { 'retry-after': String(lockedFor) });
 
     const user = username ? await findLogin(ctx, username) : undefined;
@@ -57,7 +57,7 @@ export default async function authRoutes(fastify: FastifyInstance): Promise<void
     if (!(await verifyPassword(password, user.password_hash))) throw new HttpError(401, BAD_CREDENTIALS);
 
     // The password was right, so this is no guessing: clear the counter even for a disabled account.
-    ctx.loginThrottle.succeeded(username, request.ip);
+    await ctx.loginThrottle.succeeded(username, request.ip);
     if (!user.is_active) throw new HttpError(403, ACCOUNT_DISABLED);
 
     const tokens = await issueTokens(ctx, user.id);

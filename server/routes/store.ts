@@ -256,7 +256,7 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
     const days = body.days_of_week?.length ? [...body.days_of_week].sort((a, b) => a - b) : null;
     const day = days ? null : (body.day_of_week ?? null);
     if (!days && day === null) throw new HttpError(400, REFUSALS.noDays);
-    const row = createItem(ctx, {
+    const row = await createItem(ctx, {
       partner_id: body.partner_id,
       name: body.name.trim(),
       points_cost: body.points_cost,
@@ -313,7 +313,7 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
       onRequest: requireRole('user'),
     },
     async (request) => {
-      const outcome = redeem(ctx, currentUser(request).id, request.body.item_id, now());
+      const outcome = await redeem(ctx, currentUser(request).id, request.body.item_id, now());
       if (outcome.refused !== null) throw new HttpError(outcome.refused === 'itemNotFound' ? 404 : 409, REFUSALS[outcome.refused]);
       return {
         ok: true,

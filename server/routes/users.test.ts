@@ -90,3 +90,33 @@ describe('accounts', () => {
     assert.equal(page.body[0].full_name, '');
   });
 });
+
+describe('registrations at once', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await makeApp();
+  });
+  after(() => t.close());
+
+  it('lets one of many registrations of a name at once through, whatever case each one writes it in', async () => {
+    const names = ['Ñandú', 'ñandú', 'ÑANDÚ', 'ñAnDú'];
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/users/',
+          // Each from its own address, so the registration limit stays out of the race.
+          remoteAddress: `10.20.0.${n + 1}`,
+          payload: account({ username: names[n % names.length], email: `carrera${n}@correo.pe` }),
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    assert.deepEqual(statuses, [201, ...Array.from({ length: 11 }, () => 409)]);
+    for (const answer of answers.filter((entry) => entry.statusCode === 409)) {
+      assert.deepEqual(answer.json(), { detail: 'Ese nombre de usuario ya está registrado.' });
+    }
+    const rows = await t.db.db.selectFrom('users').select('username').where('email', 'like', 'carrera%').execute();
+    assert.equal(rows.length, 1);
+  });
+});

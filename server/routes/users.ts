@@ -170,7 +170,7 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       if (missing.length > 0) {
         throw new HttpError(422, `Preferencias desconocidas: ${missing.join(', ')}.`);
       }
-      setUserPreferences(app.ctx, userId, wanted);
+      await setUserPreferences(app.ctx, userId, wanted);
       return loadProfile(app.ctx, userId);
     },
   );

@@ -56,6 +56,20 @@ describe('validating a place visit', () => {
     assert.equal(edge.body.total_points, 300);
   });
 
+  it('awards one validation per day when many arrive at once, and keeps only its photo', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => validate()));
+    const won = answers.filter((answer) => answer.status === 200);
+    assert.equal(won.length, 1);
+    assert.equal(won[0]!.body.points, 300);
+    for (const answer of answers.filter((entry) => entry.status !== 200)) {
+      assert.equal(answer.status, 409);
+      assert.match(answer.body.detail, /Ya validaste este lugar hoy/);
+    }
+    const rows = await t.db.db.selectFrom('visits').select(['id', 'points', 'photo_url']).where('user_id', '=', visitorId).execute();
+    assert.deepEqual(rows, [{ id: won[0]!.body.visit_id, points: 300, photo_url: won[0]!.body.photo_url }]);
+    assert.deepEqual(readdirSync(path.join(t.settings.dataDir, 'uploads', 'photos')), [path.basename(won[0]!.body.photo_url)]);
+  });
+
   it('stores the photo under a generated name and serves it back', async () => {
     const ok = await validate(form({ file: { bytes: TINY_JPEG, filename: '../../../etc/passwd', type: 'image/jpeg' } }));
     assert.equal(ok.status, 200);

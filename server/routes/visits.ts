@@ -1,6 +1,4 @@
 // Visits, the badge album, and the on-the-spot validation of a place visit or an event attendance.
-import { rmSync } from 'node:fs';
-import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,7 +11,7 @@ import { haversineDistance } from '../geo';
 import { pageHeaders, pageQuery, sendPage, serialisePage, type Page } from '../paging';
 import { pointBalance } from '../points';
 import { bearer, decimalText, filePart, id, idParams, readDecimal, typed, type Validated } from '../schemas';
-import { saveImage, UPLOADS_PREFIX, uploadsDir } from '../uploads';
+import { saveImage, uploadStore } from '../uploads';
 
 /** Metres from the record within which a validation counts. */
 export const VALIDATION_RADIUS_M = 100;
@@ -173,12 +171,12 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
    * Stores the photo, then runs the write; when the write fails the photo goes with it, and a clash on a
    * unique index (two validations racing) is the 409 `duplicate`.
    */
-  const writeWithPhoto = <T>(file: unknown, duplicate: string, write: (photo: string) => T): { photo: string; written: T } => {
+  const writeWithPhoto = async <T>(file: unknown, duplicate: string, write: (photo: string) => Promise<T>): Promise<{ photo: string; written: T }> => {
     const photo = saveImage(settings, 'photos', file, 'la foto');
     try {
-      return { photo, written: write(photo) };
+      return { photo, written: await write(photo) };
     } catch (error) {
-      rmSync(path.join(uploadsDir(settings), photo.slice(UPLOADS_PREFIX.length)), { force: true });
+      uploadStore(settings).remove(photo);
       if (violatedUnique(error)) throw new HttpError(409, duplicate);
       throw error;
     }
@@ -211,10 +209,10 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
       // The once-a-day rule follows the UTC day of the server's clock, not the client's.
       const nowIso = ctx.now().toISOString();
       const today = nowIso.slice(0, 10);
-      if (visitedOn(ctx, caller.id, placeId, today)) throw new HttpError(409, ALREADY_TODAY);
+      if (await visitedOn(ctx, caller.id, placeId, today)) throw new HttpError(409, ALREADY_TODAY);
 
-      const { photo, written } = writeWithPhoto(request.body.file, ALREADY_TODAY, (photoUrl) => {
-        const visit = recordVisit(ctx, { userId: caller.id, placeId, day: today, at: nowIso, photo: photoUrl, distance });
+      const { photo, written } = await writeWithPhoto(request.body.file, ALREADY_TODAY, async (photoUrl) => {
+        const visit = await recordVisit(ctx, { userId: caller.id, placeId, day: today, at: nowIso, photo: photoUrl, distance });
         // Another validation of the same place won the race since the check above.
         if (!visit) throw new HttpError(409, ALREADY_TODAY);
         return visit;
@@ -256,8 +254,8 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
       checkDistance(distance, 'del evento');
       if (await hasAttended(ctx, caller.id, eventId)) throw new HttpError(409, ALREADY_ATTENDED);
 
-      const { photo, written: attendanceId } = writeWithPhoto(request.body.file, ALREADY_ATTENDED, (photoUrl) => {
-        const attendance = recordAttendance(ctx, { userId: caller.id, eventId, at: nowIso, photo: photoUrl, distance, points: EVENT_POINTS });
+      const { photo, written: attendanceId } = await writeWithPhoto(request.body.file, ALREADY_ATTENDED, async (photoUrl) => {
+        const attendance = await recordAttendance(ctx, { userId: caller.id, eventId, at: nowIso, photo: photoUrl, distance, points: EVENT_POINTS });
         if (attendance === null) throw new HttpError(409, ALREADY_ATTENDED);
         return attendance;
       });

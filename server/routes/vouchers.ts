@@ -187,7 +187,7 @@ export default async function voucherRoutes(fastify: FastifyInstance): Promise<v
       onRequest: requireRole(),
       // Counted before the body is read, so a malformed guess costs an attempt like any other.
       preValidation: async (request) => {
-        const wait = ctx.limiter.take('deliver', `account:${currentUser(request).id}`);
+        const wait = await ctx.limiter.take('deliver', `account:${currentUser(request).id}`);
         if (wait > 0) throw tooManyRequests(wait);
       },
     },

@@ -1,4 +1,4 @@
-// Shared set-up for the server tests: an app over a private in-memory database, a clock the test
+// Shared set-up for the server tests: an app over a private database, a clock the test
 // controls, and small fixture writers.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { hashPassword } from '../auth';
 import { openDatabase, type Db } from '../db';
 import type { NewEvent, NewUser } from '../db/types';
 import { loadSettings, type Role, type Settings } from '../settings';
+import { freshPostgres, TEST_DATABASE_URL } from './postgres';
 
 export const T0 = Date.parse('2026-03-10T15:00:00.000Z');
 
@@ -22,11 +23,16 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** The database a test app runs on: a private in-memory SQLite one, or a fresh PostgreSQL one when TEST_DATABASE_URL is set. */
+export function testDatabase(): Promise<Db> {
+  return TEST_DATABASE_URL ? freshPostgres() : Promise.resolve(openDatabase(':memory:'));
+}
+
 export async function makeApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
-  // The database lives in memory; uploads need a real folder, removed on close.
+  // Uploads need a real folder, removed on close.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vistora-test-'));
   const settings: Settings = { ...loadSettings({}), dataDir, ...overrides };
-  const db = openDatabase(':memory:');
+  const db = await testDatabase();
   const clock = { ms: T0 };
   const app = await buildApp({ db, settings, now: () => new Date(clock.ms) });
   return {

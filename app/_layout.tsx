@@ -1,10 +1,11 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useColorScheme } from 'react-native';
+import { useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeStack } from '@/components/HomeStack';
 import { DialogHost } from '@/core/platform/dialog';
+import { palettes, useScheme } from '@/core/theme';
 // Installs the browser Back guard before the router starts listening.
 import '@/core/platform/history';
 // The keyboard's focus ring and the page's own styles in the browser.
@@ -13,10 +14,19 @@ import '@/core/platform/pageStyles';
 const GROUPS = ['(auth)', '(home)', '(test)', '(homeAdmin)', '(homeAdminEmpresa)'];
 
 export default function RootLayout() {
-  const scheme = useColorScheme();
+  const scheme = useScheme();
+  // The navigators' own surfaces (the tab bar, a screen's backdrop while it slides) take the palette too.
+  const navigation = useMemo(() => {
+    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    const colors = palettes[scheme];
+    return {
+      ...base,
+      colors: { ...base.colors, primary: colors.coral, background: colors.sand, card: colors.surface, text: colors.ink, border: colors.border },
+    };
+  }, [scheme]);
   return (
     <SafeAreaProvider>
-      <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <ThemeProvider value={navigation}>
         <HomeStack screens={GROUPS} />
         <StatusBar style="auto" />
         <DialogHost />

@@ -75,7 +75,7 @@ export function SegmentedControl<T extends string>({
 
 const useStyles = makeStyles((colors) => ({
   track: { flexDirection: 'row', backgroundColor: colors.surface, borderRadius: radius.pill, padding: 4, borderWidth: 1, borderColor: colors.border },
-  segment: { flex: 1, minHeight: MIN_TARGET, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  segment: { flex: 1, minHeight: MIN_TARGET, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   chosen: { ...shadow },
   pressed: { backgroundColor: colors.wash },
   label: { fontSize: type.callout, fontWeight: '700', color: colors.inkSoft },

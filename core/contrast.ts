@@ -12,7 +12,11 @@ export function parseColor(text: string): { rgb: [number, number, number]; alpha
   throw new Error(`not a colour: ${text}`);
 }
 
-/** A see-through colour as it shows over an opaque background. */
+/** A see-through colour as it shows over an opaque background, as "#rrggbb". */
+export function flatten(front: string, back: string): string {
+  return `#${over(front, back).map((channel) => Math.round(channel).toString(16).padStart(2, '0')).join('')}`;
+}
+
 function over(front: string, back: string): [number, number, number] {
   const top = parseColor(front);
   const bottom = parseColor(back).rgb;

@@ -61,9 +61,9 @@ const light = {
   onStrong: '#FFFFFF',
   /** Text on a fill of `inkSoft`, `green`, `blue`, `teal` or `danger`. */
   onTone: '#FFFFFF',
-  /** Light marks on a coral header: the soft line under a title, the wash behind its buttons. */
+  /** Marks on a coral header: the soft line under a title, and the shade behind its buttons. */
   onCoralSoft: 'rgba(255, 255, 255, 0.92)',
-  onCoralWash: 'rgba(255, 255, 255, 0.2)',
+  onCoralWash: 'rgba(0, 0, 0, 0.15)',
   tabActive: '#1E1B3A',
   tabInactive: '#6B6B7B',
 } as const;
@@ -165,6 +165,13 @@ export const CONTRAST_PAIRS: readonly (readonly [ColorName, ColorName, number])[
   ['coralOnNavy', 'navy', 3],
   ['onNavy', 'navy', 4.5],
   ['onNavySoft', 'navy', 4.5],
+];
+
+/** Text on a see-through shade laid over a fill (a header's button): text, shade, fill, contrast needed. */
+export const SHADED_PAIRS: readonly (readonly [ColorName, ColorName, ColorName, number])[] = [
+  ['onCoral', 'onCoralWash', 'coral', 4.5],
+  ['onNavy', 'onNavyWash', 'navy', 4.5],
+  ['onNavy', 'onCoralWash', 'navy', 4.5],
 ];
 
 /** The map's markers keep one look in both schemes: they sit on the map's own light tiles. */

@@ -1,5 +1,5 @@
-import { contrastRatio } from '../contrast';
-import { CONTRAST_PAIRS, FILLS, palettes, textOn, type Scheme } from '../theme';
+import { contrastRatio, flatten } from '../contrast';
+import { CONTRAST_PAIRS, FILLS, palettes, SHADED_PAIRS, textOn, type Scheme } from '../theme';
 
 describe('contrastRatio', () => {
   it.each([
@@ -11,6 +11,14 @@ describe('contrastRatio', () => {
     ['#336699', '#336699', 1],
   ])('%s on %s is %d:1', (text, background, ratio) => {
     expect(contrastRatio(text, background)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['rgba(0, 0, 0, 0.5)', '#FFFFFF', '#808080'],
+    ['rgba(255, 255, 255, 0.2)', '#C73E2E', '#d26558'],
+    ['#123456', '#FFFFFF', '#123456'],
+  ])('%s over %s shows as %s', (front, back, shown) => {
+    expect(flatten(front, back)).toBe(shown);
   });
 
   it('refuses what is not a colour', () => {
@@ -25,6 +33,13 @@ describe.each(['light', 'dark'] as Scheme[])('the %s palette', (scheme) => {
     '%s on %s reaches %d:1',
     (text, background, needed) => {
       expect(contrastRatio(palette[text], palette[background])).toBeGreaterThanOrEqual(needed);
+    },
+  );
+
+  it.each(SHADED_PAIRS.map(([text, shade, fill, needed]) => [text, shade, fill, needed]))(
+    '%s on %s over %s reaches %d:1',
+    (text, shade, fill, needed) => {
+      expect(contrastRatio(palette[text], flatten(palette[shade], palette[fill]))).toBeGreaterThanOrEqual(needed);
     },
   );
 

@@ -1,0 +1,4 @@
+// axe over every screen in the dark scheme (see axe.mjs).
+import { auditEveryScreen } from './axe.mjs';
+
+auditEveryScreen('dark');

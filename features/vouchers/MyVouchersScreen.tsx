@@ -26,8 +26,10 @@ function VoucherRow({ voucher, onOpen }: { voucher: Voucher; onOpen: () => void 
   const delivered = voucher.state === 'delivered';
   const status = stateText(voucher.state, voucher.delivered_at);
   const name = voucher.item_name ?? 'Premio';
+  const shop = `${voucher.partner_name ?? 'Tienda'}${redeemed ? ` · ${redeemed.date}` : ''}`;
+  // No label of its own: the row is named by its text, so what is heard is what is seen.
   return (
-    <RowCard onPress={onOpen} accessibilityLabel={`${name}, ${status}`} accessibilityHint="Muestra el código" testID={`voucher-${voucher.id}`}>
+    <RowCard onPress={onOpen} accessibilityHint="Muestra el código" testID={`voucher-${voucher.id}`}>
       <View style={styles.rowBody}>
       <View style={styles.rowTop}>
         <Text style={styles.rowName} numberOfLines={2}>
@@ -36,8 +38,7 @@ function VoucherRow({ voucher, onOpen }: { voucher: Voucher; onOpen: () => void 
         <Text style={styles.rowPoints}>{`✦ ${voucher.points}`}</Text>
       </View>
       <Text style={styles.rowShop} numberOfLines={1}>
-        {voucher.partner_name ?? 'Tienda'}
-        {redeemed ? ` · ${redeemed.date}` : ''}
+        {shop}
       </Text>
       <Text style={[styles.rowState, delivered ? styles.done : styles.pending]} testID={`voucher-${voucher.id}-state`}>
         {status}

@@ -30,11 +30,10 @@ export function VoucherCard({ code, itemName, shopName, shopAddress, state = 'pe
         🎟️ Tu canje
       </Text>
       {itemName ? <Text style={styles.item}>{itemName}</Text> : null}
-      {/* Spelled out for screen readers, symbol by symbol. */}
-      <Text style={[styles.code, delivered && styles.used]} selectable accessibilityLabel={`Código ${shown.split('').join(' ')}`} testID={`${testID}-code`}>
+      <Text style={[styles.code, delivered && styles.used]} selectable testID={`${testID}-code`}>
         {shown}
       </Text>
-      <View style={styles.qr} accessibilityLabel="Código QR del canje" testID={`${testID}-qr`}>
+      <View style={styles.qr} accessibilityRole="image" accessibilityLabel={`Código QR del canje ${shown}`} testID={`${testID}-qr`}>
         {qr.QrCode ? (
           <qr.QrCode value={shown.replace('-', '')} size={QR_SIZE} color={QR_INK} background={QR_PAPER} testID={`${testID}-qr-matrix`} />
         ) : (

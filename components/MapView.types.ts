@@ -23,6 +23,8 @@ export interface MapViewProps {
   showsUserLocation?: boolean;
   /** A still picture of the place: no pans, zooms or toolbar (Android's lite mode; gestures off elsewhere). */
   liteMode?: boolean;
+  /** "+" and "−" buttons on the web map, where there is no pinch; phones zoom by gesture. */
+  showsZoomButtons?: boolean;
   /** A tap on the map itself (not on a marker), with the point tapped. */
   onPress?: (point: LatLng) => void;
   style?: StyleProp<ViewStyle>;

@@ -19,6 +19,8 @@ export interface SearchBarProps {
   accent?: string;
   accessibilityLabel?: string;
   onSubmit?: () => void;
+  /** Takes focus when it appears, for a search opened by a button. */
+  autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -30,6 +32,7 @@ export function SearchBar({
   accent: accentGiven,
   accessibilityLabel,
   onSubmit,
+  autoFocus,
   style,
 }: SearchBarProps) {
   const styles = useStyles();
@@ -66,6 +69,7 @@ export function SearchBar({
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
+        autoFocus={autoFocus}
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

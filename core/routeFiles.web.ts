@@ -5,7 +5,11 @@
 // screen is the one every visit starts on.
 import { deferredRoute, type DeferredRouteModule, type RouteModule } from '@/components/DeferredRoute';
 
+import { installDeferredLoader } from './deferredAssets.web';
 import type { RouteFiles } from './routeFiles.types';
+
+// Before any screen chunk is asked for: the chunk the screens share comes with the first of them.
+installDeferredLoader();
 
 // Both patterns leave out what the router's own web context leaves out (+api, +middleware, +html, +native-intent).
 const startFiles = require.context('../app', true, /^\.\/(?:(?:.*\/)?_layout|index|\(auth\)\/welcome)\.[tj]sx?$/, 'sync');

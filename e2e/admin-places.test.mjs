@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, assertSamePicture, byTestId, geocoded, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, assertSamePicture, byTestId, geocoded, mapSettled, openDialog, searchPlace, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 const BADGE = readFileSync(new URL('../server/public/seed/badges/casa-de-aliaga.png', import.meta.url));
 const OTHER_BADGE = readFileSync(new URL('../server/public/seed/badges/biblioteca-nacional.png', import.meta.url));
@@ -106,13 +106,17 @@ test('a new place with a badge, found by its address, shows on the visitor map',
   await visitor.context().setGeolocation({ latitude: -12.0464, longitude: -77.0428 });
   await signInThroughForm(visitor, stack.web.url, stack.accounts.visitor);
   await waitForPath(visitor, '/homemapa');
+  await mapSettled(visitor);
+  // Found by the visitor's search, which flies the map close enough for the marker to stand alone.
+  await searchPlace(visitor, 'parque de las leyendas', created.id);
+  const sheet = visitor.locator(byTestId('place-sheet'));
+  assert.equal(await sheet.locator(byTestId('place-sheet-name')).innerText(), 'Parque de las Leyendas');
+  await sheet.locator(byTestId('place-sheet-close')).click();
   const marker = visitor.locator(`[data-testid="pl-${created.id}"]`);
   await marker.waitFor({ state: 'attached', timeout: 15000 });
   assert.equal(await marker.getAttribute('aria-label'), 'Parque de las Leyendas');
   await marker.dispatchEvent('click');
-  const sheet = visitor.locator(byTestId('place-sheet'));
   await sheet.waitFor({ state: 'visible' });
-  assert.equal(await sheet.locator(byTestId('place-sheet-name')).innerText(), 'Parque de las Leyendas');
   assert.deepEqual(page.errors, []);
   assert.deepEqual(visitor.errors, []);
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, mapSettled, openDialog, revealMarker, searchPlace, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 let stack;
 let places;
@@ -44,28 +44,47 @@ test('malformed places and events are dropped, wrong-typed members are left out,
   ]);
   const [event, ...restEvents] = events;
   await alter(page, '/events/', () => [{ ...event, cover_url: { href: 'x' }, short_description: { es: 'x' }, category: [] }, 7, ...restEvents]);
+  // Without the compact answer the map reads the two lists, whose odd members are what is tried here.
+  await page.route(
+    (url) => url.pathname === '/map/points',
+    (route) => route.fulfill({ status: 404, json: { detail: 'No encontrado' } }),
+  );
 
   await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
   await waitForPath(page, '/homemapa');
-  const expected = { 'pl-': places.length, 'ev-': events.length };
+  // At city zoom every place is on the map, alone or counted in a cluster.
   await page.waitForFunction(
-    (counts) => Object.entries(counts).every(([prefix, n]) => document.querySelectorAll(`[data-testid^="${prefix}"]`).length === n),
-    expected,
+    (counts) => {
+      let placesHeld = 0;
+      for (const element of document.querySelectorAll('[data-testid^="pl-"], [data-testid^="cl-"]')) {
+        placesHeld += element.dataset.testid.startsWith('pl-') ? 1 : Number(/(\d+) lugar/.exec(element.getAttribute('aria-label'))?.[1] ?? 0);
+      }
+      return placesHeld === counts.places && document.querySelectorAll('[data-testid^="ev-"]').length === counts.events;
+    },
+    { places: places.length, events: events.length },
     { timeout: 15000 },
   );
 
   // Every place is found on the map by its name, with a box a finger can press.
+  await searchPlace(page, 'museo larco', places.find((place) => place.name === 'Museo Larco').id);
+  await page.locator(byTestId('place-sheet-close')).click();
   const larco = page.getByRole('button', { name: 'Museo Larco', exact: true });
   const box = await larco.boundingBox();
   assert.ok(box && box.width > 20 && box.height > 20, `Museo Larco's marker has a real box: ${JSON.stringify(box)}`);
 
-  await page.locator(byTestId(`pl-${first.id}`)).dispatchEvent('click');
+  await page.locator(`[data-testid="pl-${first.id}"]`).waitFor({ state: 'attached' });
+  await page.locator(`[data-testid="pl-${first.id}"]`).dispatchEvent('click');
   const sheet = page.locator(byTestId('place-sheet'));
   await sheet.waitFor({ state: 'visible' });
   assert.equal(await sheet.locator(byTestId('place-sheet-name')).innerText(), first.name);
   assert.doesNotMatch(await sheet.innerText(), /\[object Object\]|undefined|NaN/);
   await sheet.locator(byTestId('place-sheet-close')).click();
   await sheet.waitFor({ state: 'hidden' });
+  // Back out to the city, where every event is drawn.
+  for (let steps = 0; steps < 10 && (await page.locator(`[data-testid="ev-${event.id}"]`).count()) === 0; steps += 1) {
+    await page.getByRole('button', { name: 'Alejar' }).click();
+    await page.waitForTimeout(400);
+  }
 
   await page.locator(byTestId(`ev-${event.id}`)).dispatchEvent('click');
   const eventSheet = page.locator(byTestId('event-sheet'));
@@ -87,11 +106,15 @@ test('a reward without a readable price or window is never drawn as NaN or as wh
     ),
   );
 
+  // Centred on the shop, whose marker is then drawn alone or in a cluster close by.
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: partner.latitude, longitude: partner.longitude });
   await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
   await waitForPath(page, '/homemapa');
+  await mapSettled(page);
+  await revealMarker(page, `[data-testid^="pt-${partner.id}-"]`);
   const marker = page.locator(`[data-testid^="pt-${partner.id}-"]`);
-  await marker.waitFor({ state: 'attached', timeout: 15000 });
-  await marker.dispatchEvent('click');
+  await marker.first().dispatchEvent('click');
   const sheet = page.locator(byTestId('partner-sheet'));
   await sheet.waitFor({ state: 'visible' });
   await page.getByText('Cargando ítems…').waitFor({ state: 'hidden' });

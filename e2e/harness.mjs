@@ -54,6 +54,8 @@ export async function startStack({ env = {} } = {}) {
       web,
       browser,
       accounts,
+      /** The server's data folder, for a test that fills its database before the first request. */
+      dataDir,
       stop,
       newPage: () => newPage(browser),
       /** Stops the API server mid-session: the app's requests then get no answer at all. */
@@ -268,4 +270,65 @@ export async function assertSamePicture(stored, chosen, { maxSide = Infinity, la
   let total = 0;
   for (let i = 0; i < a.length; i += 1) total += Math.abs(a[i] - b[i]);
   assert.ok(total / a.length < 4, `${label}: looks like the chosen picture (mean difference ${(total / a.length).toFixed(2)})`);
+}
+
+/** The focused element's test id, or null. */
+export const focusedTestId = (page) => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+
+/**
+ * Presses Tab until the focused element's test id passes `matches`; returns how many presses it took.
+ * Fails after `max` presses, naming where focus went.
+ */
+export async function tabUntil(page, matches, { max = 60, key = 'Tab' } = {}) {
+  const seen = [];
+  for (let presses = 1; presses <= max; presses += 1) {
+    await page.keyboard.press(key);
+    const id = await focusedTestId(page);
+    if (id !== null && matches(id)) return presses;
+    seen.push(id);
+  }
+  assert.fail(`focus never reached the element after ${max} presses of ${key}; it went through ${JSON.stringify(seen)}`);
+}
+
+// A test id, or a selector for markers whose id changes with the zoom (partners carry their icon size).
+const markerSelector = (target) => (target.startsWith('[') ? target : `[data-testid="${target}"]`);
+
+/**
+ * Taps the cluster nearest the map's middle until the marker is drawn on its own: at city zoom most
+ * markers are inside clusters. The map is expected to be centred near the marker.
+ */
+export async function revealMarker(page, target, { taps = 5 } = {}) {
+  const attached = async () => (await page.locator(markerSelector(target)).count()) > 0;
+  for (let tap = 0; tap < taps && !(await attached()); tap += 1) {
+    const id = await page.evaluate(() => {
+      const map = document.querySelector('.leaflet-container').getBoundingClientRect();
+      let best = null;
+      for (const element of document.querySelectorAll('[data-testid^="cl-"]')) {
+        const box = element.getBoundingClientRect();
+        const distance = Math.hypot(box.left + box.width / 2 - (map.left + map.width / 2), box.top + box.height / 2 - (map.top + map.height / 2));
+        if (!best || distance < best.distance) best = { distance, id: element.dataset.testid };
+      }
+      return best?.id ?? null;
+    });
+    assert.ok(id, `a cluster holds ${target}`);
+    const zoom = await page.evaluate(() => Number(document.querySelector('.leaflet-container').dataset.zoom));
+    await page.locator(`[data-testid="${id}"]`).dispatchEvent('click');
+    await page.waitForFunction((before) => Number(document.querySelector('.leaflet-container').dataset.zoom) > before, zoom);
+    await page.waitForTimeout(100);
+  }
+  assert.ok(await attached(), `${target} is drawn`);
+}
+
+/** Signed in on the map, whose first centring has ended (its markers are drawn once it has). */
+export async function mapSettled(page) {
+  await page.locator('[data-testid^="pl-"], [data-testid^="cl-"]').first().waitFor({ state: 'attached' });
+  await page.waitForTimeout(1500);
+}
+
+/** "🔍 Buscar lugar": types the name and opens the result, which flies the map there and opens its sheet. */
+export async function searchPlace(page, query, placeId) {
+  await page.locator('[data-testid="place-search-open"]:visible').click();
+  await page.locator('[data-testid="place-search-field-input"]:visible').fill(query);
+  await page.locator(`[data-testid="place-result-${placeId}"]:visible`).click();
+  await page.locator('[data-testid="place-sheet"]:visible').waitFor();
 }

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
 import { CHROMIUM_ARGS, chromiumLaunchOptions, findChromium } from '../scripts/stack.mjs';
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, VIEWPORT, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, openDialog, revealMarker, signInThroughForm, startStack, VIEWPORT, waitForPath } from './harness.mjs';
 
 // A real picture: the server decodes every upload.
 const PHOTO = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b85' } }).jpeg().toBuffer();
@@ -45,6 +45,20 @@ const placeNamed = (name) => {
 // Figures overlap at city zoom, so a marker is tapped through its own element rather than by position.
 const tapMarker = (page, selector) => page.locator(selector).dispatchEvent('click');
 
+const zoomOf = (page) => page.evaluate(() => Number(document.querySelector('.leaflet-container')?.dataset.zoom));
+const isAttached = async (page, testId) => (await page.locator(`[data-testid="${testId}"]`).count()) > 0;
+
+/** "Alejar" until the marker is in the view. */
+async function zoomOutTo(page, testId) {
+  for (let steps = 0; steps < 8 && !(await isAttached(page, testId)); steps += 1) {
+    const zoom = await zoomOf(page);
+    await page.getByRole('button', { name: 'Alejar' }).click();
+    await page.waitForFunction((before) => Number(document.querySelector('.leaflet-container').dataset.zoom) < before, zoom);
+    await page.waitForTimeout(100);
+  }
+  assert.ok(await isAttached(page, testId), `${testId} is drawn`);
+}
+
 async function openMapAt(position) {
   const page = await stack.newPage();
   await page.context().grantPermissions(['geolocation']);
@@ -58,14 +72,11 @@ test('a visitor sees the markers, validates a visit on the spot, is refused a se
   const cathedral = placeNamed('Catedral de Lima');
   const page = await openMapAt(northOf(cathedral, 30));
 
-  const partners = await apiGet(stack.api.url, '/partners/', token);
   const events = await apiGet(stack.api.url, '/events/', token);
-  const expected = { 'pl-': places.length, 'pt-': partners.length, 'ev-': events.length };
-  await page.waitForFunction(
-    (counts) => Object.entries(counts).every(([prefix, n]) => document.querySelectorAll(`[data-testid^="${prefix}"]`).length === n),
-    expected,
-    { timeout: 15000 },
-  );
+  await page.locator('[data-testid^="pl-"], [data-testid^="cl-"]').first().waitFor({ state: 'attached' });
+  // The first centring flies for 900 ms; the markers of the view it ends on are drawn after it.
+  await page.waitForTimeout(1500);
+  await revealMarker(page, `pl-${cathedral.id}`);
   assert.ok(await page.locator(byTestId('own-position')).isVisible(), 'the own position is drawn');
   for (const label of ['Evento en vivo', 'Evento programado', 'Lugar', 'Partner']) {
     assert.ok(await page.getByText(label, { exact: true }).isVisible(), `the legend shows ${label}`);
@@ -109,6 +120,7 @@ test('a visitor sees the markers, validates a visit on the spot, is refused a se
   const mali = placeNamed('Museo de Arte de Lima (MALI)');
   const far = northOf(mali, 500);
   await page.context().setGeolocation(far);
+  await zoomOutTo(page, `pl-${mali.id}`);
   await tapMarker(page, byTestId(`pl-${mali.id}`));
   await sheet.locator(byTestId('place-sheet-validate')).click();
   const tooFar = await openDialog(page);
@@ -118,6 +130,7 @@ test('a visitor sees the markers, validates a visit on the spot, is refused a se
 
   const live = events.find((event) => event.is_live);
   assert.ok(live, 'the seed has a live event');
+  await zoomOutTo(page, `ev-${live.id}`);
   await tapMarker(page, byTestId(`ev-${live.id}`));
   const eventSheet = page.locator(byTestId('event-sheet'));
   await eventSheet.waitFor({ state: 'visible' });
@@ -145,14 +158,46 @@ test('a visitor sees the markers, validates a visit on the spot, is refused a se
   await page.context().close();
 });
 
+test('at city zoom every place, partner and event is on the map, alone or held by a cluster', async () => {
+  const page = await stack.newPage();
+  await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
+  await waitForPath(page, '/homemapa');
+  const partners = await apiGet(stack.api.url, '/partners/', token);
+  const events = await apiGet(stack.api.url, '/events/', token);
+  const expected = { places: places.length, partners: partners.length, events: events.length };
+  const counted = () =>
+    page.evaluate(() => {
+      const sum = { places: 0, partners: 0, events: 0 };
+      for (const element of document.querySelectorAll('[data-testid^="pl-"], [data-testid^="pt-"], [data-testid^="ev-"], [data-testid^="cl-"]')) {
+        const id = element.dataset.testid;
+        if (id.startsWith('pl-')) sum.places += 1;
+        else if (id.startsWith('pt-')) sum.partners += 1;
+        else if (id.startsWith('ev-')) sum.events += 1;
+        else {
+          const label = element.getAttribute('aria-label');
+          sum.places += Number(/(\d+) lugar/.exec(label)?.[1] ?? 0);
+          sum.partners += Number(/(\d+) aliado/.exec(label)?.[1] ?? 0);
+        }
+      }
+      return sum;
+    });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="cl-"]').length > 0, null, { timeout: 15000 });
+  await page.waitForTimeout(500);
+  assert.deepEqual(await counted(), expected);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 test('a partner marker opens its sheet with its rewards grouped by day', async () => {
   const page = await openMapAt({ latitude: -12.1194, longitude: -77.0347 });
   const partners = await apiGet(stack.api.url, '/partners/', token);
   const bookshop = partners.find((partner) => partner.name === 'Librería Páginas de Lima');
   assert.ok(bookshop, 'the seed has the bookshop');
 
+  await page.locator('[data-testid^="pl-"], [data-testid^="cl-"], [data-testid^="pt-"]').first().waitFor({ state: 'attached' });
+  await page.waitForTimeout(1500);
   const marker = page.locator(`[data-testid^="pt-${bookshop.id}-"]`);
-  await marker.first().waitFor({ state: 'attached' });
+  await revealMarker(page, `[data-testid^="pt-${bookshop.id}-"]`);
   await marker.first().dispatchEvent('click');
   const sheet = page.locator(byTestId('partner-sheet'));
   await sheet.waitFor({ state: 'visible' });
@@ -271,8 +316,17 @@ test('opening the map again loads an unchanged place list as a 304', async () =>
     page.on('pageerror', (error) => errors.push(error));
     await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
     await waitForPath(page, '/homemapa');
+    // At city zoom every place is on the map alone or in a cluster.
     const allDrawn = () =>
-      page.waitForFunction((n) => document.querySelectorAll('[data-testid^="pl-"]').length === n, places.length, { timeout: 15000 });
+      page.waitForFunction(
+        (n) =>
+          [...document.querySelectorAll('[data-testid^="pl-"], [data-testid^="cl-"]')].reduce(
+            (sum, element) => sum + (element.dataset.testid.startsWith('cl-') ? Number(/^(\d+) lugar/.exec(element.getAttribute('aria-label'))?.[1] ?? 0) : 1),
+            0,
+          ) === n,
+        places.length,
+        { timeout: 15000 },
+      );
     await allDrawn();
 
     // The status lines as they came over the network: the page itself sees a revalidated answer as its 200.
@@ -284,7 +338,7 @@ test('opening the map again loads an unchanged place list as a 304', async () =>
     cdp.on('Network.requestWillBeSent', ({ requestId, request }) => urls.set(requestId, request.url));
     cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => statuses.set(requestId, statusCode));
     const placeListStatuses = () =>
-      [...statuses].filter(([requestId]) => urls.has(requestId) && new URL(urls.get(requestId)).pathname === '/places/').map(([, status]) => status);
+      [...statuses].filter(([requestId]) => urls.has(requestId) && new URL(urls.get(requestId)).pathname === '/map/points').map(([, status]) => status);
     await page.reload();
     await waitForPath(page, '/homemapa');
     await allDrawn();

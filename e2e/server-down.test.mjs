@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, mapSettled, openDialog, revealMarker, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 // The server decodes every picture it takes, so these are real ones.
 const PHOTO = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b85' } }).jpeg().toBuffer();
@@ -57,22 +57,31 @@ test('a visitor: validating after the photo, "Sí, canjear", saving preferences,
   assert.ok(cathedral && postcard, 'the seed has the cathedral and the postcard');
 
   const page = await signedIn(visitor, '/homemapa', { latitude: cathedral.latitude + 0.0002, longitude: cathedral.longitude });
+  await mapSettled(page);
+  await revealMarker(page, `pl-${cathedral.id}`);
   const marker = page.locator(byTestId(`pl-${cathedral.id}`));
-  await marker.waitFor({ state: 'attached' });
 
-  // Validating: the confirmation and the photo are local; the upload gets no answer.
-  const validate = async () => {
+  // Validating: the confirmation and the photo are local; the upload gets no answer. `beforePhoto`
+  // runs once the confirmation is up, after the check that the server answers.
+  const validate = async (beforePhoto = async () => undefined) => {
     await marker.dispatchEvent('click');
     await page.locator(byTestId('place-sheet-validate')).click();
     const confirm = await openDialog(page);
     assert.equal(confirm.title, 'Confirmar validación');
+    await beforePhoto();
     const chooser = page.waitForEvent('filechooser');
     await confirm.button('Continuar').click();
     await (await chooser).setFiles({ name: 'catedral.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
   };
-  await stack.stopApi();
-  await validate();
+  await validate(() => stack.stopApi());
   await expectDialog(page, 'Error', `No se pudo validar la visita. ${RETRY}`, 'after a validation without an answer');
+  // Started without a connection, it says so before the camera opens.
+  await marker.dispatchEvent('click');
+  await page.locator(byTestId('place-sheet-validate')).click();
+  const offline = await openDialog(page);
+  assert.equal(offline.title, 'Sin conexión');
+  assert.match(offline.message, /^No hay conexión con el servidor, así que tu visita no se puede validar ahora\./);
+  await offline.button('OK').click();
   await stack.restartApi();
   await validate();
   const validated = await openDialog(page);

@@ -1,5 +1,6 @@
 // The pieces that `npm start`, the browser tests and the startup benchmark share: the stand-in API
 // server as a child process, the web export, free ports and the Chromium on this machine.
+import { deferAssetsIn } from './deferAssets.mjs';
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -101,7 +102,10 @@ export function exportWeb({ outDir, apiUrl, cacheDir, projectRoot = REPO_ROOT, q
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
-      if (code === 0 && existsSync(join(outDir, 'index.html'))) resolve(outDir);
+      if (code === 0 && existsSync(join(outDir, 'index.html'))) {
+        deferAssetsIn(outDir);
+        resolve(outDir);
+      }
       else reject(new Error(`expo export failed (${signal ?? `exit ${code}`})\n${output()}`));
     });
   });

@@ -44,7 +44,7 @@ jest.mock('react-native-maps', () => {
     React.useEffect(() => {
       mounted.push(id);
     }, [id]);
-    return React.createElement(View, { testID: props.testID, onPress: props.onPress, onDragEnd: props.onDragEnd, draggable: props.draggable, coordinate: props.coordinate, accessibilityLabel: props.title }, props.children);
+    return React.createElement(View, { testID: props.testID, onPress: props.onPress, onDragEnd: props.onDragEnd, draggable: props.draggable, coordinate: props.coordinate, accessibilityLabel: props.accessibilityLabel ?? props.title }, props.children);
   }
   const Circle = (props: Record<string, unknown>) => React.createElement(View, { testID: props.testID });
   return { __esModule: true, default: MapView, Marker, Circle, PROVIDER_GOOGLE: 'google', __mounted: mounted, __cameraMoves: cameraMoves };

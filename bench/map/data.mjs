@@ -13,6 +13,7 @@ import { randomSource } from '../random.mjs';
 const HOUR_MS = 3600_000;
 
 export const DATA_SETS = {
+  city: { places: 10000, partners: 3000, liveEvents: 100, upcomingEvents: 900 },
   full: { places: 1000, partners: 300, liveEvents: 10, upcomingEvents: 90 },
   small: { places: 6, partners: 2, liveEvents: 1, upcomingEvents: 1 },
 };

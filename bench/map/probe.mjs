@@ -2,8 +2,18 @@
 // stand alone: nothing from outside its body is visible in the page.
 
 export function installProbe({ expected, timeoutMs }) {
-  const MARKERS = '[data-testid^="pl-"],[data-testid^="pt-"],[data-testid^="ev-"]';
+  const MARKERS = '[data-testid^="pl-"],[data-testid^="pt-"],[data-testid^="ev-"],[data-testid^="cl-"]';
   const probe = { expected, longTasks: [], draw: null };
+  // Markers on the map, each cluster counted for the places and partners it holds (its name says how many).
+  const heldMarkers = () => {
+    let held = 0;
+    for (const element of document.querySelectorAll(MARKERS)) {
+      if (!element.dataset.testid.startsWith('cl-')) held += 1;
+      else for (const match of (element.getAttribute('aria-label') ?? '').matchAll(/(\d+) (lugar|aliado)/g)) held += Number(match[1]);
+    }
+    return held;
+  };
+  probe.heldMarkers = heldMarkers;
   window.__mapBench = probe;
 
   new PerformanceObserver((list) => {
@@ -23,7 +33,7 @@ export function installProbe({ expected, timeoutMs }) {
     // The moment the frame's callbacks run, not the frame's start, which may precede the tap.
     const check = () => {
       const now = performance.now();
-      const count = document.querySelectorAll(MARKERS).length;
+      const count = heldMarkers();
       if (count > 0 && draw.firstAt === null) draw.firstAt = now;
       if (draw.counts.length === 0 || draw.counts[draw.counts.length - 1][1] !== count) draw.counts.push([Math.round(now - tapAt), count]);
       if (count === expected) {
@@ -31,8 +41,10 @@ export function installProbe({ expected, timeoutMs }) {
         const loads = {};
         for (const entry of performance.getEntriesByType('resource')) {
           const path = new URL(entry.name).pathname;
-          const key = path.startsWith('/visits/user/') ? 'visits' : { '/places/': 'places', '/partners/': 'partners', '/events/': 'events' }[path];
-          if (key && entry.startTime >= tapAt) loads[key] = entry.responseEnd - tapAt;
+          const key = path.startsWith('/visits/user/') ? 'visits' : { '/places/': 'places', '/partners/': 'partners', '/events/': 'events', '/map/points': 'places' }[path];
+          // A list of many pages is loaded when its last page is; the compact answer holds places and partners.
+          if (key && entry.startTime >= tapAt) loads[key] = Math.max(loads[key] ?? 0, entry.responseEnd - tapAt);
+          if (path === '/map/points' && entry.startTime >= tapAt) loads.partners = loads.places;
         }
         draw.loads = loads;
         draw.longTaskMs = longTaskMs(tapAt, now);
@@ -98,7 +110,7 @@ export function installProbe({ expected, timeoutMs }) {
   // Up to 200 place markers: the diagonal of the box around their centres doubles when the map zooms
   // in one level, within a pixel of rounding.
   function spanProbe() {
-    const all = Array.from(document.querySelectorAll('[data-testid^="pl-"]'));
+    const all = Array.from(document.querySelectorAll('[data-testid^="pl-"],[data-testid^="cl-"]'));
     if (all.length < 2) return null;
     const every = Math.max(1, Math.floor(all.length / 200));
     return all.filter((_, n) => n % every === 0).map((el) => el.dataset.testid);
@@ -127,10 +139,11 @@ export function installProbe({ expected, timeoutMs }) {
   probe.zoomStep = async (deltaY = -50) => {
     const container = mapContainer();
     const pane = container.querySelector('.leaflet-map-pane');
-    const ids = spanProbe();
+    // A small map at city zoom may be one cluster: then only the pane's own moves are watched.
+    const ids = spanProbe() ?? [];
     const spanBefore = spanOf(ids);
     const zoomBefore = probe.tileZoom();
-    const watched = markerIcon(ids[0]);
+    const watched = ids.length ? markerIcon(ids[0]) : null;
     const { x, y } = centreOf(container);
     let animAt = null;
     let animEndAt = null;
@@ -140,6 +153,11 @@ export function installProbe({ expected, timeoutMs }) {
       if (!animating && animAt !== null && animEndAt === null) animEndAt = performance.now();
     });
     classes.observe(pane, { attributes: true, attributeFilter: ['class'] });
+    // The markers of the new level (clusters parting) are put in after the animation; the step ends after them.
+    let markersChanged = 0;
+    const markers = new MutationObserver(() => (markersChanged += 1));
+    markers.observe(pane.querySelector('.leaflet-marker-pane'), { childList: true, subtree: true });
+    let seenChanges = 0;
     await nextFrame();
     const startedAt = performance.now();
     container.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode: 0, clientX: x, clientY: y, bubbles: true, cancelable: true }));
@@ -150,7 +168,8 @@ export function installProbe({ expected, timeoutMs }) {
         const now = await nextFrame();
         const look = `${pane.style.transform}|${placeOf(watched)}`;
         if (animEndAt !== null) {
-          still = look === last ? still + 1 : 0;
+          still = look === last && markersChanged === seenChanges ? still + 1 : 0;
+          seenChanges = markersChanged;
           if (still >= 2) {
             return {
               startedAt,
@@ -160,6 +179,7 @@ export function installProbe({ expected, timeoutMs }) {
               animMs: animEndAt - animAt,
               longTaskMs: longTaskMs(startedAt, now),
               factor: spanOf(ids) / spanBefore,
+              markersChanged,
               zoomBefore,
               zoomAfter: probe.tileZoom(),
             };
@@ -172,6 +192,7 @@ export function installProbe({ expected, timeoutMs }) {
       }
     } finally {
       classes.disconnect();
+      markers.disconnect();
     }
   };
 
@@ -179,7 +200,7 @@ export function installProbe({ expected, timeoutMs }) {
   probe.still = async (frames = 3) => {
     const container = mapContainer();
     const pane = container.querySelector('.leaflet-map-pane');
-    const watched = markerIcon(spanProbe()[0]);
+    const watched = markerIcon((spanProbe() ?? [])[0]);
     let last = '';
     let still = 0;
     const from = performance.now();

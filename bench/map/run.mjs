@@ -1,11 +1,13 @@
-// `npm run bench:map`: the visitor's map in headless Chromium with a large catalogue (1,000 places,
-// 300 partners, 100 events) next to a small one (10 markers). Per set, the median of several runs of
-// the time from tapping the "Mapa" tab to all markers in the page, and of one zoom step; then how
-// many partner markers are made again over a series of pans (none expected) and over a zoom step
-// that changes their icon size (all expected).
+// `npm run bench:map`: the visitor's map in headless Chromium with a city ten times the demo (10,000
+// places, 3,000 partners, 1,000 events), the demo's size (1,000 places, 300 partners, 100 events) and a
+// small one (10 markers). Per set, the median of several runs of the time from tapping the "Mapa" tab
+// to every marker of the view on the map (alone or counted in its cluster), of one zoom step, the long
+// tasks of both, and the bytes on the wire of the map's loads, first and repeated (304s).
 // BENCH_RUNS sets the runs per set (default 5). BENCH_BUILD_DIR reuses a web export, or keeps the one
 // made here; BENCH_API_URL names the API address that export calls when the folder does not say it.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { request as httpRequest } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,11 +20,9 @@ import { DATA_SETS, prepareDataDir } from './data.mjs';
 import { installProbe } from './probe.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+// The sets measured, the 10-marker one last: every ratio is taken against it.
+const SET_NAMES = ['city', 'full', 'small'];
 const DRAW_TIMEOUT_MS = 60000;
-const PANS = 10;
-const PAN_PX = 80;
-// Zoom steps tried, the first of four levels, before giving up on a partner icon resize.
-const MAX_SIZE_STEPS = 6;
 const VIEWPORT = { width: 390, height: 844 };
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const API_URL_FILE = '.bench-api-url';
@@ -75,9 +75,62 @@ async function apiJson(base, path) {
   return response.json();
 }
 
+/** Every page of a list, as the map reads it. */
+async function allPages(base, path) {
+  const all = [];
+  for (;;) {
+    const page = await apiJson(base, `${path}?skip=${all.length}&limit=1000`);
+    all.push(...page);
+    if (page.length === 0) return all;
+  }
+}
+
+/**
+ * One GET as a browser sends it (compressed answers accepted), with the bytes that came over the wire:
+ * status line, headers and the body as sent. `etag` makes it a repeat load.
+ */
+function wireGet(url, { token, etag } = {}) {
+  return new Promise((resolve, reject) => {
+    const headers = { 'Accept-Encoding': 'gzip, deflate, br', Accept: '*/*' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (etag) headers['If-None-Match'] = etag;
+    const req = httpRequest(url, { headers }, (res) => {
+      let bytes = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n`.length + 2;
+      for (let n = 0; n < res.rawHeaders.length; n += 2) bytes += res.rawHeaders[n].length + 2 + Buffer.byteLength(res.rawHeaders[n + 1]) + 2;
+      res.on('data', (chunk) => (bytes += chunk.length));
+      res.on('end', () => resolve({ status: res.statusCode, bytes, etag: res.headers.etag }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** The map's loads of a run, fetched again first as new and then as a repeat with their ETags. */
+async function wireBytes(set, urls) {
+  const target = new URL(set.api.url);
+  const token = set.session.find(([key]) => key === 'access_token')?.[1];
+  let first = 0;
+  let repeat = 0;
+  const statuses = new Set();
+  const byPath = {};
+  for (const address of urls) {
+    const url = new URL(address);
+    url.host = target.host;
+    const auth = url.pathname.startsWith('/visits/') ? token : undefined;
+    const fresh = await wireGet(url, { token: auth });
+    const again = await wireGet(url, { token: auth, etag: fresh.etag });
+    first += fresh.bytes;
+    repeat += again.bytes;
+    const key = url.pathname.startsWith('/visits/') ? '/visits/user/…' : url.pathname;
+    byPath[key] = (byPath[key] ?? 0) + fresh.bytes;
+    statuses.add(again.status);
+  }
+  return { first, repeat, byPath, requests: urls.length, repeatStatuses: [...statuses].sort().join('/') };
+}
+
 /** What the map will draw, counted from the API answers the way the map reads them. */
 async function expectedMarkers(base) {
-  const [places, partners, events] = await Promise.all(['/places/', '/partners/', '/events/'].map((path) => apiJson(base, path)));
+  const [places, partners, events] = await Promise.all(['/places/', '/partners/', '/events/'].map((path) => allPages(base, path)));
   const now = Date.now();
   const sizes = {
     places: places.length,
@@ -118,9 +171,16 @@ async function newContext(browser, set, { session } = {}) {
 /** Signs the visitor in through the form once; later runs start from the stored session. */
 async function visitorSession(browser, set, web, account) {
   const { context, page } = await newContext(browser, set);
+  const failed = [];
+  page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText}`));
+  page.on('console', (message) => message.type() === 'error' && failed.push(`console: ${message.text()}`));
   try {
     await signInThroughForm(page, web.url, account);
-    await waitForPath(page, '/homemapa');
+    // A city's lists take a while to come; the sign-in itself is done once the tab bar is there.
+    await waitForPath(page, '/homemapa', 60000).catch(async (error) => {
+      const dialog = await page.locator('[data-testid="dialog-message"]:visible').textContent().catch(() => null);
+      throw new Unmeasured(`${set.name}: signing in did not reach the map${dialog ? ` (dialog: ${dialog})` : ''}; failed requests: ${failed.join('; ')}; ${error.message}`);
+    });
     const stored = await page.evaluate((keys) => keys.map((key) => [key, window.localStorage.getItem(key)]), SESSION_KEYS);
     const session = stored.filter(([, value]) => value !== null);
     if (!session.some(([key]) => key === 'access_token')) throw new Unmeasured(`signing in as ${account.username} stored no session`);
@@ -166,104 +226,32 @@ async function timedRun(browser, set, web) {
   try {
     await page.evaluate(() => window.__mapBench.settle());
     const rest = await page.evaluate(() => window.__mapBench.restFrames());
+    const urls = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => /^\/((places|partners|events)\/(\?|$)|map\/points$|visits\/user\/)/.test(new URL(name).pathname + new URL(name).search)),
+    );
     const zoom = await zoomStep(page, set.name);
-    if (Math.abs(zoom.factor - 2) > 0.05) throw new Unmeasured(`${set.name}: the zoom step scaled the map by ${zoom.factor.toFixed(3)}, not 2`);
-    return { draw, rest, zoom, errors: page.errors };
+    if (zoom.zoomAfter !== zoom.zoomBefore + 1) throw new Unmeasured(`${set.name}: the zoom step went from level ${zoom.zoomBefore} to ${zoom.zoomAfter}`);
+    return { draw, rest, zoom, urls, errors: page.errors };
   } finally {
     await context.close();
-  }
-}
-
-/** Pans by mouse drag at a steady zoom, then one-level zoom steps until the partner icons change size. */
-async function recreations(browser, set, web) {
-  const { context, page } = await openMapTab(browser, set, web);
-  try {
-    await page.evaluate(() => window.__mapBench.settle());
-    const layers = await compositedLayers(page);
-    const sizesBefore = await page.evaluate(() => window.__mapBench.partnerSizes());
-    const zoomBefore = await page.evaluate(() => window.__mapBench.tileZoom());
-    await page.evaluate(() => window.__mapBench.countPartners());
-    const moves = [
-      [PAN_PX, 0],
-      [-PAN_PX, 0],
-      [0, PAN_PX],
-      [0, -PAN_PX],
-      [PAN_PX, PAN_PX],
-    ];
-    // Dragging from a marker pans the map too; a bare spot only keeps the first press off a marker.
-    const from = await page.evaluate(() => window.__mapBench.emptyPoint());
-    let before = await page.evaluate(() => window.__mapBench.still());
-    let moved = 0;
-    for (let n = 0; n < PANS; n += 1) {
-      // Back and forth, so the view stays over the markers.
-      const [dx, dy] = moves[n % moves.length].map((v) => (Math.floor(n / moves.length) % 2 ? -v : v));
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      await page.mouse.move(from.x + dx, from.y + dy, { steps: 3 });
-      await page.mouse.up();
-      const after = await page.evaluate(() => window.__mapBench.still());
-      if (after !== before) moved += 1;
-      before = after;
-      // The map reports the finished move to the screen, which renders again; let that land.
-      await page.evaluate(() => window.__mapBench.settle({ afterMs: 0, quietMs: 150, capMs: 3000 }));
-    }
-    const pans = await page.evaluate(() => window.__mapBench.takeTally());
-    const zoomAfterPans = await page.evaluate(() => window.__mapBench.tileZoom());
-    if (moved < PANS) throw new Unmeasured(`${set.name}: only ${moved} of ${PANS} drags moved the map`);
-    if (zoomAfterPans !== zoomBefore) throw new Unmeasured(`${set.name}: the pans changed the zoom from ${zoomBefore} to ${zoomAfterPans}`);
-
-    // Four levels in one wheel turn first (Leaflet's largest animated jump), then one level at a time.
-    const steps = [];
-    for (let n = 0; n < MAX_SIZE_STEPS; n += 1) {
-      const zoom = await zoomStep(page, set.name, n === 0 ? -500 : -50);
-      await page.evaluate(() => window.__mapBench.settle({ afterMs: 0, quietMs: 400, capMs: 6000 }));
-      // A new icon size makes every partner marker again; wait until none of the old size is left.
-      await page
-        .waitForFunction(() => Object.keys(window.__mapBench.partnerSizes()).length <= 1, null, { timeout: 10000 })
-        .catch(() => undefined);
-      const sizes = await page.evaluate(() => window.__mapBench.partnerSizes());
-      const tally = await page.evaluate(() => window.__mapBench.takeTally());
-      steps.push({ zoom, sizes, tally });
-      if (JSON.stringify(sizes) !== JSON.stringify(sizesBefore)) break;
-    }
-    const resize = steps[steps.length - 1];
-    if (steps.length > 1 && resize.zoom.zoomAfter - resize.zoom.zoomBefore !== 1) {
-      throw new Unmeasured(`${set.name}: the resizing zoom step went from level ${resize.zoom.zoomBefore} to ${resize.zoom.zoomAfter}`);
-    }
-    if (JSON.stringify(resize.sizes) === JSON.stringify(sizesBefore)) {
-      throw new Unmeasured(`${set.name}: ${steps.length} zoom steps never changed the partner icon size (${JSON.stringify(sizesBefore)})`);
-    }
-    return { layers, pans, zoomBefore, sizesBefore, steps, resize, errors: page.errors };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Chromium's composited layers of the page, from the DevTools protocol. */
-async function compositedLayers(page) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const tree = new Promise((resolve) => cdp.on('LayerTree.layerTreeDidChange', (event) => event.layers && resolve(event.layers.length)));
-    await cdp.send('LayerTree.enable');
-    // The tree is sent with the next frame.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    return await Promise.race([tree, new Promise((resolve) => setTimeout(() => resolve(NaN), 3000))]);
-  } finally {
-    await cdp.detach().catch(() => undefined);
   }
 }
 
 const fixed = (value, digits = 0) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
 
 function printTable(sets, figures) {
-  const [full, small] = sets;
-  const head = `${''.padEnd(44)}${'full'.padStart(9)}${'small'.padStart(9)}${'full/small'.padStart(12)}`;
+  const small = sets[sets.length - 1];
+  const others = sets.slice(0, -1);
+  const head = `${''.padEnd(50)}${sets.map((set) => set.name.padStart(9)).join('')}${others.map((set) => `${set.name}/${small.name}`.padStart(12)).join('')}`;
   console.log(`\n${head}\n${'-'.repeat(head.length)}`);
   for (const [label, pick, digits] of figures) {
-    const a = pick(full);
-    const b = pick(small);
-    const ratio = Number.isFinite(a) && Number.isFinite(b) && b !== 0 ? fixed(a / b, 2) : '-';
-    console.log(`${label.padEnd(44)}${fixed(a, digits).padStart(9)}${fixed(b, digits).padStart(9)}${ratio.padStart(12)}`);
+    const values = sets.map(pick);
+    const b = values[values.length - 1];
+    const ratios = values.slice(0, -1).map((a) => (Number.isFinite(a) && Number.isFinite(b) && b !== 0 ? fixed(a / b, 2) : '-'));
+    console.log(`${label.padEnd(50)}${values.map((v) => fixed(v, digits).padStart(9)).join('')}${ratios.map((r) => r.padStart(12)).join('')}`);
   }
 }
 
@@ -286,14 +274,15 @@ async function main() {
 
     const now = new Date();
     const sets = [];
-    for (const name of ['full', 'small']) {
+    for (const name of SET_NAMES) {
       const dataDir = await prepareDataDir(name, DATA_SETS[name], now);
       closers.push(async () => rmSync(dataDir, { recursive: true, force: true }));
       const api = await startApiServer({ port: await freePort(), dataDir });
       closers.push(api.stop);
       sets.push({ name, api, bakedApiUrl: build.apiUrl, expected: await expectedMarkers(api.url), runs: [] });
     }
-    const web = await serveWeb({ root: build.dir, port: 0 });
+    // The page may call the address the export was built for; the context sends it on to each set's server.
+    const web = await serveWeb({ root: build.dir, port: 0, policy: { apiUrl: build.apiUrl } });
     closers.push(web.close);
     const browser = await chromium.launch(chromiumLaunchOptions(executablePath));
     closers.push(() => browser.close());
@@ -315,51 +304,50 @@ async function main() {
       for (const set of sets) set.runs.push(await timedRun(browser, set, web));
     }
     phase('timed runs');
-    for (const set of sets) set.recreations = await recreations(browser, set, web);
-    phase('pans and zoom steps');
+    for (const set of sets) set.wire = await wireBytes(set, set.runs[0].urls);
+    phase('bytes on the wire');
 
     const pick = (fn) => (set) => median(set.runs.map(fn).filter(Number.isFinite));
     const loadsDone = (run) => Math.max(...['places', 'partners', 'events'].map((key) => run.draw.loads[key] ?? NaN));
     console.log(`\nVisitor's map, median of ${RUNS} runs per set (headless Chromium, 390x844, fresh context each run)`);
     printTable(sets, [
-      ['Tap on the map tab → all markers in page (ms)', pick((r) => r.draw.doneAt - r.draw.tapAt), 0],
+      ['Tap on the map tab → markers in view (ms)', pick((r) => r.draw.doneAt - r.draw.tapAt), 0],
       ['  tap → first markers in page (ms)', pick((r) => r.draw.firstAt - r.draw.tapAt), 0],
       ['  tap → places, partners, events loaded (ms)', pick(loadsDone), 0],
-      ['  loaded → all markers in page (ms)', pick((r) => r.draw.doneAt - r.draw.tapAt - loadsDone(r)), 0],
-      ['  long tasks, tap → all markers (ms)', pick((r) => r.draw.longTaskMs), 0],
+      ['  loaded → markers in view (ms)', pick((r) => r.draw.doneAt - r.draw.tapAt - loadsDone(r)), 0],
+      ['  long tasks, tap → markers in view (ms)', pick((r) => r.draw.longTaskMs), 0],
       ['Frame interval at rest, median (ms)', pick((r) => r.rest.median), 1],
-      ['Frame interval at rest, 90th percentile (ms)', pick((r) => r.rest.p90), 1],
-      ['Zoom step, wheel → map at rest (ms)', pick((r) => r.zoom.ms), 0],
+      ['Zoom step, wheel → map and markers at rest (ms)', pick((r) => r.zoom.ms), 0],
       ['  wheel → zoom animation start (ms)', pick((r) => r.zoom.animStartMs), 0],
-      ['  zoom animation start → at rest (ms)', pick((r) => r.zoom.fromAnimMs), 0],
       ['  long tasks in the zoom step (ms)', pick((r) => r.zoom.longTaskMs), 0],
-      ['Zoom step that resizes partner icons (ms)', (set) => set.recreations.resize.zoom.ms, 0],
-      ['  wheel → last partner marker made again (ms)', (set) => set.recreations.resize.tally.lastAddedAt - set.recreations.resize.zoom.startedAt, 0],
-      ['Composited layers at rest', (set) => set.recreations.layers, 0],
+      ['First load on the wire, all requests (kB)', (set) => set.wire.first / 1000, 1],
+      ['Repeat load on the wire, all requests (kB)', (set) => set.wire.repeat / 1000, 1],
+      ['Requests of one load', (set) => set.wire.requests, 0],
     ]);
     const range = (fn) => sets.map((set) => `${set.name} ${Math.min(...set.runs.map(fn)).toFixed(0)}-${Math.max(...set.runs.map(fn)).toFixed(0)}`).join(', ');
-    console.log(`range (ms): all markers ${range((r) => r.draw.doneAt - r.draw.tapAt)}; zoom step ${range((r) => r.zoom.ms)}`);
+    console.log(`range (ms): markers in view ${range((r) => r.draw.doneAt - r.draw.tapAt)}; zoom step ${range((r) => r.zoom.ms)}`);
     const zoomLevels = (set) => {
       const first = set.runs[0].zoom;
-      return `${first.zoomBefore ?? '?'} → ${first.zoomAfter ?? '?'}`;
+      return `${set.name} ${first.zoomBefore ?? '?'} → ${first.zoomAfter ?? '?'}`;
     };
-    console.log(`zoom levels of the timed step: full ${zoomLevels(sets[0])}, small ${zoomLevels(sets[1])}; Leaflet waits 40 ms for more wheel input and animates 250 ms`);
-
-    console.log('\nPartner markers made again (figures added / removed in the page)');
-    const problems = [];
+    console.log(`zoom levels of the timed step: ${sets.map(zoomLevels).join(', ')}; Leaflet waits 40 ms for more wheel input and animates 250 ms`);
+    console.log(`repeat loads answered: ${sets.map((set) => `${set.name} ${set.wire.repeatStatuses}`).join(', ')}`);
     for (const set of sets) {
-      const { pans, resize, steps, sizesBefore } = set.recreations;
-      const partners = set.expected.partners;
-      const size = (sizes) => Object.keys(sizes).join('+') || 'none';
-      const earlier = steps.slice(0, -1).reduce((sum, step) => sum + step.tally.added, 0);
-      console.log(
-        `  ${set.name.padEnd(5)}: ${PANS} pans at zoom ${set.recreations.zoomBefore}: ${pans.added} / ${pans.removed} (expected 0); ` +
-          `zoom ${resize.zoom.zoomBefore} → ${resize.zoom.zoomAfter}, icon ${size(sizesBefore)} → ${size(resize.sizes)} px: ` +
-          `${resize.tally.added} / ${resize.tally.removed} (expected ${partners}); earlier zooms ${set.recreations.zoomBefore} → ${resize.zoom.zoomBefore} without resize: ${earlier}`,
-      );
-      if (resize.tally.added !== partners) problems.push(`${set.name}: the resizing zoom step made ${resize.tally.added} partner markers, not ${partners}; the counter is not trustworthy`);
+      const parts = Object.entries(set.wire.byPath).map(([path, bytes]) => `${path} ${(bytes / 1000).toFixed(1)}`);
+      console.log(`first load by address (kB), ${set.name}: ${parts.join(', ')}`);
     }
-    const errors = [...new Set(sets.flatMap((set) => [...set.runs.flatMap((run) => run.errors), ...set.recreations.errors]))];
+    const problems = [];
+    const tap = pick((r) => r.draw.doneAt - r.draw.tapAt);
+    const step = pick((r) => r.zoom.ms);
+    const [city, full, small] = sets;
+    const goal = (text, value, limit) => console.log(`  ${text}: ${fixed(value, 2)} (goal ≤ ${limit}) ${value <= limit ? 'met' : 'NOT met'}`);
+    console.log('\nGoals');
+    goal('tap → markers in view, city / small', tap(city) / tap(small), 2);
+    goal('tap → markers in view, full / small', tap(full) / tap(small), 2);
+    goal('zoom step, city / small', step(city) / step(small), 1.5);
+    goal('zoom step, full / small', step(full) / step(small), 1.5);
+    goal('first load at city size (kB)', city.wire.first / 1000, 150);
+    const errors = [...new Set(sets.flatMap((set) => [...set.runs.flatMap((run) => run.errors)]))];
     if (errors.length) console.log(`\nPage errors seen: ${errors.slice(0, 5).join(' | ')}`);
     console.log(`\nTotal time: ${((Date.now() - started) / 1000).toFixed(1)} s (${phases.join(', ')})`);
     if (problems.length) throw new Unmeasured(problems.join('\n'));

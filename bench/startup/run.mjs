@@ -175,7 +175,8 @@ async function main() {
       { name: 'blank', root: blankOut, selector: '[data-testid="blank-text"]' },
     ];
     for (const target of targets) {
-      const server = await serveWeb({ root: target.root, port: 0 });
+      // The app calls the stand-in server; the page's policy must let it.
+      const server = await serveWeb({ root: target.root, port: 0, policy: { apiUrl: api.url } });
       closers.push(server.close);
       target.url = server.url;
       target.samples = [];

@@ -49,7 +49,13 @@ function MapBridge({ onMap, onMoveEnd, onPress }: { onMap: (map: L.Map) => void;
   });
   useEffect(() => {
     onMap(map);
-    const onEnd = () => report.current(regionOf(map));
+    const container = map.getContainer();
+    // The level shown, for tests and tools that look at the page; nothing reads it back.
+    const onEnd = () => {
+      container.dataset.zoom = String(map.getZoom());
+      report.current(regionOf(map));
+    };
+    container.dataset.zoom = String(map.getZoom());
     const onClick = (event: L.LeafletMouseEvent) => press.current?.(pointOf(event.latlng));
     map.on('moveend', onEnd);
     map.on('click', onClick);
@@ -61,8 +67,43 @@ function MapBridge({ onMap, onMoveEnd, onPress }: { onMap: (map: L.Map) => void;
   return null;
 }
 
+const ZOOM_CSS_ID = 'vistora-zoom-buttons';
+// Leaflet's buttons are 30 px; a finger needs 44.
+const ZOOM_CSS = `.leaflet-control-zoom.leaflet-bar a { width: 44px; height: 44px; line-height: 44px; font-size: 24px; }`;
+
+/** The zoom buttons, with Spanish names, first in the map's keyboard order (before the markers). */
+function ZoomButtons() {
+  const map = useMap();
+  useEffect(() => {
+    if (!document.getElementById(ZOOM_CSS_ID)) {
+      const style = document.createElement('style');
+      style.id = ZOOM_CSS_ID;
+      style.textContent = ZOOM_CSS;
+      document.head.appendChild(style);
+    }
+    const control = L.control.zoom({ position: 'bottomright', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar', zoomInText: '+', zoomOutText: '−' });
+    control.addTo(map);
+    const element = control.getContainer();
+    // Leaflet's buttons are links: Space presses them too, as it does a button.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || !(event.target instanceof HTMLElement) || !event.target.matches('a')) return;
+      event.preventDefault();
+      event.target.click();
+    };
+    element?.addEventListener('keydown', onKey);
+    const container = map.getContainer();
+    const corners = container.querySelector(':scope > .leaflet-control-container');
+    if (corners && corners !== container.firstElementChild) container.insertBefore(corners, container.firstElementChild);
+    return () => {
+      element?.removeEventListener('keydown', onKey);
+      control.remove();
+    };
+  }, [map]);
+  return null;
+}
+
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
-  { initialRegion, onRegionChangeComplete, liteMode = false, onPress, style, testID, children },
+  { initialRegion, onRegionChangeComplete, liteMode = false, showsZoomButtons = false, onPress, style, testID, children },
   ref,
 ) {
   const mapRef = useRef<L.Map | null>(null);
@@ -102,6 +143,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         style={{ height: '100%', width: '100%' }}
       >
         <TileLayer url={MAP_TILE_URL} attribution="&copy; OpenStreetMap" />
+        {showsZoomButtons && !liteMode && <ZoomButtons />}
         <AttributionControl prefix={false} />
         <MapBridge onMap={onMap} onMoveEnd={(region) => onRegionChangeComplete?.(region)} onPress={onPress} />
         {children}
@@ -247,6 +289,7 @@ class MarkerFieldLayer extends L.Layer {
   onAdd(map: L.Map) {
     const container = L.DomUtil.create('div', 'vistora-marker-field', this.getPane('markerPane'));
     L.DomEvent.on(container, 'click', this.onClick, this);
+    L.DomEvent.on(container, 'keydown', this.onKey as L.DomEvent.EventHandlerFn, this);
     this.container = container;
     this.scheduleSync();
     return this;
@@ -257,6 +300,7 @@ class MarkerFieldLayer extends L.Layer {
     this.frame = 0;
     if (this.container) {
       L.DomEvent.off(this.container, 'click', this.onClick, this);
+      L.DomEvent.off(this.container, 'keydown', this.onKey as L.DomEvent.EventHandlerFn, this);
       this.container.remove();
     }
     this.container = null;
@@ -319,12 +363,40 @@ class MarkerFieldLayer extends L.Layer {
       this.entries.delete(key);
     }
     container.appendChild(added);
+    this.keepOrder(container);
+  }
+
+  // Tab follows the elements' order in the page, so they are kept in the list's order; an element
+  // already in place is not moved, so a marker that has focus keeps it.
+  private keepOrder(container: HTMLElement) {
+    let previous: Element | null = null;
+    const done = new Set<string>();
+    for (const marker of this.markers) {
+      if (done.has(marker.key)) continue;
+      done.add(marker.key);
+      const element = this.entries.get(marker.key)?.element;
+      if (!element) continue;
+      const expected: Element | null = previous ? previous.nextElementSibling : container.firstElementChild;
+      if (expected !== element) container.insertBefore(element, expected);
+      previous = element;
+    }
   }
 
   private placeAll() {
     const map = this._map;
     if (!map) return;
     for (const entry of this.entries.values()) place(map, entry);
+  }
+
+  // Enter and Space press a marker reached by keyboard, as they press a button.
+  private onKey(event: KeyboardEvent) {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const target = event.target instanceof Element ? event.target.closest('.vistora-marker') : null;
+    const entry = target ? this.byElement.get(target) : undefined;
+    if (!entry) return;
+    event.preventDefault();
+    L.DomEvent.stopPropagation(event);
+    entry.marker.onPress();
   }
 
   private onClick(event: Event) {
@@ -349,6 +421,7 @@ function createFieldElement(marker: FieldMarker, pos: L.Point): HTMLElement {
   element.dataset.testid = marker.testID;
   element.setAttribute('role', 'button');
   element.setAttribute('aria-label', marker.label);
+  element.tabIndex = 0;
   if (marker.title) element.title = marker.title;
   const { width, height } = marker.size;
   // The box is a class shared by every marker of that size; only the position is the element's own.

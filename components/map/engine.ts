@@ -3,6 +3,8 @@
 // at start-up: code that two screens import statically goes into the shared first chunk.
 import { createContext, useContext } from 'react';
 
+import { loadDeferredStyles } from '@/core/deferredAssets.web';
+
 export type LeafletEngine = typeof import('./LeafletEngine');
 
 let loaded: LeafletEngine | null = null;
@@ -12,8 +14,9 @@ let pending: Promise<LeafletEngine> | null = null;
 export const loadedEngine = (): LeafletEngine | null => loaded;
 
 export function loadEngine(): Promise<LeafletEngine> {
-  pending ??= import('./LeafletEngine').then(
-    (engine) => (loaded = engine),
+  // The map's stylesheet comes with the first map, not with the first page.
+  pending ??= Promise.all([loadDeferredStyles(), import('./LeafletEngine')]).then(
+    ([, engine]) => (loaded = engine),
     (error: unknown) => {
       // Forgotten, so that a retry fetches again.
       pending = null;

@@ -42,3 +42,14 @@ export function createPartner(h: DataHandle, values: Insertable<PartnersTable>):
 export function setPartnerUser(h: DataHandle, id: number, userId: number | null): Promise<PartnerRow | undefined> {
   return h.db.updateTable('partners').set({ user_id: userId }).where('id', '=', id).returning(PARTNER_COLUMNS).executeTakeFirst();
 }
+
+/** What the visitor's map draws of a partner: position, name and type; partners without a position are left out. */
+export function listPartnerPoints({ db }: DataHandle) {
+  return db
+    .selectFrom('partners')
+    .select(['id', 'latitude', 'longitude', 'name', 'type'])
+    .where('latitude', 'is not', null)
+    .where('longitude', 'is not', null)
+    .orderBy('id')
+    .execute();
+}

@@ -71,3 +71,8 @@ export async function removePlace(h: DataHandle, id: number, at: Date): Promise<
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** What the visitor's map draws of a place before its sheet opens: position, name, category, picture. */
+export function listPlacePoints(h: DataHandle) {
+  return listed(h).select(['id', 'latitude', 'longitude', 'name', 'category', 'image']).orderBy('id').execute();
+}

@@ -47,4 +47,35 @@ describe('places', () => {
     assert.equal(missing.status, 400);
     assert.match(missing.body.detail, /"latitud"/);
   });
+
+  it('sends every place and partner of the map as compact rows, follows changes, and leaves out what the map cannot draw', async () => {
+    const { db } = t.db;
+    const before = (await send(t.app, 'GET', '/map/points')).body;
+    const place = (name: string, image: string | null, latitude: number) =>
+      db.insertInto('places').values({ name, category: 'museo', address: 'Lima', latitude, longitude: -77.05, image }).returning('id').executeTakeFirstOrThrow();
+    const a = await place('Museo A', '/static/a.png', -12.1);
+    const b = await place('Museo B', '/static/a.png', -12.2);
+    const c = await place('Museo C', null, -12.3);
+    const gone = await place('Cerrado', '/static/z.png', -12.4);
+    const shop = await db.insertInto('partners').values({ name: 'Café', type: 'restaurant', latitude: -12.05, longitude: -77.03 }).returning('id').executeTakeFirstOrThrow();
+    await db.insertInto('partners').values({ name: 'Sin lugar', type: 'store', latitude: null, longitude: null }).execute();
+    // The delete goes through the server, as a real removal would.
+    assert.equal((await send(t.app, 'DELETE', `/admin/place/${gone.id}`, { token: admin })).status, 200);
+
+    const answer = await send(t.app, 'GET', '/map/points');
+    assert.equal(answer.status, 200);
+    const { places, images, partners } = answer.body as { places: unknown[][]; images: string[]; partners: unknown[][] };
+    const added = places.slice(before.places.length);
+    assert.deepEqual(
+      added.map(([id, latitude, longitude, name, category, image]) => [id, latitude, longitude, name, category, image === null ? null : images[image as number]]),
+      [
+        [a.id, -12.1, -77.05, 'Museo A', 'museo', '/static/a.png'],
+        [b.id, -12.2, -77.05, 'Museo B', 'museo', '/static/a.png'],
+        [c.id, -12.3, -77.05, 'Museo C', 'museo', null],
+      ],
+    );
+    assert.equal(new Set(images).size, images.length, 'each picture address is sent once');
+    assert.deepEqual(partners.slice(before.partners.length), [[shop.id, -12.05, -77.03, 'Café', 'restaurant']]);
+  });
 });
+

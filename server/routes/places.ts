@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireRole } from '../auth';
-import { countPlaces, createPlace, findPlace, listPlaces, removePlace, setPlaceBadge } from '../data/places';
+import { listPartnerPoints } from '../data/partners';
+import { countPlaces, createPlace, findPlace, listPlacePoints, listPlaces, removePlace, setPlaceBadge } from '../data/places';
 import { HttpError } from '../errors';
 import { bboxQuery, pageHeaders, pageQuery, readBbox, sendPage, serialisePage } from '../paging';
 import {
@@ -86,6 +87,51 @@ export default async function placeRoutes(fastify: FastifyInstance): Promise<voi
       return sendPage(request, reply, { skip, limit }, answer);
     });
   }
+
+  // Every place and partner of the map in one small answer: the map clusters them all at once and asks for
+  // a record's details (GET /places/{id}, /partners/{id}) when its sheet opens.
+  app.get(
+    '/map/points',
+    {
+      schema: {
+        tags: ['places'],
+        summary: 'Every place and partner of the map, compact: rows of values instead of records',
+        description:
+          'places: [id, latitude, longitude, name, category, image] with image an index into images (null when the place has none); ' +
+          'partners: [id, latitude, longitude, name, type], partners without a position left out. Both in id order, never cut.',
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              places: { type: 'array', items: { type: 'array', items: { type: ['integer', 'number', 'string', 'null'] } } },
+              images: { type: 'array', items: { type: 'string' } },
+              partners: { type: 'array', items: { type: 'array', items: { type: ['integer', 'number', 'string', 'null'] } } },
+            },
+          },
+        },
+      },
+    },
+    async () =>
+      ctx.answers.get('map-points', ['places', 'partners'], async () => {
+        const [places, partners] = await Promise.all([listPlacePoints(ctx), listPartnerPoints(ctx)]);
+        const images: string[] = [];
+        const imageIndex = new Map<string, number>();
+        const indexOf = (image: string | null) => {
+          if (!image) return null;
+          let index = imageIndex.get(image);
+          if (index === undefined) {
+            index = images.push(image) - 1;
+            imageIndex.set(image, index);
+          }
+          return index;
+        };
+        return {
+          places: places.map((p) => [p.id, p.latitude, p.longitude, p.name, p.category, indexOf(p.image)]),
+          images,
+          partners: partners.map((p) => [p.id, p.latitude, p.longitude, p.name, p.type]),
+        };
+      }),
+  );
 
   app.get(
     '/places/:id',

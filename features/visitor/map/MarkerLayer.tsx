@@ -11,8 +11,10 @@ import { MARKER_ICON_URL } from '@/core/settings';
 import { CustomMarker } from './CustomMarker';
 import { EventMarker } from './EventMarker';
 import type { MarkerLayerComponent, MarkerLayerProps } from './MarkerLayer.types';
-import { isPlaceVisited, visibleEvents, type MapPartner } from './mapRules';
-import { CUSTOM_MARKER_ANCHOR, CUSTOM_MARKER_SIZE, EVENT_MARKER_ANCHOR, EVENT_MARKER_SIZE, MARKER_Z, PARTNER_ICON } from './markerLooks';
+import { ClusterFigure } from './ClusterFigure';
+import { clusterLabel, type ClusterItem } from './clusters';
+import { isPlaceVisited, type MapPartner } from './mapRules';
+import { CLUSTER_MARKER_SIZE, CLUSTER_Z, CUSTOM_MARKER_ANCHOR, CUSTOM_MARKER_SIZE, EVENT_MARKER_ANCHOR, EVENT_MARKER_SIZE, MARKER_Z, PARTNER_ICON } from './markerLooks';
 import { useMarkerSnapshot } from './useMarkerSnapshot';
 
 const PlaceMarker = memo(function PlaceMarker({ place, visited, onSelect }: { place: Place; visited: boolean; onSelect: (place: Place) => void }) {
@@ -70,29 +72,49 @@ const PartnerMarker = memo(function PartnerMarker({ partner, size, onSelect }: {
   );
 });
 
+const ClusterMapMarker = memo(function ClusterMapMarker({ cluster, onSelect }: { cluster: ClusterItem; onSelect: (cluster: ClusterItem) => void }) {
+  const count = cluster.places + cluster.partners;
+  return (
+    <MapMarker
+      testID={`cl-${cluster.id}`}
+      coordinate={cluster}
+      zIndex={CLUSTER_Z}
+      label={clusterLabel(cluster.places, cluster.partners)}
+      size={CLUSTER_MARKER_SIZE}
+      anchor={{ x: 0.5, y: 0.5 }}
+      tracksViewChanges={false}
+      onPress={() => onSelect(cluster)}
+    >
+      <ClusterFigure count={count} />
+    </MapMarker>
+  );
+});
+
 // Pans, sheets and dialogs redraw the screen; the markers only redraw when their own inputs change.
 export const MarkerLayer: MarkerLayerComponent = memo(function MarkerLayer({
-  events,
-  partners,
-  places,
+  items,
   visited,
   partnerSize,
   onSelectEvent,
   onSelectPartner,
   onSelectPlace,
+  onSelectCluster,
 }: MarkerLayerProps) {
   return (
     <>
-      {visibleEvents(events).map((event) => (
-        <EventMapMarker key={`ev-${event.id}`} event={event} onSelect={onSelectEvent} />
-      ))}
-      {partners.map((partner) => (
-        // The size is part of the identity: a new size re-creates the marker so its picture is redrawn.
-        <PartnerMarker key={`pt-${partner.id}-${partnerSize}`} partner={partner} size={partnerSize} onSelect={onSelectPartner} />
-      ))}
-      {places.map((place) => (
-        <PlaceMarker key={`pl-${place.id}`} place={place} visited={isPlaceVisited(visited, place)} onSelect={onSelectPlace} />
-      ))}
+      {items.map((item) => {
+        switch (item.kind) {
+          case 'cluster':
+            return <ClusterMapMarker key={`cl-${item.id}`} cluster={item} onSelect={onSelectCluster} />;
+          case 'event':
+            return <EventMapMarker key={`ev-${item.record.id}`} event={item.record} onSelect={onSelectEvent} />;
+          case 'partner':
+            // The size is part of the identity: a new size re-creates the marker so its picture is redrawn.
+            return <PartnerMarker key={`pt-${item.record.id}-${partnerSize}`} partner={item.record} size={partnerSize} onSelect={onSelectPartner} />;
+          default:
+            return <PlaceMarker key={`pl-${item.record.id}`} place={item.record} visited={isPlaceVisited(visited, item.record)} onSelect={onSelectPlace} />;
+        }
+      })}
     </>
   );
 });

@@ -4,7 +4,7 @@
 import { cssUrl, sharedClass } from '@/components/map/sharedClasses';
 import { mapColors, type } from '@/core/theme';
 
-import { EVENT_FIGURE, LIVE_RED, EVENT_ORANGE, PLACE_FIGURE } from './markerLooks';
+import { CLUSTER_FIGURE, EVENT_FIGURE, LIVE_RED, EVENT_ORANGE, PLACE_FIGURE } from './markerLooks';
 
 const STYLE_ID = 'vistora-marker-figures';
 // react-native-web's system font, so the texts match the rest of the screen.
@@ -22,6 +22,10 @@ const CSS = `
 .vm-name { box-sizing: border-box; margin-top: 2px; max-width: ${nameWidth}px; padding: 0 4px; border-radius: 4px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; text-align: center; font: 700 ${type.footnote}px ${FONT}; color: ${mapColors.name}; background: ${mapColors.nameBack}; }
 .vm-pulse { position: absolute; z-index: -1; width: ${disc}px; height: ${disc}px; border-radius: 50%; background: ${LIVE_RED}; pointer-events: none; animation: vistora-live-pulse 1800ms infinite; }
 .vm-partner { background: center / contain no-repeat; }
+.vm-cluster { box-sizing: border-box; display: flex; align-items: center; justify-content: center; }
+.vm-count { box-sizing: border-box; width: ${CLUSTER_FIGURE.disc}px; height: ${CLUSTER_FIGURE.disc}px; border-radius: 50%; border: 3px solid ${mapColors.ring}; background: ${mapColors.name}; color: ${mapColors.onDisc}; display: flex; align-items: center; justify-content: center; font: 800 ${type.small}px ${FONT}; }
+/* A marker reached by keyboard shows where focus is, over any map tile. */
+.vistora-marker:focus-visible { outline: 3px solid ${mapColors.name}; outline-offset: 1px; box-shadow: 0 0 0 6px ${mapColors.ring}; border-radius: 10px; }
 /* The live halo: out in 900 ms easing out, back in 900 ms easing in. The compositor runs it without the page's script. */
 @keyframes vistora-live-pulse {
   0% { transform: scale(1); opacity: 0.45; animation-timing-function: cubic-bezier(0.5, 1, 0.89, 1); }
@@ -49,7 +53,7 @@ function div(className: string, text?: string): HTMLDivElement {
 const DIM = `linear-gradient(${mapColors.dim}, ${mapColors.dim})`;
 
 /** The figure classes each kind of marker element carries. */
-export const FIGURE_CLASS = { place: 'vm-place', event: 'vm-event', partner: 'vm-partner' } as const;
+export const FIGURE_CLASS = { place: 'vm-place', event: 'vm-event', partner: 'vm-partner', cluster: 'vm-cluster' } as const;
 
 /** A place: its picture in a round frame, dimmed with a "?" until the visitor has validated it. */
 export function drawPlace(image: string, visited: boolean): Node {
@@ -81,3 +85,8 @@ export function drawPartner(): Node | null {
 
 /** The partner figure's classes: the sign is one shared class, set once for every partner marker. */
 export const partnerFigureClass = (icon: string) => `${FIGURE_CLASS.partner} ${sharedClass('vm-sign', `background-image: ${cssUrl(icon)};`)}`;
+
+/** A cluster: a dark disc with how many markers it holds. */
+export function drawCluster(count: number): Node {
+  return div('vm-count', String(count));
+}

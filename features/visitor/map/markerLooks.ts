@@ -34,3 +34,10 @@ export const MARKER_Z = { live: 999, partner: 500, event: 10, place: 0 } as cons
 
 /** The partner figure: the programme's shop sign. */
 export const PARTNER_ICON = require('@/assets/images/partner.png');
+
+/** A cluster: a disc with its count, in a box a finger (and a pointer) can press. */
+export const CLUSTER_FIGURE = { box: 48, disc: 40 } as const;
+export const CLUSTER_MARKER_SIZE = { width: CLUSTER_FIGURE.box, height: CLUSTER_FIGURE.box };
+
+/** Over places, under partners: a cluster stands for places more than anything. */
+export const CLUSTER_Z = 100;

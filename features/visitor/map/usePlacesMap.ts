@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MapViewHandle, Region } from '@/components/MapView.types';
-import { apiJson } from '@/core/api';
+import { apiJson, toApiError } from '@/core/api';
 import { requestLocationPermission, watchPosition, type Coordinates, type PositionWatch } from '@/core/platform/location';
 import { listOf, readEvent, readPlace, type Event, type Place, type Visit } from '@/core/records';
 import { getUserId } from '@/core/session';
@@ -20,6 +20,9 @@ import {
   type VisitStats,
 } from './mapRules';
 import { createArrivalGate } from './arrivalGate';
+import { buildClusterIndex, expansionZoomOf, itemsInView, regionAtZoom, type ClusterItem } from './clusters';
+import { readMapPoints } from './mapPoints';
+import { readSavedList, saveList, type SavedList } from './savedMap';
 import type { ValidationContext } from './validation.types';
 
 export const EVENT_PRUNE_MS = 30000;
@@ -34,6 +37,35 @@ export const REFRESH_AFTER_VALIDATION_MS = 1000;
 export const FIRST_DRAW_WAIT_MS = 300;
 const CENTRE_SPAN = 0.005;
 const CENTRE_MS = 900;
+/** The server's page when none is asked for; a full one means there may be more. */
+export const MAP_PAGE = 1000;
+const CLUSTER_MOVE_MS = 500;
+/** How long after a list is drawn it is written to the device's store. */
+export const SAVE_DELAY_MS = 2000;
+/** The zoom a chosen search result is shown at: past the last one that groups markers. */
+export const RESULT_ZOOM = 18;
+
+/** Whether the map's lists came from the server, from the device after a failed load, or from nowhere. */
+export type Connection = 'online' | 'saved' | 'none';
+type ListName = 'places' | 'partners' | 'events';
+
+/**
+ * Every page of a list: the plain address first, then `skip` onwards while pages come full, so no
+ * record is left out however many there are. Null when the first answer is not a list.
+ */
+async function fetchAllPages(path: string, options: Parameters<typeof apiJson>[1] = {}): Promise<unknown[] | null> {
+  const first = await apiJson<unknown>(path, options);
+  if (!Array.isArray(first)) return null;
+  const all: unknown[] = [...first];
+  let last = first.length;
+  while (last >= MAP_PAGE) {
+    const page = await apiJson<unknown>(path, { ...options, query: { skip: all.length, limit: MAP_PAGE } });
+    if (!Array.isArray(page)) break;
+    all.push(...page);
+    last = page.length;
+  }
+  return all;
+}
 
 /** Which record a running validation belongs to; places and events have ids of their own. */
 export interface Validating {
@@ -53,7 +85,6 @@ export function usePlacesMap() {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
   const [stats, setStatsState] = useState<ReadonlyMap<number, VisitStats>>(() => new Map());
   const [region, setRegion] = useState<Region>(INITIAL_REGION);
-
   const mapRef = useRef<MapViewHandle>(null);
   const centred = useRef(false);
   const open = useRef(true);
@@ -61,6 +92,49 @@ export function usePlacesMap() {
   const statsRef = useRef(stats);
   const visitedRef = useRef(visited);
   const laterTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Places and partners from the compact answer were drawn without their details; a sheet asks for them.
+  const compact = useRef(false);
+  const [connection, setConnection] = useState<Connection>('online');
+  const [size, setSize] = useState({ width: 390, height: 844 });
+  // Which of the lists failed at their last load, and how many records each holds now.
+  const failed = useRef(new Set<ListName>());
+  const held = useRef<Record<ListName, number>>({ places: 0, partners: 0, events: 0 });
+  const judge = useCallback(() => {
+    if (!open.current) return;
+    if (failed.current.size === 0) setConnection('online');
+    else setConnection(Object.values(held.current).some((n) => n > 0) ? 'saved' : 'none');
+  }, []);
+  /** A list's outcome: shown and saved when it loaded; the saved one shown when it failed and none is held. */
+  const settle = useCallback(
+    async (name: ListName, loaded: unknown[] | null, error: boolean, read: (raw: unknown[]) => unknown[], put: (list: never[]) => void) => {
+      if (!error) {
+        failed.current.delete(name);
+        if (loaded) {
+          const list = read(loaded);
+          held.current[name] = list.length;
+          return () => {
+            put(list as never[]);
+            // Writing a city's list to the store takes a while: not while the markers are being drawn.
+            const timer = setTimeout(() => {
+              laterTimers.current.delete(timer);
+              void saveList(name, loaded);
+            }, SAVE_DELAY_MS);
+            laterTimers.current.add(timer);
+          };
+        }
+        return () => undefined;
+      }
+      failed.current.add(name);
+      if (held.current[name] > 0) return () => undefined;
+      const saved = await readSavedList(name);
+      if (!saved) return () => undefined;
+      const list = read(saved);
+      held.current[name] = list.length;
+      return () => put(list as never[]);
+    },
+    [],
+  );
+
 
   const setStats = useCallback((next: ReadonlyMap<number, VisitStats>) => {
     statsRef.current = next;
@@ -76,34 +150,122 @@ export function usePlacesMap() {
       try {
         const userId = await getUserId();
         if (userId === null) return;
-        const answer = await apiJson<Visit[]>(`/visits/user/${userId}`, { auth: 'ifStored' });
+        const savedAs: SavedList = `visits:${userId}`;
+        let answer: unknown;
+        try {
+          answer = await apiJson<Visit[]>(`/visits/user/${userId}`, { auth: 'ifStored' });
+          if (Array.isArray(answer)) void saveList(savedAs, answer);
+        } catch {
+          // Without a connection the visits last saved still mark the places already validated.
+          if (visitedRef.current.size > 0 || statsRef.current.size > 0) return;
+          answer = await readSavedList(savedAs);
+        }
         if (!open.current || !Array.isArray(answer)) return;
-        const figures = visitFigures(answer);
+        const figures = visitFigures(answer as Visit[]);
         // The poll keeps the same set when nothing changed, so the place markers are not redrawn.
         if (!fromPoll || !sameMembers(visitedRef.current, figures.visited)) replaceVisited(figures.visited);
         setStats(figures.stats);
       } catch {
-        // The map's loads fail silently; the next poll tries again.
+        // The next poll tries again.
       }
     },
     [replaceVisited, setStats],
   );
 
   // `show` puts the answer on screen; the first load hands it to the first-draw gate.
-  const fetchEvents = useCallback(async (show: (apply: () => void) => void = (apply) => open.current && apply()) => {
-    let apply: () => void = () => undefined;
-    try {
-      // With the visitor's token the list says which events they marked as interesting.
-      const answer = await apiJson<unknown>('/events/', { auth: 'ifStored' });
-      if (Array.isArray(answer)) {
-        const list = listOf(answer, readEvent).filter((event) => isEventVisible(event));
-        apply = () => setEvents(list);
+  const fetchEvents = useCallback(
+    async (show: (apply: () => void) => void = (apply) => open.current && apply()) => {
+      let answer: unknown[] | null = null;
+      let error = false;
+      try {
+        // With the visitor's token the list says which events they marked as interesting.
+        answer = await fetchAllPages('/events/', { auth: 'ifStored' });
+      } catch {
+        // Keep the previous list, or show the saved one.
+        error = true;
       }
-    } catch {
-      // Keep the previous list.
-    }
-    show(apply);
-  }, []);
+      const apply = await settle('events', answer, error, (raw) => listOf(raw, readEvent).filter((event) => isEventVisible(event)), setEvents);
+      show(() => {
+        apply();
+        judge();
+      });
+    },
+    [judge, settle],
+  );
+
+  const loadPlaces = useCallback(
+    async (show: (apply: () => void) => void) => {
+      let answer: unknown[] | null = null;
+      let error = false;
+      try {
+        answer = await fetchAllPages('/places/');
+      } catch {
+        error = true;
+      }
+      // A malformed element is dropped; the rest of the list still shows.
+      const apply = await settle('places', answer, error, (raw) => listOf(raw, readPlace), setPlaces);
+      show(() => {
+        apply();
+        judge();
+      });
+    },
+    [judge, settle],
+  );
+
+  const loadPartners = useCallback(
+    async (show: (apply: () => void) => void) => {
+      let answer: unknown[] | null = null;
+      let error = false;
+      try {
+        // A body that is not a list counts as an empty one.
+        answer = (await fetchAllPages('/partners/', { accept: true, anyBody: true })) ?? [];
+      } catch {
+        error = true;
+      }
+      const apply = await settle('partners', answer, error, normalizePartners, setPartners);
+      show(() => {
+        apply();
+        judge();
+      });
+    },
+    [judge, settle],
+  );
+
+  /**
+   * Places and partners in one small answer. A server without it (404) gets the two lists instead,
+   * page by page; no answer at all shows what was saved.
+   */
+  const loadPoints = useCallback(
+    async (show: (apply: () => void) => void) => {
+      let points: ReturnType<typeof readMapPoints> = null;
+      let error = false;
+      try {
+        points = readMapPoints(await apiJson<unknown>('/map/points'));
+      } catch (failure) {
+        const answer = toApiError(failure);
+        error = !(answer.kind === 'answer' && (answer.status === 404 || answer.status === 405));
+      }
+      if (!points && !error) {
+        compact.current = false;
+        void loadPlaces(show);
+        void loadPartners(show);
+        return;
+      }
+      if (points) compact.current = true;
+      // The compact answer's rows are read already; only what comes back from the store is read again.
+      const applyPlaces = await settle('places', points?.places ?? null, error, (raw) => (raw === points?.places ? points.places : listOf(raw, readPlace)), setPlaces);
+      const applyPartners = await settle('partners', points?.partners ?? null, error, (raw) => (raw === points?.partners ? points.partners : normalizePartners(raw)), setPartners);
+      show(() => {
+        applyPlaces();
+        judge();
+      });
+      show(() => {
+        applyPartners();
+        judge();
+      });
+    },
+    [judge, settle, loadPlaces, loadPartners],
+  );
 
   useEffect(() => {
     open.current = true;
@@ -114,30 +276,7 @@ export function usePlacesMap() {
       firstDraw.arrive(() => {
         if (open.current) apply();
       });
-    (async () => {
-      let apply: () => void = () => undefined;
-      try {
-        const answer = await apiJson<unknown>('/places/');
-        // A malformed element is dropped; the rest of the list still shows.
-        if (Array.isArray(answer)) {
-          const list = listOf(answer, readPlace);
-          apply = () => setPlaces(list);
-        }
-      } catch {
-        // Keep what the list had.
-      }
-      show(apply);
-    })();
-    (async () => {
-      let apply: () => void = () => undefined;
-      try {
-        const list = normalizePartners(await apiJson('/partners/', { accept: true, anyBody: true }));
-        apply = () => setPartners(list);
-      } catch {
-        // Keep what the list had.
-      }
-      show(apply);
-    })();
+    void loadPoints(show);
     // Started like the other loads: none of them waits for another to start.
     Promise.resolve().then(() => fetchEvents(show));
 
@@ -181,7 +320,27 @@ export function usePlacesMap() {
       timers.clear();
       watch?.remove();
     };
-  }, [fetchEvents, refreshVisits]);
+  }, [fetchEvents, loadPoints, refreshVisits]);
+
+  /** "Reintentar": the three lists and the visits again, each shown as it arrives. */
+  const retryLoads = useCallback(() => {
+    const now = (apply: () => void) => open.current && apply();
+    void loadPoints(now);
+    void fetchEvents(now);
+    void refreshVisits();
+  }, [fetchEvents, loadPoints, refreshVisits]);
+
+  const clusterIndex = useMemo(() => buildClusterIndex(places, partners), [places, partners]);
+  const shownEvents = useMemo(() => events.filter((event) => isEventVisible(event)), [events]);
+  const items = useMemo(() => itemsInView(clusterIndex, shownEvents, region, size.width), [clusterIndex, shownEvents, region, size.width]);
+
+  const selectCluster = useCallback(
+    (cluster: ClusterItem) => {
+      const zoom = expansionZoomOf(clusterIndex, cluster.id);
+      mapRef.current?.animateToRegion(regionAtZoom(cluster, zoom, size.width, size.height), CLUSTER_MOVE_MS);
+    },
+    [clusterIndex, size.width, size.height],
+  );
 
   // Runs when the map opens too, since the tab is focused then.
   useFocusEffect(
@@ -194,6 +353,15 @@ export function usePlacesMap() {
     setSelectedEvent(null);
     setSelectedPartner(null);
     setSelectedPlace(place);
+    if (!compact.current) return;
+    // The sheet shows what the map holds at once, and the rest when it comes; a failure keeps what it has.
+    apiJson<unknown>(`/places/${place.id}`).then(
+      (body) => {
+        const [details] = listOf([body], readPlace);
+        if (open.current && details) setSelectedPlace((current) => (current?.id === place.id ? { ...current, ...details } : current));
+      },
+      () => undefined,
+    );
   }, []);
   const selectEvent = useCallback((event: Event) => {
     setSelectedPlace(null);
@@ -204,7 +372,27 @@ export function usePlacesMap() {
     setSelectedPlace(null);
     setSelectedEvent(null);
     setSelectedPartner(partner);
+    if (!compact.current) return;
+    apiJson<unknown>(`/partners/${partner.id}`, { accept: true }).then(
+      (body) => {
+        const [details] = normalizePartners([body]);
+        if (open.current && details) setSelectedPartner((current) => (current?.id === partner.id ? { ...current, ...details } : current));
+      },
+      () => undefined,
+    );
   }, []);
+
+  /** A search result: the map flies to the place, close enough that it stands alone, and its sheet opens. */
+  const showPlace = useCallback(
+    (place: Place) => {
+      mapRef.current?.animateToRegion(
+        regionAtZoom({ latitude: Number(place.latitude), longitude: Number(place.longitude) }, RESULT_ZOOM, size.width, size.height),
+        CLUSTER_MOVE_MS,
+      );
+      selectPlace(place);
+    },
+    [selectPlace, size.width, size.height],
+  );
 
   const contextFor = useCallback(
     (kind: Validating['kind']): ValidationContext => ({
@@ -240,6 +428,12 @@ export function usePlacesMap() {
     places,
     events,
     partners,
+    items,
+    connection,
+    retryLoads,
+    setSize,
+    selectCluster,
+    showPlace,
     position,
     validating,
     selectedPlace,

@@ -1,6 +1,6 @@
 // Proving a visit or an attendance on the spot: session, once a day (places), distance, camera,
 // confirmation, photo, upload. The device checks only spare a useless photo; the server decides.
-import { apiJson, failureText, isObject } from '@/core/api';
+import { apiJson, failureText, isObject, toApiError } from '@/core/api';
 import { formContent, submissionKey } from '@/core/retryKeys';
 import { haversineDistance } from '@/core/geo';
 import { appendPhoto, requestCameraPermission, takePhoto, type TakenPhoto } from '@/core/platform/camera';
@@ -41,6 +41,24 @@ export async function getAuthInfo(): Promise<AuthInfo> {
   return { userIdText, userId, token };
 }
 
+/** How long the check that the server can be reached may take before it counts as no connection. */
+export const REACH_TIMEOUT_MS = 4000;
+export const OFFLINE_TITLE = 'Sin conexión';
+
+/**
+ * Whether anything answers at all. Any answer counts, even a refusal: only the photo's upload says
+ * whether it is accepted. No answer, or none in time, means the photo could not be sent.
+ */
+async function serverAnswers(): Promise<boolean> {
+  try {
+    await apiJson('/health', { timeoutMs: REACH_TIMEOUT_MS, anyBody: true });
+    return true;
+  } catch (error) {
+    const kind = toApiError(error).kind;
+    return !(kind === 'network' || kind === 'timeout');
+  }
+}
+
 interface FlowTexts {
   signIn: string;
   tooFar: (radius: number, distance: number) => string;
@@ -49,6 +67,8 @@ interface FlowTexts {
   fallback: string;
   /** What the dialog says when the upload got no answer; the hint to try again follows. */
   unanswered: string;
+  /** Said before the camera opens when the server cannot be reached. */
+  offline: string;
 }
 
 interface Flow {
@@ -105,6 +125,12 @@ async function runValidation(flow: Flow, ctx: ValidationContext): Promise<void> 
       return;
     }
 
+    // A photo taken without a connection could not be sent: say so before the camera opens.
+    if (!(await serverAnswers())) {
+      tell(OFFLINE_TITLE, texts.offline);
+      return;
+    }
+
     if ((await showDialog(CONFIRM_TITLE, flow.confirmation(), CONFIRM_BUTTONS)) !== CONTINUE) return;
 
     const photo = await takePhoto({ quality: 0.7, exif: true });
@@ -146,6 +172,7 @@ const PLACE_TEXTS: FlowTexts = {
   refused: 'Error al validar',
   fallback: 'No se pudo validar la visita. Intenta de nuevo.',
   unanswered: 'No se pudo validar la visita.',
+  offline: 'No hay conexión con el servidor, así que tu visita no se puede validar ahora. Revisa tu conexión e inténtalo de nuevo.',
 };
 
 const EVENT_TEXTS: FlowTexts = {
@@ -155,6 +182,7 @@ const EVENT_TEXTS: FlowTexts = {
   refused: 'Error al validar asistencia',
   fallback: 'No se pudo validar la asistencia.',
   unanswered: 'No se pudo validar la asistencia.',
+  offline: 'No hay conexión con el servidor, así que tu asistencia no se puede validar ahora. Revisa tu conexión e inténtalo de nuevo.',
 };
 
 export function handleValidatePlace(place: Place, ctx: ValidationContext): Promise<void> {

@@ -3,9 +3,12 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 
 import { writeKeys } from '@/core/session';
-import { clearStore, mockFetch, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
+import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
+import type { Region } from '@/components/MapView.types';
+
+import { zoomOfRegion } from '../clusters';
 import { FIRST_DRAW_WAIT_MS } from '../usePlacesMap';
 
 const maps = jest.requireMock('react-native-maps') as { __mounted: string[]; __cameraMoves: { region: unknown; duration: number }[] };
@@ -45,6 +48,12 @@ function serve(backend: Backend) {
   });
 }
 
+// Close enough that the fixture's markers stand apart rather than in one cluster, far enough that the
+// partner icon keeps its smallest size.
+const FIXTURE_VIEW = { latitude: -12.09, longitude: -77.05, latitudeDelta: 0.1, longitudeDelta: 0.1 };
+const INITIAL_VIEW = { latitude: -12.149, longitude: -77.025, latitudeDelta: 0.5, longitudeDelta: 0.5 };
+const showFixtureArea = () => act(async () => screen.getByTestId('places-map').props.onRegionChangeComplete(FIXTURE_VIEW));
+
 const pathsOf = (seen: SeenRequest[]) => seen.map((request) => request.url.replace(/^https?:\/\/[^/]+/, ''));
 
 let onPosition: ((location: { coords: { latitude: number; longitude: number } }) => void) | undefined;
@@ -81,6 +90,7 @@ afterEach(() => {
 async function openMap(backend: Backend = { visits: [] }) {
   const network = serve(backend);
   const app = renderApp('/homemapa');
+  await showFixtureArea();
   await screen.findByTestId('pl-1');
   await act(async () => undefined);
   return { app, network };
@@ -92,7 +102,8 @@ describe('opening the map', () => {
     await waitFor(() => expect(screen.getByTestId('ev-30')).toBeTruthy());
 
     const byPath = Object.fromEntries(network.seen.map((request) => [pathsOf([request])[0], request.headers]));
-    expect(Object.keys(byPath).sort()).toEqual(['/events/', '/partners/', '/places/', '/visits/user/12']);
+    // This server has no compact answer (404), so the map reads the two lists instead.
+    expect(Object.keys(byPath).sort()).toEqual(['/events/', '/map/points', '/partners/', '/places/', '/visits/user/12']);
     expect(byPath['/partners/']).toMatchObject({ Accept: 'application/json' });
     expect(byPath['/places/'].Authorization).toBeUndefined();
     // Only the owner may read the history, so the map shows who it is asking for.
@@ -112,6 +123,7 @@ describe('opening the map', () => {
     await writeKeys([['user_id', '']]);
     const network = mockFetch(({ url }) => (url.endsWith('/places/') ? { json: PLACES } : { json: { detail: 'roto' } }));
     renderApp('/homemapa');
+    await showFixtureArea();
     await screen.findByTestId('pl-1');
     await act(async () => undefined);
     expect(pathsOf(network.seen).some((path) => path.startsWith('/visits'))).toBe(false);
@@ -164,6 +176,7 @@ describe('the first draw', () => {
   it('draws the places, partners and events together once the last list is in', async () => {
     const { release } = heldEvents();
     renderApp('/homemapa');
+    await showFixtureArea();
     await act(() => jest.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS - 50));
     expect(screen.queryByTestId('pl-1')).toBeNull();
     expect(screen.queryByTestId('pt-7-18')).toBeNull();
@@ -177,6 +190,7 @@ describe('the first draw', () => {
   it('does not let a slow list hold the others longer than the wait, and draws it when it comes', async () => {
     const { release } = heldEvents();
     renderApp('/homemapa');
+    await showFixtureArea();
     await act(() => jest.advanceTimersByTimeAsync(FIRST_DRAW_WAIT_MS));
     expect(screen.getByTestId('pl-1')).toBeTruthy();
     expect(screen.getByTestId('pt-7-18')).toBeTruthy();
@@ -194,15 +208,15 @@ describe('partner markers', () => {
     expect(partnerMounts()).toEqual(['pt-7-18']);
     const map = screen.getByTestId('places-map');
 
-    for (const longitude of [-77.0, -77.1, -77.2]) {
-      await act(async () => map.props.onRegionChangeComplete({ latitude: -12.1, longitude, latitudeDelta: 0.45, longitudeDelta: 0.5 }));
+    for (const longitude of [-77.0, -77.05, -77.1]) {
+      await act(async () => map.props.onRegionChangeComplete({ ...FIXTURE_VIEW, longitude }));
     }
     expect(partnerMounts()).toEqual(['pt-7-18']);
 
-    await act(async () => map.props.onRegionChangeComplete({ latitude: -12.1, longitude: -77, latitudeDelta: 0.02, longitudeDelta: 0.02 }));
+    await act(async () => map.props.onRegionChangeComplete({ latitude: -12.05, longitude: -77.03, latitudeDelta: 0.02, longitudeDelta: 0.02 }));
     expect(partnerMounts()).toEqual(['pt-7-18', 'pt-7-20']);
     expect(screen.getByTestId('pt-7-20')).toBeTruthy();
-    expect(maps.__mounted.filter((id) => id.startsWith('pl-'))).toEqual(['pl-1', 'pl-2']);
+    expect(maps.__mounted.filter((id) => id.startsWith('pl-')).sort()).toEqual(['pl-1', 'pl-2']);
   });
 });
 
@@ -315,5 +329,146 @@ describe('after a validation', () => {
     expect(pathsOf(network.seen)).toEqual(['/visits/user/12']);
     expect(before).toBeGreaterThan(0);
     expect(TODAY).toBe(new Date(NOW).toISOString().slice(0, 10));
+  });
+});
+
+describe('a city of places', () => {
+  it('loads every page of the places, so none is left out past the first thousand', async () => {
+    const city = Array.from({ length: 2100 }, (_, n) => ({ id: n + 1, name: `Lugar ${n + 1}`, latitude: -12.09 + (n % 50) * 0.0004, longitude: -77.05 + Math.floor(n / 50) * 0.0004 }));
+    const network = mockFetch((request) => {
+      const url = new URL(request.url);
+      if (url.pathname === '/places/') {
+        const skip = Number(url.searchParams.get('skip') ?? 0);
+        const limit = Number(url.searchParams.get('limit') ?? 1000);
+        return { json: city.slice(skip, skip + limit) };
+      }
+      return { json: [] };
+    });
+    renderApp('/homemapa');
+    await showFixtureArea();
+    await waitFor(() => expect(screen.queryAllByTestId(/^cl-/).length).toBeGreaterThan(0));
+    const placeCalls = network.seen.map((request) => new URL(request.url)).filter((url) => url.pathname === '/places/');
+    expect(placeCalls.map((url) => url.search)).toEqual(['', '?skip=1000&limit=1000', '?skip=2000&limit=1000']);
+    // Everything in view, counted through the clusters that hold it.
+    const held = screen.queryAllByTestId(/^(cl|pl)-/).reduce((sum, marker) => {
+      const label = String(marker.props.accessibilityLabel ?? '');
+      return sum + (marker.props.testID.startsWith('cl-') ? Number(/^(\d+)/.exec(label)?.[1]) : 1);
+    }, 0);
+    expect(held).toBe(2100);
+  });
+
+  it('zooms in to where a pressed cluster parts', async () => {
+    await openMap();
+    const map = screen.getByTestId('places-map');
+    await act(async () => map.props.onRegionChangeComplete(INITIAL_VIEW));
+    const cluster = screen.getAllByTestId(/^cl-/)[0];
+    expect(cluster.props.accessibilityLabel).toMatch(/^\d+ lugar(es)?( y \d+ aliados?)?$/);
+    maps.__cameraMoves.length = 0;
+    fireEvent.press(cluster);
+    expect(maps.__cameraMoves).toHaveLength(1);
+    const move = maps.__cameraMoves[0] as { region: Region };
+    // At least one whole level closer, centred on the cluster.
+    expect(zoomOfRegion(move.region, 390)).toBeGreaterThanOrEqual(Math.floor(zoomOfRegion(INITIAL_VIEW, 390)) + 1 - 1e-9);
+    expect(move.region).toMatchObject({ latitude: cluster.props.coordinate.latitude, longitude: cluster.props.coordinate.longitude });
+  });
+
+  it('finds a place typed without accents or capitals and opens its sheet there', async () => {
+    await openMap();
+    fireEvent.press(screen.getByTestId('place-search-open'));
+    fireEvent.changeText(screen.getByTestId('place-search-field-input'), 'HUACA pucllána');
+    maps.__cameraMoves.length = 0;
+    fireEvent.press(screen.getByTestId('place-result-1'));
+    expect(screen.getByTestId('place-sheet-name')).toHaveTextContent('Huaca Pucllana');
+    expect(maps.__cameraMoves).toEqual([{ region: expect.objectContaining({ latitude: -12.1109, longitude: -77.0339 }), duration: expect.any(Number) }]);
+    expect(screen.queryByTestId('place-search-field')).toBeNull();
+  });
+});
+
+describe('without a connection', () => {
+  const offline = () =>
+    mockFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+
+  it('shows the lists and visits saved at the last visit, with the notice and a retry that loads again', async () => {
+    await openMap({ visits: [{ place_id: 2, date: '2026-02-01' }] });
+    await waitFor(async () => expect(Object.keys(await storeContents())).toEqual(expect.arrayContaining(['map:places', 'map:partners', 'map:events', 'map:visits:12'])));
+    screen.unmount();
+
+    offline();
+    renderApp('/homemapa');
+    await showFixtureArea();
+    expect(await screen.findByText('Sin conexión: mostrando los datos guardados')).toBeTruthy();
+    expect(screen.getByTestId('pl-1')).toBeTruthy();
+    expect(screen.getByTestId('pt-7-18')).toBeTruthy();
+    expect(screen.getByTestId('ev-31')).toBeTruthy();
+    await waitFor(() => expect(within(screen.getByTestId('pl-2')).queryByText('?')).toBeNull());
+    expect(within(screen.getByTestId('pl-1')).getByText('?')).toBeTruthy();
+
+    const network = serve({ visits: [] });
+    fireEvent.press(screen.getByTestId('map-offline-retry'));
+    await waitFor(() => expect(screen.queryByText('Sin conexión: mostrando los datos guardados')).toBeNull());
+    expect(pathsOf(network.seen).sort()).toEqual(['/events/', '/map/points', '/partners/', '/places/', '/visits/user/12']);
+  });
+
+  it('says there is no connection when nothing was saved, instead of an empty map', async () => {
+    offline();
+    renderApp('/homemapa');
+    expect(await screen.findByTestId('map-no-connection')).toBeTruthy();
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
+    expect(screen.queryByTestId('place-search-open')).toBeNull();
+  });
+});
+
+describe('the compact answer', () => {
+  const POINTS = {
+    places: [
+      [1, -12.1109, -77.0339, 'Huaca Pucllana', 'sitio arqueológico', 0],
+      [2, -12.0722, -77.0706, 'Museo Larco', 'museo', null],
+    ],
+    images: ['/static/seed/places/huaca.png'],
+    partners: [[7, -12.05, -77.03, 'Café Lampa', 'restaurant']],
+  };
+
+  function serveCompact() {
+    return mockFetch((request: SeenRequest) => {
+      const path = request.url.replace(/^https?:\/\/[^/]+/, '');
+      if (path === '/map/points') return { json: POINTS };
+      if (path === '/places/1') return { json: PLACES[0] };
+      if (path === '/partners/7') return { json: { ...PARTNERS[0], address: 'Jr. Lampa 123', description: 'Café de especialidad' } };
+      if (path === '/events/') return { json: EVENTS };
+      if (path.startsWith('/visits/user/')) return { json: [] };
+      return { status: 404, json: { detail: 'No encontrado' } };
+    });
+  }
+
+  it('draws places and partners from it, without the long lists, and fetches a sheet\'s details when it opens', async () => {
+    const network = serveCompact();
+    renderApp('/homemapa');
+    await showFixtureArea();
+    await screen.findByTestId('pl-1');
+    expect(pathsOf(network.seen)).not.toContain('/places/');
+    expect(pathsOf(network.seen)).not.toContain('/partners/');
+    expect(screen.getByTestId('pt-7-18').props.accessibilityLabel).toBe('Café Lampa');
+
+    fireEvent.press(screen.getByTestId('pl-1'));
+    expect(screen.getByTestId('place-sheet-name')).toHaveTextContent('Huaca Pucllana');
+    await waitFor(() => expect(screen.getByText('📍 Calle General Borgoño cuadra 8')).toBeTruthy());
+    expect(screen.getByText('Pirámide de adobe.')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('pt-7-18'));
+    await waitFor(() => expect(screen.getByText('📍 Jr. Lampa 123')).toBeTruthy());
+    expect(pathsOf(network.seen)).toEqual(expect.arrayContaining(['/places/1', '/partners/7']));
+  });
+
+  it('keeps the sheet as it is when its details cannot be fetched', async () => {
+    const network = serveCompact();
+    renderApp('/homemapa');
+    await showFixtureArea();
+    await screen.findByTestId('pl-2');
+    fireEvent.press(screen.getByTestId('pl-2'));
+    await waitFor(() => expect(pathsOf(network.seen)).toContain('/places/2'));
+    expect(screen.getByTestId('place-sheet-name')).toHaveTextContent('Museo Larco');
+    expect(screen.getByTestId('place-sheet-validate')).toBeTruthy();
   });
 });

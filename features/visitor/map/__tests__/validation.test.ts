@@ -111,6 +111,10 @@ const REAL_TIMERS = [
 
 let server: ReturnType<typeof mockFetch>;
 let answer: FakeAnswer | (() => never);
+/** How the check that the server can be reached is answered; the upload has its own answer. */
+let reach: FakeAnswer | (() => never);
+/** The requests other than that check. */
+const uploads = () => server.seen.filter((request) => !request.url.endsWith('/health'));
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -126,7 +130,11 @@ beforeEach(async () => {
   jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockResolvedValue({ granted: true } as never);
   photoTaken({ uri: 'file:///data/cache/Camera/IMG_0042.jpg' });
   answer = { status: 200, json: { points: 250, distance_m: 12.4 } };
-  server = mockFetch(() => (typeof answer === 'function' ? answer() : answer));
+  reach = { status: 200, json: { ok: true } };
+  server = mockFetch((request) => {
+    const reply = request.url.endsWith('/health') ? reach : answer;
+    return typeof reply === 'function' ? reply() : reply;
+  });
 });
 
 afterEach(() => {
@@ -244,8 +252,8 @@ describe('a validation that goes through', () => {
     expect(Location.getCurrentPositionAsync).toHaveBeenCalledWith(
       expect.objectContaining({ accuracy: Location.Accuracy.Highest }),
     );
-    expect(server.seen).toHaveLength(1);
-    const [request] = server.seen;
+    expect(uploads()).toHaveLength(1);
+    const [request] = uploads();
     expect(request).toMatchObject({ url: `${API_URL}${path}`, method: 'POST' });
     expect(request.headers.Authorization).toBe('Bearer tok-123');
     // The client must leave the multipart content type (and its boundary) to the HTTP layer.
@@ -270,8 +278,8 @@ describe('a validation that goes through', () => {
     await clearStore();
     await writeKeys([['user_id', '7']]);
     const dialogs = await run('place', fakeContext());
-    expect(server.seen).toHaveLength(1);
-    expect(server.seen[0].headers).not.toHaveProperty('Authorization');
+    expect(uploads()).toHaveLength(1);
+    expect(uploads()[0].headers).not.toHaveProperty('Authorization');
     expect(dialogs.latest().title).toBe('¡Validado! 🎉');
   });
 
@@ -280,7 +288,7 @@ describe('a validation that goes through', () => {
     await run('place', fakeContext());
     photoTaken({ uri: 'file:///tmp/capture' });
     await run('event', fakeContext());
-    expect(server.seen.map((request) => partsOf(request.body)[0])).toEqual([
+    expect(uploads().map((request) => partsOf(request.body)[0])).toEqual([
       expect.objectContaining({ fieldName: 'file', name: 'photo.jpg', type: 'image/jpg' }),
       expect.objectContaining({ fieldName: 'file', name: 'capture', type: 'image/jpeg' }),
     ]);
@@ -309,7 +317,7 @@ describe('the distance', () => {
     const dialogs = await run(kind, ctx);
     expect(dialogs.shown).toEqual([expect.objectContaining({ title: 'Muy lejos', message })]);
     expect(ImagePicker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
-    expect(server.seen).toHaveLength(0);
+    expect(uploads()).toHaveLength(0);
     expect(ctx.setValidatingId).toHaveBeenLastCalledWith(null);
   });
 });
@@ -327,7 +335,7 @@ describe('a flow that stops on the device', () => {
     const dialogs = await run(kind, ctx);
     expect(dialogs.shown).toEqual([expect.objectContaining({ title: 'Sesión requerida', message })]);
     expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
-    expect(server.seen).toHaveLength(0);
+    expect(uploads()).toHaveLength(0);
     expect(ctx.setValidatingId.mock.calls).toEqual([[RECORD[kind].id], [null]]);
   });
 
@@ -373,7 +381,7 @@ describe('a flow that stops on the device', () => {
     const dialogs = await run(kind, ctx, choice === 'dismissed' ? null : choice);
     expect(dialogs.titles()).toEqual([CONFIRM]);
     expect(ImagePicker.launchCameraAsync).toHaveBeenCalledTimes(camera ? 1 : 0);
-    expect(server.seen).toHaveLength(0);
+    expect(uploads()).toHaveLength(0);
     expect(ctx.recordVisit).not.toHaveBeenCalled();
     expect(ctx.refreshVisitsLater).not.toHaveBeenCalled();
     expect(ctx.setValidatingId.mock.calls).toEqual([[RECORD[kind].id], [null]]);
@@ -409,6 +417,29 @@ describe('a failure', () => {
     expect(ctx.recordVisit).not.toHaveBeenCalled();
     expect(ctx.refreshVisitsLater).not.toHaveBeenCalled();
     expect(ctx.setValidatingId.mock.calls).toEqual([[RECORD[kind].id], [null]]);
+  });
+
+  it.each<[Kind, FakeAnswer | (() => never), string]>([
+    ['place', networkDown, 'No hay conexión con el servidor, así que tu visita no se puede validar ahora. Revisa tu conexión e inténtalo de nuevo.'],
+    ['event', networkDown, 'No hay conexión con el servidor, así que tu asistencia no se puede validar ahora. Revisa tu conexión e inténtalo de nuevo.'],
+  ])('%s without a connection says so before the confirmation and the camera', async (kind, down, message) => {
+    reach = down;
+    const ctx = fakeContext();
+    const dialogs = await run(kind, ctx);
+    expect(dialogs.shown.map(({ title, message: text }) => [title, text])).toEqual([['Sin conexión', message]]);
+    expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
+    expect(ctx.setValidatingId.mock.calls).toEqual([[RECORD[kind].id], [null]]);
+  });
+
+  it.each<[Kind, FakeAnswer]>([
+    ['place', { status: 503, text: 'Service Unavailable' }],
+    ['event', { status: 404, json: { detail: 'No encontrado' } }],
+  ])('%s goes on when the server answers the check at all (%j): only the upload decides', async (kind, refusal) => {
+    reach = refusal;
+    const dialogs = await run(kind, fakeContext());
+    expect(dialogs.titles()[0]).toBe(CONFIRM);
+    expect(uploads()).toHaveLength(1);
   });
 
   it.each<[Kind, unknown, string]>([

@@ -18,5 +18,13 @@ module.exports = ({ config }) => ({
         photosPermission: 'Vistora usa tus fotos para las imágenes de lugares y eventos.',
       },
     ],
+    // After the picker: both write the one camera reason on iOS, so this one names both uses.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Vistora usa la cámara para la foto que valida tu visita y para leer el código QR de un canje en tu tienda.',
+        recordAudioAndroid: false,
+      },
+    ],
   ],
 });

@@ -18,8 +18,8 @@ export type SessionKey =
   | 'pending_onboarding_user_id'
   | 'company_name';
 
-/** Partner cache entries, and the map's last loaded lists, live in the same store under their own names. */
-export type StoreKey = SessionKey | `partner:${string}` | `map:${string}`;
+/** Partner cache entries, the map's last loaded lists and the visitor's last voucher list live in the same store under their own names. */
+export type StoreKey = SessionKey | `partner:${string}` | `map:${string}` | `vouchers:${number}`;
 
 export const readKey = (key: StoreKey): Promise<string | null> => storage.getItem(key);
 export const writeKey = (key: StoreKey, value: string): Promise<void> => storage.setItem(key, value);

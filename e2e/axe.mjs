@@ -60,6 +60,9 @@ const SCREENS = {
     ['[id] (partner)', () => go(`/${ids.partner}`)],
     ['preferencias', go('/preferencias')],
     ['welcomeuser', go('/welcomeuser')],
+    ['canjes', go('/canjes')],
+    ['canjes: voucher', click('/canjes', 'voucher-1')],
+    ['mitienda (no shop linked)', go('/mitienda')],
   ],
   admin: [
     ['welcomehomeAdmin', go('/welcomehomeAdmin'), { wide: true }],
@@ -77,6 +80,7 @@ const SCREENS = {
     ['AdminEventsContainer', go('/AdminEventsContainer')],
     ['AdminStats', () => go(`/AdminStats?id=${ids.event}`)],
     ['CreateEventScreen', go('/CreateEventScreen')],
+    ['MiTienda', go('/MiTienda')],
   ],
 };
 

@@ -43,6 +43,7 @@ import storeRoutes from './routes/store';
 import suggestionRoutes from './routes/suggestions';
 import userRoutes from './routes/users';
 import visitRoutes from './routes/visits';
+import voucherRoutes from './routes/vouchers';
 import { describeFileParts } from './schemas';
 import sessionRoutes from './sessions';
 import type { Settings } from './settings';
@@ -61,6 +62,7 @@ const ROUTES: FastifyPluginAsync[] = [
   preferenceRoutes,
   suggestionRoutes,
   storeRoutes,
+  voucherRoutes,
   adminRoutes,
   companyRoutes,
   geocodingRoutes,
@@ -145,13 +147,14 @@ export async function buildApp({ db, settings, now = () => new Date(), logger = 
     ),
     idempotency: new IdempotencyStore(db, now),
     answers: new AnswerCache(db),
+    limiter: new RateLimiter(db, settings.rateLimits, now),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
 
   installErrorHandling(app);
   installSecurityHeaders(app);
-  installRateLimits(app, new RateLimiter(db, settings.rateLimits, now));
+  installRateLimits(app, ctx.limiter);
   installQueryEncodingCheck(app);
   installJsonOnly(app);
   acceptEmptyJsonBodies(app);

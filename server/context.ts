@@ -9,6 +9,7 @@ import type { Dialect } from './db';
 import type { Database } from './db/types';
 import type { IdempotencyStore } from './idempotency';
 import type { LoginThrottle } from './loginThrottle';
+import type { RateLimiter } from './rateLimit';
 import type { Role, Settings } from './settings';
 
 export interface AppContext {
@@ -24,6 +25,8 @@ export interface AppContext {
   idempotency: IdempotencyStore;
   /** Serialised answers of the busiest reads, kept until the database changes. */
   answers: AnswerCache;
+  /** Request counts per window, for the limits a route takes per account rather than per address. */
+  limiter: RateLimiter;
 }
 
 /** The signed-in caller, attached by requireRole. */

@@ -7,7 +7,7 @@ import type { DataHandle } from './data/handle';
 import { HttpError } from './errors';
 import type { Settings } from './settings';
 
-type Bucket = keyof Omit<Settings['rateLimits'], 'windowSeconds'>;
+export type Bucket = keyof Omit<Settings['rateLimits'], 'windowSeconds'>;
 
 const BUCKETS: Record<string, Bucket> = {
   'POST /auth/login': 'login',

@@ -18,6 +18,7 @@ import type {
   VisitsTable,
 } from './db/types';
 import { DEMO_ACCOUNTS, type Role, type Settings } from './settings';
+import { newVoucherCode } from './vouchers';
 
 export const PREFERENCES = [
   { name: 'Museos', description: 'Patrimonio y memoria' },
@@ -663,6 +664,7 @@ async function fill(trx: Kysely<Database>, people: UserSeed[], hashes: Map<strin
     item_id: itemIds.get('Chicha morada de cortesía')!,
     points: 150,
     created_at: iso(nowMs - 5 * DAY),
+    code: newVoucherCode(),
   };
   await trx.insertInto('redemptions').values(redemption).execute();
 

@@ -32,6 +32,7 @@ export const DEFAULTS = {
   RATE_LIMIT_REGISTER: 10,
   RATE_LIMIT_SUGGESTIONS: 20,
   RATE_LIMIT_GEOCODE: 120,
+  RATE_LIMIT_DELIVER: 30,
   REQUEST_TIMEOUT_SECONDS: 30,
   HEADERS_TIMEOUT_SECONDS: 10,
   CORS_ORIGINS: '',
@@ -65,7 +66,7 @@ export interface Settings {
   /** The longest wait. */
   loginLockSeconds: number;
   /** Requests one client address may make per window to each limited endpoint group. */
-  rateLimits: { windowSeconds: number; login: number; register: number; suggestions: number; geocode: number };
+  rateLimits: { windowSeconds: number; login: number; register: number; suggestions: number; geocode: number; deliver: number };
   /** A request whose body has not fully arrived by then is cut off; likewise its headers. */
   requestTimeoutSeconds: number;
   headersTimeoutSeconds: number;
@@ -143,6 +144,7 @@ export function loadSettings(env: Env = process.env): Settings {
       register: wholeNumber(env, 'RATE_LIMIT_REGISTER', 1),
       suggestions: wholeNumber(env, 'RATE_LIMIT_SUGGESTIONS', 1),
       geocode: wholeNumber(env, 'RATE_LIMIT_GEOCODE', 1),
+      deliver: wholeNumber(env, 'RATE_LIMIT_DELIVER', 1),
     },
     requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 1, 3600),
     headersTimeoutSeconds: wholeNumber(env, 'HEADERS_TIMEOUT_SECONDS', 1, 3600),

@@ -15,6 +15,8 @@ import { makeStyles, type, useColors } from '@/core/theme';
 import { useLoad } from '@/core/useLoad';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 
+import { useMyShop } from '@/features/vouchers/useMyShop';
+
 import { loadCompanyFigures } from './loadCompanyDashboard';
 
 /** In place of a figure that never loaded: a zero would pass for the company's real count. */
@@ -37,6 +39,7 @@ export default function AdminHomePage() {
   const styles = useStyles();
   const router = useRouter();
   const [companyName, setCompanyName] = useState('Empresa');
+  const shop = useMyShop();
 
   const askSignOut = useCallback(() => signOut('company'), []);
 
@@ -137,6 +140,17 @@ export default function AdminHomePage() {
           onPress={() => void showDialog('Próximamente', 'Esta función estará disponible pronto')}
           testID="company-attendees"
         />
+        {/* Only for a company account linked to a partner shop: its counter for vouchers. */}
+        {shop ? (
+          <ActionButton
+            label="Mi tienda"
+            icon="🏪"
+            description={`Confirma los canjes de ${shop.name ?? 'tu tienda'}`}
+            color={colors.teal}
+            onPress={() => router.push('/(homeAdminEmpresa)/MiTienda')}
+            testID="company-my-shop"
+          />
+        ) : null}
 
         <View style={styles.tip}>
           <Text style={styles.tipIcon}>💡</Text>

@@ -8,6 +8,7 @@ import { isOpen, itemDays, limaMoment, limaWeekStart, unitsLeft, type LimaMoment
 import type { StoreItemsTable } from '../db/types';
 import type { Page } from '../paging';
 import { pointBalance } from '../points';
+import { newVoucherCode } from '../vouchers';
 import { lockRows, writeTransaction, type DataHandle } from './handle';
 
 export type ItemRow = Selectable<StoreItemsTable>;
@@ -124,7 +125,7 @@ export const unitsFor = (item: ItemRules, counts: RedemptionCount | undefined) =
 
 export type RedemptionOutcome =
   | { refused: Refusal }
-  | { refused: null; itemId: number; pointsSpent: number; newTotal: number; redemptionId: number };
+  | { refused: null; itemId: number; pointsSpent: number; newTotal: number; redemptionId: number; code: string };
 
 /**
  * Checks active, window, lifetime limit, weekly units and balance, in that order, and writes the
@@ -151,11 +152,14 @@ export function redeem(h: DataHandle, userId: number, itemId: number, at: Date):
     if (item.max_total_redemptions && counts.all_time >= item.max_total_redemptions) return { refused: 'lifetimeLimit' };
     if (unitsFor(item, counts) <= 0) return { refused: 'noStock' };
     if (balance < item.points_cost) return { refused: 'notEnoughPoints' };
+    // 50 random bits make a clash unlikely, not impossible: a taken code is drawn again.
+    let code = newVoucherCode();
+    while (await trx.selectFrom('redemptions').select('id').where('code', '=', code).executeTakeFirst()) code = newVoucherCode();
     const { id } = await trx
       .insertInto('redemptions')
-      .values({ user_id: userId, item_id: itemId, points: item.points_cost, created_at: at.toISOString() })
+      .values({ user_id: userId, item_id: itemId, points: item.points_cost, created_at: at.toISOString(), code })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { refused: null, itemId, pointsSpent: item.points_cost, newTotal: balance - item.points_cost, redemptionId: id };
+    return { refused: null, itemId, pointsSpent: item.points_cost, newTotal: balance - item.points_cost, redemptionId: id, code };
   });
 }

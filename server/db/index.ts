@@ -8,6 +8,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { usernameKey } from '../usernames';
+import { newVoucherCode } from '../vouchers';
 import type { Database } from './types';
 
 export type { Database } from './types';
@@ -15,7 +16,22 @@ export type { Database } from './types';
 export type Dialect = 'sqlite' | 'postgres';
 
 /** The newest migration; an older data folder is brought up to it at start. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
+
+const VOUCHER_COLUMNS: [string, string][] = [
+  ['code', 'TEXT'],
+  ['state', "TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'delivered'))"],
+  ['delivered_at', 'TEXT'],
+  ['delivered_by', 'INTEGER REFERENCES users (id) ON DELETE SET NULL'],
+];
+
+/** The voucher's columns on redemptions; a file already holding some keeps them. */
+function addVoucherColumns(sqlite: Sqlite.Database): void {
+  const present = new Set((sqlite.prepare("SELECT name FROM pragma_table_info('redemptions')").pluck().all() as string[]));
+  for (const [name, definition] of VOUCHER_COLUMNS) {
+    if (!present.has(name)) sqlite.exec(`ALTER TABLE redemptions ADD COLUMN ${name} ${definition}`);
+  }
+}
 
 type SqliteStep = string | ((sqlite: Sqlite.Database) => void);
 
@@ -28,6 +44,8 @@ interface Migration {
   sqliteAfterSchema?: (sqlite: Sqlite.Database) => void;
   /** Run on an older PostgreSQL database before schema.pg.sql. */
   postgres?: string;
+  /** Run on an older PostgreSQL database after schema.pg.sql, in the same transaction. */
+  postgresAfterSchema?: (trx: Kysely<Database>) => Promise<void>;
 }
 
 /**
@@ -43,7 +61,40 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, name: 'badge album table', sqliteAfterSchema: fillVisitBadges },
   // New tables only: both schema files create them, and their write counters, on an older database.
   { version: 6, name: 'event views and interest' },
+  {
+    version: 7,
+    name: 'voucher codes',
+    sqlite: addVoucherColumns,
+    sqliteAfterSchema: fillVoucherCodes,
+    postgres: `ALTER TABLE redemptions ADD COLUMN IF NOT EXISTS code text;
+      ALTER TABLE redemptions ADD COLUMN IF NOT EXISTS state text NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'delivered'));
+      ALTER TABLE redemptions ADD COLUMN IF NOT EXISTS delivered_at timestamptz;
+      ALTER TABLE redemptions ADD COLUMN IF NOT EXISTS delivered_by integer REFERENCES users (id) ON DELETE SET NULL;`,
+    postgresAfterSchema: fillVoucherCodesPg,
+  },
 ];
+
+/**
+ * Redemptions made before vouchers existed get a code too, pending: nothing recorded whether the shop
+ * honoured them, and the visitor may still show it there.
+ */
+function fillVoucherCodes(sqlite: Sqlite.Database): void {
+  const rows = sqlite.prepare('SELECT id FROM redemptions WHERE code IS NULL').pluck().all() as number[];
+  const update = sqlite.prepare('UPDATE redemptions SET code = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM redemptions WHERE code = ?)');
+  for (const id of rows) {
+    let code = newVoucherCode();
+    while (update.run(code, id, code).changes === 0) code = newVoucherCode();
+  }
+}
+
+async function fillVoucherCodesPg(trx: Kysely<Database>): Promise<void> {
+  const rows = await trx.selectFrom('redemptions').select('id').where('code', 'is', null).execute();
+  for (const { id } of rows) {
+    let code = newVoucherCode();
+    while (await trx.selectFrom('redemptions').select('id').where('code', '=', code).executeTakeFirst()) code = newVoucherCode();
+    await trx.updateTable('redemptions').set({ code }).where('id', '=', id).execute();
+  }
+}
 
 /** The album rows of the visits made before the table was kept by triggers. */
 function fillVisitBadges(sqlite: Sqlite.Database): void {
@@ -233,6 +284,9 @@ async function migratePostgres(db: Kysely<Database>, where: string): Promise<voi
       for (const step of MIGRATIONS) if (step.version > version && step.postgres) await sql.raw(step.postgres).execute(trx);
     }
     await sql.raw(SCHEMA_PG_SQL).execute(trx);
+    if (version > 0) {
+      for (const step of MIGRATIONS) if (step.version > version) await step.postgresAfterSchema?.(trx);
+    }
     const at = new Date().toISOString();
     for (const step of MIGRATIONS) {
       await sql`INSERT INTO schema_migrations (version, name, applied_at) VALUES (${step.version}, ${step.name}, ${at}) ON CONFLICT (version) DO NOTHING`.execute(trx);

@@ -94,7 +94,12 @@ CREATE TABLE IF NOT EXISTS redemptions (
   user_id    integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   item_id    integer REFERENCES store_items (id) ON DELETE SET NULL,
   points     integer NOT NULL CHECK (points > 0),
-  created_at timestamptz NOT NULL DEFAULT now()
+  created_at timestamptz NOT NULL DEFAULT now(),
+  -- The voucher shown at the shop: ten Crockford base32 symbols, capitals, no dashes.
+  code         text,
+  state        text NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'delivered')),
+  delivered_at timestamptz,
+  delivered_by integer REFERENCES users (id) ON DELETE SET NULL
 );
 CREATE INDEX IF NOT EXISTS redemptions_by_user ON redemptions (user_id);
 CREATE INDEX IF NOT EXISTS redemptions_by_item ON redemptions (item_id, created_at);
@@ -283,6 +288,8 @@ CREATE OR REPLACE TRIGGER event_interests_version AFTER INSERT OR UPDATE OR DELE
 CREATE INDEX IF NOT EXISTS store_items_active ON store_items (is_active, id);
 CREATE INDEX IF NOT EXISTS store_items_active_by_partner ON store_items (partner_id, is_active, id);
 CREATE INDEX IF NOT EXISTS redemptions_by_created ON redemptions (created_at, item_id);
+CREATE UNIQUE INDEX IF NOT EXISTS redemptions_by_code ON redemptions (code);
+CREATE INDEX IF NOT EXISTS redemptions_by_user_time ON redemptions (user_id, created_at, id);
 CREATE INDEX IF NOT EXISTS events_by_end ON events (end_time, start_time);
 CREATE INDEX IF NOT EXISTS events_by_start ON events (start_time, id);
 CREATE INDEX IF NOT EXISTS collab_suggestions_by_created ON collab_suggestions (created_at, id);

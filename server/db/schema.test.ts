@@ -13,6 +13,7 @@ import { listPlaces } from '../data/places';
 import { countActiveItems, listActiveItems, listItems, redemptionCounts } from '../data/store';
 import { countSuggestions, listSuggestions } from '../data/suggestions';
 import { countAlbum, countVisits, listAlbum, listVisits } from '../data/visits';
+import { countVisitorVouchers, deliverVoucher, listVisitorVouchers } from '../data/vouchers';
 import { addUser } from '../test/helpers';
 import { openDatabase, type Database, type SqliteDb } from '.';
 
@@ -68,6 +69,9 @@ describe('query plans', () => {
     ["a visitor's album", () => listAlbum(h, 5, page), /visit_badges USING INDEX visit_badges_by_first \(user_id=\?\)/],
     ["a visitor's album count", () => countAlbum(h, 5), /visit_badges USING (COVERING )?INDEX \w+ \(user_id=\?\)/],
     ['the map', () => listPlaces(h, page), /places USING (COVERING )?INDEX places_listed/],
+    ["a visitor's vouchers", () => listVisitorVouchers(h, 5, page), /SEARCH r USING INDEX redemptions_by_user_time \(user_id=\?\)/],
+    ["a visitor's voucher count", () => countVisitorVouchers(h, 5), /redemptions USING COVERING INDEX redemptions_by_user(_time)? \(user_id=\?\)/],
+    ['a delivery at the counter', () => deliverVoucher(h, 5, 'K3M9P2X7QD', at), /redemptions USING INDEX redemptions_by_code \(code=\?\)/],
     ["an event's daily views", () => dailyAudience(h, 3, at, 30), /event_views USING (COVERING )?INDEX sqlite_autoindex_event_views_1 \(event_id=\? AND day>\?\)/],
     ["an event's daily interest", () => dailyAudience(h, 3, at, 30), /event_interests USING (COVERING )?INDEX sqlite_autoindex_event_interests_1 \(event_id=\?\)/],
     ["a company's events with their audience", () => listCompanyEvents(h, 3, page), /event_views USING COVERING INDEX sqlite_autoindex_event_views_1 \(event_id=\?\)/],

@@ -88,6 +88,10 @@ export interface RedemptionsTable {
   item_id: number | null;
   points: number;
   created_at: Defaulted<string>;
+  code: string | null;
+  state: Defaulted<'pending' | 'delivered'>;
+  delivered_at: string | null;
+  delivered_by: number | null;
 }
 
 export interface EventsTable {

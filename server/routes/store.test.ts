@@ -492,8 +492,20 @@ describe('POST /store/redeem', () => {
     const first = await send(t.app, 'POST', '/store/redeem', { token: visitor.token, json: { item_id: item } });
     assert.equal(first.status, 200, JSON.stringify(first.body));
     const [row] = await redemptionRows(t, item);
-    assert.deepEqual(first.body, { ok: true, item_id: item, points_spent: 150, new_total_points: 350, redemption_id: row!.id });
-    assert.deepEqual(row, { id: row!.id, user_id: visitor.id, item_id: item, points: 150, created_at: new Date(T0).toISOString() });
+    const code = `${row!.code!.slice(0, 5)}-${row!.code!.slice(5)}`;
+    assert.deepEqual(first.body, { ok: true, item_id: item, points_spent: 150, new_total_points: 350, redemption_id: row!.id, redemption_code: code });
+    assert.deepEqual(row, {
+      id: row!.id,
+      user_id: visitor.id,
+      item_id: item,
+      points: 150,
+      created_at: new Date(T0).toISOString(),
+      code: row!.code,
+      state: 'pending',
+      delivered_at: null,
+      delivered_by: null,
+    });
+    assert.match(row!.code!, /^[0-9A-HJKMNP-TV-Z]{10}$/);
 
     t.clock.ms = T0 + 60_000;
     const second = await send(t.app, 'POST', '/store/redeem', { token: visitor.token, json: { item_id: item } });

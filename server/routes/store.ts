@@ -20,6 +20,7 @@ import {
 import { HttpError } from '../errors';
 import { pageHeaders, pageQuery, sendPage, serialisePage, type Page } from '../paging';
 import { bearer, failure, id, idParams, typed, type Validated } from '../schemas';
+import { groupedCode } from '../vouchers';
 import { partnerRecord } from './partners';
 
 const weekday = { type: 'integer', minimum: 0, maximum: 6 } as const;
@@ -104,6 +105,7 @@ const redemptionAnswer = {
     points_spent: { type: 'integer' },
     new_total_points: { type: 'integer' },
     redemption_id: { type: 'integer' },
+    redemption_code: { type: 'string', description: 'The voucher to show at the shop, in two groups of five (XXXXX-XXXXX)' },
   },
 } as const;
 
@@ -319,6 +321,7 @@ export default async function storeRoutes(fastify: FastifyInstance): Promise<voi
         points_spent: outcome.pointsSpent,
         new_total_points: outcome.newTotal,
         redemption_id: outcome.redemptionId,
+        redemption_code: groupedCode(outcome.code),
       };
     },
   );

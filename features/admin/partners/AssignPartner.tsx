@@ -17,7 +17,7 @@ import { useLoad, type LoadContext } from '@/core/useLoad';
 
 import { AssignTab } from './AssignTab';
 import { CreatePartnerTab, NEW_PARTNER_PICKER } from './CreatePartnerTab';
-import { assignUser, createPartner as sendNewPartner, fetchPartners, newPartnerBody, unassignUser, type PartnerType } from './partnerApi';
+import { assignUser, createPartner as sendNewPartner, fetchPartners, fetchVoucherCounts, newPartnerBody, unassignUser, type PartnerType } from './partnerApi';
 import { searchPartners } from './partnerRules';
 import { useUserDirectory, useUserPicker } from './useUserPicker';
 
@@ -29,6 +29,7 @@ const MODES = [
 ] as const;
 
 const loadPartnerList = ({ signal }: LoadContext) => fetchPartners({ signal });
+const loadVoucherCounts = ({ signal }: LoadContext) => fetchVoucherCounts(signal);
 
 export default function AssignPartner() {
   const [mode, setMode] = useState<Mode>('asignar');
@@ -37,6 +38,8 @@ export default function AssignPartner() {
     onError: (error) => void showDialog('Error', failureText(error, 'Error al cargar partners')),
   });
   const partners = partnerLoad.data;
+  // The vouchers of each partner, asked once the list is there; a failure only leaves the rows without counts.
+  const voucherCounts = useLoad(loadVoucherCounts, { key: partners ? 'listed' : null }).data ?? null;
   const loadPartners = partnerLoad.reload;
   const [partnerQuery, setPartnerQuery] = useState('');
   const [selectedPartner, setSelectedPartner] = useState<Partner | null>(null);
@@ -149,6 +152,7 @@ export default function AssignPartner() {
           onQuery={setPartnerQuery}
           selected={selectedPartner}
           onToggle={togglePartner}
+          voucherCounts={voucherCounts}
           picker={assignPicker}
           pending={pending}
           onAssign={() => void assign()}

@@ -12,6 +12,7 @@ import type { Partner } from '@/core/records';
 import { makeStyles, type, useColors } from '@/core/theme';
 
 import { UserPicker } from './UserPicker';
+import type { VoucherCounts } from './partnerApi';
 import type { UserPickerState } from './useUserPicker';
 
 export interface AssignTabProps {
@@ -24,6 +25,8 @@ export interface AssignTabProps {
   onQuery: (text: string) => void;
   selected: Partner | null;
   onToggle: (partner: Partner) => void;
+  /** Each partner's pending and delivered vouchers; null while unknown. */
+  voucherCounts: ReadonlyMap<number, VoucherCounts> | null;
   picker: UserPickerState;
   pending: 'assign' | 'unassign' | 'create' | null;
   onAssign: () => void;
@@ -33,7 +36,7 @@ export interface AssignTabProps {
 // react-native types no listbox role; the browser and screen readers know it.
 const LISTBOX = 'listbox' as Role;
 
-function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected: boolean; onPress: () => void }) {
+function PartnerRow({ partner, selected, counts, onPress }: { partner: Partner; selected: boolean; counts: VoucherCounts | null; onPress: () => void }) {
   const styles = useStyles();
   const colors = useColors();
   const linked = partner.user_id != null;
@@ -55,6 +58,12 @@ function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected
           ) : (
             <Badge text="sin usuario" tone="muted" testID={`partner-row-${partner.id}-user`} />
           )}
+          {counts ? (
+            <>
+              <Badge text={`⏳ Pendientes: ${counts.pending}`} tone={counts.pending > 0 ? 'info' : 'muted'} testID={`partner-row-${partner.id}-pending`} />
+              <Badge text={`✅ Entregados: ${counts.delivered}`} tone={counts.delivered > 0 ? 'ok' : 'muted'} testID={`partner-row-${partner.id}-delivered`} />
+            </>
+          ) : null}
         </View>
       </View>
       <Text style={[styles.check, { color: selected ? colors.coral : colors.disabled }]} testID={`partner-row-${partner.id}-check`}>
@@ -64,7 +73,7 @@ function PartnerRow({ partner, selected, onPress }: { partner: Partner; selected
   );
 }
 
-export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, selected, onToggle, picker, pending, onAssign, onUnassign }: AssignTabProps) {
+export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, selected, onToggle, voucherCounts, picker, pending, onAssign, onUnassign }: AssignTabProps) {
   const styles = useStyles();
   const colors = useColors();
   return (
@@ -89,7 +98,16 @@ export function AssignTab({ shown, loading, failed, onRetry, query, onQuery, sel
             <Text style={styles.stateText}>Sin resultados</Text>
           </View>
         ) : (
-          shown.map((partner) => <PartnerRow key={partner.id} partner={partner} selected={selected?.id === partner.id} onPress={() => onToggle(partner)} />)
+          shown.map((partner) => (
+            <PartnerRow
+              key={partner.id}
+              partner={partner}
+              selected={selected?.id === partner.id}
+              // A partner missing from the counts has no vouchers yet.
+              counts={voucherCounts ? (voucherCounts.get(partner.id) ?? { pending: 0, delivered: 0 }) : null}
+              onPress={() => onToggle(partner)}
+            />
+          ))
         )}
       </View>
 

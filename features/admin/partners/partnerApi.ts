@@ -27,6 +27,23 @@ export async function fetchPartners({ auth = 'always', signal }: { auth?: AuthMo
   return listOf(body, (raw) => readPartner(raw));
 }
 
+export interface VoucherCounts {
+  pending: number;
+  delivered: number;
+}
+
+/** Each partner's pending and delivered vouchers, by partner id; a partner without any is not in it. */
+export async function fetchVoucherCounts(signal?: AbortSignal): Promise<Map<number, VoucherCounts>> {
+  const body = await apiJson<unknown>('/admin/partners/voucher-counts', { auth: 'always', jsonContentType: true, query: { limit: 1000 }, signal });
+  const counts = new Map<number, VoucherCounts>();
+  for (const raw of Array.isArray(body) ? body : []) {
+    const row = asObject(raw);
+    const id = row ? numberOf(row.partner_id) : null;
+    if (row && id !== null) counts.set(id, { pending: numberOf(row.pending) ?? 0, delivered: numberOf(row.delivered) ?? 0 });
+  }
+  return counts;
+}
+
 /** The first 1000 accounts the backend lists; an answer that is not a list counts as none. */
 export async function fetchAllUsers(signal?: AbortSignal): Promise<UserAccount[]> {
   const body = await apiJson<unknown>('/users/all', {

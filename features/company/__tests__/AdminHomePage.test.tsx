@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { removeKey, writeKeys } from '@/core/session';
-import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer } from '@/test/helpers';
+import { clearStore, mockFetch, storeContents, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 import { renderApp } from '@/test/renderApp';
 
 let dialogs: ReturnType<typeof watchDialogs>;
@@ -17,7 +17,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-async function openDashboard(answer: FakeAnswer | (() => never)) {
+async function openDashboard(answer: FakeAnswer | ((request: SeenRequest) => FakeAnswer)) {
   const network = mockFetch(typeof answer === 'function' ? answer : () => answer);
   const app = renderApp('/welcomeadminempresa');
   expect(screen.getByText('Cargando panel...')).toBeTruthy();
@@ -33,7 +33,7 @@ const figures = () =>
 describe('AdminHomePage', () => {
   it('greets "Empresa" when no name is stored, and shows the figures with missing ones as 0', async () => {
     const { network } = await openDashboard({ json: { total_events: 4, upcoming_events: 1, total_attendees: 25 } });
-    expect(network.seen[0]).toMatchObject({ url: expect.stringMatching(/\/company\/dashboard$/), headers: { Authorization: 'Bearer emp' } });
+    expect(network.seen.find((request) => request.url.endsWith('/company/dashboard'))).toMatchObject({ headers: { Authorization: 'Bearer emp' } });
     expect(screen.getByTestId('company-greeting')).toHaveTextContent('Hola, Empresa 👋');
     expect(figures()).toEqual(['4', '0', '1', '25']);
     expect(screen.getByTestId('company-quick-stats')).toHaveTextContent('4Eventos1Próximos25Asistentes');
@@ -109,6 +109,20 @@ describe('AdminHomePage', () => {
     expect(screen.getByTestId('company-figures-failed')).toHaveTextContent('No se pudieron actualizar las cifras.Reintentar');
     expect(log).toHaveBeenCalledWith('Error cargando dashboard:', expect.any(TypeError));
     expect(dialogs.shown).toHaveLength(0);
+  });
+
+  it('offers "Mi tienda" only to an account linked to a shop, and opens it', async () => {
+    const dashboard = { json: { total_events: 1 } };
+    const linked = await openDashboard((request) =>
+      request.url.endsWith('/partners/me') ? { json: { id: 9, name: 'Teatro La Plaza', address: null } } : dashboard,
+    );
+    fireEvent.press(await screen.findByTestId('company-my-shop'));
+    await waitFor(() => expect(linked.app.getPathname()).toBe('/MiTienda'));
+    linked.app.unmount();
+
+    await openDashboard((request) => (request.url.endsWith('/partners/me') ? { status: 404, json: { detail: 'Sin tienda' } } : dashboard));
+    await waitFor(() => expect(screen.getByTestId('company-stat-total_events-value')).toHaveTextContent('1'));
+    expect(screen.queryByTestId('company-my-shop')).toBeNull();
   });
 
   it('announces the coming actions, opens event creation, and signs out removing company_name', async () => {

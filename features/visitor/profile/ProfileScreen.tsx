@@ -1,5 +1,6 @@
 // The visitor's profile inside the map tab: who they are, their figures, and the album of badges they
 // earned, each opening the place it belongs to.
+import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
@@ -10,6 +11,7 @@ import { ScreenHeader } from '@/components/ScreenHeader';
 import { Spinner } from '@/components/Spinner';
 import { makeStyles, radius, shadow, type, useColors } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
+import { useMyShop } from '@/features/vouchers/useMyShop';
 
 import { BadgeThumb } from './BadgeThumb';
 import { PlaceDetailSheet } from './PlaceDetailSheet';
@@ -40,6 +42,8 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
   const styles = useStyles();
   const colors = useColors();
   const { loading, profile, album, albumLoading, detail, openPlaceModal, closePlaceModal } = useProfile(() => onLogout(false));
+  const router = useRouter();
+  const shop = useMyShop();
 
   if (loading) return <LoadingView text="Cargando perfil..." testID="profile-loading" />;
 
@@ -112,6 +116,12 @@ export default function ProfileScreen({ onBack, onEditPreferences, onLogout }: P
         testID="profile-edit-preferences"
         style={styles.edit}
       />
+      <View style={styles.links}>
+        <Button label="Mis canjes" icon="🎟️" variant="outline" color={colors.ink} onPress={() => router.push('/(home)/canjes')} testID="profile-vouchers" style={styles.link} />
+        {shop ? (
+          <Button label="Mi tienda" icon="🏪" variant="outline" color={colors.ink} onPress={() => router.push('/(home)/mitienda')} testID="profile-my-shop" style={styles.link} />
+        ) : null}
+      </View>
 
       <Card
         title="🏅 Mi Álbum"
@@ -158,6 +168,8 @@ const useStyles = makeStyles((colors) => ({
   figureLabel: { marginTop: 2, fontSize: type.small, color: colors.inkSoft },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.disabled },
   edit: { marginTop: 16 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  link: { flexGrow: 1, flexBasis: 140 },
   album: { marginTop: 16, paddingHorizontal: 14 },
   pill: { backgroundColor: colors.coralSoft, borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { fontSize: type.caption, fontWeight: '800', color: colors.coralDark },

@@ -13,6 +13,7 @@ import { SECTION_HEADING } from '@/components/headings';
 import { formatSoles } from '@/core/format';
 import { makeStyles, radius, shadow, type } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
+import { VoucherCard } from '@/features/vouchers/VoucherCard';
 
 import { dayPill, detailAvailability, detailStock, detailWindow, itemDays, totalLimit } from './availability';
 import type { ShopItem } from './storeItems';
@@ -102,7 +103,7 @@ export default function StoreItemDetail() {
   const styles = useStyles();
   const router = useRouter();
   const params = useLocalSearchParams<{ itemId?: string | string[] }>();
-  const { loading, balance, balanceFailed, item, redeeming, handleRedeem } = useStoreItemDetail(first(params.itemId));
+  const { loading, balance, balanceFailed, item, redeeming, handleRedeem, voucher } = useStoreItemDetail(first(params.itemId));
   useDocumentTitle(item?.name ?? 'Tienda');
 
   const goBack = useGoBack(STORE_TAB);
@@ -154,6 +155,9 @@ export default function StoreItemDetail() {
           ) : null}
         </View>
         <View style={styles.cards}>
+          {voucher ? (
+            <VoucherCard code={voucher} itemName={item.name} shopName={item.partner?.name} shopAddress={item.partner?.address} testID="item-voucher" />
+          ) : null}
           <Details item={item} onOpenPartner={openPartner} />
         </View>
       </ScrollView>

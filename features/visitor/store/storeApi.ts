@@ -92,7 +92,14 @@ export async function loadStoreItem(itemId: number, held: number | null, hasToke
 }
 
 /** POST /store/redeem: the new balance when the answer gives one; a refusal fails with its `detail` or the status. */
-export async function redeemItem(itemId: number): Promise<number | null> {
+export interface Redeemed {
+  /** The new balance, when the answer gives it. */
+  total: number | null;
+  /** The voucher to show at the shop, when the answer gives one. */
+  code: string | null;
+}
+
+export async function redeemItem(itemId: number): Promise<Redeemed> {
   const body = await apiJson('/store/redeem', {
     method: 'POST',
     auth: 'always',
@@ -102,8 +109,13 @@ export async function redeemItem(itemId: number): Promise<number | null> {
     refused: ({ status }) => `No se pudo canjear (HTTP ${status}).`,
     anyBody: true,
   });
-  const total = (body as { new_total_points?: unknown } | null | undefined)?.new_total_points;
-  return typeof total === 'number' && Number.isFinite(total) ? total : null;
+  const answer = body as { new_total_points?: unknown; redemption_code?: unknown } | null | undefined;
+  const total = answer?.new_total_points;
+  const code = answer?.redemption_code;
+  return {
+    total: typeof total === 'number' && Number.isFinite(total) ? total : null,
+    code: typeof code === 'string' && code.trim() ? code.trim() : null,
+  };
 }
 
 /** The balance after a redemption; any failure keeps the one given. */

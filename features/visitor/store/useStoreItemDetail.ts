@@ -31,6 +31,8 @@ interface AfterRedeem {
   on: DetailLoad;
   balance: number | null;
   item: ShopItem;
+  /** The voucher of the redemption just made, shown under "¡Listo!". */
+  code: string | null;
 }
 
 export function useStoreItemDetail(itemIdParam: string | undefined) {
@@ -87,8 +89,9 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
       }
 
       let total: number | null;
+      let code: string | null;
       try {
-        total = await redeemItem(shown.id);
+        ({ total, code } = await redeemItem(shown.id));
       } catch (error) {
         void showDialog(FAILURE_TITLE, failureText(error, REDEEM_FALLBACK, { retry: true }));
         return;
@@ -98,7 +101,7 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
       const nextBalance = total ?? (await freshBalance(balance));
       const nextItem = await freshItem(shown);
 
-      setAfter({ on, balance: nextBalance, item: nextItem });
+      setAfter({ on, balance: nextBalance, item: nextItem, code });
       void showDialog('¡Listo!', 'Canje realizado con éxito 🎉');
     } finally {
       setRedeeming(false);
@@ -117,5 +120,7 @@ export function useStoreItemDetail(itemIdParam: string | undefined) {
     });
   };
 
-  return { itemId, loading: load.loading, balance, balanceFailed, item, redeeming, canAfford, handleRedeem };
+  const voucher = current?.code ?? null;
+
+  return { itemId, loading: load.loading, balance, balanceFailed, item, redeeming, canAfford, handleRedeem, voucher };
 }

@@ -28,6 +28,7 @@ function backend(override: Override = () => undefined, partners: object[] = PART
     const { url, method } = request;
     if (url.endsWith('/partners/') && method === 'GET') return { json: list };
     if (url.includes('/users/all')) return { json: USERS };
+    if (url.includes('/admin/partners/voucher-counts')) return { json: [{ partner_id: 2, pending: 3, delivered: 7 }] };
     const assign = /\/partners\/(\d+)\/assign-user$/.exec(url);
     if (assign && method === 'PUT') {
       list = list.map((partner) => ((partner as { id: number }).id === Number(assign[1]) ? { ...partner, user_id: (request.body as { user_id: number }).user_id } : partner));
@@ -88,6 +89,11 @@ describe('the partner list', () => {
     expect(within(byId('partner-row-1')).getByText('sin usuario')).toBeTruthy();
     // The raw type, underscore and all.
     expect(within(byId('partner-row-4')).getByText('event_company')).toBeTruthy();
+    // Each shop's vouchers; one with none reads 0 of each.
+    expect(await row.findByText('⏳ Pendientes: 3')).toBeTruthy();
+    expect(row.getByText('✅ Entregados: 7')).toBeTruthy();
+    expect(within(byId('partner-row-1')).getByText('⏳ Pendientes: 0')).toBeTruthy();
+    expect(within(byId('partner-row-1')).getByText('✅ Entregados: 0')).toBeTruthy();
     expect(dialogs.shown).toHaveLength(0);
   });
 

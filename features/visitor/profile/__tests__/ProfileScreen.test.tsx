@@ -56,7 +56,8 @@ async function openProfile(answers: Answers) {
   const app = renderApp('/homemapa');
   fireEvent.press(await screen.findByTestId('open-profile'));
   const from = network.seen.length;
-  const since = () => network.seen.slice(from);
+  // Whether the account runs a shop is asked beside the profile's own loads; those are what is checked here.
+  const since = () => network.seen.slice(from).filter((request) => pathOf(request) !== '/partners/me');
   return { app, network, since };
 }
 
@@ -241,6 +242,26 @@ describe('ProfileScreen', () => {
     await loaded();
     // The profile starts afresh too.
     expect(network.seen.slice(before).map(pathOf)).toEqual(expect.arrayContaining(['/preferences/', '/users/me', '/album/12']));
+  });
+});
+
+describe('ProfileScreen: vouchers and the shop', () => {
+  it.each<[string, FakeAnswer, boolean]>([
+    ['a linked shop', { json: { id: 3, name: 'Picantería La Norteña', address: 'Jr. Junín 300', user_id: 12 } }, true],
+    ['no shop (404)', { status: 404, json: { detail: 'Tu cuenta no está vinculada a ninguna tienda.' } }, false],
+    ['an answer that is no shop', { json: [] }, false],
+    ['no answer at all', { status: 500 }, false],
+  ])('with %s, "Mi tienda" shows only for a shop; "Mis canjes" always', async (_label, shop, shown) => {
+    const { app } = await openProfile({ '/users/me': { json: ME }, '/album/12': { json: ALBUM }, '/partners/me': shop });
+    await loaded();
+    if (shown) fireEvent.press(await screen.findByTestId('profile-my-shop'));
+    else await waitFor(() => expect(screen.queryByTestId('profile-my-shop')).toBeNull());
+    if (shown) await waitFor(() => expect(app.getPathname()).toBe('/mitienda'));
+    else {
+      expect(dialogs.shown).toHaveLength(0);
+      fireEvent.press(screen.getByTestId('profile-vouchers'));
+      await waitFor(() => expect(app.getPathname()).toBe('/canjes'));
+    }
   });
 });
 

@@ -201,7 +201,7 @@ describe('StoreItemDetail: the redemption', () => {
       available: () => ({ json: [offered({ available_this_week: stock })] }),
       redeem: () => {
         stock = 24;
-        return { json: { ok: true, new_total_points: 1370 } };
+        return { json: { ok: true, new_total_points: 1370, redemption_code: 'K3M9P-2X7QD' } };
       },
     });
 
@@ -218,6 +218,9 @@ describe('StoreItemDetail: the redemption', () => {
     expect(text('item-stock')).toHaveTextContent('Stock disponible: 24');
     // The answer carried the balance: no second read of it.
     expect(calls(network.seen, '/users/me/points')).toHaveLength(1);
+    // The voucher to show at the counter, with its shop.
+    expect(text('item-voucher-code')).toHaveTextContent('K3M9P-2X7QD');
+    expect(text('item-voucher')).toHaveTextContent(new RegExp(`${PARTNER.name}.*Muéstralo en la tienda para recibir tu premio`));
   });
 
   it('reads the balance again when the answer does not carry it, and keeps the item when the refresh fails', async () => {
@@ -234,6 +237,8 @@ describe('StoreItemDetail: the redemption', () => {
     });
     await redeemThrough();
     await waitFor(() => expect(dialogs.latest().title).toBe('¡Listo!'));
+    // An answer without a code (an older backend) shows no voucher rather than an empty one.
+    expect(screen.queryByTestId('item-voucher')).toBeNull();
     expect(calls(network.seen, '/users/me/points')).toHaveLength(2);
     expect(text('item-balance')).toHaveTextContent('✦ 1370');
     expect(text('item-stock')).toHaveTextContent('Stock disponible: 25');
@@ -319,7 +324,7 @@ describe('StoreItemDetail: the one-item read', () => {
       one: () => ({ json: offered({ available_this_week: stock }) }),
       redeem: () => {
         stock = 24;
-        return { json: { ok: true, new_total_points: 1370 } };
+        return { json: { ok: true, new_total_points: 1370, redemption_code: 'K3M9P-2X7QD' } };
       },
     });
     expect(calls(network.seen, '/store/items/7')).toHaveLength(1);

@@ -1,0 +1,4 @@
+import MyVouchersScreen from '@/features/vouchers/MyVouchersScreen';
+
+export default MyVouchersScreen;
+export { ErrorBoundary } from '@/components/RouteError';

@@ -4,16 +4,17 @@ import { after, before, describe, it } from 'node:test';
 
 import { addUser, makeApp, send, TINY_PNG, tokenFor, type TestApp } from '../test/helpers';
 
-type PointColumns = Record<string, (number | string | null)[]>;
+type Index = number | null;
+type PointColumns = { id: number[]; lat: number[]; lon: number[]; name: (string | null)[] };
 
 /** The rows of the compact answer, summed back from its differences. */
-function decodePoints(body: { scale: number; categories: string[]; images: string[]; types: string[]; places: PointColumns; partners: PointColumns }) {
+function decodePoints(body: { scale: number; categories: string[]; images: string[]; types: string[]; places: PointColumns & { cat: Index[]; img: Index[] }; partners: PointColumns & { type: Index[] } }) {
   const rows = (columns: PointColumns, rest: (row: number) => unknown[]) => {
     let [id, lat, lon] = [0, 0, 0];
     return columns.id.map((_, row) => {
-      id += columns.id[row] as number;
-      lat += columns.lat[row] as number;
-      lon += columns.lon[row] as number;
+      id += columns.id[row]!;
+      lat += columns.lat[row]!;
+      lon += columns.lon[row]!;
       return [id, lat / body.scale, lon / body.scale, ...rest(row)];
     });
   };

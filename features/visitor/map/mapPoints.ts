@@ -52,15 +52,21 @@ function eachPoint(columns: Columns, scale: number, take: (row: number, id: numb
   return true;
 }
 
-/** The places and partners of the answer; null when it is not a readable answer. */
-export function readMapPoints(body: unknown): MapPoints | null {
-  if (typeof body !== 'object' || body === null) return null;
+/** What `readMapPoints` says of an answer that is this one but cannot be read. */
+export const DAMAGED = 'damaged';
+
+/**
+ * The places and partners of the answer. Null when the body is not this answer at all (no `scale`: some
+ * other server's reply), so the map reads the lists instead; DAMAGED when it is, but cannot be read.
+ */
+export function readMapPoints(body: unknown): MapPoints | typeof DAMAGED | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('scale' in body)) return null;
   const answer = body as Record<string, unknown>;
   const scale = answer.scale;
-  if (!whole(scale) || scale <= 0) return null;
+  if (!whole(scale) || scale <= 0) return DAMAGED;
   const placeColumns = columnsOf(answer.places, ['id', 'lat', 'lon', 'name', 'cat', 'img']);
   const partnerColumns = columnsOf(answer.partners, ['id', 'lat', 'lon', 'name', 'type']);
-  if (!placeColumns || !partnerColumns) return null;
+  if (!placeColumns || !partnerColumns) return DAMAGED;
   const [categories, images, types] = [strings(answer.categories), strings(answer.images), strings(answer.types)];
 
   const places: Place[] = [];
@@ -72,5 +78,5 @@ export function readMapPoints(body: unknown): MapPoints | null {
   const partnersRead = eachPoint(partnerColumns, scale, (row, id, latitude, longitude) => {
     partners.push({ id, latitude, longitude, name: text(partnerColumns.name[row]) ?? 'Partner', type: entry(types, partnerColumns.type[row]), address: null, description: null });
   });
-  return placesRead && partnersRead ? { places, partners } : null;
+  return placesRead && partnersRead ? { places, partners } : DAMAGED;
 }

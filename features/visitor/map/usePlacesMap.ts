@@ -21,7 +21,7 @@ import {
 } from './mapRules';
 import { createArrivalGate } from './arrivalGate';
 import { buildClusterIndex, expansionZoomOf, itemsInView, regionAtZoom, type ClusterItem } from './clusters';
-import { readMapPoints } from './mapPoints';
+import { DAMAGED, readMapPoints, type MapPoints } from './mapPoints';
 import { readSavedList, saveList, type SavedList } from './savedMap';
 import type { ValidationContext } from './validation.types';
 
@@ -237,12 +237,13 @@ export function usePlacesMap() {
    */
   const loadPoints = useCallback(
     async (show: (apply: () => void) => void) => {
-      let points: ReturnType<typeof readMapPoints> = null;
+      let points: MapPoints | null = null;
       let error = false;
       try {
-        points = readMapPoints(await apiJson<unknown>('/map/points'));
+        const read = readMapPoints(await apiJson<unknown>('/map/points'));
         // An answer that cannot be read fails like no answer: what was saved, or the message.
-        error = points === null;
+        if (read === DAMAGED) error = true;
+        else points = read;
       } catch (failure) {
         const answer = toApiError(failure);
         error = !(answer.kind === 'answer' && (answer.status === 404 || answer.status === 405));

@@ -485,8 +485,6 @@ describe('the compact answer', () => {
 
   const columns = POINTS.places;
   it.each([
-    ['not an object', 'texto'],
-    ['no scale', { ...POINTS, scale: undefined }],
     ['a zero scale', { ...POINTS, scale: 0 }],
     ['a missing column', { ...POINTS, places: { ...columns, img: undefined } }],
     ['columns of different lengths', { ...POINTS, places: { ...columns, name: ['Huaca Pucllana'] } }],

@@ -42,6 +42,15 @@ async function signInByKeyboard(page) {
   await waitForPath(page, '/homemapa');
 }
 
+/** Until no finite animation runs: a dialog's fade, a fly of the map (the live pulse never ends). */
+async function settled(page) {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    { timeout: 10000 },
+  );
+}
+
 test('a visitor signs in, reaches a marker from the map tab, opens it and validates the visit, all by keyboard', async () => {
   const cathedral = places.find((place) => place.name === 'Catedral de Lima');
   assert.ok(cathedral, 'the seed has the cathedral');
@@ -87,13 +96,21 @@ test('a visitor signs in, reaches a marker from the map tab, opens it and valida
 
   const confirm = await openDialog(page);
   assert.equal(confirm.title, 'Confirmar validación');
-  // The buttons are "Cancelar" and "Continuar", in that order; keys are taken once the dialog has come in.
-  await page.waitForTimeout(300);
-  await tabUntil(page, (id) => id === 'dialog-button-1');
-  assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Continuar');
-  const chooser = page.waitForEvent('filechooser');
-  await page.keyboard.press('Enter');
-  await (await chooser).setFiles({ name: 'catedral.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+  // The buttons are "Cancelar" and "Continuar", in that order. Keys are taken once the dialog has come
+  // in: on a slow machine its fade can outlast a fixed wait and take the focus back, so the test waits
+  // for the fade to end, and presses again only while the dialog is still open (a key lost, not ignored).
+  await settled(page);
+  let chooser = null;
+  for (let attempt = 0; attempt < 3 && !chooser; attempt += 1) {
+    await tabUntil(page, (id) => id === 'dialog-button-1');
+    assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Continuar');
+    const opened = page.waitForEvent('filechooser', { timeout: 8000 }).catch(() => null);
+    await page.keyboard.press('Enter');
+    chooser = await opened;
+    if (!chooser) assert.ok(await confirm.dialog.isVisible(), '"Continuar" closed the dialog but no camera opened');
+  }
+  assert.ok(chooser, 'Enter on "Continuar" opens the camera');
+  await chooser.setFiles({ name: 'catedral.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
 
   const done = await openDialog(page);
   assert.equal(done.title, '¡Validado! 🎉');

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, loadedScripts, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 const PHOTO = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#7a9' } }).jpeg().toBuffer();
 const HOUR = 3600_000;
@@ -159,10 +159,9 @@ test("the welcome screen loads none of the chart's code", async () => {
   await waitForPath(page, '/welcome');
   await page.locator(byTestId('welcome-login')).waitFor();
   await page.waitForLoadState('networkidle');
-  const urls = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => entry.name));
-  assert.ok(urls.length > 0);
-  for (const url of urls) {
-    const text = await (await fetch(url)).text();
+  const scripts = await loadedScripts(page);
+  assert.ok(scripts.length > 0);
+  for (const { url, text } of scripts) {
     assert.ok(!text.includes('stats-chart-bar-'), `${url} holds the chart`);
   }
   await page.context().close();

@@ -199,6 +199,17 @@ export async function pickTime(page, testId, time) {
 }
 
 /** The web dialog, with its title and message once it is shown. */
+/** The scripts the page has loaded so far, with their text as the web server sends them. */
+export async function loadedScripts(page) {
+  const urls = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+      .map((entry) => entry.name),
+  );
+  return Promise.all([...new Set(urls)].map(async (url) => ({ url, text: await (await fetch(url)).text() })));
+}
+
 export async function openDialog(page) {
   const dialog = page.locator(byTestId('dialog'));
   await dialog.waitFor({ state: 'visible' });

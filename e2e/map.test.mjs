@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 
 import { CHROMIUM_ARGS, chromiumLaunchOptions, findChromium } from '../scripts/stack.mjs';
-import { apiGet, apiLogin, byTestId, openDialog, revealMarker, signInThroughForm, startStack, VIEWPORT, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, loadedScripts, openDialog, revealMarker, signInThroughForm, startStack, VIEWPORT, waitForPath } from './harness.mjs';
 
 // A real picture: the server decodes every upload.
 const PHOTO = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b85' } }).jpeg().toBuffer();
@@ -219,17 +219,6 @@ test('a partner marker opens its sheet with its rewards grouped by day', async (
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });
-
-/** The scripts the page has loaded so far, with their text as the web server sends them. */
-async function loadedScripts(page) {
-  const urls = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-      .map((entry) => entry.name),
-  );
-  return Promise.all([...new Set(urls)].map(async (url) => ({ url, text: await (await fetch(url)).text() })));
-}
 
 // Strings only the map's code holds: Leaflet's marker class and the map screen's test id.
 const MAP_CODE = ['leaflet-marker-icon', 'places-map-screen'];

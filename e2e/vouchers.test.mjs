@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 
-import { apiGet, apiLogin, byTestId, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, loadedScripts, openDialog, signInThroughForm, startStack, waitForPath } from './harness.mjs';
 
 let stack;
 before(async () => {
@@ -143,10 +143,9 @@ test('the welcome screen loads none of the QR, the shop screen or the camera rea
   await waitForPath(page, '/welcome');
   await page.locator(byTestId('welcome-login')).waitFor();
   await page.waitForLoadState('networkidle');
-  const urls = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('.js')).map((entry) => entry.name));
-  assert.ok(urls.length > 0);
-  for (const url of urls) {
-    const text = await (await fetch(url)).text();
+  const scripts = await loadedScripts(page);
+  assert.ok(scripts.length > 0);
+  for (const { url, text } of scripts) {
     // What the QR encoder, react-native-svg, the shop screen and the browser's barcode reader each contain.
     for (const mark of ['Minimum version required to store', 'RNSVG', 'Confirmar entrega', 'BarcodeDetector']) assert.ok(!text.includes(mark), `${url} holds ${mark}`);
   }

@@ -13,12 +13,13 @@ import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { ErrorState } from '@/components/StateViews';
 import { failureText } from '@/core/api';
+import { limaDateTime, limaDayOf } from '@/core/format';
 import { showDialog } from '@/core/platform/dialog';
 import { makeStyles, radius, type } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 import { useLoad } from '@/core/useLoad';
 
-import { limaDateTime, limaToday, normaliseCode } from './voucherRules';
+import { normaliseCode } from './voucherRules';
 import { deliverCode, DELIVER_FALLBACK, fetchShopDay, type ShopVoucher } from './vouchersApi';
 
 export const DELIVERED_TITLE = '✅ Canje entregado';
@@ -58,7 +59,7 @@ export default function MyShopScreen({ home }: MyShopScreenProps) {
   useDocumentTitle('Mi tienda');
   const styles = useStyles();
   // Today as of each load, so a screen left open past midnight lists the new day on its next refresh.
-  const load = useLoad((context) => fetchShopDay(limaToday(), context));
+  const load = useLoad((context) => fetchShopDay(limaDayOf(new Date()), context));
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [scanning, setScanning] = useState(false);

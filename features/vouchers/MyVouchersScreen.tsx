@@ -10,12 +10,13 @@ import { RowCard } from '@/components/RowCard';
 import { Screen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { failureText } from '@/core/api';
+import { limaDateTime } from '@/core/format';
 import { makeStyles, radius, type } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 import { useLoad } from '@/core/useLoad';
 
 import { VoucherCard } from './VoucherCard';
-import { limaDateTime, stateText } from './voucherRules';
+import { stateText } from './voucherRules';
 import { fetchMyVouchers, type Voucher } from './vouchersApi';
 
 const PROFILE = '/(home)/(tabs)/homemapa';

@@ -1,9 +1,8 @@
-// How vouchers read in the app: the code in two groups, its state, and Lima's date and time, which
-// are the shop's whatever zone the phone is set to.
+// How vouchers read in the app: the code in two groups, and its state with Lima's date and time.
+import { limaDateTime } from '@/core/format';
 
 /** Crockford's base32: no I, L, O or U. */
 const SYMBOLS = /^[0-9A-HJKMNP-TV-Z]{10}$/;
-const LIMA_OFFSET_MS = -5 * 3600_000;
 
 /** What was typed or scanned, as the server reads it, or null when it cannot be a code. */
 export function normaliseCode(typed: string): string | null {
@@ -19,22 +18,6 @@ export function normaliseCode(typed: string): string | null {
 export function groupedCode(code: string): string {
   const plain = normaliseCode(code) ?? code;
   return plain.length === 10 ? `${plain.slice(0, 5)}-${plain.slice(5)}` : code;
-}
-
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** "25/12/2026 a las 09:41" in Lima; null for an instant that does not read. */
-export function limaDateTime(instant: string | null | undefined): { date: string; time: string } | null {
-  const ms = instant ? Date.parse(instant) : NaN;
-  if (!Number.isFinite(ms)) return null;
-  const at = new Date(ms + LIMA_OFFSET_MS);
-  return { date: `${pad(at.getUTCDate())}/${pad(at.getUTCMonth() + 1)}/${at.getUTCFullYear()}`, time: `${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}` };
-}
-
-/** Today's Lima calendar day, YYYY-MM-DD. */
-export function limaToday(now: Date = new Date()): string {
-  const at = new Date(now.getTime() + LIMA_OFFSET_MS);
-  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`;
 }
 
 export type VoucherState = 'pending' | 'delivered';

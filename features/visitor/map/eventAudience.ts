@@ -3,20 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiJson, failureText } from '@/core/api';
+import { limaDayOf } from '@/core/format';
 import { showDialog } from '@/core/platform/dialog';
 import { getAccessToken } from '@/core/session';
 
 export const INTEREST_ON = '★ Te interesa';
 export const INTEREST_OFF = '⭐ Me interesa';
 export const INTEREST_FAILED = 'No se pudo guardar tu interés en este evento.';
-
-/** Lima keeps UTC−5 all year. */
-const LIMA_OFFSET_MS = -5 * 3600_000;
-
-/** The Lima calendar day of `at`, whatever the device's own zone. */
-export function limaDayOf(at: Date): string {
-  return new Date(at.getTime() + LIMA_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 // Kept for the life of the app: the server counts a view once a day anyway, this spares the request.
 const viewsSent = new Set<string>();

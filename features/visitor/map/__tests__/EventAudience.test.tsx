@@ -5,7 +5,9 @@ import { writeKeys } from '@/core/session';
 import { clearStore, mockFetch, watchDialogs, type FakeAnswer, type SeenRequest } from '@/test/helpers';
 
 import { EventAudience } from '../EventAudience';
-import { forgetEventAudience, INTEREST_OFF, INTEREST_ON, limaDayOf } from '../eventAudience';
+import { limaDayOf } from '@/core/format';
+
+import { forgetEventAudience, INTEREST_OFF, INTEREST_ON } from '../eventAudience';
 
 const EVENT: Event = { id: 30, name: 'Noche de museos', latitude: -12.05, longitude: -77.03 };
 

@@ -52,14 +52,17 @@ test('malformed places and events are dropped, wrong-typed members are left out,
 
   await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
   await waitForPath(page, '/homemapa');
-  // At city zoom every place is on the map, alone or counted in a cluster.
+  // At city zoom every place and event is on the map, alone or counted in a cluster.
   await page.waitForFunction(
     (counts) => {
       let placesHeld = 0;
+      let eventsHeld = document.querySelectorAll('[data-testid^="ev-"]').length;
       for (const element of document.querySelectorAll('[data-testid^="pl-"], [data-testid^="cl-"]')) {
-        placesHeld += element.dataset.testid.startsWith('pl-') ? 1 : Number(/(\d+) lugar/.exec(element.getAttribute('aria-label'))?.[1] ?? 0);
+        const label = element.getAttribute('aria-label');
+        placesHeld += element.dataset.testid.startsWith('pl-') ? 1 : Number(/(\d+) lugar/.exec(label)?.[1] ?? 0);
+        if (element.dataset.testid.startsWith('cl-')) eventsHeld += Number(/(\d+) evento/.exec(label)?.[1] ?? 0);
       }
-      return placesHeld === counts.places && document.querySelectorAll('[data-testid^="ev-"]').length === counts.events;
+      return placesHeld === counts.places && eventsHeld === counts.events;
     },
     { places: places.length, events: events.length },
     { timeout: 15000 },

@@ -77,12 +77,23 @@ test("Plaza Mayor's neighbours start as one cluster, a tap parts them, and a mar
   assert.equal(await attached(page, `pl-${cathedral.id}`), 0, 'nor is the cathedral');
   const cluster = await middleCluster(page);
   assert.ok(cluster, 'a cluster sits where the plaza is');
-  assert.match(cluster.name, /^\d+ lugares( y \d+ aliados?)?$/, 'the cluster is named by what it holds');
+  // The balcony walk that starts on the plaza next week is held there too.
+  assert.match(cluster.name, /^\d+ lugares( y \d+ aliados?| y \d+ eventos?|, \d+ aliados? y \d+ eventos?)?$/, 'the cluster is named by what it holds');
   assert.ok(await page.getByRole('button', { name: cluster.name, exact: true }).count(), 'the cluster is a button');
   const zoomBefore = await page.evaluate(() => Number(document.querySelector('.leaflet-container').dataset.zoom));
 
   await page.touchscreen.tap(cluster.x, cluster.y);
   await page.waitForFunction((zoom) => Number(document.querySelector('.leaflet-container').dataset.zoom) > zoom, zoomBefore);
+  // The balcony walk starts between the plaza and the cathedral: one of the two may still share a
+  // cluster with it, which parts only at the closest zoom, on a second tap.
+  await page.locator(`[data-testid="pl-${plaza.id}"], [data-testid="pl-${cathedral.id}"]`).first().waitFor({ state: 'attached' });
+  if ((await attached(page, `pl-${plaza.id}`)) === 0 || (await attached(page, `pl-${cathedral.id}`)) === 0) {
+    const pair = await middleCluster(page);
+    assert.equal(pair?.name, '1 lugar y 1 evento', 'the one left and the walk are one cluster');
+    const zoomPair = await page.evaluate(() => Number(document.querySelector('.leaflet-container').dataset.zoom));
+    await page.touchscreen.tap(pair.x, pair.y);
+    await page.waitForFunction((zoom) => Number(document.querySelector('.leaflet-container').dataset.zoom) > zoom, zoomPair);
+  }
   await page.locator(`[data-testid="pl-${plaza.id}"]`).waitFor({ state: 'attached' });
   await page.locator(`[data-testid="pl-${cathedral.id}"]`).waitFor({ state: 'attached' });
 

@@ -177,6 +177,7 @@ test('at city zoom every place, partner and event is on the map, alone or held b
           const label = element.getAttribute('aria-label');
           sum.places += Number(/(\d+) lugar/.exec(label)?.[1] ?? 0);
           sum.partners += Number(/(\d+) aliado/.exec(label)?.[1] ?? 0);
+          sum.events += Number(/(\d+) evento/.exec(label)?.[1] ?? 0);
         }
       }
       return sum;
@@ -184,6 +185,9 @@ test('at city zoom every place, partner and event is on the map, alone or held b
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="cl-"]').length > 0, null, { timeout: 15000 });
   await page.waitForTimeout(500);
   assert.deepEqual(await counted(), expected);
+  // The live event stands on its own even at city zoom; the ones still to come may be held by clusters.
+  const live = events.find((event) => event.is_live);
+  assert.equal(await page.locator(`[data-testid="ev-${live.id}"]`).count(), 1, 'the live event is drawn alone');
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });

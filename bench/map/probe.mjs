@@ -4,12 +4,12 @@
 export function installProbe({ expected, timeoutMs }) {
   const MARKERS = '[data-testid^="pl-"],[data-testid^="pt-"],[data-testid^="ev-"],[data-testid^="cl-"]';
   const probe = { expected, longTasks: [], draw: null };
-  // Markers on the map, each cluster counted for the places and partners it holds (its name says how many).
+  // Markers on the map, each cluster counted for the places, partners and events it holds (its name says how many).
   const heldMarkers = () => {
     let held = 0;
     for (const element of document.querySelectorAll(MARKERS)) {
       if (!element.dataset.testid.startsWith('cl-')) held += 1;
-      else for (const match of (element.getAttribute('aria-label') ?? '').matchAll(/(\d+) (lugar|aliado)/g)) held += Number(match[1]);
+      else for (const match of (element.getAttribute('aria-label') ?? '').matchAll(/(\d+) (lugar|aliado|evento)/g)) held += Number(match[1]);
     }
     return held;
   };

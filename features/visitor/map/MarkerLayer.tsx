@@ -12,7 +12,7 @@ import { CustomMarker } from './CustomMarker';
 import { EventMarker } from './EventMarker';
 import type { MarkerLayerComponent, MarkerLayerProps } from './MarkerLayer.types';
 import { ClusterFigure } from './ClusterFigure';
-import { clusterLabel, type ClusterItem } from './clusters';
+import { clusterLabel, clusterSize, type ClusterItem } from './clusters';
 import { isPlaceVisited, type MapPartner } from './mapRules';
 import { CLUSTER_MARKER_SIZE, CLUSTER_Z, CUSTOM_MARKER_ANCHOR, CUSTOM_MARKER_SIZE, EVENT_MARKER_ANCHOR, EVENT_MARKER_SIZE, MARKER_Z, PARTNER_ICON } from './markerLooks';
 import { useMarkerSnapshot } from './useMarkerSnapshot';
@@ -73,13 +73,13 @@ const PartnerMarker = memo(function PartnerMarker({ partner, size, onSelect }: {
 });
 
 const ClusterMapMarker = memo(function ClusterMapMarker({ cluster, onSelect }: { cluster: ClusterItem; onSelect: (cluster: ClusterItem) => void }) {
-  const count = cluster.places + cluster.partners;
+  const count = clusterSize(cluster);
   return (
     <MapMarker
       testID={`cl-${cluster.id}`}
       coordinate={cluster}
       zIndex={CLUSTER_Z}
-      label={clusterLabel(cluster.places, cluster.partners)}
+      label={clusterLabel(cluster)}
       size={CLUSTER_MARKER_SIZE}
       anchor={{ x: 0.5, y: 0.5 }}
       tracksViewChanges={false}

@@ -10,7 +10,7 @@ import { absolutize } from '@/core/api';
 import { MARKER_ICON_URL } from '@/core/settings';
 
 import type { MarkerLayerComponent, MarkerLayerProps } from './MarkerLayer.types';
-import { clusterLabel } from './clusters';
+import { clusterLabel, clusterSize } from './clusters';
 import { isPlaceVisited } from './mapRules';
 import { drawCluster, drawEvent, drawPartner, drawPlace, FIGURE_CLASS, installFigureStyles, partnerFigureClass } from './markerFigures';
 import { CLUSTER_MARKER_SIZE, CLUSTER_Z, CUSTOM_MARKER_ANCHOR, CUSTOM_MARKER_SIZE, EVENT_MARKER_ANCHOR, EVENT_MARKER_SIZE, MARKER_Z, PARTNER_ICON } from './markerLooks';
@@ -35,13 +35,13 @@ export const MarkerLayer: MarkerLayerComponent = memo(function MarkerLayer({
     // The list's order is the order the keyboard moves through the markers.
     for (const item of items) {
       if (item.kind === 'cluster') {
-        const count = item.places + item.partners;
+        const count = clusterSize(item);
         const id = `cl-${item.id}`;
         list.push({
           key: id,
           testID: id,
           coordinate: item,
-          label: clusterLabel(item.places, item.partners),
+          label: clusterLabel(item),
           size: CLUSTER_MARKER_SIZE,
           anchor: CENTRE,
           zIndex: CLUSTER_Z,

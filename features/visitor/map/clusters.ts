@@ -1,5 +1,6 @@
-// Places and partners that would overlap on screen are drawn as one cluster with its count; a tap
-// zooms in until they part. Live and upcoming events are never grouped. Pure: no React, no map engine.
+// Places, partners and events still to come that would overlap on screen are drawn as one cluster with
+// its count; a tap zooms in until they part. A live event is never grouped: it stays in sight on its own.
+// Pure: no React, no map engine.
 import Supercluster from 'supercluster';
 
 import type { Region } from '@/components/MapView.types';
@@ -13,57 +14,65 @@ export const CLUSTER_RADIUS_PX = 40;
 export const CLUSTER_MAX_ZOOM = 17;
 const TILE_PX = 256;
 
-export type MapPoint = { kind: 'place'; record: Place } | { kind: 'partner'; record: MapPartner };
+export type MapPoint = { kind: 'place'; record: Place } | { kind: 'partner'; record: MapPartner } | { kind: 'event'; record: Event };
 
-export interface ClusterItem {
+/** How many of each kind a cluster holds. */
+export interface ClusterCounts {
+  places: number;
+  partners: number;
+  events: number;
+}
+
+export interface ClusterItem extends ClusterCounts {
   kind: 'cluster';
   id: number;
   latitude: number;
   longitude: number;
-  places: number;
-  partners: number;
 }
 
-export type ShownItem = ClusterItem | MapPoint | { kind: 'event'; record: Event };
+export type ShownItem = ClusterItem | MapPoint;
 
-interface PointProps {
+interface PointProps extends ClusterCounts {
   index: number;
-  places: number;
-  partners: number;
 }
 
 export interface ClusterIndex {
-  tree: Supercluster<PointProps, { places: number; partners: number }>;
+  tree: Supercluster<PointProps, ClusterCounts>;
   points: readonly MapPoint[];
 }
+
+/** A live event is drawn on its own at every zoom; one still to come is grouped like a place. */
+export const isGroupedEvent = (event: Event) => event.is_live !== true;
 
 const coordinateOf = (item: ShownItem) =>
   item.kind === 'cluster' ? item : { latitude: Number(item.record.latitude), longitude: Number(item.record.longitude) };
 
-export function buildClusterIndex(places: readonly Place[], partners: readonly MapPartner[]): ClusterIndex {
+const placed = (record: { latitude?: unknown; longitude?: unknown }) => Number.isFinite(Number(record.latitude)) && Number.isFinite(Number(record.longitude));
+
+/** The index of what may be grouped: places, partners, and the events that are not live (the live ones are left out). */
+export function buildClusterIndex(places: readonly Place[], partners: readonly MapPartner[], events: readonly Event[] = []): ClusterIndex {
   const points: MapPoint[] = [];
-  for (const place of places) {
-    if (Number.isFinite(Number(place.latitude)) && Number.isFinite(Number(place.longitude))) points.push({ kind: 'place', record: place });
-  }
+  for (const place of places) if (placed(place)) points.push({ kind: 'place', record: place });
   for (const partner of partners) points.push({ kind: 'partner', record: partner });
-  const tree = new Supercluster<PointProps, { places: number; partners: number }>({
+  for (const event of events) if (isGroupedEvent(event) && placed(event)) points.push({ kind: 'event', record: event });
+  const tree = new Supercluster<PointProps, ClusterCounts>({
     radius: CLUSTER_RADIUS_PX,
     extent: TILE_PX,
     maxZoom: CLUSTER_MAX_ZOOM,
-    map: (props) => ({ places: props.places, partners: props.partners }),
+    map: (props) => ({ places: props.places, partners: props.partners, events: props.events }),
     reduce: (into, props) => {
       into.places += props.places;
       into.partners += props.partners;
+      into.events += props.events;
     },
   });
   tree.load(
     points.map((point, index) => {
       const { latitude, longitude } = coordinateOf(point);
-      const place = point.kind === 'place' ? 1 : 0;
       return {
         type: 'Feature' as const,
         geometry: { type: 'Point' as const, coordinates: [longitude, latitude] },
-        properties: { index, places: place, partners: 1 - place },
+        properties: { index, places: point.kind === 'place' ? 1 : 0, partners: point.kind === 'partner' ? 1 : 0, events: point.kind === 'event' ? 1 : 0 },
       };
     }),
   );
@@ -98,8 +107,8 @@ const inBox = ([west, south, east, north]: [number, number, number, number], lat
   latitude >= south && latitude <= north && longitude >= west && longitude <= east;
 
 /**
- * What the map draws for a region: clusters and lone places and partners from the index, and every
- * event near the view. Ordered as a page is read, north to south, then west to east, so moving through
+ * What the map draws for a region: clusters and lone places, partners and events to come from the
+ * index, and every live event near the view. Ordered as a page is read, north to south, then west to east, so moving through
  * them by keyboard follows the screen.
  */
 export function itemsInView(index: ClusterIndex, events: readonly Event[], region: Region, widthPx: number): ShownItem[] {
@@ -110,14 +119,14 @@ export function itemsInView(index: ClusterIndex, events: readonly Event[], regio
     const [longitude, latitude] = feature.geometry.coordinates as [number, number];
     const props = feature.properties as Partial<Supercluster.ClusterProperties> & PointProps;
     if (props.cluster) {
-      items.push({ kind: 'cluster', id: Number(feature.id), latitude, longitude, places: props.places, partners: props.partners });
+      items.push({ kind: 'cluster', id: Number(feature.id), latitude, longitude, places: props.places, partners: props.partners, events: props.events });
     } else {
       const point = index.points[props.index];
       if (point) items.push(point);
     }
   }
   for (const event of events) {
-    if (inBox(box, Number(event.latitude), Number(event.longitude))) items.push({ kind: 'event', record: event });
+    if (!isGroupedEvent(event) && inBox(box, Number(event.latitude), Number(event.longitude))) items.push({ kind: 'event', record: event });
   }
   return items.sort((a, b) => {
     const pa = coordinateOf(a);
@@ -138,9 +147,17 @@ export function expansionZoomOf(index: ClusterIndex, clusterId: number): number 
 
 const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** The cluster's name for a screen reader: how many places and partners it holds. */
-export function clusterLabel(places: number, partners: number): string {
-  if (partners === 0) return counted(places, 'lugar', 'lugares');
-  if (places === 0) return counted(partners, 'aliado', 'aliados');
-  return `${counted(places, 'lugar', 'lugares')} y ${counted(partners, 'aliado', 'aliados')}`;
+/** How many markers a cluster stands for: the number on its disc. */
+export const clusterSize = ({ places, partners, events }: ClusterCounts) => places + partners + events;
+
+/** The cluster's name for a screen reader: how many places, partners and events it holds. */
+export function clusterLabel({ places, partners, events }: ClusterCounts): string {
+  const parts = [
+    places > 0 ? counted(places, 'lugar', 'lugares') : null,
+    partners > 0 ? counted(partners, 'aliado', 'aliados') : null,
+    events > 0 ? counted(events, 'evento', 'eventos') : null,
+  ].filter((part): part is string => part !== null);
+  if (parts.length === 0) return counted(0, 'lugar', 'lugares');
+  const last = parts.pop()!;
+  return parts.length ? `${parts.join(', ')} y ${last}` : last;
 }

@@ -98,6 +98,19 @@ export function sameMembers(a: ReadonlySet<number>, b: ReadonlySet<number>): boo
   return true;
 }
 
+/** Two lists of flat records read alike: same length, and each pair with the same fields and values. */
+export function sameRecords<T extends object>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let n = 0; n < a.length; n += 1) {
+    const x = a[n] as Record<string, unknown>;
+    const y = b[n] as Record<string, unknown>;
+    if (x === y) continue;
+    const keys = Object.keys(x);
+    if (keys.length !== Object.keys(y).length || keys.some((key) => !Object.is(x[key], y[key]))) return false;
+  }
+  return true;
+}
+
 export const totalVisitsFor = (stats: VisitStatsMap, placeId: number): number => stats.get(Number(placeId))?.count ?? 0;
 
 export function hasVisitedToday(stats: VisitStatsMap, placeId: number, now: number = Date.now()): boolean {

@@ -14,6 +14,7 @@ import {
   isEventVisible,
   normalizePartners,
   sameMembers,
+  sameRecords,
   todayStr,
   visitFigures,
   type MapPartner,
@@ -184,7 +185,9 @@ export function usePlacesMap() {
         // Keep the previous list, or show the saved one.
         error = true;
       }
-      const apply = await settle('events', answer, error, (raw) => listOf(raw, readEvent).filter((event) => isEventVisible(event)), setEvents);
+      // A reload that brings the same events keeps the list drawn, so the clusters are not worked out again.
+      const put = (next: Event[]) => setEvents((current) => (sameRecords(current, next) ? current : next));
+      const apply = await settle('events', answer, error, (raw) => listOf(raw, readEvent).filter((event) => isEventVisible(event)), put);
       show(() => {
         apply();
         judge();
@@ -333,8 +336,8 @@ export function usePlacesMap() {
     void refreshVisits();
   }, [fetchEvents, loadPoints, refreshVisits]);
 
-  const clusterIndex = useMemo(() => buildClusterIndex(places, partners), [places, partners]);
   const shownEvents = useMemo(() => events.filter((event) => isEventVisible(event)), [events]);
+  const clusterIndex = useMemo(() => buildClusterIndex(places, partners, shownEvents), [places, partners, shownEvents]);
   const items = useMemo(() => itemsInView(clusterIndex, shownEvents, region, size.width), [clusterIndex, shownEvents, region, size.width]);
 
   const selectCluster = useCallback(

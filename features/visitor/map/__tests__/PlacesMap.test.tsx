@@ -362,7 +362,10 @@ describe('a city of places', () => {
     const map = screen.getByTestId('places-map');
     await act(async () => map.props.onRegionChangeComplete(INITIAL_VIEW));
     const cluster = screen.getAllByTestId(/^cl-/)[0];
-    expect(cluster.props.accessibilityLabel).toMatch(/^\d+ lugar(es)?( y \d+ aliados?)?$/);
+    // The event still to come is held by the cluster with the places; the live one stays on its own.
+    expect(cluster.props.accessibilityLabel).toBe('2 lugares y 1 evento');
+    expect(screen.queryByTestId('ev-31')).toBeNull();
+    expect(screen.getByTestId('ev-30')).toBeTruthy();
     maps.__cameraMoves.length = 0;
     fireEvent.press(cluster);
     expect(maps.__cameraMoves).toHaveLength(1);

@@ -21,11 +21,13 @@ const SAN_FRANCISCO: Place = { id: 2, name: 'San Francisco', latitude: -12.04528
 const LARCO: Place = { id: 4, name: 'Museo Larco', latitude: -12.0722, longitude: -77.0706 };
 const SHOP: MapPartner = { id: 7, name: 'Café', latitude: -12.0459, longitude: -77.0302, address: null, description: null, type: null };
 const EVENT: Event = { id: 30, name: 'Noche de museos', latitude: -12.0458, longitude: -77.0303, is_live: true };
-const FAR_EVENT: Event = { id: 31, name: 'En Cusco', latitude: -13.5, longitude: -71.97 };
+const FAR_EVENT: Event = { id: 31, name: 'En Cusco', latitude: -13.5, longitude: -71.97, is_live: true };
+// On the plaza too, but only tonight.
+const LATER: Event = { id: 32, name: 'Concierto en la plaza', latitude: -12.0457, longitude: -77.0304, is_live: false };
 
 const at = (centre: { latitude: number; longitude: number }, zoom: number) => regionAtZoom(centre, zoom, WIDTH, HEIGHT);
 const names = (items: ShownItem[]) =>
-  items.map((item) => (item.kind === 'cluster' ? `cluster(${item.places}+${item.partners})` : `${item.kind}:${item.record.name}`));
+  items.map((item) => (item.kind === 'cluster' ? `cluster(${item.places}+${item.partners}+${item.events})` : `${item.kind}:${item.record.name}`));
 
 describe('zoom and region', () => {
   it.each([10, 13.5, 16, 18])('reads back zoom %d from the region it makes', (zoom) => {
@@ -46,7 +48,7 @@ describe('itemsInView', () => {
 
   it('groups the plaza, the cathedral and the shop beside them at street zoom, and parts them closer in', () => {
     const street = itemsInView(index, [], at(PLAZA, 16), WIDTH);
-    expect(names(street)).toEqual(['place:San Francisco', 'cluster(2+1)']);
+    expect(names(street)).toEqual(['place:San Francisco', 'cluster(2+1+0)']);
 
     // As taps do: each goes to the zoom where the cluster's members start to part, until none is left.
     let zoom = 16;
@@ -62,10 +64,21 @@ describe('itemsInView', () => {
     expect(names(items).sort()).toEqual(['partner:Café', 'place:Catedral de Lima', 'place:Plaza Mayor de Lima']);
   });
 
-  it('never groups events and leaves out those far from the view', () => {
+  it('keeps a live event on its own beside a cluster, and leaves out live events far from the view', () => {
     const items = itemsInView(index, [EVENT, FAR_EVENT], at(PLAZA, 12), WIDTH);
     expect(names(items)).toContain('event:Noche de museos');
     expect(names(items)).not.toContain('event:En Cusco');
+    expect(items.filter((item) => item.kind === 'cluster')).toHaveLength(1);
+  });
+
+  it('groups an event still to come with the places beside it, and draws it alone once they part', () => {
+    const events = [EVENT, LATER];
+    const withEvents = buildClusterIndex([CATHEDRAL, SAN_FRANCISCO, PLAZA, LARCO], [SHOP], events);
+    const street = itemsInView(withEvents, events, at(PLAZA, 16), WIDTH);
+    expect(names(street)).toEqual(['place:San Francisco', 'event:Noche de museos', 'cluster(2+1+1)']);
+    const close = itemsInView(withEvents, events, at(PLAZA, CLUSTER_MAX_ZOOM + 1), WIDTH);
+    expect(names(close)).toEqual(expect.arrayContaining(['event:Noche de museos', 'event:Concierto en la plaza', 'place:Plaza Mayor de Lima']));
+    expect(names(close).filter((name) => name === 'event:Concierto en la plaza')).toHaveLength(1);
   });
 
   it('holds every place and partner at city zoom, in clusters or alone', () => {
@@ -103,13 +116,17 @@ describe('itemsInView', () => {
 
 describe('clusterLabel', () => {
   it.each([
-    [1, 0, '1 lugar'],
-    [12, 0, '12 lugares'],
-    [0, 1, '1 aliado'],
-    [0, 3, '3 aliados'],
-    [5, 1, '5 lugares y 1 aliado'],
-    [1, 2, '1 lugar y 2 aliados'],
-  ])('%i places and %i partners read "%s"', (places, partners, label) => {
-    expect(clusterLabel(places, partners)).toBe(label);
+    [1, 0, 0, '1 lugar'],
+    [12, 0, 0, '12 lugares'],
+    [0, 1, 0, '1 aliado'],
+    [0, 3, 0, '3 aliados'],
+    [5, 1, 0, '5 lugares y 1 aliado'],
+    [1, 2, 0, '1 lugar y 2 aliados'],
+    [0, 0, 2, '2 eventos'],
+    [3, 0, 1, '3 lugares y 1 evento'],
+    [0, 1, 2, '1 aliado y 2 eventos'],
+    [3, 1, 2, '3 lugares, 1 aliado y 2 eventos'],
+  ])('%i places, %i partners and %i events read "%s"', (places, partners, events, label) => {
+    expect(clusterLabel({ places, partners, events })).toBe(label);
   });
 });

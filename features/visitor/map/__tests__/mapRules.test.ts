@@ -9,6 +9,7 @@ import {
   normalizePartners,
   partnerSizeFromDelta,
   sameMembers,
+  sameRecords,
   todayStr,
   visitFigures,
 } from '../mapRules';
@@ -128,6 +129,21 @@ describe('visit figures', () => {
     expect(sameMembers(new Set([1, 2]), new Set([2, 1]))).toBe(true);
     expect(sameMembers(new Set([1, 2]), new Set([1, 3]))).toBe(false);
     expect(sameMembers(new Set([1]), new Set([1, 2]))).toBe(false);
+  });
+});
+
+describe('a reloaded list', () => {
+  const live = { id: 30, name: 'Noche de museos', is_live: true, latitude: -12.06, longitude: -77.04 };
+  const later = { id: 31, name: 'Feria del libro', is_live: false, latitude: -12.07, longitude: -77.05 };
+  it.each([
+    ['the same records read again', [{ ...live }, { ...later }], true],
+    ['an event that went live', [live, { ...later, is_live: true }], false],
+    ['an event that moved', [live, { ...later, latitude: -12.071 }], false],
+    ['a field only one side has', [live, { ...later, price: null }], false],
+    ['one event fewer', [live], false],
+    ['the same events in another order', [later, live], false],
+  ])('reads as the list drawn (%s): %s', (_case, next, same) => {
+    expect(sameRecords([live, later], next)).toBe(same);
   });
 });
 

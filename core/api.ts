@@ -42,6 +42,8 @@ export interface ApiResponse<T = unknown> {
   text: string;
   /** The status line's reason phrase, where the platform gives one. */
   statusText: string;
+  /** A header of the answer (any case), or null when it has none. */
+  header: (name: string) => string | null;
 }
 
 /** answer: a non-2xx status; unreadable: a 2xx whose body is not what the caller needs; time-out; network: no answer at all. */
@@ -148,7 +150,8 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
 
   if (options.idempotencyKey) settleSubmission(options.idempotencyKey, response.status);
   const { data, readable, empty, text } = await readBody<T>(response);
-  return { status: response.status, ok: response.ok, data, readable, empty, text, statusText: response.statusText ?? '' };
+  const header = (name: string) => response.headers?.get?.(name) ?? null;
+  return { status: response.status, ok: response.ok, data, readable, empty, text, statusText: response.statusText ?? '', header };
 }
 
 /** The message of a failed answer: its `detail`, then (unless told not to) its `message`, else the fallback. */

@@ -43,6 +43,8 @@ export interface FakeAnswer {
   text?: string;
   /** The reason phrase of the status line. */
   statusText?: string;
+  /** Headers of the answer, by lower-case name. */
+  headers?: Record<string, string>;
 }
 
 export interface SeenRequest {
@@ -68,7 +70,8 @@ export function mockFetch(handler: Handler) {
     const answer = await handler(request, init.signal ?? undefined);
     const status = answer.status ?? 200;
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-    return { status, statusText: answer.statusText ?? '', ok: status >= 200 && status < 300, text: async () => text } as unknown as Response;
+    const headers = { get: (name: string) => answer.headers?.[name.toLowerCase()] ?? null };
+    return { status, statusText: answer.statusText ?? '', ok: status >= 200 && status < 300, headers, text: async () => text } as unknown as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return { seen, fetchMock };

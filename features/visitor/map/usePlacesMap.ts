@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { MapViewHandle, Region } from '@/components/MapView.types';
-import { apiJson, toApiError } from '@/core/api';
+import { apiJson, toApiError, type ApiResponse } from '@/core/api';
 import { requestLocationPermission, watchPosition, type Coordinates, type PositionWatch } from '@/core/platform/location';
 import { listOf, readEvent, readPlace, type Event, type Place, type Visit } from '@/core/records';
 import { getUserId } from '@/core/session';
@@ -51,16 +51,24 @@ export type Connection = 'online' | 'saved' | 'none';
 type ListName = 'places' | 'partners' | 'events';
 
 /**
- * Every page of a list: the plain address first, then `skip` onwards while pages come full, so no
- * record is left out however many there are. Null when the first answer is not a list.
+ * Every page of a list: the plain address first, then `skip` onwards while there is more, so no record
+ * is left out however many there are. A server that pages says so in its headers (a `next` link while
+ * records remain); for one that does not, a full page means there may be more. Null when the first
+ * answer is not a list.
  */
 async function fetchAllPages(path: string, options: Parameters<typeof apiJson>[1] = {}): Promise<unknown[] | null> {
-  const first = await apiJson<unknown>(path, options);
+  let more = (count: number) => count >= MAP_PAGE;
+  const observe = (answer: ApiResponse) => {
+    if (answer.header('x-total-count') === null) return;
+    const next = /rel="?next"?/.test(answer.header('link') ?? '');
+    more = () => next;
+  };
+  const first = await apiJson<unknown>(path, { ...options, observe });
   if (!Array.isArray(first)) return null;
   const all: unknown[] = [...first];
   let last = first.length;
-  while (last >= MAP_PAGE) {
-    const page = await apiJson<unknown>(path, { ...options, query: { skip: all.length, limit: MAP_PAGE } });
+  while (last > 0 && more(last)) {
+    const page = await apiJson<unknown>(path, { ...options, observe, query: { skip: all.length, limit: MAP_PAGE } });
     if (!Array.isArray(page)) break;
     all.push(...page);
     last = page.length;

@@ -357,6 +357,35 @@ describe('a city of places', () => {
     expect(held).toBe(2100);
   });
 
+  it("follows the server's next link, past a page its size cut short, and asks for no page after the last", async () => {
+    const city = Array.from({ length: 1500 }, (_, n) => ({ id: n + 1, name: `Lugar ${n + 1}`, latitude: -12.09 + (n % 50) * 0.0004, longitude: -77.05 + Math.floor(n / 50) * 0.0004 }));
+    const events = Array.from({ length: 1000 }, (_, n) => ({ id: n + 1, name: `Evento ${n + 1}`, is_live: false, latitude: -12.1, longitude: -77.0 + n * 0.0001 }));
+    const paged = (list: unknown[], skip: number, count: number, path: string) => {
+      const headers: Record<string, string> = { 'x-total-count': String(list.length) };
+      if (skip + count < list.length) headers.link = `<${path}?skip=${skip + count}&limit=1000>; rel="next"`;
+      return { json: list.slice(skip, skip + count), headers };
+    };
+    const network = mockFetch((request) => {
+      const url = new URL(request.url);
+      const skip = Number(url.searchParams.get('skip') ?? 0);
+      // The first page of places ends early, as a page of long records does.
+      if (url.pathname === '/places/') return paged(city, skip, skip === 0 ? 600 : 1000, '/places/');
+      if (url.pathname === '/events/') return paged(events, skip, 1000, '/events/');
+      return { json: [] };
+    });
+    renderApp('/homemapa');
+    await showFixtureArea();
+    await waitFor(() => expect(screen.queryAllByTestId(/^cl-/).length).toBeGreaterThan(0));
+    const calls = (path: string) => network.seen.map((request) => new URL(request.url)).filter((url) => url.pathname === path).map((url) => url.search);
+    expect(calls('/places/')).toEqual(['', '?skip=600&limit=1000']);
+    expect(calls('/events/')).toEqual(['']);
+    const held = screen.queryAllByTestId(/^(cl|pl)-/).reduce((sum, marker) => {
+      const label = String(marker.props.accessibilityLabel ?? '');
+      return sum + (marker.props.testID.startsWith('cl-') ? Number(/^(\d+) lugar/.exec(label)?.[1] ?? 0) : 1);
+    }, 0);
+    expect(held).toBe(1500);
+  });
+
   it('zooms in to where a pressed cluster parts', async () => {
     await openMap();
     const map = screen.getByTestId('places-map');

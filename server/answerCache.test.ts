@@ -112,20 +112,20 @@ describe('shared version reads', () => {
     // Asked while the first read is in flight: they wait for a second one, and share it.
     const second = [read(), read(), read()];
     assert.equal(started.length, 1);
-    started[0].finish(1);
+    started[0]!.finish(1);
     assert.equal(await first, 1);
     await new Promise((resolve) => setImmediate(resolve));
     assert.equal(started.length, 2);
     const third = read(); // the second is in flight now
-    started[1].finish(2);
+    started[1]!.finish(2);
     assert.deepEqual(await Promise.all(second), [2, 2, 2]);
     await new Promise((resolve) => setImmediate(resolve));
     // A failed read fails its own callers only, and the next caller reads again.
-    started[2].fail(new Error('sin base'));
+    started[2]!.fail(new Error('sin base'));
     await assert.rejects(third, /sin base/);
     const fourth = read();
     assert.equal(started.length, 4);
-    started[3].finish(4);
+    started[3]!.finish(4);
     assert.equal(await fourth, 4);
   });
 });

@@ -220,7 +220,7 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
       return {
         points: written.points,
         distance_m: roundedDistance(distance),
-        total_points: await pointBalance(db, caller.id),
+        total_points: written.total,
         photo_url: photo,
         place_id: placeId,
         visit_id: written.visitId,

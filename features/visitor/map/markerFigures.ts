@@ -24,6 +24,7 @@ const CSS = `
 .vm-partner { background: center / contain no-repeat; }
 .vm-cluster { box-sizing: border-box; display: flex; align-items: center; justify-content: center; }
 .vm-count { box-sizing: border-box; width: ${CLUSTER_FIGURE.disc}px; height: ${CLUSTER_FIGURE.disc}px; border-radius: 50%; border: 3px solid ${mapColors.ring}; background: ${mapColors.name}; color: ${mapColors.onDisc}; display: flex; align-items: center; justify-content: center; font: 800 ${type.small}px ${FONT}; }
+.vm-count::before { content: attr(data-count); }
 /* A marker reached by keyboard shows where focus is, over any map tile. */
 .vistora-marker:focus-visible { outline: 3px solid ${mapColors.name}; outline-offset: 1px; box-shadow: 0 0 0 6px ${mapColors.ring}; border-radius: 10px; }
 /* The live halo: out in 900 ms easing out, back in 900 ms easing in. The compositor runs it without the page's script. */
@@ -88,5 +89,10 @@ export const partnerFigureClass = (icon: string) => `${FIGURE_CLASS.partner} ${s
 
 /** A cluster: a dark disc with how many markers it holds. */
 export function drawCluster(count: number): Node {
-  return div('vm-count', String(count));
+  // The number is drawn by the stylesheet, like the event disc's word: the cluster is named by what it
+  // holds ("2 lugares y 1 evento"), and a bare total in the page would not match that name.
+  const disc = div('vm-count');
+  disc.dataset.count = String(count);
+  disc.setAttribute('aria-hidden', 'true');
+  return disc;
 }

@@ -321,7 +321,7 @@ for (const workers of SIZES) {
       dataDir,
       workers: workers === 1 ? null : workers,
       rssLimit: 4096 * 2 ** 20,
-      env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', PG_POOL_SIZE: '16' },
+      env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE ?? '16' },
     });
     const result = await mixedLoad(server.url, rows, 0);
     const raced = await races(server.url, url, rows);

@@ -30,6 +30,9 @@ export function notAnImage(what: string): HttpError {
   return new HttpError(400, `${what} no es una imagen que podamos leer: envía una foto JPEG, PNG o WebP.`);
 }
 
+// Every upload is a picture never seen before: libvips' cache of operations only costs time here.
+sharp.cache(false);
+
 // Pictures re-encoded at once by one process. More at a time gain nothing once the thread pool is
 // busy, and cost several times the CPU per picture in threads waiting on one another; the rest wait
 // their turn here, leaving the pool free for everything else.

@@ -3,7 +3,7 @@
 // ratio, every status seen, and the three races (stock, balance, one award per day) checked against
 // the database. BENCH_DATABASE_URL (else TEST_DATABASE_URL) names a server and a database to
 // administer from, e.g. postgres://postgres@127.0.0.1:5432/postgres; each run gets a database of its
-// own, dropped at the end. BENCH_SECONDS (10), BENCH_CONNECTIONS (64), BENCH_LOAD_THREADS (4), BENCH_MIX
+// own, dropped at the end. BENCH_SECONDS (10, after BENCH_WARMUP_SECONDS, 2), BENCH_CONNECTIONS (steps, 64,256), BENCH_LOAD_THREADS (4), BENCH_MIX
 // (60,25,15), BENCH_ONLY (one size alone).
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -24,7 +24,14 @@ const setting = (name, fallback) => {
   return value;
 };
 const SECONDS = setting('BENCH_SECONDS', 10);
-const CONNECTIONS = setting('BENCH_CONNECTIONS', 64);
+const WARMUP_SECONDS = setting('BENCH_WARMUP_SECONDS', 2);
+// Each size runs once per step of open connections, and counts at its best: one process is saturated
+// well before four are, so a single count would measure the load generator's reach, not the servers'.
+const CONNECTION_STEPS = (process.env.BENCH_CONNECTIONS ?? '64,256').split(',').map((step) => {
+  const value = Number(step);
+  if (!Number.isInteger(value) || value < 1) throw new Error('BENCH_CONNECTIONS must be whole numbers of at least 1, separated by commas');
+  return value;
+});
 const THREADS = setting('BENCH_LOAD_THREADS', 4);
 // Shares of the places list, validations and redemptions in the load, in percent.
 const MIX = (process.env.BENCH_MIX ?? '60,25,15').split(',').map(Number);
@@ -221,7 +228,7 @@ function machineCpu() {
   }
 }
 
-async function mixedLoad(base, rows, offset) {
+async function mixedLoad(base, rows, offset, connections, seconds = SECONDS) {
   // Every validation is a new (visitor, place) pair, so each one writes; threads take turns through them.
   const all = [];
   // Visitor by visitor within each place, so requests at the same moment come from different visitors.
@@ -234,8 +241,8 @@ async function mixedLoad(base, rows, offset) {
         eval: true,
         workerData: {
           port: Number(new URL(base).port),
-          seconds: SECONDS,
-          connections: Math.ceil(CONNECTIONS / THREADS),
+          seconds,
+          connections: Math.ceil(connections / THREADS),
           places: rows.places,
           items: rows.items,
           visitors: rows.visitors,
@@ -321,22 +328,31 @@ for (const workers of SIZES) {
       dataDir,
       workers: workers === 1 ? null : workers,
       rssLimit: 4096 * 2 ** 20,
-      env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', PG_POOL_SIZE: '16' },
+      // Each process keeps the server's own number of connections (PG_POOL_SIZE), unless BENCH_PG_POOL_SIZE says otherwise.
+      env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}) },
     });
-    const result = await mixedLoad(server.url, rows, 0);
+    // Not counted: the server's code is compiled and its pools filled before any step is timed.
+    await mixedLoad(server.url, rows, 53, CONNECTION_STEPS[0], WARMUP_SECONDS);
+    const steps = [];
+    for (const [step, connections] of CONNECTION_STEPS.entries()) {
+      // Each step validates other places, so its validations write instead of meeting the day's rule.
+      const result = await mixedLoad(server.url, rows, (step * 97 + 1) % PLACES, connections);
+      steps.push(result);
+      console.log(
+        `${workers === 1 ? '1 process ' : `${workers} processes`}, ${connections} connections: ${result.rps.toFixed(0)} requests/s over ${SECONDS} s ` +
+          `(${result.kinds.places} places lists, ${result.kinds.validations} validations, ${result.kinds.redemptions} redemptions); statuses ${JSON.stringify(result.statuses)}` +
+          (result.busy == null ? '' : `; machine ${(result.busy * 100).toFixed(0)}% busy of its ${cpus().length} cores`),
+      );
+      if (fiveHundreds(result.statuses) > 0) failed = true;
+    }
+    const best = steps.reduce((a, b) => (b.rps > a.rps ? b : a));
     const raced = await races(server.url, url, rows);
-    runs.push({ workers, ...result, raced });
-    console.log(
-      `${workers === 1 ? '1 process ' : `${workers} processes`}: ${result.rps.toFixed(0)} requests/s over ${SECONDS} s ` +
-        `(${result.kinds.places} places lists, ${result.kinds.validations} validations, ${result.kinds.redemptions} redemptions); statuses ${JSON.stringify(result.statuses)}` +
-        (result.busy == null ? '' : `; machine ${(result.busy * 100).toFixed(0)}% busy of its ${cpus().length} cores`),
-    );
+    runs.push({ workers, ...best, fiveHundreds: steps.reduce((sum, one) => sum + fiveHundreds(one.statuses), 0), raced });
     for (const [what, won, wanted, stored, storedWanted] of raced) {
       const exact = won === wanted && stored === storedWanted;
       failed ||= !exact;
       console.log(`  race ${what}: ${won} succeeded (want ${wanted}), database holds ${stored} (want ${storedWanted}) ${exact ? 'exact' : 'WRONG'}`);
     }
-    if (fiveHundreds(result.statuses) > 0) failed = true;
   } finally {
     await server?.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -345,6 +361,8 @@ for (const workers of SIZES) {
 }
 if (runs.length < 2) process.exit(failed ? 1 : 0);
 const ratio = runs[1].rps / runs[0].rps;
-console.log(`4 processes / 1 process: ${ratio.toFixed(2)}× requests per second (target at least 3×) ${ratio >= 3 ? 'pass' : 'FAIL'}`);
-console.log(`5xx other than 503 under load: ${runs.map((run) => fiveHundreds(run.statuses)).join(' and ')} (target 0)`);
+console.log(
+  `4 processes / 1 process, each at its best: ${runs[1].rps.toFixed(0)} / ${runs[0].rps.toFixed(0)} = ${ratio.toFixed(2)}× requests per second (target at least 3×) ${ratio >= 3 ? 'pass' : 'FAIL'}`,
+);
+console.log(`5xx other than 503 under load: ${runs.map((run) => run.fiveHundreds).join(' and ')} (target 0)`);
 process.exit(failed || ratio < 3 ? 1 : 0);

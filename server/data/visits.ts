@@ -114,18 +114,6 @@ export interface NewVisit {
   distance: number;
 }
 
-/** Whether the visitor already validated this place on that UTC day. */
-export async function visitedOn(h: DataHandle, userId: number, placeId: number, day: string): Promise<boolean> {
-  const row = await h.db
-    .selectFrom('visits')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('place_id', '=', placeId)
-    .where('date', '=', day)
-    .executeTakeFirst();
-  return Boolean(row);
-}
-
 /**
  * Checks the once-a-day rule, counts the earlier visits and inserts, in one transaction holding the
  * visitor's row, so two validations cannot both take first-visit points; null when the place was

@@ -1,9 +1,9 @@
-import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 
 import { HomeStack } from '@/components/HomeStack';
 import { DialogHost } from '@/core/platform/dialog';
+import { DarkTheme, DefaultTheme, ThemeProvider } from '@/core/router';
 import { palettes, useScheme } from '@/core/theme';
 // Installs the browser Back guard before the router starts listening.
 import '@/core/platform/history';

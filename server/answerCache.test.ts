@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Sqlite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
-import { AnswerCache } from './answerCache';
+import { AnswerCache, sharedReads } from './answerCache';
 import { buildApp } from './app';
 import { openDatabase, registerSqlFunctions, type SqliteDb } from './db';
 import { loadSettings } from './settings';
@@ -101,6 +101,32 @@ describe('cached answers', () => {
     assert.equal(db.sqlite.prepare("SELECT version FROM table_versions WHERE name = 'store_items'").pluck().get(), before);
     const again = await app.inject({ url: '/store/items/available', headers: { 'if-none-match': etag } });
     assert.equal(again.statusCode, 304);
+  });
+});
+
+describe('shared version reads', () => {
+  it('serve callers that asked together, and never one that asked after a read began', async () => {
+    const started: { finish: (value: number) => void; fail: (error: Error) => void }[] = [];
+    const read = sharedReads(() => new Promise<number>((finish, fail) => started.push({ finish, fail })));
+    const first = read();
+    // Asked while the first read is in flight: they wait for a second one, and share it.
+    const second = [read(), read(), read()];
+    assert.equal(started.length, 1);
+    started[0]!.finish(1);
+    assert.equal(await first, 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(started.length, 2);
+    const third = read(); // the second is in flight now
+    started[1]!.finish(2);
+    assert.deepEqual(await Promise.all(second), [2, 2, 2]);
+    await new Promise((resolve) => setImmediate(resolve));
+    // A failed read fails its own callers only, and the next caller reads again.
+    started[2]!.fail(new Error('sin base'));
+    await assert.rejects(third, /sin base/);
+    const fourth = read();
+    assert.equal(started.length, 4);
+    started[3]!.finish(4);
+    assert.equal(await fourth, 4);
   });
 });
 

@@ -23,6 +23,35 @@ export const WATCHED_TABLES = [
 
 export type WatchedTable = (typeof WATCHED_TABLES)[number];
 
+/**
+ * `query`, with one run serving every caller that asked before it started: a caller arriving while a
+ * run is in flight waits for the next one, which starts when that one ends, so nobody is answered
+ * with what was read before they asked. Under load the versions cost one round trip per round trip's
+ * time instead of one per request.
+ */
+export function sharedReads<T>(query: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  let queued: Promise<T> | null = null;
+  const call = (): Promise<T> => {
+    if (!running) {
+      const run = query().finally(() => {
+        if (running === run) running = null;
+      });
+      running = run;
+      return run;
+    }
+    queued ??= running.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      queued = null;
+      return call();
+    });
+    return queued;
+  };
+  return call;
+}
+
 interface Entry {
   stamp: string;
   value: Promise<unknown>;
@@ -42,12 +71,13 @@ export class AnswerCache {
     // PostgreSQL spreads each table's counter over several rows (see schema.pg.sql): their sum moves on every write.
     this.read = raw
       ? async () => raw.all()
-      : () =>
-          h.db
-            .selectFrom('table_versions')
-            .select((eb) => ['name', eb.fn.sum<number>('version').as('version')])
-            .groupBy('name')
-            .execute();
+      : sharedReads(() =>
+            h.db
+              .selectFrom('table_versions')
+              .select((eb) => ['name', eb.fn.sum<number>('version').as('version')])
+              .groupBy('name')
+              .execute(),
+        );
   }
 
   /** The versions of `tables` right now, as one text; equal texts mean none of them changed. */

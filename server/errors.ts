@@ -16,6 +16,12 @@ export function violatedUnique(error: unknown): string | undefined {
   return /UNIQUE constraint failed: ([\w.]+)/.exec(error.message)?.[1];
 }
 
+/** Whether `error` is a row pointing at one that is not there (any more): a foreign key refused the write. */
+export function violatedForeignKey(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (error as Error & { code?: unknown }).code === '23503' || /FOREIGN KEY constraint failed/.test(error.message);
+}
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,

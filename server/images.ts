@@ -30,20 +30,52 @@ export function notAnImage(what: string): HttpError {
   return new HttpError(400, `${what} no es una imagen que podamos leer: envía una foto JPEG, PNG o WebP.`);
 }
 
-/** The picture re-encoded: JPEG, or PNG when it has transparency (badges often do). */
-export async function reencodeImage(bytes: Buffer, target: Target): Promise<Buffer> {
+// Every upload is a picture never seen before: libvips' cache of operations only costs time here.
+sharp.cache(false);
+
+// Pictures re-encoded at once by one process. More at a time gain nothing once the thread pool is
+// busy, and cost several times the CPU per picture in threads waiting on one another; the rest wait
+// their turn here, leaving the pool free for everything else.
+const REENCODE_JOBS = 2;
+let reencoding = 0;
+const waitingTurn: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (reencoding >= REENCODE_JOBS) await new Promise<void>((resolve) => waitingTurn.push(resolve));
+  else reencoding += 1;
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false });
-    const meta = await image.metadata();
-    // Only the formats a phone sends; sharp also reads SVG and PDF-like inputs, which are no photo.
-    if (!meta.format || !['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff'].includes(meta.format)) throw new Error(`format ${meta.format}`);
-    const pipeline = image
-      .rotate() // applies the EXIF orientation before the EXIF goes
-      .resize({ width: target.maxSide, height: target.maxSide, fit: 'inside', withoutEnlargement: true });
-    return meta.hasAlpha ? await pipeline.png({ compressionLevel: 9 }).toBuffer() : await pipeline.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
-  } catch {
-    throw notAnImage(target.what);
+    return await work();
+  } finally {
+    const next = waitingTurn.shift();
+    if (next) next();
+    else reencoding -= 1;
   }
+}
+
+const isJpeg = (bytes: Buffer) => bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+/** The picture re-encoded: JPEG, or PNG when it has transparency (badges often do). */
+export function reencodeImage(bytes: Buffer, target: Target): Promise<Buffer> {
+  return inTurn(async () => {
+    try {
+      const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false });
+      // A JPEG has no transparency, so the usual photo skips the separate read of its header.
+      let hasAlpha = false;
+      if (!isJpeg(bytes)) {
+        const meta = await image.metadata();
+        // Only the formats a phone sends; sharp also reads SVG and PDF-like inputs, which are no photo.
+        if (!meta.format || !['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff'].includes(meta.format)) throw new Error(`format ${meta.format}`);
+        hasAlpha = Boolean(meta.hasAlpha);
+      }
+      const pipeline = image
+        .rotate() // applies the EXIF orientation before the EXIF goes
+        .resize({ width: target.maxSide, height: target.maxSide, fit: 'inside', withoutEnlargement: true });
+      // libjpeg-turbo with optimised coding, not mozjpeg: a 1600 px photo takes about 9 ms instead of 70.
+      return hasAlpha ? await pipeline.png({ compressionLevel: 9 }).toBuffer() : await pipeline.jpeg({ quality: 82, optimiseCoding: true }).toBuffer();
+    } catch {
+      throw notAnImage(target.what);
+    }
+  });
 }
 
 async function reencodeUploads(request: FastifyRequest): Promise<void> {

@@ -3,10 +3,11 @@
 // ratio, every status seen, and the three races (stock, balance, one award per day) checked against
 // the database. BENCH_DATABASE_URL (else TEST_DATABASE_URL) names a server and a database to
 // administer from, e.g. postgres://postgres@127.0.0.1:5432/postgres; each run gets a database of its
-// own, dropped at the end. BENCH_SECONDS (10), BENCH_CONNECTIONS (64), BENCH_LOAD_THREADS (4).
+// own, dropped at the end. BENCH_SECONDS (10), BENCH_CONNECTIONS (64), BENCH_LOAD_THREADS (4), BENCH_MIX
+// (60,25,15), BENCH_ONLY (one size alone).
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { Buffer } from 'node:buffer';
@@ -107,29 +108,68 @@ async function seed(url, now) {
 // Each thread runs its share of the connections, each a loop of requests on its own keep-alive socket.
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { base, seconds, connections, places, items, visitors, pairs, photo, mix } = workerData;
+const net = require('node:net');
+const { port, seconds, connections, places, items, visitors, pairs, photo, mix } = workerData;
 const stop = Date.now() + seconds * 1000;
 const statuses = {};
 const kinds = { places: 0, validations: 0, redemptions: 0 };
 let next = 0;
 const photoBytes = Buffer.from(photo, 'base64');
-function request(agent, method, path, headers, body) {
-  return new Promise((resolve) => {
-    const req = http.request(base + path, { method, headers, agent }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(String(res.statusCode)));
-      res.on('error', () => resolve('error'));
-    });
-    req.on('error', () => resolve('error'));
-    req.end(body);
+// A bare HTTP/1.1 keep-alive client: node:http's own parsing and agents cost the load generator more
+// CPU than the server spends on a cached list, and the load shares the machine with the server.
+function connection() {
+  const socket = net.connect({ port, host: '127.0.0.1', noDelay: true });
+  let buffered = Buffer.alloc(0);
+  let waiting = null;
+  const fail = () => {
+    if (waiting) waiting('error');
+    waiting = null;
+  };
+  socket.on('error', fail);
+  socket.on('close', fail);
+  socket.on('data', (chunk) => {
+    buffered = buffered.length ? Buffer.concat([buffered, chunk]) : chunk;
+    const end = buffered.indexOf('\\r\\n\\r\\n');
+    if (end < 0 || !waiting) return;
+    const head = buffered.toString('latin1', 0, end);
+    const status = head.slice(9, 12);
+    const length = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+    let total;
+    if (length) total = end + 4 + Number(length[1]);
+    else if (/\\r\\ntransfer-encoding: *chunked/i.test(head)) {
+      const last = buffered.indexOf('\\r\\n0\\r\\n\\r\\n', end);
+      if (last < 0) return;
+      total = last + 7;
+    } else total = end + 4;
+    if (buffered.length < total) return;
+    buffered = buffered.subarray(total);
+    const done = waiting;
+    waiting = null;
+    done(status);
   });
+  return {
+    send(bytes) {
+      return new Promise((resolve) => {
+        if (socket.destroyed) return resolve('error');
+        waiting = resolve;
+        socket.write(bytes);
+      });
+    },
+    close: () => socket.destroy(),
+  };
 }
-// Built by hand: FormData and Request cost more than the server's own work on the same body.
+const request = (method, path, headers, body) => {
+  const bytes = body == null ? 0 : Buffer.byteLength(body);
+  let head = method + ' ' + path + ' HTTP/1.1\\r\\nhost: 127.0.0.1\\r\\nconnection: keep-alive\\r\\n';
+  for (const [name, value] of Object.entries(headers)) head += name + ': ' + value + '\\r\\n';
+  if (body != null) head += 'content-length: ' + bytes + '\\r\\n';
+  return body == null ? Buffer.from(head + '\\r\\n') : Buffer.concat([Buffer.from(head + '\\r\\n'), Buffer.isBuffer(body) ? body : Buffer.from(body)]);
+};
+const PLACES = request('GET', '/places/', {});
 const BOUNDARY = '----vistora-carga';
 const part = (name, value) => '--' + BOUNDARY + '\\r\\ncontent-disposition: form-data; name="' + name + '"\\r\\n\\r\\n' + value + '\\r\\n';
 const photoHead = Buffer.from('--' + BOUNDARY + '\\r\\ncontent-disposition: form-data; name="file"; filename="foto.jpg"\\r\\ncontent-type: image/jpeg\\r\\n\\r\\n');
-function validation(agent) {
+function validation() {
   const pair = pairs[next++ % pairs.length];
   const visitor = visitors[pair[0]];
   const place = places[pair[1]];
@@ -137,31 +177,49 @@ function validation(agent) {
     '\\r\\n' + part('latitude', place.latitude) + part('longitude', place.longitude) + part('timestamp_utc', new Date().toISOString()) +
     part('user_id', visitor.id) + part('place_id', place.id) + '--' + BOUNDARY + '--\\r\\n';
   const body = Buffer.concat([photoHead, photoBytes, Buffer.from(fields)]);
-  return request(agent, 'POST', '/validate_place/' + place.id, { authorization: 'Bearer ' + visitor.token, 'content-type': 'multipart/form-data; boundary=' + BOUNDARY }, body);
+  return request('POST', '/validate_place/' + place.id, { authorization: 'Bearer ' + visitor.token, 'content-type': 'multipart/form-data; boundary=' + BOUNDARY }, body);
 }
 async function loop() {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let http = connection();
   while (Date.now() < stop) {
     const roll = Math.random();
-    let status;
+    let bytes;
     if (roll < mix[0] / 100) {
       kinds.places += 1;
-      status = await request(agent, 'GET', '/places/', {});
+      bytes = PLACES;
     } else if (roll < (mix[0] + mix[1]) / 100) {
       kinds.validations += 1;
-      status = await validation(agent);
+      bytes = validation();
     } else {
       kinds.redemptions += 1;
       const visitor = visitors[Math.floor(Math.random() * visitors.length)];
       const item = items[Math.floor(Math.random() * items.length)];
-      status = await request(agent, 'POST', '/store/redeem', { authorization: 'Bearer ' + visitor.token, 'content-type': 'application/json' }, JSON.stringify({ item_id: item }));
+      bytes = request('POST', '/store/redeem', { authorization: 'Bearer ' + visitor.token, 'content-type': 'application/json' }, JSON.stringify({ item_id: item }));
     }
+    const status = await http.send(bytes);
     statuses[status] = (statuses[status] ?? 0) + 1;
+    // A refused or closed connection is counted, and the next request opens a new one.
+    if (status === 'error') {
+      http.close();
+      http = connection();
+    }
   }
-  agent.destroy();
+  http.close();
 }
 Promise.all(Array.from({ length: connections }, loop)).then(() => parentPort.postMessage({ statuses, kinds }));
 `;
+
+/** The machine's CPU time so far, busy and in all (Linux's /proc/stat), to tell a saturated machine from a slow server. */
+function machineCpu() {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    const idle = fields[3] + (fields[4] ?? 0);
+    const total = fields.slice(0, 8).reduce((a, b) => a + b, 0);
+    return { busy: total - idle, total };
+  } catch {
+    return null;
+  }
+}
 
 async function mixedLoad(base, rows, offset) {
   // Every validation is a new (visitor, place) pair, so each one writes; threads take turns through them.
@@ -169,12 +227,13 @@ async function mixedLoad(base, rows, offset) {
   // Visitor by visitor within each place, so requests at the same moment come from different visitors.
   for (let p = 0; p < rows.places.length; p += 1) for (let v = 0; v < rows.visitors.length; v += 1) all.push([v, (p + offset) % rows.places.length]);
   const started = Date.now();
+  const cpuBefore = machineCpu();
   const results = await Promise.all(
     Array.from({ length: THREADS }, (_, thread) => {
       const worker = new Worker(LOAD, {
         eval: true,
         workerData: {
-          base,
+          port: Number(new URL(base).port),
           seconds: SECONDS,
           connections: Math.ceil(CONNECTIONS / THREADS),
           places: rows.places,
@@ -192,6 +251,8 @@ async function mixedLoad(base, rows, offset) {
     }),
   );
   const elapsed = (Date.now() - started) / 1000;
+  const cpuAfter = machineCpu();
+  const busy = cpuAfter && cpuBefore ? (cpuAfter.busy - cpuBefore.busy) / (cpuAfter.total - cpuBefore.total) : null;
   const statuses = {};
   const kinds = { places: 0, validations: 0, redemptions: 0 };
   for (const result of results) {
@@ -199,7 +260,7 @@ async function mixedLoad(base, rows, offset) {
     for (const [kind, count] of Object.entries(result.kinds)) kinds[kind] += count;
   }
   const total = Object.values(statuses).reduce((a, b) => a + b, 0);
-  return { rps: total / elapsed, statuses, kinds, total };
+  return { rps: total / elapsed, statuses, kinds, total, busy };
 }
 
 async function races(base, url, rows) {
@@ -245,7 +306,9 @@ const fiveHundreds = (statuses) => Object.entries(statuses).filter(([status]) =>
 
 const runs = [];
 let failed = false;
-for (const workers of [1, 4]) {
+// BENCH_ONLY=N runs one size only (to profile it), without the ratio.
+const SIZES = process.env.BENCH_ONLY ? [setting('BENCH_ONLY', 1)] : [1, 4];
+for (const workers of SIZES) {
   const name = `vistora_bench_${process.pid}_${workers}`;
   await admin(`DROP DATABASE IF EXISTS ${name}`);
   await admin(`CREATE DATABASE ${name}`);
@@ -258,14 +321,15 @@ for (const workers of [1, 4]) {
       dataDir,
       workers: workers === 1 ? null : workers,
       rssLimit: 4096 * 2 ** 20,
-      env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', PG_POOL_SIZE: '16' },
+      env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE ?? '16' },
     });
     const result = await mixedLoad(server.url, rows, 0);
     const raced = await races(server.url, url, rows);
     runs.push({ workers, ...result, raced });
     console.log(
       `${workers === 1 ? '1 process ' : `${workers} processes`}: ${result.rps.toFixed(0)} requests/s over ${SECONDS} s ` +
-        `(${result.kinds.places} places lists, ${result.kinds.validations} validations, ${result.kinds.redemptions} redemptions); statuses ${JSON.stringify(result.statuses)}`,
+        `(${result.kinds.places} places lists, ${result.kinds.validations} validations, ${result.kinds.redemptions} redemptions); statuses ${JSON.stringify(result.statuses)}` +
+        (result.busy == null ? '' : `; machine ${(result.busy * 100).toFixed(0)}% busy of its ${cpus().length} cores`),
     );
     for (const [what, won, wanted, stored, storedWanted] of raced) {
       const exact = won === wanted && stored === storedWanted;
@@ -279,6 +343,7 @@ for (const workers of [1, 4]) {
     await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   }
 }
+if (runs.length < 2) process.exit(failed ? 1 : 0);
 const ratio = runs[1].rps / runs[0].rps;
 console.log(`4 processes / 1 process: ${ratio.toFixed(2)}× requests per second (target at least 3×) ${ratio >= 3 ? 'pass' : 'FAIL'}`);
 console.log(`5xx other than 503 under load: ${runs.map((run) => fiveHundreds(run.statuses)).join(' and ')} (target 0)`);

@@ -76,7 +76,9 @@ export async function startServer({ dataDir, workers = null, rssLimit, env = {} 
   const childEnv = { ...process.env, ...SERVER_ENV, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ...env };
   if (workers == null) delete childEnv.WORKERS;
   else childEnv.WORKERS = String(workers);
-  const child = spawn(NODE_EXE, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_SERVER_NODE_ARGS: extra flags for the server's node, e.g. --cpu-prof to profile it under load.
+  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
+  const child = spawn(NODE_EXE, [...extra, '--import', 'tsx', 'server/main.ts'], {
     cwd: REPO_ROOT,
     env: childEnv,
     // Its own process group, so stopping it also stops any worker it forked.

@@ -41,9 +41,31 @@ export function findPlace(h: DataHandle, id: number): Promise<PlaceRow | undefin
   return listed(h).select(PLACE_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
-/** Where a place on the map lies, for the distance check of a validation. */
-export function placePosition(h: DataHandle, id: number): Promise<{ latitude: number; longitude: number } | undefined> {
-  return listed(h).select(['latitude', 'longitude']).where('id', '=', id).executeTakeFirst();
+/**
+ * Where a place on the map lies, for the distance check of a validation, and, when `visitor` is given,
+ * whether they already validated it on that UTC day: one round trip for both.
+ */
+export async function placePosition(
+  h: DataHandle,
+  id: number,
+  visitor?: { userId: number; day: string },
+): Promise<{ latitude: number; longitude: number; visitedToday: boolean } | undefined> {
+  const row = await listed(h)
+    .select(['latitude', 'longitude'])
+    .select((eb) =>
+      (visitor
+        ? eb
+            .selectFrom('visits')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .where('visits.user_id', '=', visitor.userId)
+            .where('visits.place_id', '=', id)
+            .where('visits.date', '=', visitor.day)
+        : eb.val(0)
+      ).as('today'),
+    )
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && { latitude: row.latitude, longitude: row.longitude, visitedToday: Number(row.today) > 0 };
 }
 
 export function createPlace(h: DataHandle, values: Insertable<PlacesTable>): Promise<PlaceRow> {

@@ -7,7 +7,7 @@ import type { Selectable } from 'kysely';
 import { isOpen, itemDays, limaMoment, limaWeekStart, unitsLeft, type LimaMoment } from '../availability';
 import type { StoreItemsTable } from '../db/types';
 import type { Page } from '../paging';
-import { pointBalance } from '../points';
+import { balanceColumns, balanceOf } from '../points';
 import { newVoucherCode } from '../vouchers';
 import { lockRows, writeTransaction, type DataHandle } from './handle';
 
@@ -130,36 +130,53 @@ export type RedemptionOutcome =
 /**
  * Checks active, window, lifetime limit, weekly units and balance, in that order, and writes the
  * redemption, in one transaction: two requests can never both take the last unit or spend the same
- * points. The visitor is locked first (their balance), then the item (its units), always in that
- * order, so two redemptions wait for each other instead of deadlocking; the item, which every
- * visitor after it waits for, is held for the shortest part.
+ * points. One statement locks the visitor (their balance) and then the item (its units), always in
+ * that order, so two redemptions wait for each other instead of deadlocking; the sums are read only
+ * once both are held, and the whole takes five round trips, for the item is what every visitor
+ * after it waits for.
  */
-export function redeem(h: DataHandle, userId: number, itemId: number, at: Date): Promise<RedemptionOutcome> {
+export function redeem(h: DataHandle, userId: number, itemId: number, at: Date, drawCode: () => string = newVoucherCode): Promise<RedemptionOutcome> {
   return writeTransaction(h, async (trx): Promise<RedemptionOutcome> => {
-    await lockRows(h, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
-    const balance = await pointBalance(trx, userId);
-    const item = await lockRows(h, trx.selectFrom('store_items').select(CHECK_COLUMNS).where('id', '=', itemId)).executeTakeFirst();
+    const item = await lockRows(
+      h,
+      trx
+        .selectFrom(['users', 'store_items'])
+        .select(CHECK_COLUMNS.map((column) => `store_items.${column}` as const))
+        .where('users.id', '=', userId)
+        .where('store_items.id', '=', itemId),
+    ).executeTakeFirst();
     if (!item) return { refused: 'itemNotFound' };
     if (item.is_active !== 1) return { refused: 'inactive' };
     if (!openAt(item, limaMoment(at))) return { refused: 'closed' };
     const weekStart = limaWeekStart(at).toISOString();
-    const counted = await trx
-      .selectFrom('redemptions')
-      .select((eb) => [eb.fn.countAll<number>().as('all_time'), eb.fn.count<number>(eb.case().when('created_at', '>=', weekStart).then(1).end()).as('this_week')])
-      .where('item_id', '=', itemId)
-      .executeTakeFirst();
-    const counts = { all_time: Number(counted?.all_time ?? 0), this_week: Number(counted?.this_week ?? 0) };
+    const sums = await trx
+      .selectNoFrom((eb) => [
+        ...balanceColumns(eb, userId),
+        eb.selectFrom('redemptions').select(eb.fn.countAll<number>().as('n')).where('item_id', '=', itemId).as('all_time'),
+        eb
+          .selectFrom('redemptions')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('item_id', '=', itemId)
+          .where('created_at', '>=', weekStart)
+          .as('this_week'),
+      ])
+      .executeTakeFirstOrThrow();
+    const balance = balanceOf(sums);
+    const counts = { all_time: Number(sums.all_time ?? 0), this_week: Number(sums.this_week ?? 0) };
     if (item.max_total_redemptions && counts.all_time >= item.max_total_redemptions) return { refused: 'lifetimeLimit' };
     if (unitsFor(item, counts) <= 0) return { refused: 'noStock' };
     if (balance < item.points_cost) return { refused: 'notEnoughPoints' };
-    // 50 random bits make a clash unlikely, not impossible: a taken code is drawn again.
-    let code = newVoucherCode();
-    while (await trx.selectFrom('redemptions').select('id').where('code', '=', code).executeTakeFirst()) code = newVoucherCode();
-    const { id } = await trx
-      .insertInto('redemptions')
-      .values({ user_id: userId, item_id: itemId, points: item.points_cost, created_at: at.toISOString(), code })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { refused: null, itemId, pointsSpent: item.points_cost, newTotal: balance - item.points_cost, redemptionId: id, code };
+    // 50 random bits make a clash unlikely, not impossible: a code already taken inserts nothing, and
+    // another one is drawn.
+    for (;;) {
+      const code = drawCode();
+      const inserted = await trx
+        .insertInto('redemptions')
+        .values({ user_id: userId, item_id: itemId, points: item.points_cost, created_at: at.toISOString(), code })
+        .onConflict((conflict) => conflict.column('code').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted) return { refused: null, itemId, pointsSpent: item.points_cost, newTotal: balance - item.points_cost, redemptionId: inserted.id, code };
+    }
   });
 }

@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { UsersTable } from '../db/types';
 import type { Page } from '../paging';
 import { usernameKey } from '../usernames';
-import { writeTransaction, type DataHandle } from './handle';
+import { lockRows, writeTransaction, type DataHandle } from './handle';
 
 const PROFILE_COLUMNS = ['id', 'username', 'email', 'name', 'last_name', 'gender', 'birthday', 'last_latitude', 'last_longitude', 'role', 'is_active'] as const;
 
@@ -56,6 +56,8 @@ export async function loadProfile(h: DataHandle, userId: number) {
 /** Replaces the user's chosen preferences with `preferenceIds`, in one write. */
 export async function setUserPreferences(h: DataHandle, userId: number, preferenceIds: readonly number[]): Promise<void> {
   await writeTransaction(h, async (trx) => {
+    // Two saves of the same visitor's choice take turns instead of clashing on the same rows.
+    await lockRows(h, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
     await trx.deleteFrom('user_preferences').where('user_id', '=', userId).execute();
     if (preferenceIds.length > 0) {
       await trx.insertInto('user_preferences').values(preferenceIds.map((preference_id) => ({ user_id: userId, preference_id }))).execute();

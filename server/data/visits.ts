@@ -1,5 +1,9 @@
 // Visits of places, and the badge album made from them.
+import type { ExpressionBuilder } from 'kysely';
+
+import type { Database } from '../db/types';
 import type { Page } from '../paging';
+import { balanceColumns, balanceOf } from '../points';
 import { lockRows, writeTransaction, type DataHandle } from './handle';
 
 /** 300 for the first visit of a place, 100 for the 2nd to 4th, 10 from the 5th on. */
@@ -110,30 +114,22 @@ export interface NewVisit {
   distance: number;
 }
 
-/** Whether the visitor already validated this place on that UTC day. */
-export async function visitedOn(h: DataHandle, userId: number, placeId: number, day: string): Promise<boolean> {
-  const row = await h.db
-    .selectFrom('visits')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('place_id', '=', placeId)
-    .where('date', '=', day)
-    .executeTakeFirst();
-  return Boolean(row);
-}
-
 /**
  * Checks the once-a-day rule, counts the earlier visits and inserts, in one transaction holding the
  * visitor's row, so two validations cannot both take first-visit points; null when the place was
- * already validated that day. The unique (visitor, place, day) index stands behind the check.
+ * already validated that day. The unique (visitor, place, day) index stands behind the check. The
+ * balance is read with the counts, under the same lock, so the new total needs no further query.
  */
-export function recordVisit(h: DataHandle, visit: NewVisit): Promise<{ points: number; visitId: number } | null> {
+export function recordVisit(h: DataHandle, visit: NewVisit): Promise<{ points: number; visitId: number; total: number } | null> {
   return writeTransaction(h, async (trx) => {
     await lockRows(h, trx.selectFrom('users').select('id').where('id', '=', visit.userId)).executeTakeFirst();
-    const earlier = trx.selectFrom('visits').where('user_id', '=', visit.userId).where('place_id', '=', visit.placeId);
-    if (await earlier.select('id').where('date', '=', visit.day).executeTakeFirst()) return null;
-    const { n } = await earlier.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const points = pointsForVisit(Number(n));
+    const earlier = (eb: ExpressionBuilder<Database, never>) =>
+      eb.selectFrom('visits').select(eb.fn.countAll<number>().as('n')).where('user_id', '=', visit.userId).where('place_id', '=', visit.placeId);
+    const seen = await trx
+      .selectNoFrom((eb) => [...balanceColumns(eb, visit.userId), earlier(eb).as('before'), earlier(eb).where('date', '=', visit.day).as('today')])
+      .executeTakeFirstOrThrow();
+    if (Number(seen.today) > 0) return null;
+    const points = pointsForVisit(Number(seen.before));
     const { id } = await trx
       .insertInto('visits')
       .values({
@@ -147,6 +143,6 @@ export function recordVisit(h: DataHandle, visit: NewVisit): Promise<{ points: n
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { points, visitId: id };
+    return { points, visitId: id, total: balanceOf(seen) + points };
   });
 }

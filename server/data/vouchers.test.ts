@@ -90,3 +90,31 @@ describe('an older PostgreSQL database', { skip: TEST_DATABASE_URL ? false : 'no
     }
   });
 });
+
+describe('a redemption whose code is already taken', () => {
+  it('draws another one and writes the redemption once', async () => {
+    const { testDatabase } = await import('../test/helpers');
+    const { redeem } = await import('./store');
+    const db = await testDatabase();
+    try {
+      const user = await addUser(db, 'eloy');
+      const { id: partner } = await db.db.insertInto('partners').values({ name: 'Bodega' }).returning('id').executeTakeFirstOrThrow();
+      const { id: item } = await db.db
+        .insertInto('store_items')
+        .values({ partner_id: partner, name: 'Chicha', points_cost: 10, days_of_week: '[0,1,2,3,4,5,6]', window_start: '00:00:00', window_end: '23:59:59', weekly_stock: 5 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.db.insertInto('visits').values({ user_id: user, place_id: null, date: '2026-03-09', timestamp: '2026-03-09T15:00:00.000Z', points: 100 }).execute();
+      await db.db.insertInto('redemptions').values({ user_id: user, item_id: item, points: 10, created_at: '2026-03-09T16:00:00.000Z', code: 'K3M9P2X7QD' }).execute();
+      const draws = ['K3M9P2X7QD', 'K3M9P2X7QD', 'A1B2C3D4E5'];
+      const outcome = await redeem(db, user, item, new Date('2026-03-10T15:00:00.000Z'), () => draws.shift()!);
+      assert.equal(outcome.refused, null);
+      assert.equal(outcome.refused === null && outcome.code, 'A1B2C3D4E5');
+      assert.equal(outcome.refused === null && outcome.newTotal, 80);
+      const codes = await db.db.selectFrom('redemptions').select('code').orderBy('id').execute();
+      assert.deepEqual(codes.map((row) => row.code), ['K3M9P2X7QD', 'A1B2C3D4E5']);
+    } finally {
+      await db.close();
+    }
+  });
+});

@@ -8,6 +8,8 @@ import Sqlite from 'better-sqlite3';
 
 import { addUser } from '../test/helpers';
 import { TEST_DATABASE_URL } from '../test/postgres';
+import { sql } from 'kysely';
+
 import { isoFromPg, MIGRATIONS, openDatabase, openPostgres, SCHEMA_VERSION } from '.';
 
 const recorded = (sqlite: Sqlite.Database) =>
@@ -85,6 +87,38 @@ describe('migrations on PostgreSQL', { skip: TEST_DATABASE_URL ? false : 'no TES
       const rows = await fresh.db.selectFrom('schema_migrations' as never).select(['version' as never]).orderBy('version' as never).execute();
       assert.deepEqual(rows.map((row) => Number((row as { version: number }).version)), MIGRATIONS.map((step) => step.version));
     } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('prepared statements on PostgreSQL', { skip: TEST_DATABASE_URL ? false : 'no TEST_DATABASE_URL' }, () => {
+  it('prepares a statement with parameters once per connection, and survives a failing one', async () => {
+    const { freshPostgres } = await import('../test/postgres');
+    const fresh = await freshPostgres();
+    const one = await openPostgres(fresh.url, { poolSize: 1 });
+    try {
+      const named = async () => {
+        const { rows } = await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_prepared_statements WHERE name LIKE 'vistora_%'`.execute(one.db);
+        return rows[0]!.n;
+      };
+      const byName = (name: string) => one.db.selectFrom('places').select('id').where('name', '=', name).execute();
+      await byName('Huaca Pucllana');
+      const after = await named();
+      assert.ok(after >= 1, 'a statement with parameters is prepared');
+      await byName('Museo Larco');
+      await byName('Parque Kennedy');
+      assert.equal(await named(), after, 'the same text is not prepared again');
+      // An error inside a transaction leaves the connection and its statements usable.
+      await assert.rejects(
+        one.db.transaction().execute(async (trx) => {
+          await trx.insertInto('places').values({ name: 'Sin posición', latitude: null as never, longitude: 1 }).execute();
+        }),
+      );
+      await one.db.insertInto('places').values({ name: 'Huaca Pucllana', latitude: -12.11, longitude: -77.03 }).execute();
+      assert.deepEqual((await byName('Huaca Pucllana')).length, 1);
+    } finally {
+      await one.close();
       await fresh.close();
     }
   });

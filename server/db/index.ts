@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 
 import { usernameKey } from '../usernames';
@@ -259,9 +259,49 @@ export function postgresPool(url: string, options: PostgresOptions = {}): pg.Poo
   return pool;
 }
 
+// Distinct statements a process prepares at most, and the longest one: lists of varying length and
+// bulk inserts make new texts, which then run unprepared instead of piling up on every connection.
+const MAX_PREPARED = 400;
+const MAX_PREPARED_TEXT = 8000;
+
+/**
+ * The pool as Kysely sees it, with every statement that takes parameters prepared once per
+ * connection under a name of its own: PostgreSQL then parses, analyses and plans it once instead of
+ * on every call, which is most of its work for the short statements a request runs.
+ */
+export function preparedPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameFor = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (!name && names.size < MAX_PREPARED && text.length <= MAX_PREPARED_TEXT) {
+      name = `vistora_${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapped = clients.get(client);
+      if (!wrapped) {
+        const query = (text: unknown, values?: unknown[]) => {
+          if (typeof text !== 'string') return client.query(text as pg.QueryConfig);
+          const name = values && values.length > 0 ? nameFor(text) : undefined;
+          return name ? client.query({ name, text, values }) : client.query(text, values);
+        };
+        wrapped = { query: query as unknown as PostgresPoolClient['query'], release: (destroy?: boolean) => client.release(destroy) };
+        clients.set(client, wrapped);
+      }
+      return wrapped;
+    },
+    end: () => pool.end(),
+  };
+}
+
 /** Opens and migrates the PostgreSQL database at `url`. */
 export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<Db> {
-  const pool = postgresPool(url, options);
+  const pool = preparedPool(postgresPool(url, options));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migratePostgres(db, describeUrl(url));

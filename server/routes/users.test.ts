@@ -2,6 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { setUserPreferences } from '../data/users';
+import { violatedForeignKey } from '../errors';
 import { addUser, makeApp, send, tokenFor, type TestApp } from '../test/helpers';
 
 const STRONG = 'Clave#Nueva9';
@@ -78,6 +80,28 @@ describe('accounts', () => {
     assert.deepEqual(me.body.preferences.map((p: { id: number }) => p.id), [museos.id, musica.id]);
     await send(t.app, 'PUT', '/users/me/preferences', { token, json: { preference_ids: [] } });
     assert.deepEqual((await send(t.app, 'GET', '/users/me', { token })).body.preferences, []);
+
+    // The same choice saved from two devices at once: each save is whole, none fails.
+    const together = await Promise.all(
+      Array.from({ length: 12 }, () => send(t.app, 'PUT', '/users/me/preferences', { token, json: { preference_ids: [museos.id, musica.id] } })),
+    );
+    assert.deepEqual([...new Set(together.map((answer) => answer.status))], [200]);
+    assert.deepEqual((await send(t.app, 'GET', '/users/me', { token })).body.preferences.map((p: { id: number }) => p.id), [museos.id, musica.id]);
+  });
+
+  it('tells a preference removed since the check by its foreign key, on either database', async () => {
+    const own = await makeApp();
+    try {
+      const user = await addUser(own.db, 'ramiro');
+      const error = await setUserPreferences(own.db, user, [987_654]).then(
+        () => null,
+        (caught: unknown) => caught,
+      );
+      assert.ok(violatedForeignKey(error), String(error));
+      assert.equal(violatedForeignKey(new Error('UNIQUE constraint failed: users.email')), false);
+    } finally {
+      await own.close();
+    }
   });
 
   it('lists accounts for the administrator page by page, without password hashes', async () => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, hashPassword, issueTokens, requireRole } from '../auth';
 import { countUsers, createUser, findTaken, listUsers, loadProfile, setUserPreferences } from '../data/users';
 import { knownPreferenceIds } from '../data/preferences';
-import { HttpError, violatedUnique } from '../errors';
+import { HttpError, violatedForeignKey, violatedUnique } from '../errors';
 import { pageHeaders, pageQuery, sendPage, serialisePage } from '../paging';
 import { pointBalance } from '../points';
 import { bearer, typed } from '../schemas';
@@ -165,12 +165,19 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
     async (request) => {
       const userId = currentUser(request).id;
       const wanted = [...new Set(request.body.preference_ids)];
-      const known = await knownPreferenceIds(app.ctx, wanted);
-      const missing = wanted.filter((value) => !known.has(value));
-      if (missing.length > 0) {
-        throw new HttpError(422, `Preferencias desconocidas: ${missing.join(', ')}.`);
+      const refuseMissing = async () => {
+        const known = await knownPreferenceIds(app.ctx, wanted);
+        const missing = wanted.filter((value) => !known.has(value));
+        if (missing.length > 0) throw new HttpError(422, `Preferencias desconocidas: ${missing.join(', ')}.`);
+      };
+      await refuseMissing();
+      try {
+        await setUserPreferences(app.ctx, userId, wanted);
+      } catch (error) {
+        // A preference removed by an administrator since the check above.
+        if (violatedForeignKey(error)) await refuseMissing();
+        throw error;
       }
-      await setUserPreferences(app.ctx, userId, wanted);
       return loadProfile(app.ctx, userId);
     },
   );

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireRole, requireSelfOrAdmin } from '../auth';
 import { eventSchedule, hasAttended, recordAttendance } from '../data/events';
 import { placePosition } from '../data/places';
-import { countAlbum, countVisits, listAlbum, listVisits, recordVisit, visitedOn } from '../data/visits';
+import { countAlbum, countVisits, listAlbum, listVisits, recordVisit } from '../data/visits';
 import { HttpError, violatedUnique } from '../errors';
 import { haversineDistance } from '../geo';
 import { pageHeaders, pageQuery, sendPage, serialisePage, type Page } from '../paging';
@@ -201,15 +201,15 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
     async (request) => {
       const placeId = request.params.id;
       const { caller, latitude, longitude } = readForm(request, request.body, placeId, 'place_id', request.body.place_id);
-      const place = await placePosition(ctx, placeId);
-      if (!place) throw new HttpError(404, 'Lugar no encontrado.');
-      const distance = haversineDistance(latitude, longitude, place.latitude, place.longitude);
-      checkDistance(distance, 'del lugar');
-
       // The once-a-day rule follows the UTC day of the server's clock, not the client's.
       const nowIso = ctx.now().toISOString();
       const today = nowIso.slice(0, 10);
-      if (await visitedOn(ctx, caller.id, placeId, today)) throw new HttpError(409, ALREADY_TODAY);
+      // Read together; checked in their order: the place, the distance, then the day.
+      const place = await placePosition(ctx, placeId, { userId: caller.id, day: today });
+      if (!place) throw new HttpError(404, 'Lugar no encontrado.');
+      const distance = haversineDistance(latitude, longitude, place.latitude, place.longitude);
+      checkDistance(distance, 'del lugar');
+      if (place.visitedToday) throw new HttpError(409, ALREADY_TODAY);
 
       const { photo, written } = await writeWithPhoto(request.body.file, ALREADY_TODAY, async (photoUrl) => {
         const visit = await recordVisit(ctx, { userId: caller.id, placeId, day: today, at: nowIso, photo: photoUrl, distance });
@@ -220,7 +220,7 @@ export default async function visitRoutes(fastify: FastifyInstance): Promise<voi
       return {
         points: written.points,
         distance_m: roundedDistance(distance),
-        total_points: await pointBalance(db, caller.id),
+        total_points: written.total,
         photo_url: photo,
         place_id: placeId,
         visit_id: written.visitId,

@@ -1,10 +1,9 @@
-import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeStack } from '@/components/HomeStack';
 import { DialogHost } from '@/core/platform/dialog';
+import { DarkTheme, DefaultTheme, ThemeProvider } from '@/core/router';
 import { palettes, useScheme } from '@/core/theme';
 // Installs the browser Back guard before the router starts listening.
 import '@/core/platform/history';
@@ -24,13 +23,12 @@ export default function RootLayout() {
       colors: { ...base.colors, primary: colors.coral, background: colors.sand, card: colors.surface, text: colors.ink, border: colors.border },
     };
   }, [scheme]);
+  // The router's root already provides the safe-area insets; a second provider would measure them again.
   return (
-    <SafeAreaProvider>
-      <ThemeProvider value={navigation}>
-        <HomeStack screens={GROUPS} />
-        <StatusBar style="auto" />
-        <DialogHost />
-      </ThemeProvider>
-    </SafeAreaProvider>
+    <ThemeProvider value={navigation}>
+      <HomeStack screens={GROUPS} />
+      <StatusBar style="auto" />
+      <DialogHost />
+    </ThemeProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { Redirect } from 'expo-router';
+import { Redirect } from '@/core/router';
 
 // The app always opens on the welcome screen, whatever the session store holds.
 export default function Start() {

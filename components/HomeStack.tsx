@@ -1,6 +1,7 @@
 // Every stack of the app: no navigator header, each screen draws its own title row.
-import { Stack } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
+
+import { Stack } from '@/core/router';
 
 import { SceneFrame } from './SceneFrame';
 

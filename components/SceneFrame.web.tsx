@@ -1,7 +1,8 @@
 // In the browser a tab that is not shown stays in the page behind the one that is (only hidden from
 // screen readers), so Tab would walk its controls first. `inert` takes it out of focus order and clicks.
-import { useIsFocused } from 'expo-router';
 import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import { useIsFocused } from '@/core/router';
 
 import type { SceneFrameComponent } from './SceneFrame.types';
 

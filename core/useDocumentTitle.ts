@@ -1,9 +1,9 @@
 // Names the browser tab after the screen while the screen is shown.
-import { useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 
 import { createTitleClaims } from './documentTitle';
 import { setDocumentTitle } from './platform/documentTitle';
+import { useIsFocused } from './router';
 
 const claimTitle = createTitleClaims((text) => setDocumentTitle(text));
 

@@ -3,7 +3,7 @@
 // several cold loads and the ratio app/blank, the JavaScript uncompressed and as it travels (both
 // exports are served by `npm start`'s web server, which compresses). Then the JavaScript each main
 // route adds to the start-up's when it opens (the map, the admin's and the company's dashboards),
-// signed in against a stand-in server. BENCH_RUNS sets the number of loads (default 9).
+// signed in against a stand-in server. BENCH_RUNS sets the number of loads (default 21).
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +14,9 @@ import { serveWeb } from '../../scripts/serve-web.mjs';
 import { signInThroughForm, waitForPath } from '../../e2e/harness.mjs';
 import { REPO_ROOT, chromiumLaunchOptions, demoAccounts, exportWeb, findChromium, freePort, startApiServer } from '../../scripts/stack.mjs';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+// On a shared machine one cold load draws anywhere within ±15 % of the median, and the median of 9
+// loads moved by several per cent from run to run: as much as the goal the ratio is read against.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 21));
 const BLANK_TEXT = 'Hola desde una app vacía';
 const SESSION_KEYS = ['access_token', 'refresh_token', 'role', 'user_id', 'username'];
 // The main routes, each opened cold with its role's session: where it is, and what shows it is drawn.
@@ -148,6 +150,14 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The value below which a share `q` of the values lie (linear between neighbours). */
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+};
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -186,9 +196,13 @@ async function main() {
     closers.push(() => browser.close());
     // One load each first, not counted: it warms the disk cache and Chromium itself.
     for (const target of targets) await coldLoad(browser, target.url, target.selector);
+    const pairedRatios = [];
     for (let run = 0; run < RUNS; run += 1) {
-      // Interleaved, so a slow moment of the machine hits both alike.
-      for (const target of targets) target.samples.push(await coldLoad(browser, target.url, target.selector));
+      // Interleaved, so a slow moment of the machine hits both alike, and each goes first every other
+      // round, so neither always loads right after the other's page has closed.
+      const order = run % 2 ? [...targets].reverse() : targets;
+      for (const target of order) target.samples.push(await coldLoad(browser, target.url, target.selector));
+      pairedRatios.push(targets[0].samples[run].drawnMs / targets[1].samples[run].drawnMs);
     }
 
     const [app, blank] = targets.map((target) => ({
@@ -196,6 +210,7 @@ async function main() {
       jsKiB: median(target.samples.map((sample) => sample.jsBytes)) / 1024,
       wireKiB: median(target.samples.map((sample) => sample.wireBytes)) / 1024,
       drawnRange: [Math.min(...target.samples.map((s) => s.drawnMs)), Math.max(...target.samples.map((s) => s.drawnMs))],
+      drawnQuartiles: [quantile(target.samples.map((s) => s.drawnMs), 0.25), quantile(target.samples.map((s) => s.drawnMs), 0.75)],
       scripts: target.samples[target.samples.length - 1].scripts,
     }));
 
@@ -206,8 +221,12 @@ async function main() {
     console.log(row('JavaScript loaded, uncompressed (KiB)', app.jsKiB, blank.jsKiB, 1));
     console.log(row('JavaScript on the wire (KiB)', app.wireKiB, blank.wireKiB, 1));
     console.log(row('Welcome screen drawn (ms)', app.drawnMs, blank.drawnMs, 0));
+    const spread = (target) =>
+      `${target.drawnQuartiles.map((v) => v.toFixed(0)).join('-')} (all ${target.drawnRange.map((v) => v.toFixed(0)).join('-')})`;
+    console.log(`drawn, middle half of the loads (ms): app ${spread(app)}, blank ${spread(blank)}`);
+    // Each round's two loads ran back to back: their ratio leaves out what the machine did between rounds.
     console.log(
-      `drawn range (ms): app ${app.drawnRange.map((v) => v.toFixed(0)).join('-')}, blank ${blank.drawnRange.map((v) => v.toFixed(0)).join('-')}`,
+      `drawn app/blank round by round: median ${median(pairedRatios).toFixed(2)}, middle half ${quantile(pairedRatios, 0.25).toFixed(2)}-${quantile(pairedRatios, 0.75).toFixed(2)}`,
     );
     console.log(`scripts of the welcome screen: ${app.scripts.map((script) => `${script.name.replace(/-[0-9a-f]{16,}\.js$/, '')} ${(script.decoded / 1024).toFixed(1)}`).join(', ')} (KiB)`);
 
@@ -239,7 +258,7 @@ async function main() {
     mkdirSync(outDir, { recursive: true });
     writeFileSync(
       join(outDir, 'latest.json'),
-      JSON.stringify({ runs: RUNS, chromium: browser.version(), app, blank, routes, samples: Object.fromEntries(targets.map((t) => [t.name, t.samples])) }, null, 2),
+      JSON.stringify({ runs: RUNS, chromium: browser.version(), app, blank, pairedRatios, routes, samples: Object.fromEntries(targets.map((t) => [t.name, t.samples])) }, null, 2),
     );
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);

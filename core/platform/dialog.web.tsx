@@ -47,11 +47,14 @@ function subscribe(listener: (dialogs: PendingDialog[]) => void) {
 const snapshot = () => queue;
 
 export const DialogHost: DialogHostComponent = () => {
-  const styles = useStyles();
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = dialogs[0];
-  if (!current) return null;
+  return current ? <DialogView current={current} /> : null;
+};
 
+// Apart from the host, so the dialog's style rules are built with the first dialog, not on the app's first frame.
+function DialogView({ current }: { current: PendingDialog }) {
+  const styles = useStyles();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => settle(current, null)} accessibilityLabel={current.title}>
       <View style={styles.root}>
@@ -100,7 +103,7 @@ export const DialogHost: DialogHostComponent = () => {
       </View>
     </Modal>
   );
-};
+}
 
 const useStyles = makeStyles((colors) => ({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim, padding: 24 },

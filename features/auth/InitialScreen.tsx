@@ -1,9 +1,9 @@
-import { useRouter } from 'expo-router';
 import { Image, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
 import { APP_TITLE } from '@/core/documentTitle';
+import { useRouter } from '@/core/router';
 import { makeStyles, useScheme } from '@/core/theme';
 import { useDocumentTitle } from '@/core/useDocumentTitle';
 

@@ -9,6 +9,8 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn(), push: jest.fn() }),
   useIsFocused: () => true,
 }));
+// The tab title's hook takes the router's pieces from here.
+jest.mock('@/core/router', () => ({ useIsFocused: () => true }));
 
 interface Permission {
   granted: boolean;

@@ -4,7 +4,7 @@
 // the database. BENCH_DATABASE_URL (else TEST_DATABASE_URL) names a server and a database to
 // administer from, e.g. postgres://postgres@127.0.0.1:5432/postgres; each run gets a database of its
 // own, dropped at the end. BENCH_SECONDS (10, after BENCH_WARMUP_SECONDS, 2), BENCH_CONNECTIONS (steps, 64,256), BENCH_LOAD_THREADS (4), BENCH_MIX
-// (60,25,15), BENCH_ONLY (one size alone).
+// (60,25,15), BENCH_ROUNDS (3), BENCH_ONLY (one size alone).
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -315,54 +315,63 @@ const runs = [];
 let failed = false;
 // BENCH_ONLY=N runs one size only (to profile it), without the ratio.
 const SIZES = process.env.BENCH_ONLY ? [setting('BENCH_ONLY', 1)] : [1, 4];
-for (const workers of SIZES) {
-  const name = `vistora_bench_${process.pid}_${workers}`;
-  await admin(`DROP DATABASE IF EXISTS ${name}`);
-  await admin(`CREATE DATABASE ${name}`);
-  const url = databaseUrl(name);
-  const dataDir = mkdtempSync(join(tmpdir(), 'vistora-bench-pg-'));
-  let server;
-  try {
-    const rows = await seed(url, new Date());
-    server = await startServer({
-      dataDir,
-      workers: workers === 1 ? null : workers,
-      rssLimit: 4096 * 2 ** 20,
-      // Each process keeps the server's own number of connections (PG_POOL_SIZE), unless BENCH_PG_POOL_SIZE says otherwise.
-      env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}) },
-    });
-    // Not counted: the server's code is compiled and its pools filled before any step is timed.
-    await mixedLoad(server.url, rows, 53, CONNECTION_STEPS[0], WARMUP_SECONDS);
-    const steps = [];
-    for (const [step, connections] of CONNECTION_STEPS.entries()) {
-      // Each step validates other places, so its validations write instead of meeting the day's rule.
-      const result = await mixedLoad(server.url, rows, (step * 97 + 1) % PLACES, connections);
-      steps.push(result);
-      console.log(
-        `${workers === 1 ? '1 process ' : `${workers} processes`}, ${connections} connections: ${result.rps.toFixed(0)} requests/s over ${SECONDS} s ` +
-          `(${result.kinds.places} places lists, ${result.kinds.validations} validations, ${result.kinds.redemptions} redemptions); statuses ${JSON.stringify(result.statuses)}` +
-          (result.busy == null ? '' : `; machine ${(result.busy * 100).toFixed(0)}% busy of its ${cpus().length} cores`),
-      );
-      if (fiveHundreds(result.statuses) > 0) failed = true;
+// Rounds of one process then four: a single pair of runs varies by some 15% here, the median ratio much less.
+const ROUNDS = setting('BENCH_ROUNDS', 3);
+for (let round = 1; round <= ROUNDS; round += 1) {
+  for (const workers of SIZES) {
+    if (SIZES.length > 1 && workers === SIZES[0]) console.log(`Round ${round} of ${ROUNDS}`);
+    const name = `vistora_bench_${process.pid}_${round}_${workers}`;
+    await admin(`DROP DATABASE IF EXISTS ${name}`);
+    await admin(`CREATE DATABASE ${name}`);
+    const url = databaseUrl(name);
+    const dataDir = mkdtempSync(join(tmpdir(), 'vistora-bench-pg-'));
+    let server;
+    try {
+      const rows = await seed(url, new Date());
+      server = await startServer({
+        dataDir,
+        workers: workers === 1 ? null : workers,
+        rssLimit: 4096 * 2 ** 20,
+        // Each process keeps the server's own number of connections (PG_POOL_SIZE), unless BENCH_PG_POOL_SIZE says otherwise.
+        env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}) },
+      });
+      // Not counted: the server's code is compiled and its pools filled before any step is timed.
+      await mixedLoad(server.url, rows, 53, CONNECTION_STEPS[0], WARMUP_SECONDS);
+      const steps = [];
+      for (const [step, connections] of CONNECTION_STEPS.entries()) {
+        // Each step validates other places, so its validations write instead of meeting the day's rule.
+        const result = await mixedLoad(server.url, rows, (step * 97 + 1) % PLACES, connections);
+        steps.push(result);
+        console.log(
+          `${workers === 1 ? '1 process ' : `${workers} processes`}, ${connections} connections: ${result.rps.toFixed(0)} requests/s over ${SECONDS} s ` +
+            `(${result.kinds.places} places lists, ${result.kinds.validations} validations, ${result.kinds.redemptions} redemptions); statuses ${JSON.stringify(result.statuses)}` +
+            (result.busy == null ? '' : `; machine ${(result.busy * 100).toFixed(0)}% busy of its ${cpus().length} cores`),
+        );
+        if (fiveHundreds(result.statuses) > 0) failed = true;
+      }
+      const best = steps.reduce((a, b) => (b.rps > a.rps ? b : a));
+      const raced = await races(server.url, url, rows);
+      runs.push({ round, workers, ...best, fiveHundreds: steps.reduce((sum, one) => sum + fiveHundreds(one.statuses), 0), raced });
+      for (const [what, won, wanted, stored, storedWanted] of raced) {
+        const exact = won === wanted && stored === storedWanted;
+        failed ||= !exact;
+        console.log(`  race ${what}: ${won} succeeded (want ${wanted}), database holds ${stored} (want ${storedWanted}) ${exact ? 'exact' : 'WRONG'}`);
+      }
+    } finally {
+      await server?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     }
-    const best = steps.reduce((a, b) => (b.rps > a.rps ? b : a));
-    const raced = await races(server.url, url, rows);
-    runs.push({ workers, ...best, fiveHundreds: steps.reduce((sum, one) => sum + fiveHundreds(one.statuses), 0), raced });
-    for (const [what, won, wanted, stored, storedWanted] of raced) {
-      const exact = won === wanted && stored === storedWanted;
-      failed ||= !exact;
-      console.log(`  race ${what}: ${won} succeeded (want ${wanted}), database holds ${stored} (want ${storedWanted}) ${exact ? 'exact' : 'WRONG'}`);
-    }
-  } finally {
-    await server?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-    await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  }
+  }}
+if (SIZES.length < 2) process.exit(failed ? 1 : 0);
+const ratios = [];
+for (let round = 1; round <= ROUNDS; round += 1) {
+  const [one, four] = SIZES.map((workers) => runs.find((run) => run.round === round && run.workers === workers));
+  ratios.push(four.rps / one.rps);
+  console.log(`round ${round}: 4 processes / 1 process, each at its best: ${four.rps.toFixed(0)} / ${one.rps.toFixed(0)} = ${(four.rps / one.rps).toFixed(2)}×`);
 }
-if (runs.length < 2) process.exit(failed ? 1 : 0);
-const ratio = runs[1].rps / runs[0].rps;
-console.log(
-  `4 processes / 1 process, each at its best: ${runs[1].rps.toFixed(0)} / ${runs[0].rps.toFixed(0)} = ${ratio.toFixed(2)}× requests per second (target at least 3×) ${ratio >= 3 ? 'pass' : 'FAIL'}`,
-);
-console.log(`5xx other than 503 under load: ${runs.map((run) => run.fiveHundreds).join(' and ')} (target 0)`);
+const sorted = [...ratios].sort((a, b) => a - b);
+const ratio = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2;
+console.log(`4 processes / 1 process, median of ${ROUNDS} round(s): ${ratio.toFixed(2)}× requests per second (target at least 3×) ${ratio >= 3 ? 'pass' : 'FAIL'}`);
+console.log(`5xx other than 503 under load: ${runs.reduce((sum, run) => sum + run.fiveHundreds, 0)} (target 0)`);
 process.exit(failed || ratio < 3 ? 1 : 0);

@@ -182,20 +182,23 @@ export function usePlacesMap() {
   );
 
   // `show` puts the answer on screen; the first load hands it to the first-draw gate.
-  const fetchEvents = useCallback(
-    async (show: (apply: () => void) => void = (apply) => open.current && apply()) => {
+  /** One list read whole; `show` draws it when its turn comes. A failure keeps the list drawn, or shows the saved one. */
+  const loadList = useCallback(
+    async (
+      name: ListName,
+      fetch: () => Promise<unknown[] | null>,
+      read: (raw: unknown[]) => unknown[],
+      put: (list: never[]) => void,
+      show: (apply: () => void) => void,
+    ) => {
       let answer: unknown[] | null = null;
       let error = false;
       try {
-        // With the visitor's token the list says which events they marked as interesting.
-        answer = await fetchAllPages('/events/', { auth: 'ifStored' });
+        answer = await fetch();
       } catch {
-        // Keep the previous list, or show the saved one.
         error = true;
       }
-      // A reload that brings the same events keeps the list drawn, so the clusters are not worked out again.
-      const put = (next: Event[]) => setEvents((current) => (sameRecords(current, next) ? current : next));
-      const apply = await settle('events', answer, error, (raw) => listOf(raw, readEvent).filter((event) => isEventVisible(event)), put);
+      const apply = await settle(name, answer, error, read, put);
       show(() => {
         apply();
         judge();
@@ -204,42 +207,37 @@ export function usePlacesMap() {
     [judge, settle],
   );
 
+  const fetchEvents = useCallback(
+    (show: (apply: () => void) => void = (apply) => open.current && apply()) =>
+      loadList(
+        'events',
+        // With the visitor's token the list says which events they marked as interesting.
+        () => fetchAllPages('/events/', { auth: 'ifStored' }),
+        (raw) => listOf(raw, readEvent).filter((event) => isEventVisible(event)),
+        // A reload that brings the same events keeps the list drawn, so the clusters are not worked out again.
+        (next: Event[]) => setEvents((current) => (sameRecords(current, next) ? current : next)),
+        show,
+      ),
+    [loadList],
+  );
+
+  // A malformed element is dropped; the rest of the list still shows.
   const loadPlaces = useCallback(
-    async (show: (apply: () => void) => void) => {
-      let answer: unknown[] | null = null;
-      let error = false;
-      try {
-        answer = await fetchAllPages('/places/');
-      } catch {
-        error = true;
-      }
-      // A malformed element is dropped; the rest of the list still shows.
-      const apply = await settle('places', answer, error, (raw) => listOf(raw, readPlace), setPlaces);
-      show(() => {
-        apply();
-        judge();
-      });
-    },
-    [judge, settle],
+    (show: (apply: () => void) => void) => loadList('places', () => fetchAllPages('/places/'), (raw) => listOf(raw, readPlace), setPlaces, show),
+    [loadList],
   );
 
   const loadPartners = useCallback(
-    async (show: (apply: () => void) => void) => {
-      let answer: unknown[] | null = null;
-      let error = false;
-      try {
+    (show: (apply: () => void) => void) =>
+      loadList(
+        'partners',
         // A body that is not a list counts as an empty one.
-        answer = (await fetchAllPages('/partners/', { accept: true, anyBody: true })) ?? [];
-      } catch {
-        error = true;
-      }
-      const apply = await settle('partners', answer, error, normalizePartners, setPartners);
-      show(() => {
-        apply();
-        judge();
-      });
-    },
-    [judge, settle],
+        async () => (await fetchAllPages('/partners/', { accept: true, anyBody: true })) ?? [],
+        normalizePartners,
+        setPartners,
+        show,
+      ),
+    [loadList],
   );
 
   /**

@@ -42,26 +42,24 @@ export function findPlace(h: DataHandle, id: number): Promise<PlaceRow | undefin
 }
 
 /**
- * Where a place on the map lies, for the distance check of a validation, and, when `visitor` is given,
- * whether they already validated it on that UTC day: one round trip for both.
+ * Where a place on the map lies, for the distance check of a validation, and whether the visitor
+ * already validated it on that UTC day: one round trip for both.
  */
 export async function placePosition(
   h: DataHandle,
   id: number,
-  visitor?: { userId: number; day: string },
+  visitor: { userId: number; day: string },
 ): Promise<{ latitude: number; longitude: number; visitedToday: boolean } | undefined> {
   const row = await listed(h)
     .select(['latitude', 'longitude'])
     .select((eb) =>
-      (visitor
-        ? eb
-            .selectFrom('visits')
-            .select((inner) => inner.fn.countAll<number>().as('n'))
-            .where('visits.user_id', '=', visitor.userId)
-            .where('visits.place_id', '=', id)
-            .where('visits.date', '=', visitor.day)
-        : eb.val(0)
-      ).as('today'),
+      eb
+        .selectFrom('visits')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('visits.user_id', '=', visitor.userId)
+        .where('visits.place_id', '=', id)
+        .where('visits.date', '=', visitor.day)
+        .as('today'),
     )
     .where('id', '=', id)
     .executeTakeFirst();

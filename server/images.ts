@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import { HttpError } from './errors';
+import { imageExtension } from './uploads';
 
 interface Target {
   /** The picture in the Spanish refusal. */
@@ -52,8 +53,6 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-const isJpeg = (bytes: Buffer) => bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-
 /** The picture re-encoded: JPEG, or PNG when it has transparency (badges often do). */
 export function reencodeImage(bytes: Buffer, target: Target): Promise<Buffer> {
   return inTurn(async () => {
@@ -61,7 +60,7 @@ export function reencodeImage(bytes: Buffer, target: Target): Promise<Buffer> {
       const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false });
       // A JPEG has no transparency, so the usual photo skips the separate read of its header.
       let hasAlpha = false;
-      if (!isJpeg(bytes)) {
+      if (imageExtension(bytes) !== 'jpg') {
         const meta = await image.metadata();
         // Only the formats a phone sends; sharp also reads SVG and PDF-like inputs, which are no photo.
         if (!meta.format || !['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff'].includes(meta.format)) throw new Error(`format ${meta.format}`);

@@ -3,8 +3,8 @@
 // ratio, every status seen, and the three races (stock, balance, one award per day) checked against
 // the database. BENCH_DATABASE_URL (else TEST_DATABASE_URL) names a server and a database to
 // administer from, e.g. postgres://postgres@127.0.0.1:5432/postgres; each run gets a database of its
-// own, dropped at the end. BENCH_SECONDS (10, after BENCH_WARMUP_SECONDS, 2), BENCH_CONNECTIONS (steps, 64,256), BENCH_LOAD_THREADS (4), BENCH_MIX
-// (60,25,15), BENCH_ROUNDS (3), BENCH_ONLY (one size alone).
+// own, dropped at the end. BENCH_SECONDS (10, after BENCH_WARMUP_SECONDS, 2), BENCH_CONNECTIONS (steps, 256,512), BENCH_LOAD_THREADS (4), BENCH_MIX
+// (60,25,15), BENCH_ROUNDS (5), BENCH_ONLY (one size alone), BENCH_SERVER_CPUS (the servers' cores, see cpus.mjs).
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { Buffer } from 'node:buffer';
 import pg from 'pg';
 
 import { openPostgres } from '../../server/db/index.ts';
+import { cpuSplit, pin, pinPostgres } from './cpus.mjs';
 import { json } from './http.mjs';
 import { startServer } from './serverProcess.mjs';
 
@@ -27,7 +28,7 @@ const SECONDS = setting('BENCH_SECONDS', 10);
 const WARMUP_SECONDS = setting('BENCH_WARMUP_SECONDS', 2);
 // Each size runs once per step of open connections, and counts at its best: one process is saturated
 // well before four are, so a single count would measure the load generator's reach, not the servers'.
-const CONNECTION_STEPS = (process.env.BENCH_CONNECTIONS ?? '64,256').split(',').map((step) => {
+const CONNECTION_STEPS = (process.env.BENCH_CONNECTIONS ?? '256,512').split(',').map((step) => {
   const value = Number(step);
   if (!Number.isInteger(value) || value < 1) throw new Error('BENCH_CONNECTIONS must be whole numbers of at least 1, separated by commas');
   return value;
@@ -316,7 +317,19 @@ let failed = false;
 // BENCH_ONLY=N runs one size only (to profile it), without the ratio.
 const SIZES = process.env.BENCH_ONLY ? [setting('BENCH_ONLY', 1)] : [1, 4];
 // Rounds of one process then four: a single pair of runs varies by some 15% here, the median ratio much less.
-const ROUNDS = setting('BENCH_ROUNDS', 3);
+const ROUNDS = setting('BENCH_ROUNDS', 5);
+const split = cpuSplit();
+console.log(`Cores: ${split.why}`);
+let postgres = { restore() {} };
+if (split.servers) {
+  // The load generator's threads start from this one, so they stay on the same cores.
+  if (!pin(process.pid, split.rest)) throw new Error('taskset could not move the benchmark itself');
+  postgres = await pinPostgres(ADMIN_URL, split.rest);
+  console.log(`  ${postgres.line}`);
+}
+process.on('exit', () => postgres.restore());
+// Stopped by hand: the servers go and PostgreSQL's cores come back all the same.
+process.once('SIGINT', () => process.exit(130));
 for (let round = 1; round <= ROUNDS; round += 1) {
   for (const workers of SIZES) {
     if (SIZES.length > 1 && workers === SIZES[0]) console.log(`Round ${round} of ${ROUNDS}`);
@@ -332,6 +345,7 @@ for (let round = 1; round <= ROUNDS; round += 1) {
         dataDir,
         workers: workers === 1 ? null : workers,
         rssLimit: 4096 * 2 ** 20,
+        cpus: split.servers ?? null,
         // Each process keeps the server's own number of connections (PG_POOL_SIZE), unless BENCH_PG_POOL_SIZE says otherwise.
         env: { DATABASE_URL: url, TIMESTAMP_TOLERANCE_SECONDS: '3600', ...(process.env.BENCH_PG_POOL_SIZE ? { PG_POOL_SIZE: process.env.BENCH_PG_POOL_SIZE } : {}) },
       });

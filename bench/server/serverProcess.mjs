@@ -72,13 +72,16 @@ export function residentBytes(pid) {
  * `rssLimit` (bytes): the server is killed when its processes together pass it, so a runaway answer
  * cannot take the machine with it; `server.stoppedFor` then says so.
  */
-export async function startServer({ dataDir, workers = null, rssLimit, env = {} }) {
+export async function startServer({ dataDir, workers = null, rssLimit, env = {}, cpus = null }) {
   const childEnv = { ...process.env, ...SERVER_ENV, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ...env };
   if (workers == null) delete childEnv.WORKERS;
   else childEnv.WORKERS = String(workers);
   // BENCH_SERVER_NODE_ARGS: extra flags for the server's node, e.g. --cpu-prof to profile it under load.
   const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(/\s+/).filter(Boolean);
-  const child = spawn(NODE_EXE, [...extra, '--import', 'tsx', 'server/main.ts'], {
+  const command = [NODE_EXE, ...extra, '--import', 'tsx', 'server/main.ts'];
+  // `cpus`: a core list the server and every worker it forks are kept on (taskset execs node in place).
+  const [file, ...args] = cpus ? ['taskset', '-c', cpus, ...command] : command;
+  const child = spawn(file, args, {
     cwd: REPO_ROOT,
     env: childEnv,
     // Its own process group, so stopping it also stops any worker it forked.

@@ -158,6 +158,14 @@ const quantile = (values, q) => {
   return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 };
 
+/** A 95 % interval for the median of `values`, by resampling them (a fixed seed: the same loads give the same interval). */
+function medianInterval(values, draws = 4000) {
+  let seed = 1;
+  const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+  const medians = Array.from({ length: draws }, () => median(values.map(() => values[Math.floor(random() * values.length)])));
+  return [quantile(medians, 0.025), quantile(medians, 0.975)];
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -225,8 +233,9 @@ async function main() {
       `${target.drawnQuartiles.map((v) => v.toFixed(0)).join('-')} (all ${target.drawnRange.map((v) => v.toFixed(0)).join('-')})`;
     console.log(`drawn, middle half of the loads (ms): app ${spread(app)}, blank ${spread(blank)}`);
     // Each round's two loads ran back to back: their ratio leaves out what the machine did between rounds.
+    const interval = medianInterval(pairedRatios);
     console.log(
-      `drawn app/blank round by round: median ${median(pairedRatios).toFixed(2)}, middle half ${quantile(pairedRatios, 0.25).toFixed(2)}-${quantile(pairedRatios, 0.75).toFixed(2)}`,
+      `drawn app/blank round by round: median ${median(pairedRatios).toFixed(2)} (95 % interval ${interval.map((v) => v.toFixed(2)).join('-')}), middle half ${quantile(pairedRatios, 0.25).toFixed(2)}-${quantile(pairedRatios, 0.75).toFixed(2)}`,
     );
     console.log(`scripts of the welcome screen: ${app.scripts.map((script) => `${script.name.replace(/-[0-9a-f]{16,}\.js$/, '')} ${(script.decoded / 1024).toFixed(1)}`).join(', ')} (KiB)`);
 

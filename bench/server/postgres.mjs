@@ -318,7 +318,13 @@ let failed = false;
 const SIZES = process.env.BENCH_ONLY ? [setting('BENCH_ONLY', 1)] : [1, 4];
 // Rounds of one process then four: a single pair of runs varies by some 15% here, the median ratio much less.
 const ROUNDS = setting('BENCH_ROUNDS', 5);
-const split = cpuSplit();
+let split;
+try {
+  split = cpuSplit();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 console.log(`Cores: ${split.why}`);
 let postgres = { restore() {} };
 if (split.servers) {

@@ -176,6 +176,12 @@ test('a first visit without a connection says so instead of showing an empty map
   await signInThroughForm(page, stack.web.url, stack.accounts.visitor);
   await waitForPath(page, '/homemapa');
   await page.locator('[data-testid^="pl-"], [data-testid^="cl-"]').first().waitFor({ state: 'attached' });
+  // The first visit saves its lists as they arrive: on a busy machine a save can come after the first
+  // marker, and it would then be shown as the saved map. Cleared once all four are in.
+  await page.waitForFunction(() => {
+    const keys = Object.keys(window.localStorage);
+    return ['map:places', 'map:partners', 'map:events'].every((key) => keys.includes(key)) && keys.some((key) => key.startsWith('map:visits:'));
+  });
   await page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('map:')).forEach((key) => window.localStorage.removeItem(key)));
   await stack.stopApi();
   try {

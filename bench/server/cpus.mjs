@@ -8,6 +8,8 @@ import { cpus } from 'node:os';
 
 import pg from 'pg';
 
+import { parentPid } from './serverProcess.mjs';
+
 const taskset = (args) => spawnSync('taskset', args, { encoding: 'utf8' });
 
 function expand(list) {
@@ -59,19 +61,10 @@ function affinityOf(pid) {
   return match?.[1] ?? null;
 }
 
-function childrenOf(parent) {
-  const children = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === parent) children.push(Number(name));
-    } catch {
-      // exited while being read
-    }
-  }
-  return children;
-}
+const childrenOf = (parent) =>
+  readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name) && parentPid(name) === parent)
+    .map(Number);
 
 /**
  * Moves the PostgreSQL behind `url` onto `list` when it runs on this machine and may be moved: its
@@ -85,9 +78,8 @@ export async function pinPostgres(url, list) {
     await client.connect();
     const backend = (await client.query('SELECT pg_backend_pid() AS pid')).rows[0].pid;
     // Read while the backend is still there: its parent is the postmaster.
-    const stat = readFileSync(`/proc/${backend}/stat`, 'utf8');
-    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    if (readFileSync(`/proc/${parent}/comm`, 'utf8').trim() === 'postgres') postmaster = parent;
+    const parent = parentPid(backend);
+    if (parent !== null && readFileSync(`/proc/${parent}/comm`, 'utf8').trim() === 'postgres') postmaster = parent;
   } catch {
     // another machine's, or this machine's behind another /proc
   } finally {

@@ -3,8 +3,9 @@
 // ratio, every status seen, and the three races (stock, balance, one award per day) checked against
 // the database. BENCH_DATABASE_URL (else TEST_DATABASE_URL) names a server and a database to
 // administer from, e.g. postgres://postgres@127.0.0.1:5432/postgres; each run gets a database of its
-// own, dropped at the end. BENCH_SECONDS (10, after BENCH_WARMUP_SECONDS, 2), BENCH_CONNECTIONS (steps, 256,512), BENCH_LOAD_THREADS (4), BENCH_MIX
-// (60,25,15), BENCH_ROUNDS (5), BENCH_ONLY (one size alone), BENCH_SERVER_CPUS (the servers' cores, see cpus.mjs).
+// own, dropped at the end. BENCH_SECONDS (10, after BENCH_WARMUP_SECONDS, 2), BENCH_CONNECTIONS
+// (steps, 256,512), BENCH_LOAD_THREADS (4), BENCH_MIX (60,25,15), BENCH_ROUNDS (5), BENCH_ONLY (one
+// size alone), BENCH_SERVER_CPUS (the servers' cores, see cpus.mjs).
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';

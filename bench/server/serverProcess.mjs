@@ -25,18 +25,24 @@ process.on('exit', () => {
   }
 });
 
+/** The parent of process `pid`, or null once it is gone. */
+export function parentPid(pid) {
+  try {
+    // The command name may hold spaces and brackets: the parent pid is the 2nd field after the last ')'.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
 /** Pids of `root` and every process below it that runs node (the tsx compiler's helpers are left out). */
 export function nodeProcesses(root) {
   const parentOf = new Map();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
-    try {
-      // The command name may hold spaces and brackets: the parent pid is the 2nd field after the last ')'.
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parentOf.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // exited while being read
-    }
+    const parent = parentPid(name);
+    if (parent !== null) parentOf.set(Number(name), parent);
   }
   const tree = new Set([root]);
   for (let grew = true; grew; ) {

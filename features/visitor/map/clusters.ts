@@ -108,8 +108,8 @@ const inBox = ([west, south, east, north]: [number, number, number, number], lat
 
 /**
  * What the map draws for a region: clusters and lone places, partners and events to come from the
- * index, and every live event near the view. Ordered as a page is read, north to south, then west to east, so moving through
- * them by keyboard follows the screen.
+ * index, and every live event near the view. Ordered as a page is read, north to south, then west to
+ * east, so moving through them by keyboard follows the screen.
  */
 export function itemsInView(index: ClusterIndex, events: readonly Event[], region: Region, widthPx: number): ShownItem[] {
   const box = grown(region);

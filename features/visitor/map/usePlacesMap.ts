@@ -186,7 +186,7 @@ export function usePlacesMap() {
   const loadList = useCallback(
     async (
       name: ListName,
-      fetch: () => Promise<unknown[] | null>,
+      request: () => Promise<unknown[] | null>,
       read: (raw: unknown[]) => unknown[],
       put: (list: never[]) => void,
       show: (apply: () => void) => void,
@@ -194,7 +194,7 @@ export function usePlacesMap() {
       let answer: unknown[] | null = null;
       let error = false;
       try {
-        answer = await fetch();
+        answer = await request();
       } catch {
         error = true;
       }

@@ -5,13 +5,10 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { apiGet, apiLogin, assertSamePicture, byTestId, geocoded, openDialog, pickTime, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, assertSamePicture, byTestId, dayAfter, geocoded, openDialog, pickTime, signInThroughForm, startStack, waitForPath, ymd } from './harness.mjs';
 
 const COVER = readFileSync(new URL('../server/public/seed/events/cajon.png', import.meta.url));
 
-const pad = (value) => String(value).padStart(2, '0');
-const ymd = (date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-const dayAfter = (date, days) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 
 let stack;
 before(async () => {

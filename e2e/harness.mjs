@@ -343,3 +343,9 @@ export async function searchPlace(page, query, placeId) {
   await page.locator(`[data-testid="place-result-${placeId}"]:visible`).click();
   await page.locator('[data-testid="place-sheet"]:visible').waitFor();
 }
+
+const pad = (value) => String(value).padStart(2, '0');
+/** A local day as a date field takes it (YYYY-MM-DD). */
+export const ymd = (date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** The local day `days` after `date`'s, at midnight. */
+export const dayAfter = (date, days) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { apiGet, apiLogin, byTestId, mapSettled, openDialog, revealMarker, signInThroughForm, startStack, waitForPath } from './harness.mjs';
+import { apiGet, apiLogin, byTestId, dayAfter, mapSettled, openDialog, revealMarker, signInThroughForm, startStack, waitForPath, ymd } from './harness.mjs';
 
 // The server decodes every picture it takes, so these are real ones.
 const PHOTO = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b85' } }).jpeg().toBuffer();
@@ -300,6 +300,9 @@ test('a company administrator: the dashboard and a new event', async () => {
   await field('event-location-longitude').fill('-77.0297');
   await field('event-location-address').fill('Parque Kennedy, Miraflores');
   await field('event-short-description').fill('Libros y lecturas al aire libre.');
+  // The untouched end is two hours after now on the same day, which in the last two hours before
+  // midnight comes before the start: the event ends tomorrow, whatever the hour the test runs.
+  await field('event-end-date').fill(ymd(dayAfter(new Date(), 1)));
   const chooser = page.waitForEvent('filechooser');
   await field('event-cover-pick').click();
   await (await chooser).setFiles({ name: 'portada.png', mimeType: 'image/png', buffer: COVER });

@@ -100,13 +100,15 @@ test('a visitor signs in, reaches a marker from the map tab, opens it and valida
   // in: on a slow machine its fade can outlast a fixed wait and take the focus back, so the test waits
   // for the fade to end, and presses again only while the dialog is still open (a key lost, not ignored).
   await settled(page);
+  // Playwright catches the chooser only once it has told the browser to: asked for here, long before
+  // the key, a busy machine cannot let the page open it first and lose it.
+  const chooserOpens = page.waitForEvent('filechooser', { timeout: 60000 }).catch(() => null);
   let chooser = null;
   for (let attempt = 0; attempt < 3 && !chooser; attempt += 1) {
     await tabUntil(page, (id) => id === 'dialog-button-1');
     assert.equal(await page.evaluate(() => document.activeElement.textContent), 'Continuar');
-    const opened = page.waitForEvent('filechooser', { timeout: 8000 }).catch(() => null);
     await page.keyboard.press('Enter');
-    chooser = await opened;
+    chooser = await Promise.race([chooserOpens, new Promise((resolve) => setTimeout(() => resolve(null), 8000))]);
     if (!chooser) assert.ok(await confirm.dialog.isVisible(), '"Continuar" closed the dialog but no camera opened');
   }
   assert.ok(chooser, 'Enter on "Continuar" opens the camera');
